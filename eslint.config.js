@@ -1,0 +1,60 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const secretWords = '/(token|password|secret|refresh|authorization)/i';
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'e2e/artifacts/**', '.expo/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // The layers, enforced: screens and widgets never reach repositories or the
+      // API client; holders never import React; models import only the parse rules.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/screens', from: ['./src/repositories', './src/services/api_client.ts'] },
+            { target: './src/widgets', from: ['./src/repositories', './src/services/api_client.ts'] },
+            { target: './src/providers', from: ['./src/screens', './src/widgets', './src/app'] },
+            { target: './src/repositories', from: ['./src/providers', './src/screens', './src/widgets', './src/app'] },
+            {
+              target: './src/models',
+              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/app', './src/utils'],
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretWords}]`,
+          message: 'Never log tokens, passwords or secrets.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretWords}]`,
+          message: 'Never log tokens, passwords or secrets.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/providers/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: ['react', 'react-native'] }],
+    },
+  },
+  {
+    files: ['src/providers/app_state_scope.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['tools/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.js', 'test_support/**/*.js'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URL: 'readonly' },
+    },
+  },
+]);
