@@ -1,0 +1,314 @@
+'use strict';
+
+const http = require('node:http');
+const { Router } = require('./router');
+const { TokenBook } = require('./tokens');
+const { HttpError, queryPairs, parseMultipart } = require('./http_util');
+const { FailureSwitches } = require('./failures');
+const { createState } = require('./state');
+const { SEED } = require('./seed');
+const { registerRoutes } = require('./routes');
+const { registerControl } = require('./control');
+const { serveMedia } = require('./media');
+const { attachSockets } = require('./sockets');
+
+const API_PREFIX = '/api/v1';
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Device-ID, ngrok-skip-browser-warning, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+const NOT_PROVIDED = { detail: 'Authentication credentials were not provided.' };
+const TOKEN_NOT_VALID = {
+  detail: 'Given token not valid for any token type',
+  code: 'token_not_valid',
+  messages: [{ token_class: 'AccessToken', token_type: 'access', message: 'Token is invalid or expired' }],
+};
+
+async function startFakeMarketplace(options = {}) {
+  const { port = 0, host = '127.0.0.1', seed = {}, log = false } = options;
+  const router = new Router();
+  registerRoutes(router);
+
+  const market = {
+    host,
+    port: 0,
+    origin: '',
+    apiBase: '',
+    requests: [],
+    tokens: new TokenBook(),
+    failures: new FailureSwitches(),
+    seedOptions: seed,
+    state: null,
+    control: {},
+    SEED,
+  };
+  market.state = createState(market, seed);
+
+  market.reset = () => {
+    market.state = createState(market, seed);
+    market.tokens.clear();
+    market.failures.clear();
+    market.requests.length = 0;
+    if (market.sockets) market.sockets.reset();
+  };
+  market.clearRequests = () => {
+    market.requests.length = 0;
+  };
+  market.lastRequest = (method, pathPrefix) => {
+    for (let i = market.requests.length - 1; i >= 0; i -= 1) {
+      const r = market.requests[i];
+      if (method && r.method !== method.toUpperCase()) continue;
+      if (pathPrefix && !(r.path.startsWith(pathPrefix) || (r.apiPath !== null && r.apiPath.startsWith(pathPrefix)))) continue;
+      return r;
+    }
+    return null;
+  };
+  market.requestsTo = (method, pathPrefix) =>
+    market.requests.filter(
+      (r) =>
+        (!method || r.method === method.toUpperCase()) &&
+        (!pathPrefix || r.path.startsWith(pathPrefix) || (r.apiPath !== null && r.apiPath.startsWith(pathPrefix))),
+    );
+  market.issueTokens = (userId = SEED.buyer.id) => {
+    if (!market.state.users.some((u) => String(u.id) === String(userId))) {
+      throw new Error(`No seeded user with id ${userId}`);
+    }
+    return market.tokens.issuePair(market.state.users.find((u) => String(u.id) === String(userId)).id);
+  };
+  market.expireAccessTokens = () => market.tokens.expireAccessTokens();
+  market.revokeRefreshTokens = () => market.tokens.revokeRefreshTokens();
+  market.failNext = (rule) => market.failures.add(rule);
+  market.clearFailures = () => market.failures.clear();
+  market.userForToken = (token) => {
+    const id = market.tokens.userForAccess(token);
+    return id === null ? null : market.state.users.find((u) => u.id === id) || null;
+  };
+  registerControl(market);
+
+  const server = http.createServer((req, res) => {
+    handle(market, router, req, res, log).catch((err) => {
+      if (!res.headersSent && !res.destroyed) {
+        sendJson(res, 500, { detail: `Fake marketplace error: ${err && err.message}` });
+      }
+      if (log) console.error(err);
+    });
+  });
+  const openSockets = new Set();
+  server.on('connection', (socket) => {
+    openSockets.add(socket);
+    socket.on('close', () => openSockets.delete(socket));
+  });
+  market.sockets = attachSockets(server, market);
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  market.port = server.address().port;
+  market.origin = `http://${host}:${market.port}`;
+  market.apiBase = `${market.origin}${API_PREFIX}`;
+  market.server = server;
+
+  let closed = null;
+  market.close = () => {
+    if (!closed) {
+      closed = new Promise((resolve) => {
+        market.failures.cancelPending();
+        if (market.sockets) market.sockets.close();
+        server.close(() => resolve());
+        for (const s of openSockets) s.destroy();
+      });
+    }
+    return closed;
+  };
+  return market;
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res, status, body, extraHeaders = {}) {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    ...(text ? { 'Content-Type': 'application/json' } : {}),
+    'Content-Length': Buffer.byteLength(text),
+    ...extraHeaders,
+  });
+  res.end(text);
+}
+
+function sendReply(res, reply) {
+  if (reply.raw !== undefined) {
+    const buf = Buffer.isBuffer(reply.raw) ? reply.raw : Buffer.from(String(reply.raw));
+    res.writeHead(reply.status, { ...CORS_HEADERS, 'Content-Length': buf.length, ...reply.headers });
+    res.end(buf);
+    return;
+  }
+  sendJson(res, reply.status, reply.status === 204 ? undefined : reply.body, reply.headers);
+}
+
+async function handle(market, router, req, res, log) {
+  const url = new URL(req.url, 'http://fake.local');
+  const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
+  const path = url.pathname;
+  const method = req.method.toUpperCase();
+  const rawBuffer = await readBody(req);
+  const headers = {};
+  for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = v;
+  const contentType = headers['content-type'] || '';
+  const rawBody = rawBuffer.toString('utf8');
+
+  let body = null;
+  let jsonError = null;
+  if (/application\/json/i.test(contentType) && rawBody.length > 0) {
+    try {
+      body = JSON.parse(rawBody);
+    } catch (err) {
+      jsonError = err;
+    }
+  }
+  const multipart = /multipart\/form-data/i.test(contentType) ? parseMultipart(rawBuffer, contentType) : null;
+  const apiPath = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length) || '/' : null;
+
+  const entry = {
+    method,
+    path,
+    apiPath,
+    query: queryPairs(rawQuery),
+    rawQuery,
+    headers,
+    body,
+    rawBody,
+    multipart,
+    time: Date.now(),
+  };
+
+  if (path.startsWith('/__control/')) {
+    let args = body;
+    if (args === null && rawBody.trim()) {
+      try {
+        args = JSON.parse(rawBody);
+      } catch {
+        return sendJson(res, 400, { detail: 'Control actions take a JSON body.' });
+      }
+    }
+    return handleControl(market, res, path, method, args, entry.query);
+  }
+  market.requests.push(entry);
+  if (log) console.log(`${method} ${req.url}`);
+
+  if (method === 'OPTIONS') {
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return undefined;
+  }
+
+  const rule = market.failures.take(method, path, apiPath);
+  if (rule) {
+    entry.injected = true;
+    const handled = await market.failures.apply(rule, req, res, CORS_HEADERS);
+    if (handled) return undefined;
+  }
+
+  if (path.startsWith('/media/')) {
+    const media = serveMedia(market, path);
+    if (media) return sendReply(res, media);
+    return sendJson(res, 404, { detail: 'Not found.' });
+  }
+
+  if (apiPath === null) return sendJson(res, 404, { detail: 'Not found.' });
+
+  const match = router.match(method, apiPath);
+  if (!match) return sendJson(res, 404, { detail: 'Not found.' });
+  if (match.methodNotAllowed) {
+    return sendJson(res, 405, { detail: `Method "${method}" not allowed.` }, { Allow: [...match.allowed, 'OPTIONS'].join(', ') });
+  }
+  if (jsonError) {
+    return sendJson(res, 400, { detail: `JSON parse error - ${jsonError.message}` });
+  }
+
+  const ctx = {
+    market,
+    state: market.state,
+    method,
+    path,
+    apiPath,
+    params: match.params,
+    query: entry.query,
+    headers,
+    body: body && typeof body === 'object' && !Array.isArray(body) ? body : {},
+    rawBodyValue: body,
+    multipart,
+    deviceId: headers['x-device-id'] || '',
+    user: null,
+  };
+
+  if (match.route.auth !== 'none') {
+    const authHeader = headers.authorization;
+    if (authHeader !== undefined && /^bearer\b/i.test(authHeader.trim())) {
+      const parts = authHeader.trim().split(/\s+/);
+      if (parts.length !== 2) {
+        return sendJson(
+          res,
+          401,
+          { detail: 'Authorization header must contain two space-delimited values', code: 'bad_authorization_header' },
+          { 'WWW-Authenticate': 'Bearer realm="api"' },
+        );
+      }
+      const user = market.userForToken(parts[1]);
+      if (!user) return sendJson(res, 401, TOKEN_NOT_VALID, { 'WWW-Authenticate': 'Bearer realm="api"' });
+      ctx.user = user;
+    }
+    if (match.route.auth === 'required' && !ctx.user) {
+      return sendJson(res, 401, NOT_PROVIDED, { 'WWW-Authenticate': 'Bearer realm="api"' });
+    }
+  }
+  ctx.owner = ctx.user ? `user:${ctx.user.id}` : `device:${ctx.deviceId}`;
+
+  let result;
+  try {
+    result = await match.route.handler(ctx);
+  } catch (err) {
+    if (err instanceof HttpError) {
+      return sendJson(res, err.status, err.body);
+    }
+    throw err;
+  }
+  if (result && result.__reply) return sendReply(res, result);
+  return sendJson(res, 200, result === undefined ? {} : result);
+}
+
+async function handleControl(market, res, path, method, body, query) {
+  if (method === 'OPTIONS') {
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return undefined;
+  }
+  const name = path.slice('/__control/'.length).replace(/\/+$/, '');
+  const action = market.control[name];
+  if (!action) return sendJson(res, 404, { detail: `Unknown control action "${name}".`, actions: Object.keys(market.control) });
+  try {
+    const args = body && typeof body === 'object' ? body : {};
+    for (const [k, v] of query) if (!(k in args)) args[k] = v;
+    const result = await action(args, method);
+    return sendJson(res, 200, result === undefined ? { ok: true } : result);
+  } catch (err) {
+    const status = err instanceof HttpError ? err.status : 400;
+    return sendJson(res, status, err instanceof HttpError ? err.body : { detail: String(err && err.message) });
+  }
+}
+
+module.exports = { startFakeMarketplace, API_PREFIX, CORS_HEADERS };

@@ -1,0 +1,71 @@
+'use strict';
+
+const crypto = require('node:crypto');
+
+// JWT-looking opaque tokens. Only this server can read them: it keeps every
+// token it issued in memory, with its user and whether it still holds.
+
+function b64url(value) {
+  return Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
+}
+
+class TokenBook {
+  constructor() {
+    this.clear();
+  }
+
+  clear() {
+    this.access = new Map();
+    this.refresh = new Map();
+    this.counter = 0;
+  }
+
+  make(kind, userId) {
+    this.counter += 1;
+    const jti = crypto.randomBytes(12).toString('hex');
+    const header = b64url({ alg: 'HS256', typ: 'JWT' });
+    const payload = b64url({ token_type: kind, user_id: userId, jti, n: this.counter });
+    const sig = crypto.createHash('sha256').update(`${header}.${payload}.${jti}`).digest('base64url');
+    return `${header}.${payload}.${sig}`;
+  }
+
+  issueAccess(userId) {
+    const token = this.make('access', userId);
+    this.access.set(token, { userId, valid: true });
+    return token;
+  }
+
+  issuePair(userId) {
+    const refresh = this.make('refresh', userId);
+    this.refresh.set(refresh, { userId, valid: true });
+    return { access: this.issueAccess(userId), refresh };
+  }
+
+  // The user id behind a valid access token, or null.
+  userForAccess(token) {
+    const entry = this.access.get(token);
+    return entry && entry.valid ? entry.userId : null;
+  }
+
+  // A new access token for a valid refresh token, or null.
+  renew(refreshToken) {
+    const entry = this.refresh.get(refreshToken);
+    if (!entry || !entry.valid) return null;
+    return this.issueAccess(entry.userId);
+  }
+
+  expireAccessTokens() {
+    for (const entry of this.access.values()) entry.valid = false;
+  }
+
+  revokeRefreshTokens() {
+    for (const entry of this.refresh.values()) entry.valid = false;
+  }
+
+  // Logout: the refresh tokens of this user stop working (blacklisting).
+  revokeUser(userId) {
+    for (const entry of this.refresh.values()) if (entry.userId === userId) entry.valid = false;
+  }
+}
+
+module.exports = { TokenBook };
