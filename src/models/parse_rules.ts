@@ -1,0 +1,639 @@
+// Shared readers for the marketplace API's loose JSON. Every record field goes
+// through exactly one of these, so a number sent as text, a truth value sent as
+// "TRUE" or a missing key all land on the same, predictable value.
+//
+// Values come from `decodeJson` (objects are Maps, numbers are JsonNumbers);
+// `undefined` stands for an absent key. No reader throws.
+//
+// Integers are held as JavaScript numbers. The 64-bit range is checked exactly
+// (through BigInt) before a value is accepted; inside that range a value beyond
+// Number.MAX_SAFE_INTEGER is held as the nearest double.
+
+import { JsonNumber, toJsonValue, type JsonObject, type JsonValue } from './json_value';
+
+// ---------------------------------------------------------------------------
+// Objects and fields
+
+const INT64_MIN = -(BigInt(1) << BigInt(63));
+const INT64_MAX = (BigInt(1) << BigInt(63)) - BigInt(1);
+
+/** Neither absent (`undefined`) nor null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The object a factory reads: a decoded Map as it is; a plain object (our own
+ * literals) converted once; anything else none.
+ */
+export function asJsonObject(json: unknown): JsonObject | null {
+  if (json instanceof Map) return json as JsonObject;
+  if (json !== null && typeof json === 'object' && !Array.isArray(json) && !(json instanceof JsonNumber)) {
+    return toJsonValue(json) as JsonObject;
+  }
+  return null;
+}
+
+/**
+ * The value under `key`, `undefined` when absent. With several keys ("a", else
+ * "b"), the first present one wins even when its value is unusable; when none
+ * is present the result is null if some key held null, else `undefined`.
+ */
+export function field(json: unknown, ...keys: string[]): JsonValue | undefined {
+  if (!(json instanceof Map)) return undefined;
+  let sawNull = false;
+  for (const key of keys) {
+    const value = (json as JsonObject).get(key);
+    if (value === null) sawNull = true;
+    else if (value !== undefined) return value;
+  }
+  return sawNull ? null : undefined;
+}
+
+/** True when the value is a decoded JSON object. */
+export function isObject(value: unknown): value is JsonObject {
+  return value instanceof Map;
+}
+
+// ---------------------------------------------------------------------------
+// Grammars
+
+const INT_LITERAL = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+const DECIMAL_NUMBER = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** An integer literal's exact value: optional sign, decimal digits or 0x hex, within 64 bits. */
+export function parseIntegerLiteralBig(text: string): bigint | null {
+  const m = INT_LITERAL.exec(text.trim());
+  if (m === null) return null;
+  let big = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
+  if (m[1] === '-') big = -big;
+  if (big < INT64_MIN || big > INT64_MAX) return null;
+  return big;
+}
+
+/** An integer literal's value as a number (nearest double beyond 2^53), or null. */
+export function parseIntegerLiteral(text: string): number | null {
+  const m = INT_LITERAL.exec(text.trim());
+  if (m === null) return null;
+  // Short decimal literals are exact as doubles; skip BigInt on the hot path.
+  if (m[3] !== undefined && m[3].length <= 15) {
+    const n = Number(m[3]);
+    return m[1] === '-' ? (n === 0 ? 0 : -n) : n;
+  }
+  const big = parseIntegerLiteralBig(text);
+  return big === null ? null : Number(big);
+}
+
+/** A decimal number (digits, optional fraction and exponent), or null. */
+export function parseDecimalNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL_NUMBER.test(trimmed)) return null;
+  return Number(trimmed);
+}
+
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(x: number): number {
+  const r = x < 0 ? -Math.round(-x) : Math.round(x);
+  return r === 0 ? 0 : r;
+}
+
+const REAL_INT64_LIMIT = 9223372036854775808; // 2^63, exact as a double
+
+/** A real rounded to a 64-bit integer; null when not finite or out of range. */
+function roundReal(x: number): number | null {
+  if (!Number.isFinite(x)) return null;
+  const r = roundHalfAwayFromZero(x);
+  if (r >= REAL_INT64_LIMIT || r < -REAL_INT64_LIMIT) return null;
+  return r;
+}
+
+/** A JSON number that is a 64-bit integer; beyond that range it counts as a real. */
+function jsonInteger(n: JsonNumber): number | null {
+  if (!n.isInteger) return null;
+  if (Math.abs(n.value) < 9007199254740992) return n.value === 0 ? 0 : n.value;
+  const big = n.bigint;
+  if (big < INT64_MIN || big > INT64_MAX) return null;
+  return Number(big);
+}
+
+// ---------------------------------------------------------------------------
+// Text form
+
+/** The shortest text that reads back to the same double, with ".0" for whole values. */
+export function realTextForm(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  if (!Number.isFinite(x) || /[.e]/.test(s)) return s;
+  return `${s}.0`;
+}
+
+/**
+ * The text form of a JSON value: a text as it is, an integer in decimal digits,
+ * a real in its shortest round-trip form ("12.0" for twelve), "true"/"false",
+ * "null" for null and absent. Arrays and objects get a readable listing.
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof JsonNumber) {
+    if (value.isInteger) {
+      const big = value.bigint;
+      if (big >= INT64_MIN && big <= INT64_MAX) return big.toString();
+    }
+    return realTextForm(value.value);
+  }
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) ? String(value === 0 ? 0 : value) : realTextForm(value);
+  }
+  if (typeof value === 'bigint') return value.toString();
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, v] of value) parts.push(`${textForm(k)}: ${textForm(v)}`);
+    return `{${parts.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** Text form with absent and null read as the empty text. */
+function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+// ---------------------------------------------------------------------------
+// Text rules
+
+export interface TextOptions {
+  fallback?: string;
+}
+
+/** text: absent, null or an empty text form gives the fallback; no trimming. */
+export function readText(value: unknown, options?: TextOptions): string {
+  const fallback = options?.fallback ?? '';
+  if (value === null || value === undefined) return fallback;
+  const s = textForm(value);
+  return s === '' ? fallback : s;
+}
+
+/** text, null word: as `readText`, and the exact text "null" gives the fallback too. */
+export function readTextNullWord(value: unknown, options?: TextOptions): string {
+  const fallback = options?.fallback ?? '';
+  if (value === null || value === undefined) return fallback;
+  const s = textForm(value);
+  return s === '' || s === 'null' ? fallback : s;
+}
+
+/** trimmed text: the text form trimmed; empty after trimming gives the fallback. */
+export function readTrimmedText(value: unknown, options?: TextOptions): string {
+  const fallback = options?.fallback ?? '';
+  if (value === null || value === undefined) return fallback;
+  const s = textForm(value).trim();
+  return s === '' ? fallback : s;
+}
+
+/** optional text: absent, null or an empty text form gives null; untrimmed otherwise. */
+export function readOptionalText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const s = textForm(value);
+  return s === '' ? null : s;
+}
+
+// ---------------------------------------------------------------------------
+// Integer rules
+
+export interface IntOptions {
+  fallback?: number;
+}
+
+function lenientIntOrNull(value: unknown): number | null {
+  if (value instanceof JsonNumber) {
+    const i = jsonInteger(value);
+    return i !== null ? i : roundReal(value.value);
+  }
+  if (typeof value === 'number') return roundReal(value);
+  if (typeof value === 'boolean' || Array.isArray(value) || value instanceof Map) return null;
+  const text = textOrEmpty(value);
+  const literal = parseIntegerLiteral(text);
+  if (literal !== null) return literal;
+  const decimal = parseDecimalNumber(text);
+  return decimal === null ? null : roundReal(decimal);
+}
+
+/**
+ * lenient integer: an integer as it is, a real rounded halves away from zero, a
+ * text read as an integer literal else as a decimal number; otherwise the
+ * fallback (0). Truth values, arrays and objects give the fallback.
+ */
+export function readLenientInt(value: unknown, options?: IntOptions): number {
+  const n = lenientIntOrNull(value);
+  return n === null ? (options?.fallback ?? 0) : n;
+}
+
+/** lenient optional integer: null wherever the lenient integer would fall back. */
+export function readLenientOptionalInt(value: unknown): number | null {
+  return lenientIntOrNull(value);
+}
+
+/** blank-null integer: null for absent, null or an empty text form; else the lenient integer (unreadable gives 0). */
+export function readBlankNullInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (textForm(value) === '') return null;
+  return readLenientInt(value);
+}
+
+function strictIntOrNull(value: unknown): number | null {
+  if (value instanceof JsonNumber) {
+    const i = jsonInteger(value);
+    return i !== null ? i : roundReal(value.value);
+  }
+  if (typeof value === 'number') return roundReal(value);
+  return parseIntegerLiteral(textOrEmpty(value));
+}
+
+/** strict integer: as the lenient one but a text must be an integer literal ("1500.00" gives 0). */
+export function readStrictInt(value: unknown): number {
+  return strictIntOrNull(value) ?? 0;
+}
+
+/** strict optional integer: null for absent, null or a text that is no integer literal. */
+export function readStrictOptionalInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return strictIntOrNull(value);
+}
+
+// ---------------------------------------------------------------------------
+// Real numbers and truth values
+
+/** decimal: a number as a real; a text read as a decimal number; otherwise 0.0. */
+export function readDecimal(value: unknown): number {
+  if (value instanceof JsonNumber) return value.value;
+  if (typeof value === 'number') return value;
+  if (value === null || value === undefined) return 0;
+  return parseDecimalNumber(textForm(value)) ?? 0;
+}
+
+export interface BoolOptions {
+  fallback?: boolean;
+}
+
+/** truth value: a boolean as it is; absent or null the fallback; else text form lower-cased equals "true". */
+export function readBool(value: unknown, options?: BoolOptions): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === null || value === undefined) return options?.fallback ?? false;
+  return textForm(value).toLowerCase() === 'true';
+}
+
+/** exact true: only the JSON truth value true. */
+export function readExactTrue(value: unknown): boolean {
+  return value === true;
+}
+
+// ---------------------------------------------------------------------------
+// Dates
+
+/** Calendar and clock fields; month 1–12. */
+export interface DateFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+}
+
+/** The fields as the text wrote them, and the zone offset it named (minutes east of UTC; null for none). */
+export interface WrittenDateFields extends DateFields {
+  readonly offsetMinutes: number | null;
+}
+
+function pad(n: number, width: number): string {
+  const s = String(Math.abs(n)).padStart(width, '0');
+  return n < 0 ? `-${s}` : s;
+}
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  return y < 0 ? `-${String(-y).padStart(6, '0')}` : `+${String(y).padStart(6, '0')}`;
+}
+
+/**
+ * A date read from the API. It keeps the instant, whether it was UTC or local
+ * time, and the fields exactly as written with the offset the text named, so
+ * a screen can show "09:07" for "…T09:07:00+03:00" on any device. Local-time
+ * fields are computed on request; nothing else touches Date's local getters.
+ */
+export class ApiDate {
+  /** Milliseconds since the epoch. */
+  readonly epochMs: number;
+  /** Microseconds within the millisecond (0–999). */
+  readonly extraMicros: number;
+  /** True when the text named a zone (or the value was made in UTC). */
+  readonly isUtc: boolean;
+  /** The fields as written (for dates made in code: UTC fields for UTC, local fields for local). */
+  readonly written: WrittenDateFields;
+
+  private constructor(epochMs: number, extraMicros: number, isUtc: boolean, written: WrittenDateFields) {
+    this.epochMs = epochMs;
+    this.extraMicros = extraMicros;
+    this.isUtc = isUtc;
+    this.written = Object.freeze({ ...written });
+    Object.freeze(this);
+  }
+
+  /** Reads an ISO-8601 date or date-time; null when the text is not one. */
+  static parse(text: string): ApiDate | null {
+    return parseIso8601(text);
+  }
+
+  /** The current time as a local date. */
+  static now(clock: () => number = Date.now): ApiDate {
+    return ApiDate.fromEpochMs(clock(), { isUtc: false });
+  }
+
+  /** A date for an instant; its written fields are its UTC or local fields. */
+  static fromEpochMs(epochMs: number, options?: { isUtc?: boolean; extraMicros?: number }): ApiDate {
+    const isUtc = options?.isUtc ?? false;
+    const micros = options?.extraMicros ?? 0;
+    const fields = isUtc ? utcFields(epochMs, micros) : localFields(epochMs, micros);
+    return new ApiDate(epochMs, micros, isUtc, { ...fields, offsetMinutes: isUtc ? 0 : null });
+  }
+
+  /** @internal used by the parser */
+  static fromParts(epochMs: number, extraMicros: number, isUtc: boolean, written: WrittenDateFields): ApiDate {
+    return new ApiDate(epochMs, extraMicros, isUtc, written);
+  }
+
+  /** Fields in the device's time zone. */
+  get local(): DateFields {
+    return localFields(this.epochMs, this.extraMicros);
+  }
+
+  /** Fields in UTC. */
+  get utc(): DateFields {
+    return utcFields(this.epochMs, this.extraMicros);
+  }
+
+  /** Microseconds since the epoch (exact within ±285 years of 1970). */
+  get epochMicros(): number {
+    return this.epochMs * 1000 + this.extraMicros;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant as a UTC date. */
+  toUtc(): ApiDate {
+    return this.isUtc ? this : ApiDate.fromEpochMs(this.epochMs, { isUtc: true, extraMicros: this.extraMicros });
+  }
+
+  /** The same instant as a local date. */
+  toLocal(): ApiDate {
+    return this.isUtc ? ApiDate.fromEpochMs(this.epochMs, { isUtc: false, extraMicros: this.extraMicros }) : this;
+  }
+
+  compareTo(other: ApiDate): number {
+    return this.epochMs - other.epochMs || this.extraMicros - other.extraMicros;
+  }
+
+  isBefore(other: ApiDate): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: ApiDate): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Same instant and same UTC-ness. */
+  equals(other: ApiDate): boolean {
+    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
+  }
+
+  /**
+   * ISO-8601 text: UTC dates in UTC fields with "Z", local dates in local
+   * fields without a zone; microseconds only when present.
+   */
+  toIsoString(): string {
+    const f = this.isUtc ? this.utc : this.local;
+    const frac = f.microsecond === 0 ? pad(f.millisecond, 3) : `${pad(f.millisecond, 3)}${pad(f.microsecond, 3)}`;
+    return `${yearText(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${frac}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}
+
+function utcFields(epochMs: number, micros: number): DateFields {
+  const d = new Date(epochMs);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+    microsecond: micros,
+  };
+}
+
+function localFields(epochMs: number, micros: number): DateFields {
+  const d = new Date(epochMs);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+    microsecond: micros,
+  };
+}
+
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * ISO-8601 date or date-time: year (4–6 digits, optional sign), month, day,
+ * dashes optional; then "T" or a space and hh[[:]mm[[:]ss[(.|,)fraction]]];
+ * then, only after a time, "Z" or ±hh[[:]mm] (optionally after a space). With a
+ * zone the value is UTC, without one local time. The fraction is read to the
+ * microsecond. Fields out of range (month 13, 25 o'clock, 31 April) are rejected.
+ */
+export function parseIso8601(text: string): ApiDate | null {
+  const m = ISO_8601.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+  const millisecond = Math.floor(fraction / 1000);
+  const microsecond = fraction % 1000;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) {
+    if (m[9] === undefined) {
+      offsetMinutes = 0;
+    } else {
+      const oh = Number(m[10]);
+      const om = m[11] === undefined ? 0 : Number(m[11]);
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+  }
+
+  const d = new Date(0);
+  let epochMs: number;
+  if (offsetMinutes !== null) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    epochMs = d.getTime() - offsetMinutes * 60000;
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    epochMs = d.getTime();
+  }
+  if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) return null;
+  return ApiDate.fromParts(epochMs, microsecond, offsetMinutes !== null, {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond,
+    microsecond,
+    offsetMinutes,
+  });
+}
+
+export interface DateOrNowOptions {
+  /** Clock for "now"; Date.now by default (jest's fake timers replace it). */
+  now?: () => number;
+}
+
+/** date or now: the text form parsed as ISO-8601; absent, null or unparsable gives the current local time. */
+export function readDateOrNow(value: unknown, options?: DateOrNowOptions): ApiDate {
+  return readOptionalDate(value) ?? ApiDate.now(options?.now);
+}
+
+/** optional date: the text form parsed as ISO-8601; absent, null or unparsable gives null. */
+export function readOptionalDate(value: unknown): ApiDate | null {
+  if (value === null || value === undefined) return null;
+  return parseIso8601(textForm(value));
+}
+
+// ---------------------------------------------------------------------------
+// Objects and lists
+
+/** object: a JSON object as it is (text keys, in order); anything else an empty map. */
+export function readObject(value: unknown): JsonObject {
+  return value instanceof Map ? (value as JsonObject) : new Map();
+}
+
+/** text list: trimmed text forms of the present elements, empties dropped; optionally without duplicates (first kept). */
+export function readTextList(value: unknown, options?: { unique?: boolean }): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  const seen = options?.unique ? new Set<string>() : null;
+  for (const element of value) {
+    if (element === null || element === undefined) continue;
+    const s = textForm(element).trim();
+    if (s === '') continue;
+    if (seen !== null) {
+      if (seen.has(s)) continue;
+      seen.add(s);
+    }
+    out.push(s);
+  }
+  return out;
+}
+
+/** record list: one record per object element, in order; other elements skipped; a non-array gives []. */
+export function readRecordList<T>(value: unknown, factory: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const element of value) if (element instanceof Map) out.push(factory(element as JsonObject));
+  return out;
+}
+
+/** reference id: an object is replaced by its "id" member, then read as text, null word. */
+export function readReferenceId(value: unknown, options?: TextOptions): string {
+  const id = value instanceof Map ? (value as JsonObject).get('id') : value;
+  return readTextNullWord(id, options);
+}
+
+function selectedOptions(value: unknown, nullWord: boolean): Map<string, string> {
+  const out = new Map<string, string>();
+  const usable = (s: string): boolean => s !== '' && !(nullWord && s === 'null');
+  if (value instanceof Map) {
+    for (const [k, v] of value as JsonObject) {
+      const key = textOrEmpty(k);
+      const text = textOrEmpty(v);
+      if (usable(key) && usable(text)) out.set(key, text);
+    }
+  } else if (Array.isArray(value)) {
+    for (const element of value) {
+      if (!(element instanceof Map)) continue;
+      const entry = element as JsonObject;
+      const name = textOrEmpty(field(entry, 'option_name', 'name'));
+      const text = textOrEmpty(entry.get('value'));
+      if (usable(name) && usable(text)) out.set(name, text);
+    }
+  }
+  return out;
+}
+
+/**
+ * selected options: option name to value from an object (member by member) or
+ * an array of {option_name|name, value}; empties skipped, a repeated name keeps
+ * its first place with the last value.
+ */
+export function readSelectedOptions(value: unknown): Map<string, string> {
+  return selectedOptions(value, false);
+}
+
+/** selected options, null word: as `readSelectedOptions`, and the text "null" counts as empty. */
+export function readSelectedOptionsNullWord(value: unknown): Map<string, string> {
+  return selectedOptions(value, true);
+}
+
+// ---------------------------------------------------------------------------
+// Enumerations
+
+/** A member and the API texts that select it, in the order they are tried. */
+export type EnumTable<T> = readonly (readonly [T, readonly string[]])[];
+
+/**
+ * enumeration reading: absent or null gives the default; otherwise the text
+ * form, lower-cased and trimmed (or untouched with `exact`), is compared with
+ * each member's API texts in table order; no match gives the default.
+ */
+export function readEnum<T>(value: unknown, table: EnumTable<T>, fallback: T, options?: { exact?: boolean }): T {
+  if (value === null || value === undefined) return fallback;
+  const raw = textForm(value);
+  const text = options?.exact ? raw : raw.toLowerCase().trim();
+  for (const [member, texts] of table) {
+    if (texts.includes(text)) return member;
+  }
+  return fallback;
+}
