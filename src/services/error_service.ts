@@ -1,0 +1,23 @@
+// Holds the one reaction to a rejected session. The app root installs it at
+// start-up; the API client awaits it after removing the stored session.
+
+export type UnauthorizedHandler = () => Promise<void>;
+
+export class ErrorService {
+  private static shared: ErrorService | null = null;
+
+  static get instance(): ErrorService {
+    if (!ErrorService.shared) ErrorService.shared = new ErrorService();
+    return ErrorService.shared;
+  }
+
+  onUnauthorized: UnauthorizedHandler | null = null;
+
+  private constructor() {}
+
+  /** Runs the installed handler, if any, and completes when it has. */
+  async handleUnauthorized(): Promise<void> {
+    const handler = this.onUnauthorized;
+    if (handler) await handler();
+  }
+}
