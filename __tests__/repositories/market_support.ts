@@ -1,0 +1,112 @@
+// Shared set-up of the repository tests: one fake marketplace per test file on
+// a random loopback port, a fresh device (preferences) and fresh server state
+// before every test, and an ApiClient that talks real HTTP.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiClient } from '../../src/services/api_client';
+import { DeviceIdentityStore } from '../../src/services/device_identity_store';
+import { ErrorService } from '../../src/services/error_service';
+import { Preferences } from '../../src/services/preferences';
+
+// undici calls this hook after bodiless answers; the test environment lacks it.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+perf.markResourceTiming ??= () => {};
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
+const fake = require('../../tools/fake_marketplace');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export type QueryPairs = [string, string][];
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  apiPath: string | null;
+  query: QueryPairs;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: string;
+  multipart: { fields?: unknown; files?: unknown } | null;
+}
+
+export interface Market {
+  port: number;
+  origin: string;
+  apiBase: string;
+  requests: LoggedRequest[];
+  SEED: Record<string, any>;
+  state: Record<string, any>;
+  close(): Promise<void>;
+  reset(): void;
+  clearRequests(): void;
+  issueTokens(userId?: number): { access: string; refresh: string };
+  expireAccessTokens(): void;
+  failNext(rule: Record<string, unknown>): void;
+}
+
+export const SEED: Record<string, any> = fake.SEED;
+
+export interface MarketHarness {
+  readonly market: Market;
+  readonly store: DeviceIdentityStore;
+  readonly api: ApiClient;
+  /** Stores a fresh session of the seeded buyer, as a sign-in would. */
+  signIn(userId?: number): Promise<{ access: string; refresh: string }>;
+  /** The API requests made so far (API paths only), oldest first. */
+  apiRequests(): LoggedRequest[];
+  /** The one API request since the last `clearRequests`; fails when there were more or none. */
+  onlyRequest(): LoggedRequest;
+}
+
+export function setUpFakeMarketplace(): MarketHarness {
+  let market: Market | null = null;
+  const store = new DeviceIdentityStore();
+  let api: ApiClient | null = null;
+
+  beforeAll(async () => {
+    market = (await fake.startFakeMarketplace({ port: 0 })) as Market;
+    api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
+  });
+  afterAll(async () => {
+    await market?.close();
+  });
+  beforeEach(async () => {
+    market!.reset();
+    Preferences.resetForTesting();
+    await AsyncStorage.clear();
+    ErrorService.instance.onUnauthorized = null;
+  });
+
+  const harness: MarketHarness = {
+    get market() {
+      return market!;
+    },
+    store,
+    get api() {
+      return api!;
+    },
+    async signIn(userId?: number) {
+      const tokens = market!.issueTokens(userId);
+      await store.saveTokens(tokens.access, tokens.refresh);
+      return tokens;
+    },
+    apiRequests() {
+      return market!.requests.filter((r) => r.apiPath !== null);
+    },
+    onlyRequest() {
+      const all = harness.apiRequests();
+      if (all.length !== 1) {
+        throw new Error(`Expected one request, got ${all.length}: ${all.map((r) => `${r.method} ${r.path}`).join(', ')}`);
+      }
+      return all[0];
+    },
+  };
+  return harness;
+}
+
+/** Method, API path and query of a logged request, for table comparisons. */
+export function line(request: LoggedRequest): string {
+  return `${request.method} ${request.apiPath}${request.rawQuery ? `?${request.rawQuery}` : ''}`;
+}
