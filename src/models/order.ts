@@ -1,0 +1,309 @@
+import type { JsonObject, JsonValue } from './json_value';
+import {
+  ApiDate,
+  asJsonObject,
+  field,
+  readDateOrNow,
+  readEnum,
+  readOptionalDate,
+  readRecordList,
+  readStrictInt,
+  readText,
+  type EnumTable,
+} from './parse_rules';
+import { CartItem, FulfillmentStatus } from './cart_item';
+import { Delivery } from './delivery';
+import { Dispute } from './dispute';
+
+const EMPTY: JsonObject = new Map();
+
+type OrderStatusName =
+  | 'pending'
+  | 'confirmed'
+  | 'processing'
+  | 'readyForDispatch'
+  | 'outForDelivery'
+  | 'delivered'
+  | 'cancelled'
+  | 'failed'
+  | 'refunded';
+
+export class OrderStatus {
+  static readonly pending = new OrderStatus('pending', 'Awaiting payment', []);
+  static readonly confirmed = new OrderStatus('confirmed', 'Order confirmed', ['confirmed']);
+  static readonly processing = new OrderStatus('processing', 'Seller packing', ['processing']);
+  static readonly readyForDispatch = new OrderStatus('readyForDispatch', 'Ready for dispatch', [
+    'ready_for_dispatch',
+    'ready',
+  ]);
+  static readonly outForDelivery = new OrderStatus('outForDelivery', 'On the way', ['out_for_delivery']);
+  static readonly delivered = new OrderStatus('delivered', 'Delivered', ['delivered']);
+  static readonly cancelled = new OrderStatus('cancelled', 'Cancelled', ['cancelled', 'canceled']);
+  static readonly failed = new OrderStatus('failed', 'Failed', ['failed']);
+  static readonly refunded = new OrderStatus('refunded', 'Refunded', ['refunded']);
+  static readonly values: readonly OrderStatus[] = [
+    OrderStatus.pending,
+    OrderStatus.confirmed,
+    OrderStatus.processing,
+    OrderStatus.readyForDispatch,
+    OrderStatus.outForDelivery,
+    OrderStatus.delivered,
+    OrderStatus.cancelled,
+    OrderStatus.failed,
+    OrderStatus.refunded,
+  ];
+
+  private constructor(
+    readonly name: OrderStatusName,
+    readonly label: string,
+    readonly apiTexts: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromApi(value: unknown): OrderStatus {
+    return readEnum(value, ORDER_STATUS_TABLE, OrderStatus.pending);
+  }
+
+  toString(): string {
+    return `OrderStatus.${this.name}`;
+  }
+}
+const ORDER_STATUS_TABLE: EnumTable<OrderStatus> = OrderStatus.values.map((m) => [m, m.apiTexts] as const);
+
+export class PaymentStatus {
+  static readonly pending = new PaymentStatus('pending', 'Pending', []);
+  static readonly paid = new PaymentStatus('paid', 'Paid', ['paid']);
+  static readonly failed = new PaymentStatus('failed', 'Failed', ['failed']);
+  static readonly refunded = new PaymentStatus('refunded', 'Refunded', ['refunded']);
+  static readonly values: readonly PaymentStatus[] = [
+    PaymentStatus.pending,
+    PaymentStatus.paid,
+    PaymentStatus.failed,
+    PaymentStatus.refunded,
+  ];
+
+  private constructor(
+    readonly name: 'pending' | 'paid' | 'failed' | 'refunded',
+    readonly label: string,
+    readonly apiTexts: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromApi(value: unknown): PaymentStatus {
+    return readEnum(value, PAYMENT_STATUS_TABLE, PaymentStatus.pending);
+  }
+
+  toString(): string {
+    return `PaymentStatus.${this.name}`;
+  }
+}
+const PAYMENT_STATUS_TABLE: EnumTable<PaymentStatus> = PaymentStatus.values.map((m) => [m, m.apiTexts] as const);
+
+export class PaymentMethod {
+  static readonly mpesa = new PaymentMethod('mpesa', 'M-Pesa', []);
+  static readonly cashOnDelivery = new PaymentMethod('cashOnDelivery', 'Cash on delivery', ['cash_on_delivery']);
+  static readonly values: readonly PaymentMethod[] = [PaymentMethod.mpesa, PaymentMethod.cashOnDelivery];
+
+  private constructor(
+    readonly name: 'mpesa' | 'cashOnDelivery',
+    readonly label: string,
+    readonly apiTexts: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Compared exactly: "CASH_ON_DELIVERY" is M-Pesa. */
+  static fromApi(value: unknown): PaymentMethod {
+    return readEnum(value, PAYMENT_METHOD_TABLE, PaymentMethod.mpesa, { exact: true });
+  }
+
+  toString(): string {
+    return `PaymentMethod.${this.name}`;
+  }
+}
+const PAYMENT_METHOD_TABLE: EnumTable<PaymentMethod> = PaymentMethod.values.map((m) => [m, m.apiTexts] as const);
+
+/** Deliveries and disputes must be arrays when present; anything else is a malformed answer. */
+function readNestedList<T>(value: JsonValue | undefined, key: string, factory: (json: JsonObject) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Order "${key}" must be an array`);
+  return readRecordList(value, factory);
+}
+
+export interface OrderInit {
+  id: string;
+  orderNumber: string;
+  items: readonly CartItem[];
+  deliveryLocation: string;
+  phoneNumber: string;
+  paymentMethod: PaymentMethod;
+  paymentStatus: PaymentStatus;
+  status: OrderStatus;
+  total: number;
+  createdAt: ApiDate;
+  deliveredAt: ApiDate | null;
+  deliveries: readonly Delivery[];
+  disputes: readonly Dispute[];
+}
+
+/** A buyer's order. */
+export class Order {
+  readonly id: string;
+  readonly orderNumber: string;
+  readonly items: readonly CartItem[];
+  readonly deliveryLocation: string;
+  readonly phoneNumber: string;
+  readonly paymentMethod: PaymentMethod;
+  readonly paymentStatus: PaymentStatus;
+  readonly status: OrderStatus;
+  readonly total: number;
+  readonly createdAt: ApiDate;
+  readonly deliveredAt: ApiDate | null;
+  readonly deliveries: readonly Delivery[];
+  readonly disputes: readonly Dispute[];
+
+  constructor(init: OrderInit) {
+    this.id = init.id;
+    this.orderNumber = init.orderNumber;
+    this.items = init.items;
+    this.deliveryLocation = init.deliveryLocation;
+    this.phoneNumber = init.phoneNumber;
+    this.paymentMethod = init.paymentMethod;
+    this.paymentStatus = init.paymentStatus;
+    this.status = init.status;
+    this.total = init.total;
+    this.createdAt = init.createdAt;
+    this.deliveredAt = init.deliveredAt;
+    this.deliveries = init.deliveries;
+    this.disputes = init.disputes;
+  }
+
+  /**
+   * Throws when "deliveries" or "disputes" is present but not an array, when a
+   * delivery's fee is not a number, or through a line's product media.
+   */
+  static fromJson(json: unknown): Order {
+    const o = asJsonObject(json) ?? EMPTY;
+    return new Order({
+      id: readText(field(o, 'id', 'order_number')),
+      orderNumber: readText(o.get('order_number')),
+      items: readRecordList(o.get('items'), CartItem.fromJson),
+      deliveryLocation: readText(field(o, 'delivery_location', 'delivery_address_text')),
+      phoneNumber: readText(field(o, 'phone_number', 'buyer_phone')),
+      paymentMethod: PaymentMethod.fromApi(o.get('payment_method')),
+      paymentStatus: PaymentStatus.fromApi(o.get('payment_status')),
+      status: OrderStatus.fromApi(o.get('status')),
+      total: readStrictInt(o.get('total')),
+      createdAt: readDateOrNow(o.get('created_at')),
+      deliveredAt: readOptionalDate(o.get('delivered_at')),
+      deliveries: readNestedList(o.get('deliveries'), 'deliveries', Delivery.fromJson),
+      disputes: readNestedList(o.get('disputes'), 'disputes', Dispute.fromJson),
+    });
+  }
+
+  get displayNumber(): string {
+    return this.orderNumber !== '' ? this.orderNumber : this.id;
+  }
+
+  get hasItemFulfillmentDetails(): boolean {
+    return this.items.some((item) => item.hasFulfillmentDetails);
+  }
+
+  canReviewItem(item: CartItem): boolean {
+    if (item.isReviewed) return false;
+    if (item.deliveredAt !== null || item.fulfillmentStatus === FulfillmentStatus.fulfilled) return true;
+    return this.status === OrderStatus.delivered && !this.hasItemFulfillmentDetails;
+  }
+
+  /** Only on a confirmed, processing, ready or out-for-delivery order without an open dispute. */
+  get canRaiseDispute(): boolean {
+    switch (this.status) {
+      case OrderStatus.pending:
+      case OrderStatus.delivered:
+      case OrderStatus.cancelled:
+      case OrderStatus.failed:
+      case OrderStatus.refunded:
+        return false;
+      default:
+        return !this.hasOpenDispute;
+    }
+  }
+
+  get hasOpenDispute(): boolean {
+    return this.disputes.some((d) => d.isOpen);
+  }
+
+  get activeDispute(): Dispute | null {
+    return this.disputes.find((d) => d.isOpen) ?? this.disputes[0] ?? null;
+  }
+
+  get hasActiveDelivery(): boolean {
+    return this.deliveries.some((d) => d.isActive);
+  }
+}
+
+/** The answer of an order's payment-status poll. */
+export class OrderPaymentStatus {
+  readonly paymentStatus: PaymentStatus;
+
+  constructor(init: { paymentStatus: PaymentStatus }) {
+    this.paymentStatus = init.paymentStatus;
+  }
+
+  static fromJson(json: unknown): OrderPaymentStatus {
+    const o = asJsonObject(json) ?? EMPTY;
+    return new OrderPaymentStatus({ paymentStatus: PaymentStatus.fromApi(o.get('payment_status')) });
+  }
+}
+
+/** Marks that an M-Pesa payment request was accepted; the answer's fields are not used. */
+export class Payment {
+  static fromJson(_json: unknown): Payment {
+    return new Payment();
+  }
+}
+
+/** An order line the buyer may review. */
+export class ReviewCandidate {
+  readonly order: Order;
+  readonly item: CartItem;
+
+  constructor(init: { order: Order; item: CartItem }) {
+    this.order = init.order;
+    this.item = init.item;
+  }
+
+  /** Order id and product id; the review reminder counts its showings per key. */
+  get key(): string {
+    return `${this.order.id}:${this.item.product.id}`;
+  }
+
+  get imageUrl(): string {
+    return this.item.product.cardPreviewMedia[0]?.displayUrl ?? '';
+  }
+}
+
+/**
+ * The lines that can be reviewed, oldest first. A line counts once it is at
+ * least `minAge` milliseconds past its delivery time (else the order's
+ * delivery time, else its creation time).
+ */
+export function reviewCandidatesFromOrders(
+  orders: readonly Order[],
+  options?: { minAge?: number; now?: () => number },
+): ReviewCandidate[] {
+  const now = (options?.now ?? Date.now)();
+  const minAge = options?.minAge ?? 0;
+  const found: { candidate: ReviewCandidate; reference: number }[] = [];
+  for (const order of orders) {
+    for (const item of order.items) {
+      if (!order.canReviewItem(item) || item.product.id === '') continue;
+      const reference = (item.deliveredAt ?? order.deliveredAt ?? order.createdAt).epochMs;
+      if (now - reference >= minAge) found.push({ candidate: new ReviewCandidate({ order, item }), reference });
+    }
+  }
+  found.sort((a, b) => a.reference - b.reference);
+  return found.map((f) => f.candidate);
+}

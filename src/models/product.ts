@@ -1,0 +1,628 @@
+import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
+import {
+  ApiDate,
+  asJsonObject,
+  field,
+  isPresent,
+  readBool,
+  readDateOrNow,
+  readDecimal,
+  readEnum,
+  readLenientInt,
+  readLenientOptionalInt,
+  readRecordList,
+  readText,
+  readTextList,
+  textForm,
+} from './parse_rules';
+import {
+  ProductOption,
+  ProductVariant,
+  variantMatchesSelections,
+  type ProductOptionValue,
+  type Selections,
+} from './product_variant';
+
+const EMPTY: JsonObject = new Map();
+
+export class ProductCondition {
+  static readonly newItem = new ProductCondition('newItem', 'New', ['new']);
+  static readonly mtumba = new ProductCondition('mtumba', 'Thrift / Mtumba', ['mtumba']);
+  static readonly values: readonly ProductCondition[] = [ProductCondition.newItem, ProductCondition.mtumba];
+
+  private constructor(
+    readonly name: 'newItem' | 'mtumba',
+    readonly label: string,
+    readonly apiTexts: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromApi(value: unknown): ProductCondition {
+    return readEnum(value, TABLE_CONDITION, ProductCondition.mtumba);
+  }
+
+  toString(): string {
+    return `ProductCondition.${this.name}`;
+  }
+}
+const TABLE_CONDITION = ProductCondition.values.map((m) => [m, m.apiTexts] as const);
+
+export class ProductMediaType {
+  static readonly image = new ProductMediaType('image', []);
+  static readonly video = new ProductMediaType('video', ['video']);
+  static readonly values: readonly ProductMediaType[] = [ProductMediaType.image, ProductMediaType.video];
+
+  private constructor(
+    readonly name: 'image' | 'video',
+    readonly apiTexts: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromApi(value: unknown): ProductMediaType {
+    return readEnum(value, TABLE_MEDIA_TYPE, ProductMediaType.image);
+  }
+
+  toString(): string {
+    return `ProductMediaType.${this.name}`;
+  }
+}
+const TABLE_MEDIA_TYPE = ProductMediaType.values.map((m) => [m, m.apiTexts] as const);
+
+export interface ProductMediaInit {
+  id: string;
+  type: ProductMediaType;
+  imageUrl: string;
+  videoUrl: string;
+  thumbnailUrl: string;
+  detailUrl: string;
+  mediaUrl: string;
+  sortOrder: number;
+  isPrimary: boolean;
+  blurhash: string | null;
+  aspectRatio: number;
+}
+
+/** One image or video of a product. */
+export class ProductMedia {
+  readonly id: string;
+  readonly type: ProductMediaType;
+  readonly imageUrl: string;
+  readonly videoUrl: string;
+  readonly thumbnailUrl: string;
+  readonly detailUrl: string;
+  readonly mediaUrl: string;
+  readonly sortOrder: number;
+  readonly isPrimary: boolean;
+  readonly blurhash: string | null;
+  /** 0 when unknown. */
+  readonly aspectRatio: number;
+
+  constructor(init: ProductMediaInit) {
+    this.id = init.id;
+    this.type = init.type;
+    this.imageUrl = init.imageUrl;
+    this.videoUrl = init.videoUrl;
+    this.thumbnailUrl = init.thumbnailUrl;
+    this.detailUrl = init.detailUrl;
+    this.mediaUrl = init.mediaUrl;
+    this.sortOrder = init.sortOrder;
+    this.isPrimary = init.isPrimary;
+    this.blurhash = init.blurhash;
+    this.aspectRatio = init.aspectRatio;
+  }
+
+  /** Throws when "blurhash" is present but not a text: such an answer is malformed. */
+  static fromJson(json: unknown): ProductMedia {
+    const o = asJsonObject(json) ?? EMPTY;
+    const type = ProductMediaType.fromApi(o.get('media_type'));
+    const imageUrl = readText(field(o, 'image_url', 'url', 'image'));
+    const videoUrl = readText(field(o, 'video_url', 'video'));
+    const blurhashValue = o.get('blurhash');
+    if (isPresent(blurhashValue) && typeof blurhashValue !== 'string') {
+      throw new TypeError(`Product media "blurhash" must be a text, got ${describe(blurhashValue)}`);
+    }
+    const aspect = o.get('aspect_ratio');
+    const mediaUrl = readText(o.get('media_url'));
+    return new ProductMedia({
+      id: readText(o.get('id')),
+      type,
+      imageUrl,
+      videoUrl,
+      thumbnailUrl: readText(field(o, 'thumbnail_url', 'video_thumbnail')),
+      detailUrl: readText(o.get('detail_url')),
+      mediaUrl: mediaUrl !== '' ? mediaUrl : type === ProductMediaType.video ? videoUrl : imageUrl,
+      sortOrder: readLenientInt(o.get('sort_order')),
+      isPrimary: readBool(o.get('is_primary')),
+      blurhash: typeof blurhashValue === 'string' ? blurhashValue : null,
+      aspectRatio: aspect instanceof JsonNumber ? aspect.value : 0,
+    });
+  }
+
+  /** An image item made from one url; primary exactly when its sort order is 0. */
+  static image(url: string, options?: { sortOrder?: number }): ProductMedia {
+    const sortOrder = options?.sortOrder ?? 0;
+    return new ProductMedia({
+      id: '',
+      type: ProductMediaType.image,
+      imageUrl: url,
+      videoUrl: '',
+      thumbnailUrl: '',
+      detailUrl: '',
+      mediaUrl: url,
+      sortOrder,
+      isPrimary: sortOrder === 0,
+      blurhash: null,
+      aspectRatio: 0,
+    });
+  }
+
+  /** A video item made from one url. */
+  static video(url: string): ProductMedia {
+    return new ProductMedia({
+      id: '',
+      type: ProductMediaType.video,
+      imageUrl: '',
+      videoUrl: url,
+      thumbnailUrl: '',
+      detailUrl: '',
+      mediaUrl: url,
+      sortOrder: 0,
+      isPrimary: false,
+      blurhash: null,
+      aspectRatio: 0,
+    });
+  }
+
+  get isVideo(): boolean {
+    return this.type === ProductMediaType.video;
+  }
+
+  /** The url for thumbnails, cards and lists. */
+  get displayUrl(): string {
+    if (this.isVideo) return firstNonEmpty(this.thumbnailUrl, this.mediaUrl, this.videoUrl);
+    return firstNonEmpty(this.thumbnailUrl, this.imageUrl, this.mediaUrl);
+  }
+
+  /** The url for the full-size view and the video player. */
+  get fullUrl(): string {
+    if (this.isVideo) return firstNonEmpty(this.videoUrl, this.mediaUrl);
+    return firstNonEmpty(this.detailUrl, this.imageUrl, this.mediaUrl);
+  }
+}
+
+function firstNonEmpty(...texts: string[]): string {
+  for (const t of texts) if (t !== '') return t;
+  return '';
+}
+
+function describe(value: unknown): string {
+  if (value instanceof JsonNumber) return 'a number';
+  if (typeof value === 'boolean') return 'a truth value';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof Map) return 'an object';
+  return typeof value;
+}
+
+/** Why the home feed recommends a product. */
+export class RecommendationReason {
+  readonly code: string;
+  readonly label: string;
+
+  constructor(init: { code: string; label: string }) {
+    this.code = init.code;
+    this.label = init.label;
+  }
+
+  static fromJson(json: unknown): RecommendationReason {
+    if (!(json instanceof Map)) return new RecommendationReason({ code: '', label: '' });
+    return new RecommendationReason({ code: readText(json.get('code')), label: readText(json.get('label')) });
+  }
+}
+
+export interface ProductInit {
+  id: string;
+  name: string;
+  description: string;
+  price: number;
+  minPrice: number;
+  maxPrice: number;
+  compareAtPrice: number | null;
+  images: readonly string[];
+  media: readonly ProductMedia[];
+  category: string;
+  size: string;
+  variants: readonly ProductVariant[];
+  options: readonly ProductOption[];
+  availableSizes: readonly string[];
+  condition: ProductCondition;
+  styleTags: readonly string[];
+  sellerId: string;
+  sellerName: string;
+  sellerVerified: boolean;
+  location: string;
+  rating: number;
+  isAvailable: boolean;
+  isFeatured: boolean;
+  stockQuantity: number;
+  isPublished: boolean;
+  isApproved: boolean;
+  approvalStatus: string;
+  createdAt: ApiDate;
+  recommendationReason?: RecommendationReason | null;
+  popularity?: number;
+  discountPercent?: number;
+  soldCount?: number;
+  recentSoldCount?: number;
+  marketBadge?: string;
+}
+
+/** A catalogue item as every screen shows it. Prices are whole KES. */
+export class Product {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly price: number;
+  readonly minPrice: number;
+  readonly maxPrice: number;
+  readonly compareAtPrice: number | null;
+  /** Never empty: one empty text when the product has no image. */
+  readonly images: readonly string[];
+  /** Primary first, then by sort order. */
+  readonly media: readonly ProductMedia[];
+  readonly category: string;
+  readonly size: string;
+  readonly variants: readonly ProductVariant[];
+  readonly options: readonly ProductOption[];
+  readonly availableSizes: readonly string[];
+  readonly condition: ProductCondition;
+  readonly styleTags: readonly string[];
+  readonly sellerId: string;
+  readonly sellerName: string;
+  readonly sellerVerified: boolean;
+  readonly location: string;
+  readonly rating: number;
+  readonly isAvailable: boolean;
+  readonly isFeatured: boolean;
+  readonly stockQuantity: number;
+  readonly isPublished: boolean;
+  readonly isApproved: boolean;
+  readonly approvalStatus: string;
+  readonly createdAt: ApiDate;
+  readonly recommendationReason: RecommendationReason | null;
+  readonly popularity: number;
+  readonly discountPercent: number;
+  readonly soldCount: number;
+  readonly recentSoldCount: number;
+  readonly marketBadge: string;
+
+  constructor(init: ProductInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.description = init.description;
+    this.price = init.price;
+    this.minPrice = init.minPrice;
+    this.maxPrice = init.maxPrice;
+    this.compareAtPrice = init.compareAtPrice;
+    this.images = init.images;
+    this.media = init.media;
+    this.category = init.category;
+    this.size = init.size;
+    this.variants = init.variants;
+    this.options = init.options;
+    this.availableSizes = init.availableSizes;
+    this.condition = init.condition;
+    this.styleTags = init.styleTags;
+    this.sellerId = init.sellerId;
+    this.sellerName = init.sellerName;
+    this.sellerVerified = init.sellerVerified;
+    this.location = init.location;
+    this.rating = init.rating;
+    this.isAvailable = init.isAvailable;
+    this.isFeatured = init.isFeatured;
+    this.stockQuantity = init.stockQuantity;
+    this.isPublished = init.isPublished;
+    this.isApproved = init.isApproved;
+    this.approvalStatus = init.approvalStatus;
+    this.createdAt = init.createdAt;
+    this.recommendationReason = init.recommendationReason ?? null;
+    this.popularity = init.popularity ?? 0;
+    this.discountPercent = init.discountPercent ?? 0;
+    this.soldCount = init.soldCount ?? 0;
+    this.recentSoldCount = init.recentSoldCount ?? 0;
+    this.marketBadge = init.marketBadge ?? '';
+  }
+
+  /** Throws only when a media object's "blurhash" has the wrong JSON type. */
+  static fromJson(json: unknown): Product {
+    const o = asJsonObject(json) ?? EMPTY;
+
+    // Media and images, from whichever shapes the answer carries.
+    const media: ProductMedia[] = [];
+    const images: string[] = [];
+
+    const mediaObjects = o.get('media_objects');
+    if (Array.isArray(mediaObjects)) {
+      for (const element of mediaObjects) {
+        if (!(element instanceof Map)) continue;
+        const item = ProductMedia.fromJson(element);
+        if (item.displayUrl !== '' || item.videoUrl !== '' || item.mediaUrl !== '') media.push(item);
+      }
+    }
+
+    const imageList = o.get('images');
+    if (Array.isArray(imageList)) {
+      for (const element of imageList) {
+        if (!isPresent(element)) continue;
+        let url: JsonValue | undefined = element;
+        if (element instanceof Map) {
+          url = field(element, 'image_url', 'url', 'image');
+          if (url === undefined) continue;
+        }
+        const text = readText(url);
+        if (text !== '') images.push(text);
+      }
+    }
+
+    const imageObjects = o.get('image_objects');
+    if (Array.isArray(imageObjects)) {
+      for (const element of imageObjects) {
+        if (!(element instanceof Map)) continue;
+        const item = ProductMedia.fromJson(element);
+        const url = item.displayUrl;
+        if (url === '') continue;
+        if (images.length === 0) images.push(url);
+        if (media.length === 0) media.push(item);
+      }
+    }
+
+    const videos = o.get('videos');
+    if (media.length === 0 && Array.isArray(videos)) {
+      for (const element of videos) {
+        if (!isPresent(element)) continue;
+        const url = textForm(element);
+        if (url !== '') media.push(ProductMedia.video(url));
+      }
+    }
+
+    if (media.length === 0) {
+      images.forEach((url, i) => media.push(ProductMedia.image(url, { sortOrder: i })));
+    }
+    if (images.length === 0) {
+      for (const item of media) {
+        if (item.type === ProductMediaType.image && item.displayUrl !== '') images.push(item.displayUrl);
+      }
+    }
+    media.sort((a, b) => Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder - b.sortOrder);
+    if (images.length === 0) images.push('');
+
+    // Variants and options.
+    const p = readLenientInt(o.get('price'));
+    const variants = readRecordList(o.get('variants'), ProductVariant.fromJson)
+      .map((v) => (v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v))
+      .sort((a, b) => a.sortOrder - b.sortOrder);
+    let options = readRecordList(o.get('options'), ProductOption.fromJson);
+    if (options.length === 0) options = ProductOption.fromVariants(variants);
+    options.sort((a, b) => a.position - b.position);
+
+    // Prices.
+    const candidates = variants.filter((v) => v.isActive && v.price >= 1).map((v) => v.price);
+    let minPrice = candidates.length > 0 ? Math.min(...candidates) : p;
+    let maxPrice = candidates.length > 0 ? Math.max(...candidates) : p;
+    minPrice = readLenientOptionalInt(o.get('price_min')) ?? minPrice;
+    maxPrice = readLenientOptionalInt(o.get('price_max')) ?? maxPrice;
+    const price = p >= 1 ? p : minPrice;
+
+    // Sizes and tags.
+    let availableSizes = readTextList(o.get('available_sizes'));
+    if (availableSizes.length === 0) {
+      for (const v of variants) if (v.size !== '' && !availableSizes.includes(v.size)) availableSizes.push(v.size);
+    }
+    if (availableSizes.length === 0) {
+      availableSizes = options
+        .filter((opt) => opt.name.toLowerCase() === 'size')
+        .flatMap((opt) => opt.values.map((v) => v.value));
+    }
+
+    // Stock and availability.
+    const s = readLenientOptionalInt(o.get('stock_quantity'));
+    const variantStock = sumActiveStock(variants);
+    const hasVariants = variants.length > 0;
+    const rawAvailable = readBool(o.get('is_available'), {
+      fallback: hasVariants ? variantStock >= 1 : s === null ? true : s >= 1,
+    });
+    const isPublished = readBool(o.get('is_published'), { fallback: true });
+    const isApproved = readBool(o.get('is_approved'), { fallback: true });
+    const stockQuantity = hasVariants ? variantStock : (s ?? (rawAvailable ? 1 : 0));
+
+    // Category and seller, from flat keys or nested objects.
+    const categoryName = o.get('category_name');
+    const category = o.get('category');
+    const categoryValue = isPresent(categoryName)
+      ? categoryName
+      : category instanceof Map
+        ? category.get('name')
+        : category;
+    const seller = o.get('seller');
+    const sellerMap = seller instanceof Map ? seller : EMPTY;
+    const sellerIdValue = field(o, 'seller_id') ?? (seller instanceof Map ? seller.get('id') : undefined);
+    const sellerNameValue = field(o, 'seller_name') ?? field(sellerMap, 'store_name', 'name');
+
+    const reason = RecommendationReason.fromJson(o.get('recommendation_reason'));
+
+    return new Product({
+      id: readText(o.get('id')),
+      name: readText(o.get('name'), { fallback: 'Untitled item' }),
+      description: readText(o.get('description')),
+      price,
+      minPrice,
+      maxPrice,
+      compareAtPrice: readLenientOptionalInt(o.get('compare_at_price')),
+      images,
+      media,
+      category: readText(categoryValue, { fallback: 'Fashion' }),
+      size: readText(o.get('size'), { fallback: 'One size' }),
+      variants,
+      options,
+      availableSizes,
+      condition: ProductCondition.fromApi(o.get('condition')),
+      styleTags: readTextList(o.get('style_tags'), { unique: true }),
+      sellerId: readText(sellerIdValue),
+      sellerName: readText(sellerNameValue, { fallback: 'Kelvora Seller' }),
+      sellerVerified: readBool(o.get('seller_verified')),
+      location: readText(o.get('location'), { fallback: readText(o.get('county')) }),
+      rating: readDecimal(o.get('rating')),
+      isAvailable: rawAvailable && isPublished && isApproved,
+      isFeatured: readBool(o.get('is_featured')),
+      stockQuantity,
+      isPublished,
+      isApproved,
+      approvalStatus: readText(field(o, 'approval_status', 'moderation_status'), {
+        fallback: isApproved ? 'approved' : 'pending',
+      }),
+      createdAt: readDateOrNow(field(o, 'published_at', 'created_at')),
+      recommendationReason: reason.code === '' && reason.label === '' ? null : reason,
+      popularity: readLenientInt(o.get('popularity')),
+      discountPercent: readLenientInt(o.get('discount_percent')),
+      soldCount: readLenientInt(o.get('sold_count')),
+      recentSoldCount: readLenientInt(o.get('recent_sold_count')),
+      marketBadge: readText(o.get('market_badge')),
+    });
+  }
+
+  /** A copy with stock, availability or variants replaced; the price range is kept. */
+  copyWith(changes: {
+    isAvailable?: boolean;
+    stockQuantity?: number;
+    variants?: readonly ProductVariant[];
+  }): Product {
+    return new Product({
+      ...this,
+      isAvailable: changes.isAvailable ?? this.isAvailable,
+      stockQuantity: changes.stockQuantity ?? this.stockQuantity,
+      variants: changes.variants ?? this.variants,
+    });
+  }
+
+  get hasVariants(): boolean {
+    return this.variants.length > 0;
+  }
+
+  get hasOptions(): boolean {
+    return this.options.length > 0;
+  }
+
+  get purchasableVariants(): ProductVariant[] {
+    return this.variants.filter((v) => v.isPurchasable);
+  }
+
+  get isPurchasable(): boolean {
+    if (!this.isAvailable) return false;
+    if (!this.hasVariants) return this.stockQuantity >= 1;
+    return this.variants.some((v) => v.isPurchasable);
+  }
+
+  get requiresVariantSelection(): boolean {
+    return this.purchasableVariants.length >= 2;
+  }
+
+  /** The one purchasable variant, chosen without asking the shopper. */
+  get automaticVariant(): ProductVariant | null {
+    const purchasable = this.purchasableVariants;
+    return purchasable.length === 1 ? purchasable[0] : null;
+  }
+
+  variantById(id: string | null | undefined): ProductVariant | null {
+    if (id === null || id === undefined || id === '') return null;
+    return this.variants.find((v) => v.id === id) ?? null;
+  }
+
+  get totalVariantStock(): number {
+    return this.hasVariants ? sumActiveStock(this.variants) : this.stockQuantity;
+  }
+
+  /** Sizes that can be bought: from purchasable variants, else a plain product's own size. */
+  get availableSizeValues(): string[] {
+    const sizes: string[] = [];
+    for (const variant of this.purchasableVariants) {
+      for (const [name, value] of variant.selections) {
+        if (name.toLowerCase() === 'size' && value !== '' && !sizes.includes(value)) sizes.push(value);
+      }
+    }
+    if (sizes.length === 0 && !this.hasOptions && this.size !== '') return [this.size];
+    return sizes;
+  }
+
+  hasAvailableSize(size: string): boolean {
+    const wanted = size.toLowerCase();
+    return this.availableSizeValues.some((s) => s.toLowerCase() === wanted);
+  }
+
+  get displayMedia(): ProductMedia[] {
+    if (this.media.length > 0) return [...this.media];
+    return this.images.filter((url) => url !== '').map((url) => ProductMedia.image(url));
+  }
+
+  displayMediaForVariant(variant: ProductVariant | null | undefined): ProductMedia[] {
+    const all = this.displayMedia;
+    if (!variant || (variant.mediaIds.length === 0 && variant.mediaUrls.length === 0)) return all;
+    const matched = all.filter((m) => variant.mediaIds.includes(m.id));
+    if (matched.length > 0) return matched;
+    return variant.mediaUrls.filter((url) => url !== '').map((url) => ProductMedia.image(url));
+  }
+
+  get cardPreviewMedia(): ProductMedia[] {
+    const all = this.displayMedia;
+    if (all.length === 0) return [];
+    const pictures = all.filter((m) => m.type === ProductMediaType.image);
+    return pictures.length > 0 ? pictures : [all[0]];
+  }
+
+  compareAtPriceForVariant(variant: ProductVariant | null | undefined): number | null {
+    if (variant) return variant.compareAtPrice;
+    return this.hasVariants ? null : this.compareAtPrice;
+  }
+
+  /** Colour swatches of the card: trimmed, empties skipped, case-insensitive repeats dropped. */
+  get swatchHexes(): string[] {
+    const out: string[] = [];
+    const seen = new Set<string>();
+    for (const option of this.options) {
+      if (option.name.toLowerCase() !== 'color') continue;
+      for (const value of option.values) {
+        const hex = value.swatchHex.trim();
+        if (hex === '') continue;
+        const key = hex.toLowerCase();
+        if (seen.has(key)) continue;
+        seen.add(key);
+        out.push(hex);
+      }
+    }
+    return out;
+  }
+
+  /** The variant for a complete selection (every option answered), or none. */
+  matchVariantSelections(selections: Selections): ProductVariant | null {
+    for (const option of this.options) {
+      const answered = [...selections].some(
+        ([name, value]) => name.toLowerCase() === option.name.toLowerCase() && value.trim() !== '',
+      );
+      if (!answered) return null;
+    }
+    return this.variants.find((v) => v.isPurchasable && variantMatchesSelections(v, selections)) ?? null;
+  }
+
+  /** Whether choosing this value can still lead to a purchasable variant. */
+  isOptionValueAvailable(option: ProductOption, value: ProductOptionValue, selections: Selections): boolean {
+    const next = new Map(selections);
+    next.set(option.name, value.value);
+    return this.variants.some((v) => v.isPurchasable && variantMatchesSelections(v, next));
+  }
+}
+
+function sumActiveStock(variants: readonly ProductVariant[]): number {
+  let total = 0;
+  for (const v of variants) if (v.isActive) total += v.stockQuantity;
+  return total;
+}

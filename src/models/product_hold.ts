@@ -1,0 +1,141 @@
+import type { JsonObject } from './json_value';
+import {
+  ApiDate,
+  asJsonObject,
+  field,
+  readDateOrNow,
+  readEnum,
+  readLenientInt,
+  readReferenceId,
+  readSelectedOptionsNullWord,
+  readTextNullWord,
+  type EnumTable,
+} from './parse_rules';
+
+const EMPTY: JsonObject = new Map();
+
+export class ProductHoldStatus {
+  static readonly pendingPayment = new ProductHoldStatus('pendingPayment', 'Pending deposit', []);
+  static readonly active = new ProductHoldStatus('active', 'Reserved', ['active']);
+  static readonly expired = new ProductHoldStatus('expired', 'Expired', ['expired']);
+  static readonly cancelled = new ProductHoldStatus('cancelled', 'Cancelled', ['cancelled', 'canceled']);
+  static readonly converted = new ProductHoldStatus('converted', 'Checked out', ['converted']);
+  static readonly released = new ProductHoldStatus('released', 'Released', ['released']);
+  static readonly values: readonly ProductHoldStatus[] = [
+    ProductHoldStatus.pendingPayment,
+    ProductHoldStatus.active,
+    ProductHoldStatus.expired,
+    ProductHoldStatus.cancelled,
+    ProductHoldStatus.converted,
+    ProductHoldStatus.released,
+  ];
+
+  private constructor(
+    readonly name: 'pendingPayment' | 'active' | 'expired' | 'cancelled' | 'converted' | 'released',
+    readonly label: string,
+    readonly apiTexts: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromApi(value: unknown): ProductHoldStatus {
+    return readEnum(value, TABLE, ProductHoldStatus.pendingPayment);
+  }
+
+  toString(): string {
+    return `ProductHoldStatus.${this.name}`;
+  }
+}
+const TABLE: EnumTable<ProductHoldStatus> = ProductHoldStatus.values.map((m) => [m, m.apiTexts] as const);
+
+export interface ProductHoldInit {
+  id: string;
+  productId: string;
+  productName: string;
+  productPrice: number;
+  sellerName: string;
+  status: ProductHoldStatus;
+  depositPercent: number;
+  depositAmount: number;
+  balanceAmount: number;
+  phoneNumber: string;
+  notes: string;
+  expiresAt: ApiDate;
+  variantId: string;
+  variantLabel: string;
+  selectedOptions: ReadonlyMap<string, string>;
+}
+
+/** A reservation of an item against a deposit. Amounts are whole KES. */
+export class ProductHold {
+  readonly id: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly productPrice: number;
+  readonly sellerName: string;
+  readonly status: ProductHoldStatus;
+  readonly depositPercent: number;
+  readonly depositAmount: number;
+  readonly balanceAmount: number;
+  /** The phone that pays the deposit. */
+  readonly phoneNumber: string;
+  readonly notes: string;
+  readonly expiresAt: ApiDate;
+  readonly variantId: string;
+  readonly variantLabel: string;
+  readonly selectedOptions: ReadonlyMap<string, string>;
+
+  constructor(init: ProductHoldInit) {
+    this.id = init.id;
+    this.productId = init.productId;
+    this.productName = init.productName;
+    this.productPrice = init.productPrice;
+    this.sellerName = init.sellerName;
+    this.status = init.status;
+    this.depositPercent = init.depositPercent;
+    this.depositAmount = init.depositAmount;
+    this.balanceAmount = init.balanceAmount;
+    this.phoneNumber = init.phoneNumber;
+    this.notes = init.notes;
+    this.expiresAt = init.expiresAt;
+    this.variantId = init.variantId;
+    this.variantLabel = init.variantLabel;
+    this.selectedOptions = init.selectedOptions;
+  }
+
+  static fromJson(json: unknown): ProductHold {
+    const o = asJsonObject(json) ?? EMPTY;
+    return new ProductHold({
+      id: readTextNullWord(o.get('id')),
+      productId: readReferenceId(field(o, 'product_id', 'product')),
+      productName: readTextNullWord(field(o, 'product_name_snapshot', 'product_name'), { fallback: 'Reserved item' }),
+      productPrice: readLenientInt(
+        field(o, 'product_price_snapshot', 'variant_price_snapshot', 'unit_price_snapshot', 'product_price'),
+      ),
+      sellerName: readTextNullWord(field(o, 'seller_name_snapshot', 'seller_name'), { fallback: 'Kelvora Seller' }),
+      status: ProductHoldStatus.fromApi(o.get('status')),
+      depositPercent: readLenientInt(o.get('deposit_percent'), { fallback: 10 }),
+      depositAmount: readLenientInt(o.get('deposit_amount')),
+      balanceAmount: readLenientInt(o.get('balance_amount')),
+      phoneNumber: readTextNullWord(o.get('phone_number')),
+      notes: readTextNullWord(o.get('notes')),
+      expiresAt: readDateOrNow(o.get('expires_at')),
+      variantId: readReferenceId(field(o, 'variant_id_snapshot', 'variant_id', 'variant')),
+      variantLabel: readTextNullWord(field(o, 'variant_label_snapshot', 'variant_label')),
+      selectedOptions: readSelectedOptionsNullWord(field(o, 'selected_options_snapshot', 'selected_options')),
+    });
+  }
+
+  get canCheckout(): boolean {
+    return this.status === ProductHoldStatus.active;
+  }
+
+  get needsDeposit(): boolean {
+    return this.status === ProductHoldStatus.pendingPayment;
+  }
+
+  get selectedOptionSummary(): string {
+    if (this.variantLabel !== '') return this.variantLabel;
+    return [...this.selectedOptions.values()].join(' · ');
+  }
+}
