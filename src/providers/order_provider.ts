@@ -1,0 +1,106 @@
+import type { DeliveryEstimate } from '../models/delivery_estimate';
+import type { Dispute } from '../models/dispute';
+import type { Order, OrderPaymentStatus, Payment } from '../models/order';
+import type { CheckoutCartRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
+import { ChangeNotifier } from './change_notifier';
+import { frozenCopy, RequestSequence, runListLoad, runTracked, upsertById } from './holder_helpers';
+
+// The buyer's orders, the cart checkout and the M-Pesa prompt of an order; the
+// rest passes straight through to the repository. Failures reach the screen.
+
+export class OrderProvider extends ChangeNotifier {
+  private _orders: readonly Order[] = [];
+  private readonly _loads = new RequestSequence();
+  private _isLoading = false;
+  private _isPlacingOrder = false;
+  private _isStartingPayment = false;
+
+  constructor(private readonly repository: MarketplaceRepository) {
+    super();
+  }
+
+  get orders(): readonly Order[] {
+    return frozenCopy(this._orders);
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isPlacingOrder(): boolean {
+    return this._isPlacingOrder;
+  }
+
+  get isStartingPayment(): boolean {
+    return this._isStartingPayment;
+  }
+
+  loadOrders(): Promise<void> {
+    return runListLoad(
+      this,
+      this._loads,
+      {
+        begin: () => {
+          this._isLoading = true;
+          this._orders = [];
+        },
+        end: () => (this._isLoading = false),
+      },
+      () => this.repository.fetchOrders(),
+      (orders) => (this._orders = orders.slice()),
+    );
+  }
+
+  async refreshOrder(orderId: string): Promise<Order> {
+    const order = await this.repository.fetchOrder(orderId);
+    this._orders = upsertById(this._orders, order);
+    this.notifyListeners();
+    return order;
+  }
+
+  placeOrder(request: CheckoutCartRequest): Promise<Order> {
+    return runTracked(
+      this,
+      { begin: () => (this._isPlacingOrder = true), end: () => (this._isPlacingOrder = false) },
+      async () => {
+        const order = await this.repository.checkoutCart(request);
+        this._orders = [order, ...this._orders];
+        return order;
+      },
+    );
+  }
+
+  startMpesaPayment(orderId: string, phoneNumber: string): Promise<Payment> {
+    return runTracked(
+      this,
+      { begin: () => (this._isStartingPayment = true), end: () => (this._isStartingPayment = false) },
+      () => this.repository.startMpesaStkPush(orderId, phoneNumber),
+    );
+  }
+
+  fetchPaymentStatus(orderId: string): Promise<OrderPaymentStatus> {
+    return this.repository.fetchOrderPaymentStatus(orderId);
+  }
+
+  estimateDeliveryFee(deliveryLocation: string): Promise<DeliveryEstimate> {
+    return this.repository.estimateDeliveryFee(deliveryLocation);
+  }
+
+  fetchDispute(disputeId: string): Promise<Dispute> {
+    return this.repository.fetchDispute(disputeId);
+  }
+
+  raiseDispute(request: { description: string; orderId: string; reason: string }): Promise<Dispute> {
+    return this.repository.raiseDispute(request);
+  }
+
+  submitReview(request: { comment: string; orderId: string; productId: string; rating: number }): Promise<void> {
+    return this.repository.createReview(request);
+  }
+
+  /** Empties the orders only; flags of operations in flight stay. */
+  clear(): void {
+    this._orders = [];
+    this.notifyListeners();
+  }
+}

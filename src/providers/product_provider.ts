@@ -1,0 +1,633 @@
+import type { CartItem } from '../models/cart_item';
+import type { AppCategory } from '../models/category';
+import type { HomeBanner, HomePayload } from '../models/home_payload';
+import { ProductCondition, type Product } from '../models/product';
+import type { Promotion } from '../models/promotion';
+import type { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
+import type { MarketplaceRepository } from '../repositories/marketplace_repository';
+import { ChangeNotifier } from './change_notifier';
+import { frozenCopy, frozenEntry, RequestSequence } from './holder_helpers';
+
+// The catalogue: home lists, banners and categories, the one catalogue list the
+// home screen and the listing share, its filters and sort, side data per
+// product and seller, tracking calls and the local lowering of stock.
+
+export class ProductSortOption {
+  static readonly newest = new ProductSortOption('newest', 'Latest', 'newest');
+  static readonly priceLowToHigh = new ProductSortOption('priceLowToHigh', 'Price ↑', 'price_low');
+  static readonly priceHighToLow = new ProductSortOption('priceHighToLow', 'Price ↓', 'price_high');
+  static readonly popular = new ProductSortOption('popular', 'Popular', 'popular');
+  static readonly values: readonly ProductSortOption[] = Object.freeze([
+    ProductSortOption.newest,
+    ProductSortOption.priceLowToHigh,
+    ProductSortOption.priceHighToLow,
+    ProductSortOption.popular,
+  ]);
+
+  private constructor(
+    readonly name: 'newest' | 'priceLowToHigh' | 'priceHighToLow' | 'popular',
+    readonly label: string,
+    readonly apiValue: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `ProductSortOption.${this.name}`;
+  }
+}
+
+/** The price slider's range; its top means "no upper bound". */
+export const PRICE_RANGE_MIN = 0;
+export const PRICE_RANGE_MAX = 5000;
+
+const CATALOG_UNAVAILABLE = 'Could not load the catalog. Check the API connection.';
+const SHOWING_CACHED = 'Could not refresh products. Showing cached items.';
+const SIZE_ORDER = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
+
+export interface ProductVisualSearchOptions {
+  budgetMax?: number | null;
+  fileName?: string | null;
+  imageBytes?: Uint8Array | null;
+  imageReference?: VisualSearchImageReference | null;
+  location?: string | null;
+  query?: string | null;
+  size?: string | null;
+}
+
+function compareSizes(a: string, b: string): number {
+  const ia = SIZE_ORDER.indexOf(a);
+  const ib = SIZE_ORDER.indexOf(b);
+  if (ia >= 0 && ib >= 0) return ia - ib;
+  if (ia >= 0) return -1;
+  if (ib >= 0) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function newestFirst(products: readonly Product[]): Product[] {
+  return products.slice().sort((a, b) => b.createdAt.compareTo(a.createdAt));
+}
+
+function clampStock(stock: number, quantity: number): number {
+  // A stock already below 0 comes out as 0.
+  return Math.max(0, Math.min(stock - quantity, stock));
+}
+
+function decrementProduct(product: Product, quantity: number, variantId: string | null | undefined): Product {
+  if (product.hasVariants) {
+    if (variantId === null || variantId === undefined || variantId === '') return product;
+    let matched = false;
+    const variants = product.variants.map((variant) => {
+      if (variant.id !== variantId) return variant;
+      matched = true;
+      const stock = clampStock(variant.stockQuantity, quantity);
+      return variant.copyWith({ stockQuantity: stock, isAvailable: variant.isAvailable && stock >= 1 });
+    });
+    if (!matched) return product;
+    const total = variants.filter((v) => v.isActive).reduce((sum, v) => sum + v.stockQuantity, 0);
+    return product.copyWith({ stockQuantity: total, isAvailable: product.isAvailable && total >= 1, variants });
+  }
+  const stock = clampStock(product.stockQuantity, quantity);
+  return product.copyWith({ stockQuantity: stock, isAvailable: product.isAvailable && stock >= 1 });
+}
+
+export class ProductProvider extends ChangeNotifier {
+  private _products: readonly Product[] = [];
+  private _featuredProducts: readonly Product[] = [];
+  private _pickedForYouProducts: readonly Product[] = [];
+  private _becauseYouViewedProducts: readonly Product[] = [];
+  private _similarToWishlistProducts: readonly Product[] = [];
+  private _freshInYourStyleProducts: readonly Product[] = [];
+  private _banners: readonly HomeBanner[] = [];
+  private _categories: readonly AppCategory[] = [];
+  private _loadsInFlight = 0;
+  private _errorMessage: string | null = null;
+
+  private _searchQuery = '';
+  private _selectedCategory: string | null = null;
+  private _selectedSize: string | null = null;
+  private _selectedCondition: ProductCondition | null = null;
+  private _sortOption: ProductSortOption = ProductSortOption.popular;
+  private _minPrice = PRICE_RANGE_MIN;
+  private _maxPrice = PRICE_RANGE_MAX;
+
+  // Catalogue requests are numbered so a late answer cannot overwrite a newer one.
+  private readonly _catalogRequests = new RequestSequence();
+  private _catalogTicket = 0;
+  // While the catalogue is a catalogue request's answer, side loads only refresh records in it.
+  private _catalogIsRequestAnswer = false;
+  // Products loaded singly or as side data, for lookups by id whatever the catalogue holds.
+  private readonly _knownProducts = new Map<string, Product>();
+
+  private readonly _similarProducts = new Map<string, readonly Product[]>();
+  private readonly _sellerProducts = new Map<string, readonly Product[]>();
+  private readonly _productPromotions = new Map<string, readonly Promotion[]>();
+  private readonly _sellerPromotions = new Map<string, readonly Promotion[]>();
+  private readonly _loadingSimilarProductIds = new Set<string>();
+  private readonly _loadingSellerProductIds = new Set<string>();
+  private readonly _loadingProductPromotionIds = new Set<string>();
+  private readonly _loadingSellerPromotionIds = new Set<string>();
+  private readonly _trackedImpressionKeys = new Set<string>();
+
+  constructor(private readonly repository: MarketplaceRepository) {
+    super();
+  }
+
+  // ---------------------------------------------------------------------------
+  // State
+
+  get isLoading(): boolean {
+    return this._loadsInFlight > 0;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get searchQuery(): string {
+    return this._searchQuery;
+  }
+
+  set searchQuery(value: string) {
+    if (value === this._searchQuery) return;
+    this._searchQuery = value;
+    this.notifyListeners();
+  }
+
+  get selectedCategory(): string | null {
+    return this._selectedCategory;
+  }
+
+  get selectedSize(): string | null {
+    return this._selectedSize;
+  }
+
+  get selectedCondition(): ProductCondition | null {
+    return this._selectedCondition;
+  }
+
+  get sortOption(): ProductSortOption {
+    return this._sortOption;
+  }
+
+  get minPrice(): number {
+    return this._minPrice;
+  }
+
+  get maxPrice(): number {
+    return this._maxPrice;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Filters
+
+  setCategory(category: string | null): void {
+    if (category === this._selectedCategory) return;
+    this._selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  setSize(size: string | null): void {
+    if (size === this._selectedSize) return;
+    this._selectedSize = size;
+    this.notifyListeners();
+  }
+
+  setCondition(condition: ProductCondition | null): void {
+    if (condition === this._selectedCondition) return;
+    this._selectedCondition = condition;
+    this.notifyListeners();
+  }
+
+  setSortOption(sortOption: ProductSortOption): void {
+    if (sortOption === this._sortOption) return;
+    this._sortOption = sortOption;
+    this.notifyListeners();
+  }
+
+  setPriceRange(minPrice: number, maxPrice: number): void {
+    this._minPrice = minPrice;
+    this._maxPrice = maxPrice;
+    this.notifyListeners();
+  }
+
+  resetFilters(): void {
+    this._searchQuery = '';
+    this._selectedCategory = null;
+    this._selectedSize = null;
+    this._selectedCondition = null;
+    this._sortOption = ProductSortOption.popular;
+    this._minPrice = PRICE_RANGE_MIN;
+    this._maxPrice = PRICE_RANGE_MAX;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Getters
+
+  get products(): readonly Product[] {
+    return frozenCopy(this._products);
+  }
+
+  get featuredProducts(): readonly Product[] {
+    if (this._pickedForYouProducts.length > 0) return frozenCopy(this._pickedForYouProducts);
+    if (this._featuredProducts.length > 0) return frozenCopy(this._featuredProducts);
+    return this._products.filter((p) => p.isFeatured).sort((a, b) => b.popularity - a.popularity);
+  }
+
+  get becauseYouViewedProducts(): readonly Product[] {
+    return frozenCopy(this._becauseYouViewedProducts);
+  }
+
+  get similarToWishlistProducts(): readonly Product[] {
+    return frozenCopy(this._similarToWishlistProducts);
+  }
+
+  get freshInYourStyleProducts(): readonly Product[] {
+    return frozenCopy(this._freshInYourStyleProducts);
+  }
+
+  get banners(): readonly HomeBanner[] {
+    return frozenCopy(this._banners);
+  }
+
+  get categories(): readonly AppCategory[] {
+    return frozenCopy(this._categories);
+  }
+
+  get latestProducts(): Product[] {
+    return newestFirst(this._products);
+  }
+
+  get newProducts(): Product[] {
+    return newestFirst(this._products.filter((p) => p.condition === ProductCondition.newItem));
+  }
+
+  get mtumbaProducts(): Product[] {
+    return newestFirst(this._products.filter((p) => p.condition === ProductCondition.mtumba));
+  }
+
+  get filteredProducts(): Product[] {
+    const unbounded = this._maxPrice >= PRICE_RANGE_MAX;
+    const kept = this._products.filter(
+      (p) =>
+        (this._selectedCategory === null || p.category === this._selectedCategory) &&
+        (this._selectedSize === null || p.hasAvailableSize(this._selectedSize)) &&
+        (this._selectedCondition === null || p.condition === this._selectedCondition) &&
+        (unbounded || this._maxPrice >= p.minPrice) &&
+        this._minPrice <= p.maxPrice,
+    );
+    switch (this._sortOption) {
+      case ProductSortOption.newest:
+        return newestFirst(kept);
+      case ProductSortOption.priceLowToHigh:
+        return kept.sort((a, b) => a.minPrice - b.minPrice);
+      case ProductSortOption.priceHighToLow:
+        return kept.sort((a, b) => b.maxPrice - a.maxPrice);
+      default:
+        return kept.sort((a, b) => b.popularity - a.popularity);
+    }
+  }
+
+  get availableSizes(): string[] {
+    const sizes: string[] = [];
+    for (const product of this._products) {
+      for (const size of product.availableSizeValues) if (!sizes.includes(size)) sizes.push(size);
+    }
+    return sizes.sort(compareSizes);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Home and catalogue loads
+
+  async loadInitialData(): Promise<void> {
+    await this.hydrateFromDiskCache();
+    await this.loadHome({ clearWhenNothingShown: true, loadFallbacks: true, forceRefresh: false });
+  }
+
+  async refreshHome(): Promise<void> {
+    await this.loadHome({ clearWhenNothingShown: false, loadFallbacks: false, forceRefresh: true });
+  }
+
+  async refreshCatalog(): Promise<void> {
+    const ticket = this._catalogRequests.next();
+    this._catalogTicket = ticket;
+    this.beginLoad();
+    try {
+      const products = await this.repository.fetchProducts(this._sortOption.apiValue, {
+        search: this._searchQuery,
+        category: this.selectedCategoryApiValue(),
+        size: this._selectedSize,
+        condition: this._selectedCondition,
+        minPrice: this._minPrice,
+        // The slider's top means any price.
+        maxPrice: this._maxPrice >= PRICE_RANGE_MAX ? null : this._maxPrice,
+        forceRefresh: true,
+      });
+      if (this._catalogRequests.isLatest(ticket)) {
+        this._products = products.slice();
+        this._catalogIsRequestAnswer = true;
+      }
+    } catch {
+      if (this._catalogRequests.isLatest(ticket)) this._errorMessage = SHOWING_CACHED;
+    } finally {
+      this.endLoad();
+    }
+  }
+
+  private async loadHome(options: { clearWhenNothingShown: boolean; loadFallbacks: boolean; forceRefresh: boolean }): Promise<void> {
+    // A catalogue request started after this load owns the catalogue.
+    const catalogTicket = this._catalogTicket;
+    const ownsCatalog = () => this._catalogTicket === catalogTicket;
+    this.beginLoad();
+    try {
+      const payload = await this.repository.fetchHome({ forceRefresh: options.forceRefresh });
+      this.applyHome(payload, ownsCatalog());
+      if (options.loadFallbacks) {
+        await Promise.all([
+          this._products.length === 0 ? this.loadFallbackProducts(ownsCatalog) : null,
+          this._categories.length === 0 ? this.loadFallbackCategories() : null,
+        ]);
+      }
+    } catch {
+      const shown = this._products.length > 0 || this._banners.length > 0;
+      if (options.clearWhenNothingShown && !shown) {
+        this._products = [];
+        this._featuredProducts = [];
+        this._pickedForYouProducts = [];
+        this._becauseYouViewedProducts = [];
+        this._similarToWishlistProducts = [];
+        this._freshInYourStyleProducts = [];
+        this._banners = [];
+        this._categories = [];
+        this._errorMessage = CATALOG_UNAVAILABLE;
+      } else {
+        this._errorMessage = SHOWING_CACHED;
+      }
+    } finally {
+      this.endLoad();
+    }
+  }
+
+  private applyHome(payload: HomePayload, replaceCatalog: boolean): void {
+    const all = payload.allProducts;
+    if (all.length > 0 && replaceCatalog) {
+      this._products = all;
+      this._catalogIsRequestAnswer = false;
+    }
+    this._featuredProducts = payload.featuredProducts;
+    this._pickedForYouProducts = payload.pickedForYouProducts;
+    this._becauseYouViewedProducts = payload.becauseYouViewedProducts;
+    this._similarToWishlistProducts = payload.similarToWishlistProducts;
+    this._freshInYourStyleProducts = payload.freshInYourStyleProducts;
+    this._banners = payload.banners;
+    if (payload.categories.length > 0) this._categories = payload.categories;
+  }
+
+  private async loadFallbackProducts(ownsCatalog: () => boolean): Promise<void> {
+    const products = await this.repository.fetchProducts(ProductSortOption.popular.apiValue);
+    if (!ownsCatalog()) return;
+    this._products = products.slice();
+    this._catalogIsRequestAnswer = false;
+  }
+
+  private async loadFallbackCategories(): Promise<void> {
+    try {
+      this._categories = await this.repository.fetchCategories();
+    } catch {
+      this._categories = [];
+    }
+  }
+
+  private async hydrateFromDiskCache(): Promise<void> {
+    if (this._products.length > 0 || this._banners.length > 0) return;
+    const payload = await this.repository.loadCachedHome();
+    if (payload === null || this._products.length > 0 || this._banners.length > 0) return;
+    this.applyHome(payload, true);
+    this.notifyListeners();
+  }
+
+  private beginLoad(): void {
+    this._loadsInFlight += 1;
+    this._errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private endLoad(): void {
+    this._loadsInFlight -= 1;
+    this.notifyListeners();
+  }
+
+  private selectedCategoryApiValue(): string | null {
+    const selected = this._selectedCategory;
+    if (selected === null) return null;
+    for (const category of this._categories) {
+      if (category.name !== selected) continue;
+      if (category.slug !== '') return category.slug;
+      if (category.id !== '') return category.id;
+    }
+    return selected.toLowerCase().trim().replace(/\s+/g, '-');
+  }
+
+  // ---------------------------------------------------------------------------
+  // Single products and side data
+
+  async loadProduct(productId: string): Promise<Product> {
+    this.beginLoad();
+    try {
+      const product = await this.repository.fetchProduct(productId);
+      this.upsertProduct(product);
+      return product;
+    } catch (error) {
+      this._errorMessage = 'Could not load this product.';
+      throw error;
+    } finally {
+      this.endLoad();
+    }
+  }
+
+  productById(productId: string): Product | null {
+    return this._products.find((p) => p.id === productId) ?? this._knownProducts.get(productId) ?? null;
+  }
+
+  loadSimilarProducts(productId: string): Promise<void> {
+    return this.keyedLoad(productId, this._similarProducts, this._loadingSimilarProductIds, true, async () => {
+      const products = await this.repository.fetchSimilarProducts(productId);
+      for (const product of products) this.upsertProduct(product);
+      return frozenCopy(products);
+    });
+  }
+
+  similarProductsFor(productId: string): readonly Product[] {
+    return frozenEntry(this._similarProducts, productId);
+  }
+
+  isLoadingSimilarProducts(productId: string): boolean {
+    return this._loadingSimilarProductIds.has(productId);
+  }
+
+  loadSellerProducts(sellerId: string, options: { force?: boolean } = {}): Promise<void> {
+    return this.keyedLoad(sellerId, this._sellerProducts, this._loadingSellerProductIds, !options.force, async () => {
+      const products = await this.repository.fetchSellerProducts(sellerId);
+      for (const product of products) this.upsertProduct(product);
+      return frozenCopy(products);
+    });
+  }
+
+  sellerProductsFor(sellerId: string): readonly Product[] {
+    const loaded = this._sellerProducts.get(sellerId);
+    if (loaded !== undefined) return frozenCopy(loaded);
+    return frozenCopy(this._products.filter((p) => p.sellerId === sellerId));
+  }
+
+  isLoadingSellerProducts(sellerId: string): boolean {
+    return this._loadingSellerProductIds.has(sellerId);
+  }
+
+  loadProductPromotions(productId: string): Promise<void> {
+    return this.keyedLoad(productId, this._productPromotions, this._loadingProductPromotionIds, true, async () =>
+      frozenCopy(await this.repository.fetchPromotions({ productId })),
+    );
+  }
+
+  productPromotionsFor(productId: string): readonly Promotion[] {
+    return frozenEntry(this._productPromotions, productId);
+  }
+
+  loadSellerPromotions(sellerId: string): Promise<void> {
+    return this.keyedLoad(sellerId, this._sellerPromotions, this._loadingSellerPromotionIds, false, async () =>
+      frozenCopy(await this.repository.fetchPromotions({ sellerId })),
+    );
+  }
+
+  sellerPromotionsFor(sellerId: string): readonly Promotion[] {
+    return frozenEntry(this._sellerPromotions, sellerId);
+  }
+
+  isLoadingSellerPromotions(sellerId: string): boolean {
+    return this._loadingSellerPromotionIds.has(sellerId);
+  }
+
+  fetchCheckoutPromotions(code: string): Promise<Promotion[]> {
+    return this.repository.fetchPromotions({ code: code.trim() });
+  }
+
+  fetchSearchSuggestions(): Promise<string[]> {
+    return this.repository.fetchSearchSuggestions('products');
+  }
+
+  searchProductsVisually(options: ProductVisualSearchOptions): Promise<VisualSearchResult> {
+    const { fileName, ...rest } = options;
+    return this.repository.searchProductsVisually({ ...rest, filename: fileName });
+  }
+
+  // A failed side load counts as done: an empty list is stored and nothing is said.
+  private async keyedLoad<T>(
+    id: string,
+    store: Map<string, readonly T[]>,
+    loading: Set<string>,
+    skipWhenStored: boolean,
+    load: () => Promise<readonly T[]>,
+  ): Promise<void> {
+    if (id === '') return;
+    if (skipWhenStored && store.has(id)) return;
+    if (loading.has(id)) return;
+    loading.add(id);
+    this.notifyListeners();
+    try {
+      store.set(id, await load());
+    } catch {
+      store.set(id, Object.freeze([]));
+    } finally {
+      loading.delete(id);
+      this.notifyListeners();
+    }
+  }
+
+  // Replaces the record where it stands. A new product goes first, except into a
+  // catalogue request's answer, which stays what the server returned for the filters.
+  private upsertProduct(product: Product): void {
+    this._knownProducts.set(product.id, product);
+    const index = this._products.findIndex((p) => p.id === product.id);
+    if (index >= 0) {
+      const next = this._products.slice();
+      next[index] = product;
+      this._products = next;
+    } else if (!this._catalogIsRequestAnswer) {
+      this._products = [product, ...this._products];
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Tracking
+
+  async trackProductImpressions(products: Iterable<Product>, source: string): Promise<void> {
+    const ids = [...new Set(Array.from(products, (p) => p.id).filter((id) => id !== ''))].sort((a, b) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
+    if (ids.length === 0) return;
+    const key = `${source}:${ids.join(',')}`;
+    if (this._trackedImpressionKeys.has(key)) return;
+    this._trackedImpressionKeys.add(key);
+    try {
+      await this.repository.trackProductImpressions(ids, source);
+    } catch {
+      // Tracking never reaches the shopper; the key stays so the set is reported once.
+    }
+  }
+
+  async trackSearchIntent(query: string, source: string): Promise<void> {
+    try {
+      await this.repository.trackSearchIntent(query, source);
+    } catch {
+      // Tracking never reaches the shopper.
+    }
+  }
+
+  async trackSellerProductTap(productId: string, sellerId: string, source: string): Promise<void> {
+    if (productId === '') return;
+    try {
+      await this.repository.trackRecommendationEvent('seller_product_tap', sellerId, source, { productId });
+    } catch {
+      // Tracking never reaches the shopper.
+    }
+  }
+
+  async trackSellerStoreVisit(sellerId: string): Promise<void> {
+    if (sellerId === '') return;
+    try {
+      await this.repository.trackRecommendationEvent('seller_view', sellerId, 'seller_store');
+    } catch {
+      // Tracking never reaches the shopper.
+    }
+  }
+
+  recordBannerClick(bannerId: string): void {
+    this.repository.recordBannerClick(bannerId).catch(() => {});
+  }
+
+  // ---------------------------------------------------------------------------
+  // Stock after a purchase
+
+  applyPurchasedItems(items: readonly CartItem[]): void {
+    for (const item of items) {
+      this.replaceProductEverywhere(item.product.id, (p) => decrementProduct(p, item.quantity, item.variantId));
+    }
+    this.notifyListeners();
+  }
+
+  applyPurchasedVariant(productId: string, variantId: string | null): void {
+    this.replaceProductEverywhere(productId, (p) => decrementProduct(p, 1, variantId));
+    this.notifyListeners();
+  }
+
+  // The home lists, banners and promotions keep what the server sent.
+  private replaceProductEverywhere(productId: string, change: (product: Product) => Product): void {
+    const replaceIn = (list: readonly Product[]) => list.map((p) => (p.id === productId ? change(p) : p));
+    this._products = replaceIn(this._products);
+    for (const [key, list] of this._similarProducts) this._similarProducts.set(key, Object.freeze(replaceIn(list)));
+    for (const [key, list] of this._sellerProducts) this._sellerProducts.set(key, Object.freeze(replaceIn(list)));
+    const known = this._knownProducts.get(productId);
+    if (known !== undefined) this._knownProducts.set(productId, change(known));
+  }
+}
