@@ -5,6 +5,7 @@ import {
   VibeFeedPage,
   VibeProductTag,
   VibeSeller,
+  productFromVibeTag,
   sellerFromVibeSeller,
 } from '../../src/models/vibe';
 
@@ -140,4 +141,62 @@ test('sellerFromVibeSeller makes the minimal shop profile', () => {
     hasCustomPolicy: false,
   });
   expect(sellerFromVibeSeller(summary).hasPolicies).toBe(false);
+});
+
+describe('productFromVibeTag', () => {
+  const seller = VibeSeller.fromJson(j('{"id": 3, "store_name": "Thrift Queen", "is_verified": true}'));
+  const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
+
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a tag with a thumbnail and a size becomes a plain, buyable product', () => {
+    const tag = VibeProductTag.fromJson(
+      j('{"id": "p1", "name": "Denim jacket", "price": 1500, "compare_at_price": 2000, "size": "M", "thumbnail_url": "https://x/p1.jpg"}'),
+    );
+    const p = productFromVibeTag(tag, seller);
+    expect(p).toMatchObject({
+      id: 'p1',
+      name: 'Denim jacket',
+      description: '',
+      price: 1500,
+      minPrice: 1500,
+      maxPrice: 1500,
+      compareAtPrice: 2000,
+      images: ['https://x/p1.jpg'],
+      category: '',
+      size: 'M',
+      availableSizes: ['M'],
+      sellerId: '3',
+      sellerName: 'Thrift Queen',
+      sellerVerified: true,
+      location: '',
+      isAvailable: true,
+      stockQuantity: 1,
+      isPublished: true,
+      isApproved: true,
+      approvalStatus: 'approved',
+      recommendationReason: null,
+      marketBadge: '',
+    });
+    expect(p.condition.name).toBe('newItem');
+    expect(p.media).toHaveLength(1);
+    expect(p.media[0]).toMatchObject({ imageUrl: 'https://x/p1.jpg', mediaUrl: 'https://x/p1.jpg', isPrimary: true });
+    expect(p.variants).toEqual([]);
+    expect(p.isPurchasable).toBe(true);
+    expect(p.availableSizeValues).toEqual(['M']);
+    expect(p.createdAt.epochMs).toBe(NOW);
+  });
+
+  test('without thumbnail or size: no image url, no media, no sizes, and the image list still has a first entry', () => {
+    const p = productFromVibeTag(VibeProductTag.fromJson(j('{"id": "p2", "is_available": false}')), seller);
+    expect(p.images).toEqual(['']);
+    expect(p.media).toEqual([]);
+    expect(p.displayMedia).toEqual([]);
+    expect(p.cardPreviewMedia).toEqual([]);
+    expect(p.availableSizes).toEqual([]);
+    expect(p.availableSizeValues).toEqual([]);
+    expect(p).toMatchObject({ name: 'Tagged product', isAvailable: false, stockQuantity: 0, compareAtPrice: null });
+    expect(p.isPurchasable).toBe(false);
+  });
 });

@@ -10,6 +10,7 @@ import {
   readStrictOptionalInt,
   readText,
 } from './parse_rules';
+import { Product, ProductCondition, ProductMedia } from './product';
 import { Seller } from './seller';
 
 // The short shopping-video feed: pages, clips, the clip's seller summary and
@@ -242,5 +243,50 @@ export function sellerFromVibeSeller(seller: VibeSeller): Seller {
     issueResolutionPolicy: '',
     policySource: '',
     hasCustomPolicy: false,
+  });
+}
+
+/**
+ * The product behind a clip's tag, for the clip's product sheet. A tag without a
+ * thumbnail keeps the product's one-empty-url image list (as a parsed product
+ * without images has), so readers of the first image never meet an empty list.
+ */
+export function productFromVibeTag(tag: VibeProductTag, seller: VibeSeller): Product {
+  const hasImage = tag.thumbnailUrl !== '';
+  return new Product({
+    id: tag.id,
+    name: tag.name,
+    description: '',
+    price: tag.price,
+    minPrice: tag.price,
+    maxPrice: tag.price,
+    compareAtPrice: tag.compareAtPrice,
+    images: [tag.thumbnailUrl],
+    media: hasImage ? [ProductMedia.image(tag.thumbnailUrl)] : [],
+    category: '',
+    size: tag.size,
+    variants: [],
+    options: [],
+    availableSizes: tag.size !== '' ? [tag.size] : [],
+    condition: ProductCondition.newItem,
+    styleTags: [],
+    sellerId: seller.sellerId,
+    sellerName: seller.sellerName,
+    sellerVerified: seller.isVerified,
+    location: '',
+    rating: 0,
+    isAvailable: tag.isAvailable,
+    isFeatured: false,
+    stockQuantity: tag.isAvailable ? 1 : 0,
+    isPublished: true,
+    isApproved: true,
+    approvalStatus: 'approved',
+    createdAt: ApiDate.now(),
+    recommendationReason: null,
+    popularity: 0,
+    discountPercent: 0,
+    soldCount: 0,
+    recentSoldCount: 0,
+    marketBadge: '',
   });
 }
