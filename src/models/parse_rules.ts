@@ -137,6 +137,8 @@ export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof JsonNumber) {
     if (value.isInteger) {
+      // JSON integers are already canonical decimal text, bar "-0".
+      if (value.raw.length <= 15) return value.raw === '-0' ? '0' : value.raw;
       const big = value.bigint;
       if (big >= INT64_MIN && big <= INT64_MAX) return big.toString();
     }

@@ -1,0 +1,142 @@
+// Decoding and parsing a page of 1,000 products, against plain JSON.parse of the
+// same text. Only the ratio means anything; absolute times vary by machine.
+import { decodeJson } from '../src/models/json_value';
+import { Product } from '../src/models/product';
+import { readRecordList } from '../src/models/parse_rules';
+
+const COUNT = 1000;
+
+/** Small deterministic generator so every run parses the same catalogue. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function catalogue(): string {
+  const rnd = random(42);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const names = ['Ankara wrap dress', 'Denim jacket', 'Maasai shuka scarf', 'Linen shirt', 'Leather sandals', 'Kitenge skirt'];
+  const categories = ['Dresses', 'Jackets', 'Scarves', 'Shirts', 'Shoes', 'Skirts'];
+  const sizes = ['XS', 'S', 'M', 'L', 'XL'];
+  const colours: [string, string][] = [['Black', '#171717'], ['Lime', '#C8FF3D'], ['Pink', '#FF4D8D'], ['Sand', '#E5E5DF']];
+  const products: unknown[] = [];
+  for (let i = 0; i < COUNT; i++) {
+    const price = 500 + Math.floor(rnd() * 60) * 50;
+    const chosenSizes = sizes.filter(() => rnd() < 0.6);
+    const chosenColours = colours.filter(() => rnd() < 0.5);
+    const variants: unknown[] = [];
+    let sort = 0;
+    for (const size of chosenSizes) {
+      for (const [colour] of chosenColours) {
+        variants.push({
+          id: `v-${i}-${sort}`,
+          sku: `KV${i}${sort}`,
+          price: rnd() < 0.3 ? String(price + 100) : price,
+          compare_at_price: rnd() < 0.2 ? price + 400 : null,
+          stock_quantity: Math.floor(rnd() * 5),
+          is_active: true,
+          sort_order: sort++,
+          option_values: [
+            { option_id: 1, option_name: 'Size', value_id: 10, value: size },
+            { option_id: 2, option_name: 'Color', value_id: 20, value: colour },
+          ],
+          media_ids: [`m-${i}-0`],
+        });
+      }
+    }
+    const mediaCount = 1 + Math.floor(rnd() * 4);
+    products.push({
+      id: 10000 + i,
+      name: `${pick(names)} ${i}`,
+      description: 'Hand-picked, gently worn and freshly laundered. Fits true to size.',
+      price,
+      compare_at_price: rnd() < 0.3 ? price * 2 : null,
+      category: { id: 3, name: pick(categories) },
+      condition: rnd() < 0.5 ? 'new' : 'mtumba',
+      seller: { id: `s-${i % 40}`, store_name: `Shop ${i % 40}`, name: 'Owner' },
+      seller_verified: rnd() < 0.5,
+      location: 'Nairobi',
+      rating: Math.round(rnd() * 50) / 10,
+      stock_quantity: rnd() < 0.1 ? '0' : String(1 + Math.floor(rnd() * 9)),
+      is_available: true,
+      is_published: true,
+      is_approved: true,
+      created_at: '2025-03-05T09:07:00.123456+03:00',
+      style_tags: ['streetwear', 'vintage', 'streetwear'],
+      popularity: Math.floor(rnd() * 1000),
+      sold_count: Math.floor(rnd() * 100),
+      market_badge: rnd() < 0.2 ? 'Hot' : '',
+      media_objects: Array.from({ length: mediaCount }, (_, m) => ({
+        id: `m-${i}-${m}`,
+        media_type: 'image',
+        image_url: `https://img.example/p/${i}/${m}.jpg`,
+        thumbnail_url: `https://img.example/p/${i}/${m}_t.jpg`,
+        detail_url: `https://img.example/p/${i}/${m}_d.jpg`,
+        sort_order: m,
+        is_primary: m === 0,
+        blurhash: 'LKO2?U%2Tw=w]~RBVZRi};RPxuwH',
+        aspect_ratio: 0.75,
+      })),
+      variants,
+      options:
+        variants.length === 0
+          ? []
+          : [
+              { id: 1, name: 'Size', position: 0, values: chosenSizes.map((v, p) => ({ id: p, value: v, position: p })) },
+              { id: 2, name: 'Color', position: 1, values: chosenColours.map(([v, hex], p) => ({ id: p, value: v, position: p, swatch_hex: hex })) },
+            ],
+    });
+  }
+  return JSON.stringify({ results: products, count: COUNT });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(fn: () => unknown, rounds: number): number {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = process.hrtime.bigint();
+    fn();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(samples);
+}
+
+const text = catalogue();
+let sink = 0;
+const plain = (): void => {
+  sink += (JSON.parse(text) as { results: unknown[] }).results.length;
+};
+const decodeOnly = (): void => {
+  sink += (decodeJson(text) as Map<string, unknown>).size;
+};
+const decodeAndParse = (): void => {
+  const page = decodeJson(text) as Map<string, unknown>;
+  sink += readRecordList(page.get('results'), Product.fromJson).length;
+};
+
+// Warm up every path before measuring, then interleave so drift hits all three alike.
+for (let i = 0; i < 5; i++) {
+  plain();
+  decodeOnly();
+  decodeAndParse();
+}
+const ROUNDS = 15;
+const tPlain = time(plain, ROUNDS);
+const tDecode = time(decodeOnly, ROUNDS);
+const tFull = time(decodeAndParse, ROUNDS);
+
+const products = readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), Product.fromJson);
+if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
+
+console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text (median of ${ROUNDS} runs)`);
+console.log(`  JSON.parse                        ${tPlain.toFixed(2)} ms   1.0x`);
+console.log(`  decodeJson                        ${tDecode.toFixed(2)} ms   ${(tDecode / tPlain).toFixed(1)}x`);
+console.log(`  decodeJson + Product.fromJson     ${tFull.toFixed(2)} ms   ${(tFull / tPlain).toFixed(1)}x JSON.parse`);
+if (sink < 0) console.log(sink);
