@@ -31,7 +31,7 @@ function paginate(ctx, items, defaultPageSize = 50) {
   const link = (p) => {
     const params = ctx.query.pairs().filter(([k]) => k !== 'page');
     params.push(['page', String(p)]);
-    return `${ctx.market.apiBase}${ctx.apiPath}?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+    return `${ctx.origin}/api/v1${ctx.apiPath}?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
   };
   return {
     count: items.length,

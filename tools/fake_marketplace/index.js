@@ -6,8 +6,12 @@
 //   const { startFakeMarketplace, SEED } = require('./tools/fake_marketplace');
 //   const market = await startFakeMarketplace();   // random port
 //   ... market.apiBase ... await market.close();
+//
+// SEED (also exported as fixtures) holds the seeded credentials and ids.
 
 const { startFakeMarketplace, API_PREFIX } = require('./server');
-const { SEED } = require('./seed');
+const { fixtures } = require('./fixtures');
+
+const SEED = fixtures();
 
 module.exports = { startFakeMarketplace, SEED, fixtures: SEED, API_PREFIX };

@@ -1,14 +1,15 @@
 'use strict';
 
 const http = require('node:http');
+const { EventEmitter } = require('node:events');
 const { Router } = require('./router');
 const { TokenBook } = require('./tokens');
 const { HttpError, queryPairs, parseMultipart } = require('./http_util');
 const { FailureSwitches } = require('./failures');
 const { createState } = require('./state');
-const { SEED } = require('./seed');
+const { fixtures } = require('./fixtures');
 const { registerRoutes } = require('./routes');
-const { registerControl } = require('./control');
+const { registerControl, registerMarketHelpers } = require('./control');
 const { serveMedia } = require('./media');
 const { attachSockets } = require('./sockets');
 
@@ -43,11 +44,15 @@ async function startFakeMarketplace(options = {}) {
     seedOptions: seed,
     state: null,
     control: {},
-    SEED,
+    events: new EventEmitter(),
+    SEED: fixtures(),
   };
+  market.events.setMaxListeners(100);
+  market.googleIdToken = seed.googleIdToken || null;
   market.state = createState(market, seed);
 
   market.reset = () => {
+    market.googleIdToken = seed.googleIdToken || null;
     market.state = createState(market, seed);
     market.tokens.clear();
     market.failures.clear();
@@ -72,7 +77,7 @@ async function startFakeMarketplace(options = {}) {
         (!method || r.method === method.toUpperCase()) &&
         (!pathPrefix || r.path.startsWith(pathPrefix) || (r.apiPath !== null && r.apiPath.startsWith(pathPrefix))),
     );
-  market.issueTokens = (userId = SEED.buyer.id) => {
+  market.issueTokens = (userId = market.SEED.buyer.id) => {
     if (!market.state.users.some((u) => String(u.id) === String(userId))) {
       throw new Error(`No seeded user with id ${userId}`);
     }
@@ -86,6 +91,7 @@ async function startFakeMarketplace(options = {}) {
     const id = market.tokens.userForAccess(token);
     return id === null ? null : market.state.users.find((u) => u.id === id) || null;
   };
+  registerMarketHelpers(market);
   registerControl(market);
 
   const server = http.createServer((req, res) => {
@@ -223,8 +229,8 @@ async function handle(market, router, req, res, log) {
     if (handled) return undefined;
   }
 
-  if (path.startsWith('/media/')) {
-    const media = serveMedia(market, path);
+  if (path.startsWith('/media/') && (method === 'GET' || method === 'HEAD')) {
+    const media = serveMedia(market, path, headers);
     if (media) return sendReply(res, media);
     return sendJson(res, 404, { detail: 'Not found.' });
   }
@@ -254,6 +260,7 @@ async function handle(market, router, req, res, log) {
     multipart,
     deviceId: headers['x-device-id'] || '',
     user: null,
+    origin: headers.host ? `http://${headers.host}` : market.origin,
   };
 
   if (match.route.auth !== 'none') {

@@ -2,6 +2,7 @@
 
 const { HttpError, badRequest, reply } = require('../http_util');
 const { SEED } = require('../seed');
+const { mergeGuestData } = require('./cart');
 
 const PUBLIC_USER_KEYS = ['id', 'email', 'phone_number', 'first_name', 'last_name', 'profile_photo_url', 'is_buyer'];
 const EDITABLE = ['email', 'phone_number', 'first_name', 'last_name', 'profile_photo_url'];
@@ -26,6 +27,7 @@ function findUserByIdentifier(state, identifier) {
 }
 
 function session(ctx, user) {
+  mergeGuestData(ctx.state, ctx.deviceId, user.id);
   const pair = ctx.market.tokens.issuePair(user.id);
   return { access: pair.access, refresh: pair.refresh, user: publicUser(user) };
 }
