@@ -1,4 +1,5 @@
-import { decodeJson } from '../../src/models/json_value';
+import * as fc from 'fast-check';
+import { decodeJson, encodeJson } from '../../src/models/json_value';
 import {
   VisualProductMatch,
   VisualSearchImageReference,
@@ -6,6 +7,7 @@ import {
   VisualSearchReferenceType,
   VisualSearchResult,
 } from '../../src/models/visual_search_result';
+import { visualSearchAnswer } from './from_json_property_records2';
 
 const j = (text: string) => decodeJson(text);
 const match = (product: string, extra = '') => `{"product": ${product}, "match_score": 80${extra}}`;
@@ -112,4 +114,12 @@ test('references carry the API text of their type', () => {
   expect(VisualSearchReferenceType.productImage.apiText).toBe('product_image');
   expect(String(VisualSearchReferenceType.productImage)).toBe('VisualSearchReferenceType.productImage');
   expect(ref.id).toBe('clip-7');
+});
+
+test('the property-test answers often hold buyable matches, so the keep path is really exercised', () => {
+  const answers = fc.sample(visualSearchAnswer, { numRuns: 500, seed: 7 });
+  const kept = answers
+    .map((a) => VisualSearchResult.fromJson(decodeJson(encodeJson(a))))
+    .filter((r) => r.confidentMatches.length + r.otherMatches.length > 0).length;
+  expect(kept).toBeGreaterThan(50);
 });
