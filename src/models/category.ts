@@ -11,8 +11,8 @@ export type AppCategoryIcon =
   | 'woman_2_outlined'
   | 'auto_awesome';
 
-// Plain substring tests in this order: "women" contains "men" and so gets the
-// man icon, as the catalogue has always shown it.
+// Plain substring tests, first match wins: "women" contains "men" and so gets
+// the man icon; "shoes and bags" gets the shoe icon.
 const ICON_RULES: readonly (readonly [string, AppCategoryIcon])[] = [
   ['shoe', 'directions_walk_outlined'],
   ['bag', 'shopping_bag_outlined'],
