@@ -1,0 +1,100 @@
+import { CommonActions, createNavigationContainerRef, NavigationRouteContext, StackActions } from '@react-navigation/native';
+import { useContext } from 'react';
+
+// The app's one navigator and the by-name operations every screen uses. Each
+// entry of the stack is the same stack screen; its params carry the route name
+// and arguments, which the route generator turns into the screen.
+
+export const APP_ROUTE = 'AppRoute';
+
+export interface AppRouteParams {
+  /** The route's name as pushed: an internal name such as "/main", or a full link. */
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+export type AppStackParamList = { [APP_ROUTE]: AppRouteParams };
+
+export const navigationRef = createNavigationContainerRef<AppStackParamList>();
+
+/** Throws when a route cannot be built (the route generator installs it). */
+export type RouteCheck = (name: string, args: unknown) => void;
+
+let routeCheck: RouteCheck | null = null;
+
+/** The root installs the route generator's check, so a bad push fails at its caller. */
+export function installRouteCheck(check: RouteCheck | null): void {
+  routeCheck = check;
+}
+
+function params(name: string, args: unknown): AppRouteParams {
+  routeCheck?.(name, args);
+  return args === undefined ? { name } : { name, arguments: args };
+}
+
+export interface ReplaceOptions {
+  /** The key of the route to replace; the top route when absent. */
+  readonly replacing?: string;
+}
+
+/** Navigation by route name on the one navigator. Calls before it is ready do nothing and answer false. */
+export const AppNavigator = {
+  isReady(): boolean {
+    return navigationRef.isReady();
+  },
+
+  pushNamed(name: string, args?: unknown): boolean {
+    const routeParams = params(name, args);
+    if (!navigationRef.isReady()) return false;
+    navigationRef.dispatch(StackActions.push(APP_ROUTE, routeParams));
+    return true;
+  },
+
+  /** Replaces the top route, or the route with the given key, with a new one. */
+  pushReplacementNamed(name: string, args?: unknown, options: ReplaceOptions = {}): boolean {
+    const routeParams = params(name, args);
+    if (!navigationRef.isReady()) return false;
+    const action = StackActions.replace(APP_ROUTE, routeParams);
+    const key = options.replacing;
+    if (key !== undefined) {
+      const state = navigationRef.getRootState();
+      if (!state?.routes.some((route) => route.key === key)) return false;
+      navigationRef.dispatch({ ...action, source: key, target: state.key });
+    } else {
+      navigationRef.dispatch(action);
+    }
+    return true;
+  },
+
+  /** Pushes the route with every other route removed. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): boolean {
+    const routeParams = params(name, args);
+    if (!navigationRef.isReady()) return false;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: APP_ROUTE, params: routeParams }] }));
+    return true;
+  },
+
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  pop(): boolean {
+    if (!AppNavigator.canPop()) return false;
+    navigationRef.dispatch(StackActions.pop());
+    return true;
+  },
+
+  /** The names of the routes on the stack, bottom first (diagnostics and tests). */
+  routeNames(): string[] {
+    if (!navigationRef.isReady()) return [];
+    const state = navigationRef.getRootState();
+    return (state?.routes ?? []).map((route) => (route.params as AppRouteParams | undefined)?.name ?? '');
+  },
+} as const;
+
+export type AppNavigatorApi = typeof AppNavigator;
+
+/** The key of the route the calling screen belongs to, or undefined outside the navigator. */
+export function useRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
+}

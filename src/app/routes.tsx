@@ -1,0 +1,319 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+import { isJsonNumber } from '../models/json_value';
+import { textForm } from '../models/parse_rules';
+import { SupportInquiry } from '../models/support_inquiry';
+import { VisualSearchImageReference } from '../models/visual_search_result';
+import { MainNavigationScreen } from '../screens/main_navigation';
+import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { OrdersFilter } from '../screens/orders/orders_filter';
+import { SplashScreen } from '../screens/splash/splash_screen';
+import { ChatConversationListScreen } from '../screens/stand_ins/chat_conversation_list_screen';
+import { ChatRoomScreen } from '../screens/stand_ins/chat_room_screen';
+import { CheckoutScreen } from '../screens/stand_ins/checkout_screen';
+import { FollowingScreen } from '../screens/stand_ins/following_screen';
+import { HelpScreen } from '../screens/stand_ins/help_screen';
+import { HoldDetailScreen } from '../screens/stand_ins/hold_detail_screen';
+import { HoldsScreen } from '../screens/stand_ins/holds_screen';
+import { NotificationsScreen } from '../screens/stand_ins/notifications_screen';
+import { OffersScreen } from '../screens/stand_ins/offers_screen';
+import { OrdersScreen } from '../screens/stand_ins/orders_screen';
+import { ProductDetailsScreen } from '../screens/stand_ins/product_details_screen';
+import { ProductListingScreen } from '../screens/stand_ins/product_listing_screen';
+import { ResetPasswordScreen } from '../screens/stand_ins/reset_password_screen';
+import { ReviewsToWriteScreen } from '../screens/stand_ins/reviews_to_write_screen';
+import { SavedSearchesScreen } from '../screens/stand_ins/saved_searches_screen';
+import { SellerStoreScreen } from '../screens/stand_ins/seller_store_screen';
+import { SettingsScreen } from '../screens/stand_ins/settings_screen';
+import { SupportInquiryDetailScreen } from '../screens/stand_ins/support_inquiry_detail_screen';
+import { VibesScreen } from '../screens/stand_ins/vibes_screen';
+import { VisualSearchScreen } from '../screens/stand_ins/visual_search_screen';
+import { appConfig } from './app_config';
+import { formatQuery, parseUriReference, type UriReference } from './uri_reference';
+
+// The app's one route generator: a route name and its arguments in, the screen
+// out. It also recognises the two kinds of link (password reset and vibe clip)
+// in their three spellings: an internal name, the "kelvora" scheme and a web
+// link on the shop's host.
+
+export interface RouteSettings {
+  /** Possibly absent; then read as the empty text. */
+  readonly name?: string | null;
+  readonly arguments?: unknown;
+}
+
+/** What a route builds: the screen, its inputs, and the settings it came from. */
+export interface PageRoute<P extends object = object> {
+  readonly settings: RouteSettings;
+  /** The screen's name, e.g. "ResetPasswordScreen". */
+  readonly screen: string;
+  readonly props: Readonly<P>;
+  build(): ReactElement;
+}
+
+/** uid and token of a password-reset link, each empty where the link lacks it. */
+export class PasswordResetArgs {
+  constructor(
+    readonly uid: string,
+    readonly token: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const CUSTOM_SCHEME = 'kelvora';
+const RESET_PATH = '/reset-password';
+const VIBE_CLIP_PATH = '/vibe-clip';
+
+/** The shop's web host, compared exactly (no sub-domains). */
+let shopHostOverride: string | null = null;
+
+function shopHost(): string {
+  return shopHostOverride ?? appConfig().shopHost;
+}
+
+function page<P extends object>(settings: RouteSettings, screen: string, component: ComponentType<P>, props: P): PageRoute<P> {
+  return {
+    settings,
+    screen,
+    props: Object.freeze({ ...props }),
+    build: () => createElement(component, props),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Argument readers
+
+/** A map argument: a Map, or a plain object literal. */
+function isMapArgument(value: unknown): value is ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>> {
+  if (value instanceof Map) return true;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function entry(map: ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>, key: string): unknown {
+  if (map instanceof Map) return map.get(key);
+  const record = map as Readonly<Record<string, unknown>>;
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function isNone(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** The value's plain text form; none gives the fallback. */
+function asText(value: unknown, fallback: string): string {
+  return isNone(value) ? fallback : textForm(value);
+}
+
+function asOptionalText(value: unknown): string | null {
+  return isNone(value) ? null : textForm(value);
+}
+
+function integerArgument(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (isJsonNumber(value) && value.isInteger && Number.isSafeInteger(value.value)) return value.value;
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Links
+
+function isPasswordResetUri(name: string, uri: UriReference): boolean {
+  if (name === RESET_PATH) return true;
+  if (uri.path.endsWith(RESET_PATH)) return true;
+  if (uri.host === 'reset-password') return true;
+  return uri.host !== '' && uri.host === shopHost() && uri.path.startsWith(RESET_PATH);
+}
+
+function isPasswordResetRoute(name: string): boolean {
+  const uri = parseUriReference(name);
+  return uri !== null && isPasswordResetUri(name, uri);
+}
+
+function passwordResetArgsFromName(name: string): PasswordResetArgs | null {
+  const uri = parseUriReference(name);
+  if (uri === null || !isPasswordResetUri(name, uri)) return null;
+  return new PasswordResetArgs(uri.queryParameters.get('uid') ?? '', uri.queryParameters.get('token') ?? '');
+}
+
+function passwordResetArgs(settings: RouteSettings): PasswordResetArgs | null {
+  const name = settings.name ?? '';
+  if (!isPasswordResetRoute(name)) return null;
+  const args = settings.arguments;
+  if (args instanceof PasswordResetArgs) return args;
+  if (isMapArgument(args)) return new PasswordResetArgs(asText(entry(args, 'uid'), ''), asText(entry(args, 'token'), ''));
+  return passwordResetArgsFromName(name);
+}
+
+function vibeClipIdFromName(name: string): string | null {
+  const uri = parseUriReference(name);
+  if (uri === null) return null;
+  if (name === VIBE_CLIP_PATH || uri.path === VIBE_CLIP_PATH) {
+    const clipId = uri.queryParameters.get('clipId');
+    return clipId !== undefined && clipId !== '' ? clipId : '';
+  }
+  const segments = uri.pathSegments;
+  if (uri.host !== '' && uri.host === shopHost() && segments.length >= 2 && (segments[0] === 'vibe' || segments[0] === 'vibes')) {
+    return segments[1];
+  }
+  if (uri.scheme === CUSTOM_SCHEME && (uri.host === 'vibe' || uri.host === 'vibes') && segments.length >= 1) {
+    return segments[0];
+  }
+  return null;
+}
+
+function vibeClipId(settings: RouteSettings): string | null {
+  const fromName = vibeClipIdFromName(settings.name ?? '');
+  if (fromName === null) return null;
+  const args = settings.arguments;
+  if (isMapArgument(args)) {
+    for (const key of ['clipId', 'clip_id', 'id']) {
+      const value = entry(args, key);
+      if (isNone(value)) continue;
+      const text = textForm(value);
+      if (text !== '') return text;
+      break;
+    }
+  } else if (typeof args === 'string' && args !== '') {
+    return args;
+  }
+  return fromName;
+}
+
+// ---------------------------------------------------------------------------
+// The route table
+
+type TableEntry = (settings: RouteSettings) => PageRoute;
+
+const table: ReadonlyMap<string, TableEntry> = new Map<string, TableEntry>([
+  ['/', (s) => page(s, 'SplashScreen', SplashScreen, {})],
+  ['/onboarding', (s) => page(s, 'OnboardingScreen', OnboardingScreen, {})],
+  ['/main', (s) => page(s, 'MainNavigationScreen', MainNavigationScreen, { initialIndex: integerArgument(s.arguments) ?? 0 })],
+  [
+    '/product-details',
+    (s) => {
+      if (typeof s.arguments !== 'string') {
+        throw new TypeError('"/product-details" needs the product id as a text argument.');
+      }
+      return page(s, 'ProductDetailsScreen', ProductDetailsScreen, { productId: s.arguments });
+    },
+  ],
+  [
+    '/products',
+    (s) => {
+      const args = s.arguments;
+      if (!isMapArgument(args)) {
+        return page(s, 'ProductListingScreen', ProductListingScreen, { search: null, source: 'product_listing_search', autoFocusSearch: false });
+      }
+      return page(s, 'ProductListingScreen', ProductListingScreen, {
+        search: asOptionalText(entry(args, 'search')),
+        source: asText(entry(args, 'source'), 'product_listing_search'),
+        autoFocusSearch: entry(args, 'autoFocusSearch') === true,
+      });
+    },
+  ],
+  [
+    '/visual-search',
+    (s) => {
+      const args = s.arguments;
+      if (!isMapArgument(args)) {
+        return page(s, 'VisualSearchScreen', VisualSearchScreen, { imageUrl: null, imageReference: null, query: null });
+      }
+      const reference = entry(args, 'imageReference');
+      return page(s, 'VisualSearchScreen', VisualSearchScreen, {
+        imageUrl: asOptionalText(entry(args, 'imageUrl')),
+        imageReference: reference instanceof VisualSearchImageReference ? reference : null,
+        query: asOptionalText(entry(args, 'query')),
+      });
+    },
+  ],
+  ['/checkout', (s) => page(s, 'CheckoutScreen', CheckoutScreen, {})],
+  ['/chat', (s) => page(s, 'ChatConversationListScreen', ChatConversationListScreen, {})],
+  ['/chat-room', (s) => page(s, 'ChatRoomScreen', ChatRoomScreen, { conversationId: asText(s.arguments, '') })],
+  ['/notifications', (s) => page(s, 'NotificationsScreen', NotificationsScreen, {})],
+  ['/following', (s) => page(s, 'FollowingScreen', FollowingScreen, {})],
+  [
+    '/seller-store',
+    (s) => {
+      const args = s.arguments;
+      const map = isMapArgument(args) ? args : null;
+      return page(s, 'SellerStoreScreen', SellerStoreScreen, {
+        sellerId: map ? asText(entry(map, 'sellerId'), '') : '',
+        sellerName: map ? asText(entry(map, 'sellerName'), '') : '',
+      });
+    },
+  ],
+  ['/holds', (s) => page(s, 'HoldsScreen', HoldsScreen, {})],
+  ['/hold-detail', (s) => page(s, 'HoldDetailScreen', HoldDetailScreen, { holdId: asText(s.arguments, '') })],
+  ['/offers', (s) => page(s, 'OffersScreen', OffersScreen, {})],
+  [
+    '/orders',
+    (s) => {
+      const args = s.arguments;
+      const value = isMapArgument(args) ? entry(args, 'filter') : args;
+      return page(s, 'OrdersScreen', OrdersScreen, { initialFilter: OrdersFilter.fromRoute(value) });
+    },
+  ],
+  ['/saved-searches', (s) => page(s, 'SavedSearchesScreen', SavedSearchesScreen, {})],
+  ['/reviews-to-write', (s) => page(s, 'ReviewsToWriteScreen', ReviewsToWriteScreen, {})],
+  ['/help', (s) => page(s, 'HelpScreen', HelpScreen, {})],
+  [
+    '/support-inquiry',
+    (s) =>
+      page(s, 'SupportInquiryDetailScreen', SupportInquiryDetailScreen, {
+        inquiry: null as SupportInquiry | null,
+        inquiryId: asText(s.arguments, ''),
+      }),
+  ],
+  ['/settings', (s) => page(s, 'SettingsScreen', SettingsScreen, {})],
+]);
+
+function onGenerateRoute(settings: RouteSettings): PageRoute {
+  const reset = passwordResetArgs(settings);
+  if (reset !== null) {
+    return page(settings, 'ResetPasswordScreen', ResetPasswordScreen, { uid: reset.uid, token: reset.token });
+  }
+  const clipId = vibeClipId(settings);
+  if (clipId !== null) {
+    const args = settings.arguments;
+    return page(settings, 'VibesScreen', VibesScreen, {
+      isActive: true,
+      initialClipId: clipId,
+      initialSearch: isMapArgument(args) ? asOptionalText(entry(args, 'search')) : null,
+      showBackButton: true,
+    });
+  }
+  const build = table.get(settings.name ?? '');
+  if (build) return build(settings);
+  return page(settings, 'MainNavigationScreen', MainNavigationScreen, { initialIndex: 0 });
+}
+
+function initialRouteFromPlatformRoute(platformRoute: string): string {
+  const reset = passwordResetArgsFromName(platformRoute);
+  if (reset !== null) {
+    return `${RESET_PATH}?${formatQuery([
+      ['uid', reset.uid],
+      ['token', reset.token],
+    ])}`;
+  }
+  const clipId = vibeClipIdFromName(platformRoute);
+  if (clipId !== null) return `${VIBE_CLIP_PATH}?${formatQuery([['clipId', clipId]])}`;
+  return '/';
+}
+
+/** Whether a name is one of the two kinds of link (an address worth keeping in a browser's address bar). */
+function isLinkRoute(name: string): boolean {
+  return passwordResetArgsFromName(name) !== null || vibeClipIdFromName(name) !== null;
+}
+
+export const AppRoutes = Object.freeze({
+  onGenerateRoute,
+  initialRouteFromPlatformRoute,
+  isLinkRoute,
+  /** Tests compare hosts against a fixed shop host; null restores the configured one. */
+  setShopHostForTesting(host: string | null): void {
+    shopHostOverride = host === null ? null : host.toLowerCase();
+  },
+});

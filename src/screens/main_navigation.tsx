@@ -1,0 +1,243 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, useAppTheme } from '../app/theme';
+import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, WishlistScope } from '../providers/app_state_scope';
+import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
+import { AppIcon, type AppIconName } from '../widgets/app_icons';
+import { useModalHost } from './modal_host';
+import { useReviewReminder } from './review_reminder';
+import { AccountScreen } from './stand_ins/account_screen';
+import { CartScreen } from './stand_ins/cart_screen';
+import { HomeScreen } from './stand_ins/home_screen';
+import { VibesScreen } from './stand_ins/vibes_screen';
+import { WishlistScreen } from './stand_ins/wishlist_screen';
+
+// The main screen: five tabs kept alive above a bottom bar with count badges.
+// Back returns to Home first, then asks before leaving the app.
+
+export interface MainNavigationScreenProps {
+  /** The tab to open on; clamped to 0..4. */
+  readonly initialIndex?: number;
+}
+
+export const TAB_COUNT = 5;
+const BAR_HEIGHT = 72;
+
+interface TabSpec {
+  readonly key: 'home' | 'vibes' | 'wishlist' | 'cart' | 'account';
+  readonly label: string;
+  readonly icon: AppIconName;
+  readonly selectedIcon: AppIconName;
+}
+
+const TABS: readonly TabSpec[] = [
+  { key: 'home', label: 'Home', icon: 'home_outlined', selectedIcon: 'home' },
+  { key: 'vibes', label: 'Vibes', icon: 'play_circle_outlined', selectedIcon: 'play_circle' },
+  { key: 'wishlist', label: 'Wishlist', icon: 'favorite_border', selectedIcon: 'favorite' },
+  { key: 'cart', label: 'Cart', icon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag' },
+  { key: 'account', label: 'Account', icon: 'person_outline', selectedIcon: 'person' },
+];
+
+export function clampTabIndex(index: number | undefined): number {
+  if (index === undefined || !Number.isFinite(index)) return 0;
+  return Math.min(TAB_COUNT - 1, Math.max(0, Math.trunc(index)));
+}
+
+/** True while the screen is the navigator's focused route (always, outside a navigator). */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps) {
+  const theme = useAppTheme();
+  const [selectedIndex, setSelectedIndex] = useState(() => clampTabIndex(initialIndex));
+  const selectedRef = useRef(selectedIndex);
+  const exitDialogOpen = useRef(false);
+  const exitAnswer = useRef<((exit: boolean) => void) | null>(null);
+  const [exitDialogVisible, setExitDialogVisible] = useState(false);
+  const mounted = useRef(false);
+  const [reviewPromptPreferences] = useState(() => new ReviewPromptPreferences());
+  const { host, element: sheets } = useModalHost();
+
+  const auth = AuthScope.watch();
+  const cart = CartScope.watch();
+  const wishlist = WishlistScope.watch();
+  const orders = OrderScope.watch();
+  const notifications = NotificationScope.watch();
+  const chat = ChatScope.watch();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      exitAnswer.current?.(false);
+    };
+  }, []);
+
+  const user = auth.user;
+  const chatUnread = (chat as { readonly unreadCount?: number }).unreadCount ?? 0;
+  const accountBadge = user !== null ? notifications.unreadCount + chatUnread : 0;
+  const badges = [0, 0, wishlist.count, cart.itemCount, accountBadge];
+
+  useReviewReminder({
+    userId: user?.id ?? null,
+    ordersLoading: orders.isLoading,
+    auth,
+    orders,
+    preferences: reviewPromptPreferences,
+    host,
+  });
+
+  const openTab = useCallback((index: number) => {
+    const next = clampTabIndex(index);
+    selectedRef.current = next;
+    setSelectedIndex(next);
+  }, []);
+
+  const openCart = useCallback(() => openTab(3), [openTab]);
+
+  const confirmExit = useCallback(async () => {
+    if (exitDialogOpen.current) return;
+    exitDialogOpen.current = true;
+    const exit = await new Promise<boolean>((resolve) => {
+      exitAnswer.current = resolve;
+      setExitDialogVisible(true);
+    });
+    exitAnswer.current = null;
+    exitDialogOpen.current = false;
+    if (mounted.current) setExitDialogVisible(false);
+    if (exit) BackHandler.exitApp();
+  }, []);
+
+  const handlePopInvoked = useCallback(() => {
+    if (selectedRef.current !== 0) {
+      openTab(0);
+    } else {
+      void confirmExit();
+    }
+  }, [confirmExit, openTab]);
+
+  // The system never pops this route by itself.
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      handlePopInvoked();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused, handlePopInvoked]);
+
+  const answerExit = (exit: boolean) => exitAnswer.current?.(exit);
+
+  const tabBodies: ReactNode[] = [
+    <HomeScreen key="home" onOpenTab={openTab} />,
+    <VibesScreen key="vibes" isActive={selectedIndex === 1} initialClipId={null} initialSearch={null} showBackButton={false} onOpenCart={openCart} />,
+    <WishlistScreen key="wishlist" showBackButton={false} onOpenTab={openTab} />,
+    <CartScreen key="cart" showBackButton={false} onOpenTab={openTab} />,
+    <AccountScreen key="account" showBackButton={false} />,
+  ];
+
+  return (
+    <View style={styles.page} testID="main.page">
+      <View style={styles.body}>
+        {tabBodies.map((body, index) => (
+          <View
+            key={TABS[index].key}
+            style={[StyleSheet.absoluteFill, index !== selectedIndex && styles.hidden]}
+            accessibilityElementsHidden={index !== selectedIndex}
+            importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
+            testID={`main.body.${TABS[index].key}`}
+          >
+            {body}
+          </View>
+        ))}
+      </View>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea}>
+        <View style={styles.bar} role="tablist" testID="main.tabs">
+          {TABS.map((tab, index) => (
+            <TabDestination key={tab.key} tab={tab} selected={index === selectedIndex} count={badges[index]} onPress={() => openTab(index)} />
+          ))}
+        </View>
+      </SafeAreaView>
+      <Portal>
+        <Dialog visible={exitDialogVisible} onDismiss={() => answerExit(false)} testID="main.exitDialog">
+          <Dialog.Title>Exit App</Dialog.Title>
+          <Dialog.Content>
+            <Text style={theme.kelvora.text.bodyMedium}>Are you sure you want to exit Kelvora?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => answerExit(false)} testID="main.exitDialog.cancel">
+              Cancel
+            </Button>
+            <Button mode="contained" onPress={() => answerExit(true)} testID="main.exitDialog.exit">
+              Exit App
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {sheets}
+    </View>
+  );
+}
+
+function TabDestination({ tab, selected, count, onPress }: { tab: TabSpec; selected: boolean; count: number; onPress: () => void }) {
+  const theme = useAppTheme();
+  const color = selected ? AppColors.ink : AppColors.muted;
+  return (
+    <Pressable
+      style={styles.destination}
+      onPress={onPress}
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={tab.label}
+      testID={`main.tabs.${tab.key}`}
+    >
+      <View style={[styles.indicator, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
+        <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+        {count >= 1 ? (
+          <Badge size={16} style={styles.badge} testID={`main.tabs.${tab.key}.badge`}>
+            {String(count)}
+          </Badge>
+        ) : null}
+      </View>
+      <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]} numberOfLines={1}>
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  barArea: { backgroundColor: AppColors.white },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.hairline,
+    backgroundColor: AppColors.white,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, height: BAR_HEIGHT },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: -2, left: 30, backgroundColor: AppColors.pink, color: AppColors.white },
+  label: { fontSize: 12 },
+});

@@ -1,0 +1,181 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppColors, useAppTheme } from '../app/theme';
+import { reviewCandidatesFromOrders, type ReviewCandidate } from '../models/order';
+import type { AuthProvider } from '../providers/auth_provider';
+import type { OrderProvider } from '../providers/order_provider';
+import type { ReviewPromptPreferences } from '../services/review_prompt_preferences';
+import { AppIcon } from '../widgets/app_icons';
+import { BottomSheet, type ModalHost } from './modal_host';
+import { showReviewDialog } from './stand_ins/show_review_dialog';
+
+// While the main screen is shown to a signed-in buyer it offers, at most once
+// per visit, to review a line delivered at least a day ago.
+
+export const REVIEW_REMINDER_MIN_AGE_MS = 86_400_000;
+
+export type ReviewReminderAction = 'review' | 'later' | 'stop';
+
+export interface ReviewReminderInputs {
+  /** The signed-in user's id, or null. */
+  readonly userId: string | null;
+  readonly ordersLoading: boolean;
+  readonly auth: AuthProvider;
+  readonly orders: OrderProvider;
+  readonly preferences: ReviewPromptPreferences;
+  readonly host: ModalHost;
+  readonly now?: () => number;
+}
+
+interface ReminderFlags {
+  userId: string | null;
+  scheduled: boolean;
+  waitingForOrders: boolean;
+  running: boolean;
+  shown: boolean;
+}
+
+/** Runs the reminder's scheduling step after every render of the calling screen. */
+export function useReviewReminder(inputs: ReviewReminderInputs): void {
+  const flags = useRef<ReminderFlags>({ userId: null, scheduled: false, waitingForOrders: false, running: false, shown: false });
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const f = flags.current;
+    const { userId, ordersLoading } = inputs;
+    if (userId === null || userId === '') {
+      f.scheduled = false;
+      f.waitingForOrders = false;
+      f.shown = false;
+      f.userId = null;
+      return;
+    }
+    if (userId !== f.userId) {
+      f.userId = userId;
+      f.scheduled = false;
+      f.waitingForOrders = false;
+      f.shown = false;
+    }
+    if (f.shown || f.running) return;
+    if (ordersLoading) {
+      f.waitingForOrders = true;
+      return;
+    }
+    if (!f.scheduled || f.waitingForOrders) {
+      f.scheduled = true;
+      f.waitingForOrders = false;
+      setTimeout(() => {
+        maybeShowReviewPrompt(f, mounted, inputs).catch((error: unknown) => {
+          console.warn('The review reminder failed.', error);
+        });
+      }, 0);
+    }
+  });
+}
+
+async function maybeShowReviewPrompt(f: ReminderFlags, mounted: { readonly current: boolean }, inputs: ReviewReminderInputs): Promise<void> {
+  if (f.running || !mounted.current) return;
+  f.running = true;
+  try {
+    const { auth, orders, preferences, host } = inputs;
+    if (auth.user === null) return;
+    if (orders.isLoading) {
+      f.waitingForOrders = true;
+      f.scheduled = false;
+      return;
+    }
+    if (orders.orders.length === 0) {
+      try {
+        await orders.loadOrders();
+      } catch {
+        return;
+      }
+    }
+    if (!mounted.current) return;
+    const candidates = reviewCandidatesFromOrders(orders.orders, { minAge: REVIEW_REMINDER_MIN_AGE_MS, now: inputs.now });
+    let chosen: ReviewCandidate | null = null;
+    for (const candidate of candidates) {
+      if (await preferences.shouldShow(candidate.key)) {
+        chosen = candidate;
+        break;
+      }
+    }
+    if (chosen === null || !mounted.current) return;
+    f.shown = true;
+    await preferences.recordShown(chosen.key);
+    if (!mounted.current) return;
+    const candidate = chosen;
+    const answer = await host.present<ReviewReminderAction>((close) => (
+      <BottomSheet onDismiss={() => close(undefined)} testID="main.reviewReminder.sheet">
+        <ReviewReminderSheet candidate={candidate} onAnswer={close} />
+      </BottomSheet>
+    ));
+    if (!mounted.current) return;
+    if (answer === 'stop') {
+      await preferences.disablePrompts();
+    } else if (answer === 'review') {
+      await showReviewDialog(host, candidate);
+    }
+  } finally {
+    f.running = false;
+  }
+}
+
+export function ReviewReminderSheet({ candidate, onAnswer }: { candidate: ReviewCandidate; onAnswer: (action: ReviewReminderAction) => void }) {
+  const theme = useAppTheme();
+  const imageUrl = candidate.imageUrl;
+  return (
+    <View style={styles.body}>
+      <View style={styles.row}>
+        {imageUrl === '' ? (
+          <View style={[styles.picture, styles.fallback]}>
+            <AppIcon name="checkroom_outlined" size={34} color={AppColors.muted} />
+          </View>
+        ) : (
+          <Image source={{ uri: imageUrl, cacheKey: imageUrl }} style={styles.picture} contentFit="cover" />
+        )}
+        <View style={styles.texts}>
+          <Text style={theme.kelvora.text.titleLarge}>How was it?</Text>
+          <Text style={styles.productName} numberOfLines={2} ellipsizeMode="tail" testID="main.reviewReminder.product">
+            {candidate.item.product.name}
+          </Text>
+          <View style={styles.stars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            {[0, 1, 2, 3, 4].map((i) => (
+              <AppIcon key={i} name="star" size={20} color="#F59E0B" />
+            ))}
+          </View>
+        </View>
+      </View>
+      <Button mode="contained" onPress={() => onAnswer('review')} style={styles.wide} testID="main.reviewReminder.review">
+        Review
+      </Button>
+      <Button mode="text" onPress={() => onAnswer('later')} style={styles.wide} testID="main.reviewReminder.later">
+        Later
+      </Button>
+      <Button mode="text" onPress={() => onAnswer('stop')} style={styles.wide} testID="main.reviewReminder.stop">
+        {"Don't show again"}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 20, gap: 4 },
+  row: { flexDirection: 'row', gap: 14, marginBottom: 14 },
+  picture: { width: 76, height: 88, borderRadius: 8, overflow: 'hidden' },
+  fallback: { backgroundColor: '#EDEDE8', alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 4 },
+  productName: { fontWeight: '900', fontSize: 15, color: AppColors.ink },
+  stars: { flexDirection: 'row', gap: 2 },
+  wide: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,100 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { createElement, type ReactElement } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+// Every icon of the app goes through this one table: our names (the material
+// icon names in snake case, "_outlined" for the outlined form) to the nearest
+// glyph of the two bundled icon fonts.
+
+type Glyph =
+  | { readonly family: 'MaterialIcons'; readonly glyph: keyof typeof MaterialIcons.glyphMap }
+  | { readonly family: 'MaterialCommunityIcons'; readonly glyph: keyof typeof MaterialCommunityIcons.glyphMap };
+
+const mi = (glyph: keyof typeof MaterialIcons.glyphMap): Glyph => ({ family: 'MaterialIcons', glyph });
+const mc = (glyph: keyof typeof MaterialCommunityIcons.glyphMap): Glyph => ({ family: 'MaterialCommunityIcons', glyph });
+
+const table = {
+  // Main navigation
+  home: mi('home'),
+  home_outlined: mc('home-outline'),
+  play_circle: mi('play-circle'),
+  play_circle_outlined: mi('play-circle-outline'),
+  favorite: mi('favorite'),
+  favorite_border: mi('favorite-border'),
+  shopping_bag: mi('shopping-bag'),
+  shopping_bag_outlined: mc('shopping-outline'),
+  person: mi('person'),
+  person_outline: mi('person-outline'),
+  // Splash and onboarding
+  arrow_forward: mi('arrow-forward'),
+  checkroom: mi('checkroom'),
+  checkroom_outlined: mc('hanger'),
+  verified: mi('verified'),
+  verified_outlined: mc('check-decagram-outline'),
+  delivery_dining_outlined: mc('moped-outline'),
+  auto_awesome: mi('auto-awesome'),
+  storefront_outlined: mc('storefront-outline'),
+  payments_outlined: mc('cash-multiple'),
+  // Shared
+  star: mi('star'),
+  image_outlined: mc('image-outline'),
+  arrow_back: mi('arrow-back'),
+  close: mi('close'),
+  chat_bubble_outline: mi('chat-bubble-outline'),
+  notifications_none: mi('notifications-none'),
+  settings_outlined: mc('cog-outline'),
+  help_outline: mi('help-outline'),
+  search: mi('search'),
+  rate_review_outlined: mi('rate-review'),
+  // Shared widgets: cards, pickers, sheets, seller pieces
+  add_shopping_cart: mi('add-shopping-cart'),
+  photo_library_outlined: mc('image-multiple-outline'),
+  recycling_outlined: mi('recycling'),
+  play_arrow: mi('play-arrow'),
+  check: mi('check'),
+  login: mi('login'),
+  person_add_alt_1: mi('person-add-alt-1'),
+  mark_email_read_outlined: mc('email-check-outline'),
+  badge_outlined: mc('card-account-details-outline'),
+  email_outlined: mc('email-outline'),
+  phone_outlined: mc('phone-outline'),
+  lock_outline: mi('lock-outline'),
+  visibility_outlined: mc('eye-outline'),
+  visibility_off_outlined: mc('eye-off-outline'),
+  flag_outlined: mc('flag-outline'),
+  notes_outlined: mi('notes'),
+  block: mi('block'),
+  shield_outlined: mc('shield-outline'),
+  policy_outlined: mi('policy'),
+  chevron_right: mi('chevron-right'),
+  expand_more: mi('expand-more'),
+  refresh: mi('refresh'),
+  // Category icons
+  directions_walk_outlined: mi('directions-walk'),
+  diamond_outlined: mc('diamond-outline'),
+  man_2_outlined: mi('man-2'),
+  woman_2_outlined: mi('woman-2'),
+} as const satisfies Record<string, Glyph>;
+
+export type AppIconName = keyof typeof table;
+
+export function appIconGlyph(name: AppIconName): Glyph {
+  return table[name];
+}
+
+export interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The glyph for one of our icon names. */
+export function AppIcon({ name, size = 24, color, style, testID }: AppIconProps): ReactElement {
+  const entry = table[name];
+  if (entry.family === 'MaterialIcons') {
+    return createElement(MaterialIcons, { name: entry.glyph, size, color, style, testID });
+  }
+  return createElement(MaterialCommunityIcons, { name: entry.glyph, size, color, style, testID });
+}
