@@ -1,0 +1,365 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { WebSocket as WsClient } from 'ws';
+
+import { readText } from '../../src/models/parse_rules';
+import { ApiClient } from '../../src/services/api_client';
+import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
+import { DeviceIdentityStore } from '../../src/services/device_identity_store';
+import {
+  BuyerNotificationEvent,
+  NotificationSocketService,
+  notificationSocketUri,
+} from '../../src/services/notification_socket_service';
+import { Preferences } from '../../src/services/preferences';
+import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+// The browser twin, loaded by name (jest resolves the device file).
+const { bearerWebSocketFactory: browserSocketFactory } = require('../../src/services/web_socket_factory.web') as typeof import('../../src/services/web_socket_factory.web');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface Upgrade {
+  path: string;
+  query: string;
+  via: string;
+  status: number;
+  headers: Record<string, string>;
+}
+interface Connection {
+  path: string;
+  userId: number;
+  via: string;
+  protocol: string;
+}
+interface Market {
+  apiBase: string;
+  origin: string;
+  close(): Promise<void>;
+  reset(): void;
+  issueTokens(userId?: number): { access: string; refresh: string };
+  sockets: {
+    upgrades: Upgrade[];
+    sendNotification(userId: number, frame: unknown): number;
+    connections(path?: string): Connection[];
+    waitForConnections(path: string, count?: number): Promise<Connection[]>;
+    dropAll(): number;
+    refuseNext(rule: { path?: string; status?: number; times?: number }): void;
+  };
+}
+
+const PATH = '/ws/notifications/';
+const wsClient = WsClient as unknown as WebSocketConstructorLike;
+// Sockets need Node's own ticks; only the clock and the timers are faked.
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
+
+let market: Market;
+let store: DeviceIdentityStore;
+let service: NotificationSocketService;
+let events: BuyerNotificationEvent[];
+
+function makeService(options: { browser?: boolean } = {}): NotificationSocketService {
+  const api = new ApiClient(store, { baseUri: market.apiBase });
+  const openSocket = options.browser ? browserSocketFactory(wsClient) : bearerWebSocketFactory(wsClient);
+  const made = new NotificationSocketService(api, store, { openSocket });
+  made.events.listen((event) => events.push(event));
+  return made;
+}
+
+async function signIn(): Promise<string> {
+  const { access, refresh } = market.issueTokens();
+  await store.saveTokens(access, refresh);
+  return access;
+}
+
+/** Pumps real I/O (sockets) while jest's fake timers may hold the clock. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 4000;
+  for (let i = 0; ; i++) {
+    if (condition()) return;
+    if (i > 200000 || (i % 100 === 0 && Date.now() > deadline)) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const open = () => market.sockets.connections(PATH).length;
+const attempts = () => market.sockets.upgrades.filter((u) => u.path === PATH).length;
+
+/** Sends the frames, then a marker; once the marker's event is in, every earlier frame was handled. */
+async function deliver(...frames: unknown[]): Promise<BuyerNotificationEvent[]> {
+  const before = events.length;
+  for (const frame of frames) market.sockets.sendNotification(SEED.buyer.id, frame);
+  market.sockets.sendNotification(SEED.buyer.id, { type: 'user.notifications.read', notification: { marker: true } });
+  await until(() => events.slice(before).some((e) => e.data.get('marker') === true), 'the marker frame');
+  return events.slice(before, -1);
+}
+
+beforeAll(async () => {
+  market = await startFakeMarketplace();
+});
+afterAll(() => market.close());
+
+beforeEach(async () => {
+  market.reset();
+  Preferences.resetForTesting();
+  await AsyncStorage.clear();
+  store = new DeviceIdentityStore();
+  events = [];
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await service?.dispose();
+});
+
+describe('address', () => {
+  test.each([
+    ['https://shop.example/api/v1', 'wss://shop.example/ws/notifications/'],
+    ['http://10.0.2.2:8000/api/v1/', 'ws://10.0.2.2:8000/ws/notifications/'],
+    ['https://shop.example/backend/api/v2/', 'wss://shop.example/backend/ws/notifications/'],
+    ['HTTP://shop.example/api/v12?tenant=ke', 'ws://shop.example/ws/notifications/?tenant=ke'],
+    ['https://shop.example/gateway/', 'wss://shop.example/gateway/ws/notifications/'],
+    ['https://shop.example/api/v1/extra', 'wss://shop.example/api/v1/extra/ws/notifications/'],
+  ])('%s gives %s', (base, socket) => {
+    expect(notificationSocketUri(base)).toBe(socket);
+  });
+});
+
+describe('opening', () => {
+  test('sends the stored token as the bearer header, never in the address', async () => {
+    const token = await signIn();
+    service = makeService();
+    await service.connect();
+
+    const [upgrade] = market.sockets.upgrades;
+    expect(upgrade).toMatchObject({ path: PATH, query: '', via: 'header', status: 101 });
+    expect(upgrade.headers.authorization).toBe(`Bearer ${token}`);
+    expect(market.sockets.connections(PATH)).toEqual([expect.objectContaining({ userId: SEED.buyer.id })]);
+  });
+
+  test('the browser form offers the token as a subprotocol and the server answers "bearer"', async () => {
+    const token = await signIn();
+    service = makeService({ browser: true });
+    await service.connect();
+
+    const [upgrade] = market.sockets.upgrades;
+    expect(upgrade).toMatchObject({ via: 'subprotocol', query: '', status: 101 });
+    expect(upgrade.headers.authorization).toBeUndefined();
+    expect(market.sockets.connections(PATH)[0].protocol).toBe('bearer');
+    expect(JSON.stringify(upgrade.path)).not.toContain(token);
+  });
+
+  test('connect while wanted does nothing more', async () => {
+    await signIn();
+    service = makeService();
+    await service.connect();
+    await service.connect();
+    expect(attempts()).toBe(1);
+  });
+});
+
+describe('frames', () => {
+  beforeEach(async () => {
+    await signIn();
+    service = makeService();
+    await service.connect();
+  });
+
+  test('a chat notification becomes one event with its type and conversation', async () => {
+    const [event] = await deliver({
+      type: 'user.notification',
+      notification: { id: 5, notification_type: 'chat_message', title: 'Duka Bora', data: { conversation_id: 'c1' } },
+    });
+    expect(event).toBeInstanceOf(BuyerNotificationEvent);
+    expect(event.type).toBe('user.notification');
+    expect(event.notificationType).toBe('chat_message');
+    expect(event.conversationId).toBe('c1');
+    expect(event.data.get('title')).toBe('Duka Bora');
+  });
+
+  test.each<[string, unknown]>([
+    ['a ping', { type: 'ping' }],
+    ['text that is not JSON', 'hello there'],
+    ['a JSON array', [{ type: 'user.notification' }]],
+    ['a frame without a type', { notification: { notification_type: 'chat_message' } }],
+    ['a type in other letter case', { type: 'User.Notification', notification: {} }],
+  ])('%s emits nothing and keeps the connection', async (_name, frame) => {
+    expect(await deliver(frame)).toEqual([]);
+    expect(open()).toBe(1);
+  });
+
+  test.each<[string, Record<string, unknown>, string, Record<string, string | undefined>]>([
+    ['the nested data wins over the top level', { order_id: 'top', data: { order_id: 'nested' } }, '', { order_id: 'nested' }],
+    ['custom_data wins over both', { status: 'top', data: { status: 'nested' }, custom_data: { status: 'custom' } }, '', { status: 'custom' }],
+    ['custom_data inside data is merged too', { data: { custom_data: { clip_id: 9 } } }, '', { clip_id: '9' }],
+    ['without a notification type, the data\'s "type" is used', { data: { type: 'hold_active' } }, 'hold_active', {}],
+    ['the data\'s "event" is the last resort', { data: { event: 'order_status' } }, 'order_status', {}],
+    ['the notification\'s own type comes first', { notification_type: 'offer_accepted', data: { type: 'promo' } }, 'offer_accepted', {}],
+    ['null fields are not copied', { title: null, body: 'Hi', data: {} }, '', { title: undefined, body: 'Hi' }],
+  ])('%s', async (_name, notification, type, expected) => {
+    const [event] = await deliver({ type: 'user.notification', notification });
+    expect(event.notificationType).toBe(type);
+    const seen = Object.fromEntries(Object.keys(expected).map((key) => [key, event.data.has(key) ? readText(event.data.get(key)) : undefined]));
+    expect(seen).toEqual(expected);
+  });
+
+  test.each([
+    [{ conversation_id: 'c2', object_id: 'o9' }, 'c2'],
+    [{ conversation: 77 }, '77'],
+    [{ object_id: 'order-4' }, 'order-4'],
+    [{ conversation_id: null, object_id: 'o9' }, 'o9'],
+    [{}, ''],
+  ])('conversation id of %p is %p', async (data, id) => {
+    const [event] = await deliver({ type: 'user.notification', notification: { data } });
+    expect(event.conversationId).toBe(id);
+  });
+
+  test('a read notice becomes an event of that type', async () => {
+    const [event] = await deliver({ type: 'user.notifications.read', notification: { ids: [1, 2] } });
+    expect(event.type).toBe('user.notifications.read');
+  });
+
+  test('a notification created on the server reaches the socket', async () => {
+    const before = events.length;
+    (market as unknown as { notify(userId: number, n: object): unknown }).notify(SEED.buyer.id, {
+      type: 'order_status',
+      title: 'Order KV-1',
+      data: { order_id: '12' },
+    });
+    await until(() => events.length > before, 'the relayed notification');
+    expect(events[before].notificationType).toBe('order_status');
+    expect(events[before].data.get('order_id')).toBe('12');
+  });
+
+  test('listeners share the source and get only what comes after they start listening', async () => {
+    await deliver({ type: 'user.notification', notification: { notification_type: 'early' } });
+    const late: string[] = [];
+    const subscription = service.events.listen((e) => late.push(e.notificationType));
+    await deliver({ type: 'user.notification', notification: { notification_type: 'later' } });
+    subscription.cancel();
+    await deliver({ type: 'user.notification', notification: { notification_type: 'after-cancel' } });
+
+    expect(late).toEqual(['later', '']);
+    expect(events.map((e) => e.notificationType).filter((t) => t !== '')).toEqual(['early', 'later', 'after-cancel']);
+  });
+});
+
+describe('reconnecting', () => {
+  test('5 s after the server drops the socket, and frames flow again', async () => {
+    await signIn();
+    service = makeService();
+    await service.connect();
+    jest.useFakeTimers(FAKE_TIMERS);
+
+    market.sockets.dropAll();
+    await until(() => open() === 0, 'the drop');
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(attempts()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => service.isConnected, 'the reconnection');
+    expect(attempts()).toBe(2);
+
+    jest.useRealTimers();
+    expect(await deliver({ type: 'user.notification', notification: { notification_type: 'x' } })).toHaveLength(1);
+  });
+
+  test('5 s after a refused attempt, again and again while refused', async () => {
+    await signIn();
+    market.sockets.refuseNext({ path: PATH, status: 503, times: 2 });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    expect(market.sockets.upgrades.map((u) => u.status)).toEqual([503]);
+
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(attempts()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => attempts() === 2, 'the second attempt');
+    await until(() => market.sockets.upgrades[1].status === 503, 'its refusal');
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the third attempt');
+    expect(market.sockets.upgrades.map((u) => u.status)).toEqual([503, 503, 101]);
+  });
+
+  test('an expired token is refused and retried every 5 s like any failure', async () => {
+    await store.saveTokens('not-a-token', 'nor-this');
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    expect(market.sockets.upgrades.map((u) => u.status)).toEqual([401]);
+
+    await signIn();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the connection with the new token');
+  });
+
+  test('with no token stored it tries every 5 s until one is stored', async () => {
+    jest.useFakeTimers(FAKE_TIMERS);
+    const reads = jest.spyOn(store, 'getAccessToken');
+    service = makeService();
+    await service.connect();
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(reads).toHaveBeenCalledTimes(4);
+    expect(attempts()).toBe(0);
+
+    await signIn();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the connection');
+    expect(reads).toHaveBeenCalledTimes(5);
+  });
+
+  test('never after disconnect, whether connected or waiting to reconnect', async () => {
+    await signIn();
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    await service.disconnect();
+    await until(() => open() === 0, 'the close');
+
+    market.sockets.refuseNext({ path: PATH, status: 503 });
+    await service.connect();
+    await service.disconnect();
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(attempts()).toBe(2);
+    expect(open()).toBe(0);
+  });
+});
+
+describe('one socket at most', () => {
+  test('connect, disconnect and connect again in one go leave one socket and one event per frame', async () => {
+    await signIn();
+    service = makeService();
+    const first = service.connect();
+    const stop = service.disconnect();
+    const second = service.connect();
+    await Promise.all([first, stop, second]);
+    await market.sockets.waitForConnections(PATH, 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(open()).toBe(1);
+    expect(await deliver({ type: 'user.notification', notification: { notification_type: 'chat_message' } })).toHaveLength(1);
+  });
+
+  test('a connection that completes after disconnect is closed at once and emits nothing', async () => {
+    await signIn();
+    service = makeService();
+    const connecting = service.connect();
+    await until(() => attempts() === 1, 'the upgrade request');
+    await service.disconnect();
+    await connecting;
+    await until(() => open() === 0, 'the late socket to close');
+
+    market.sockets.sendNotification(SEED.buyer.id, { type: 'user.notification', notification: {} });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual([]);
+  });
+
+  test('dispose closes the socket and the event source', async () => {
+    await signIn();
+    service = makeService();
+    await service.connect();
+    await service.dispose();
+    await until(() => open() === 0, 'the close');
+    expect(service.events.isClosed).toBe(true);
+  });
+});
