@@ -1,0 +1,450 @@
+import type { CartItem } from '../models/cart_item';
+import { ChatConversation, ChatMessage } from '../models/chat';
+import { decodeJson, type JsonObject, type JsonValue } from '../models/json_value';
+import type { Order } from '../models/order';
+import { ApiDate, readText } from '../models/parse_rules';
+import type { Product } from '../models/product';
+import type { ChatRepository } from '../repositories/chat_repository';
+import type { AppWebSocket } from '../services/app_web_socket';
+import { AppErrorMessage } from '../services/app_error_message';
+import type { PushNotifications } from '../services/push_notification_service_types';
+import { closeAndWait, frameText, SocketSubscription } from '../services/socket_frames';
+import { ChangeNotifier } from './change_notifier';
+import { findById, frozenCopy, frozenEntry, upsertById } from './holder_helpers';
+
+// The buyer's seller conversations, their messages, optimistic sending and the
+// one live socket of the conversation open on screen.
+
+export const ChatConnectionStatus = Object.freeze({
+  disconnected: 'disconnected',
+  connecting: 'connecting',
+  connected: 'connected',
+} as const);
+// The members and their type share one name, as an enum would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type ChatConnectionStatus = (typeof ChatConnectionStatus)[keyof typeof ChatConnectionStatus];
+
+/** The repository calls the chat state makes. */
+export type ChatRepositoryCalls = Pick<
+  ChatRepository,
+  | 'fetchConversations'
+  | 'fetchConversation'
+  | 'fetchMessages'
+  | 'createProductConversation'
+  | 'createOrderConversation'
+  | 'sendMessage'
+  | 'markConversationRead'
+  | 'connect'
+>;
+
+export interface ChatProviderOptions {
+  /** Milliseconds since the epoch; the pending copies' times and local ids. */
+  now?: () => number;
+}
+
+const ECHO_WINDOW_MICROS = 120 * 1_000_000;
+
+function messageKey(message: ChatMessage): string {
+  if (message.id !== '') return message.id;
+  return `${message.senderId}-${message.createdAt.toIsoString()}-${message.body}`;
+}
+
+function byCreatedAt(a: ChatMessage, b: ChatMessage): number {
+  return a.createdAt.compareTo(b.createdAt);
+}
+
+function isEcho(candidate: ChatMessage, message: ChatMessage): boolean {
+  return (
+    candidate.isPending &&
+    !candidate.isFailed &&
+    candidate.senderId === message.senderId &&
+    candidate.body === message.body &&
+    Math.abs(candidate.createdAt.epochMicros - message.createdAt.epochMicros) < ECHO_WINDOW_MICROS
+  );
+}
+
+export class ChatProvider extends ChangeNotifier {
+  private readonly pushNotificationService: PushNotifications;
+  private readonly repository: ChatRepositoryCalls;
+  private readonly now: () => number;
+
+  private _conversations: ChatConversation[] = [];
+  private readonly _messagesByConversation = new Map<string, ChatMessage[]>();
+  private _isLoadingConversations = false;
+  private _isLoadingMessages = false;
+  private _isSending = false;
+  private _errorMessage: string | null = null;
+  private _activeConversationId: string | null = null;
+  private _connectionStatus: ChatConnectionStatus = ChatConnectionStatus.disconnected;
+  private _socket: AppWebSocket | null = null;
+  private _subscription: SocketSubscription | null = null;
+  // Every connect and disconnect takes a new number; a connect that finds a
+  // newer one once its socket opens closes that socket, so at most one lives.
+  private _connectGeneration = 0;
+  private _lastLocalMicros = 0;
+
+  constructor(pushNotificationService: PushNotifications, repository: ChatRepositoryCalls, options: ChatProviderOptions = {}) {
+    super();
+    this.pushNotificationService = pushNotificationService;
+    this.repository = repository;
+    this.now = options.now ?? Date.now;
+  }
+
+  // -------------------------------------------------------------------------
+  // Getters
+
+  get conversations(): readonly ChatConversation[] {
+    return frozenCopy(this._conversations);
+  }
+
+  get unreadCount(): number {
+    return this._conversations.reduce((sum, conversation) => sum + conversation.unreadCount, 0);
+  }
+
+  messagesFor(conversationId: string): readonly ChatMessage[] {
+    return frozenEntry(this._messagesByConversation, conversationId);
+  }
+
+  conversationById(id: string): ChatConversation | null {
+    return findById(this._conversations, id);
+  }
+
+  get isLoadingConversations(): boolean {
+    return this._isLoadingConversations;
+  }
+
+  get isLoadingMessages(): boolean {
+    return this._isLoadingMessages;
+  }
+
+  get isSending(): boolean {
+    return this._isSending;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get activeConversationId(): string | null {
+    return this._activeConversationId;
+  }
+
+  get connectionStatus(): ChatConnectionStatus {
+    return this._connectionStatus;
+  }
+
+  // -------------------------------------------------------------------------
+  // Loading
+
+  async loadConversations(): Promise<void> {
+    this._isLoadingConversations = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const answer = await this.repository.fetchConversations();
+      this._conversations = answer.slice();
+      this._sortConversations();
+    } catch (error) {
+      this._errorMessage = AppErrorMessage.chatLoad(error);
+      throw error;
+    } finally {
+      this._isLoadingConversations = false;
+      this.notifyListeners();
+    }
+  }
+
+  async ensureConversation(conversationId: string): Promise<ChatConversation> {
+    const loaded = this.conversationById(conversationId);
+    if (loaded !== null) return loaded;
+    const conversation = await this.repository.fetchConversation(conversationId);
+    this._upsertConversation(conversation);
+    return conversation;
+  }
+
+  async loadMessages(conversationId: string): Promise<void> {
+    this._isLoadingMessages = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const messages = await this.repository.fetchMessages(conversationId);
+      this._messagesByConversation.set(conversationId, messages.slice().sort(byCreatedAt));
+      void this.markConversationRead(conversationId);
+    } catch (error) {
+      this._errorMessage = AppErrorMessage.chatLoad(error);
+      throw error;
+    } finally {
+      this._isLoadingMessages = false;
+      this.notifyListeners();
+    }
+  }
+
+  openProductConversation(product: Product): Promise<ChatConversation> {
+    return this._openConversation(() => this.repository.createProductConversation(product));
+  }
+
+  openOrderConversation(line: CartItem, order: Order): Promise<ChatConversation> {
+    return this._openConversation(() => this.repository.createOrderConversation(order, line.product.sellerId));
+  }
+
+  private async _openConversation(create: () => Promise<ChatConversation>): Promise<ChatConversation> {
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const conversation = await create();
+      this._upsertConversation(conversation);
+      return conversation;
+    } catch (error) {
+      this._errorMessage = AppErrorMessage.chatStart(error);
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Sending
+
+  async sendMessage(body: string, conversationId: string, senderId: string, senderName: string): Promise<void> {
+    const trimmed = body.trim();
+    if (trimmed === '') return;
+    const localId = this._nextLocalId();
+    const pending = new ChatMessage({
+      id: localId,
+      conversationId,
+      senderId,
+      senderName: senderName === '' ? 'You' : senderName,
+      body: trimmed,
+      messageType: 'text',
+      readAt: null,
+      createdAt: ApiDate.fromEpochMs(this.now()),
+      isPending: true,
+      isFailed: false,
+    });
+    this._addMessage(pending);
+    this._isSending = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+
+    let sent: ChatMessage;
+    try {
+      sent = await this.repository.sendMessage(trimmed, conversationId);
+    } catch (error) {
+      this._markMessageFailed(localId);
+      this._errorMessage = AppErrorMessage.chatSend(error);
+      this._isSending = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this._replaceMessage(localId, sent);
+    this._isSending = false;
+    this.notifyListeners();
+  }
+
+  async markConversationRead(conversationId: string): Promise<void> {
+    try {
+      await this.repository.markConversationRead(conversationId);
+    } catch {
+      return;
+    }
+    try {
+      const index = this._conversations.findIndex((c) => c.id === conversationId);
+      if (index >= 0 && this._conversations[index].unreadCount !== 0) {
+        this._conversations[index] = this._conversations[index].copyWith({ unreadCount: 0 });
+        this.notifyListeners();
+      }
+      await this.pushNotificationService.clearDisplayedNotifications();
+    } catch {
+      // Marking read is best effort.
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Live connection
+
+  async connectConversation(conversationId: string): Promise<void> {
+    if (this._activeConversationId === conversationId && this._connectionStatus === ChatConnectionStatus.connected) return;
+    await this.disconnect();
+    this._connectGeneration += 1;
+    const generation = this._connectGeneration;
+    this._activeConversationId = conversationId;
+    this._connectionStatus = ChatConnectionStatus.connecting;
+    this._errorMessage = null;
+    this.notifyListeners();
+
+    let socket: AppWebSocket;
+    try {
+      socket = await this.repository.connect(conversationId);
+    } catch {
+      // No token, a refused upgrade, no network: the screen shows the status.
+      if (generation !== this._connectGeneration) return;
+      this._connectionStatus = ChatConnectionStatus.disconnected;
+      this.notifyListeners();
+      return;
+    }
+    if (generation !== this._connectGeneration || this.isDisposed) {
+      void closeAndWait(socket);
+      return;
+    }
+    this._socket = socket;
+    this._connectionStatus = ChatConnectionStatus.connected;
+    this._listen(socket, conversationId);
+    this.notifyListeners();
+  }
+
+  async disconnect(): Promise<void> {
+    // State changes at once: a connect that starts while the old socket is
+    // still closing must not have its state reset behind it.
+    this._connectGeneration += 1;
+    this._subscription?.cancel();
+    this._subscription = null;
+    const socket = this._socket;
+    this._socket = null;
+    this._activeConversationId = null;
+    this._connectionStatus = ChatConnectionStatus.disconnected;
+    await closeAndWait(socket);
+  }
+
+  clear(): void {
+    void this.disconnect();
+    this._conversations = [];
+    this._messagesByConversation.clear();
+    this._errorMessage = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    void this.disconnect();
+    super.dispose();
+  }
+
+  private _listen(socket: AppWebSocket, conversationId: string): void {
+    const subscription = new SocketSubscription(socket);
+    this._subscription = subscription;
+    subscription
+      .on('message', (event) => this._handleSocketEvent(event.data))
+      .on('error', () => {
+        if (this._socket !== socket) return;
+        this._connectionStatus = ChatConnectionStatus.disconnected;
+        this.notifyListeners();
+      })
+      .on('close', () => {
+        subscription.cancel();
+        if (this._socket !== socket || this._activeConversationId !== conversationId) return;
+        this._connectionStatus = ChatConnectionStatus.disconnected;
+        this.notifyListeners();
+      });
+  }
+
+  private _handleSocketEvent(data: unknown): void {
+    const text = frameText(data);
+    if (text === null) return;
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(text);
+    } catch {
+      return;
+    }
+    const frame: JsonObject = decoded instanceof Map ? decoded : new Map();
+    switch (readText(frame.get('type'))) {
+      case 'chat.message': {
+        const raw = frame.get('message');
+        if (!(raw instanceof Map) || raw.size === 0) return;
+        const message = ChatMessage.fromJson(raw);
+        this._addMessage(message);
+        if (message.conversationId === this._activeConversationId) void this.markConversationRead(message.conversationId);
+        return;
+      }
+      case 'error':
+        this._errorMessage = AppErrorMessage.liveChat(frame.get('detail'));
+        this.notifyListeners();
+        return;
+      default:
+        return;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Lists
+
+  private _sortConversations(): void {
+    this._conversations.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
+  }
+
+  private _upsertConversation(conversation: ChatConversation): void {
+    this._conversations = upsertById(this._conversations, conversation);
+    this._sortConversations();
+    this.notifyListeners();
+  }
+
+  private _updateLatestMessage(message: ChatMessage): void {
+    const index = this._conversations.findIndex((c) => c.id === message.conversationId);
+    if (index < 0) return;
+    this._conversations[index] = this._conversations[index].copyWith({
+      latestMessage: message,
+      updatedAt: message.createdAt,
+    });
+    this._sortConversations();
+  }
+
+  private _listFor(conversationId: string): ChatMessage[] {
+    let list = this._messagesByConversation.get(conversationId);
+    if (list === undefined) {
+      list = [];
+      this._messagesByConversation.set(conversationId, list);
+    }
+    return list;
+  }
+
+  private _addMessage(message: ChatMessage): void {
+    const list = this._listFor(message.conversationId);
+    let placed = false;
+    if (!message.isPending) {
+      // The server's copy of one of our own sends takes the pending copy's place.
+      const echo = list.findIndex((candidate) => isEcho(candidate, message));
+      if (echo >= 0) {
+        list[echo] = message;
+        placed = true;
+      }
+    }
+    if (!placed) {
+      const key = messageKey(message);
+      const same = list.findIndex((candidate) => messageKey(candidate) === key);
+      if (same >= 0) list[same] = message;
+      else list.push(message);
+    }
+    list.sort(byCreatedAt);
+    this._updateLatestMessage(message);
+    this.notifyListeners();
+  }
+
+  private _replaceMessage(localId: string, message: ChatMessage): void {
+    const list = this._listFor(message.conversationId);
+    const index = list.findIndex((candidate) => candidate.id === localId);
+    if (index < 0) {
+      // A socket echo took its place already; the key rule finds it by server id.
+      this._addMessage(message);
+      return;
+    }
+    list[index] = message;
+    list.sort(byCreatedAt);
+    this._updateLatestMessage(message);
+    this.notifyListeners();
+  }
+
+  private _markMessageFailed(localId: string): void {
+    for (const list of this._messagesByConversation.values()) {
+      const index = list.findIndex((candidate) => candidate.id === localId);
+      if (index < 0) continue;
+      list[index] = list[index].copyWith({ isPending: false, isFailed: true });
+      this.notifyListeners();
+      return;
+    }
+  }
+
+  private _nextLocalId(): string {
+    // Microseconds since the epoch, kept strictly increasing: two sends within
+    // one millisecond must not share an id, or one reply would replace both.
+    const micros = Math.max(this.now() * 1000, this._lastLocalMicros + 1);
+    this._lastLocalMicros = micros;
+    return `local-${micros}`;
+  }
+}
