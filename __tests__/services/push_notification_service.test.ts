@@ -260,6 +260,27 @@ describe('removal', () => {
     expect(sdk.calls[sdk.calls.length - 1]).toBe('logout');
   });
 
+  test.each<[string, (id: number) => unknown, boolean]>([
+    ['a plain list', (id) => [{ subscription_id: 'other', id: 1 }, { subscription_id: 'os-sub-1', id }], true],
+    ['a plain list with a non-object first', (id) => ['junk', { subscription_id: 'os-sub-1', id }], true],
+    ['a page of results', (id) => ({ count: 1, results: [7, { subscription_id: 'os-sub-1', id }] }), true],
+    ['a page whose results is not a list', (id) => ({ results: { subscription_id: 'os-sub-1', id } }), false],
+    ['an id compared as text', (id) => [{ subscription_id: 'OS-SUB-1', id }], false],
+  ])('reads the server list given as %s', async (_name, answer, deletes) => {
+    await signIn();
+    sdk.subscriptionId = 'os-sub-1';
+    await makeService().registerForUser(buyer);
+    const recordId = market.state.pushSubscriptions[0].id;
+    const prefs = await Preferences.instance();
+    await prefs.remove(SUBSCRIPTION_ID_KEY);
+    await prefs.remove(SUBSCRIPTION_RECORD_ID_KEY);
+    market.failNext({ method: 'GET', path: '/api/v1/push/subscriptions/', status: 200, body: answer(recordId) });
+
+    await makeService().deactivateCurrentSubscription();
+
+    expect(subscriptionRequests('DELETE').map((r) => r.path)).toEqual(deletes ? [`/api/v1/push/subscriptions/${recordId}/`] : []);
+  });
+
   test('with no stored record and no matching server record, sends no DELETE and still logs out', async () => {
     await signIn();
     sdk.subscriptionId = 'not-registered';
