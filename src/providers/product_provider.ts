@@ -100,7 +100,9 @@ export class ProductProvider extends ChangeNotifier {
   private _freshInYourStyleProducts: readonly Product[] = [];
   private _banners: readonly HomeBanner[] = [];
   private _categories: readonly AppCategory[] = [];
+  // Home and single-product loads in flight; the catalogue request has its own flag.
   private _loadsInFlight = 0;
+  private _catalogLoading = false;
   private _errorMessage: string | null = null;
 
   private _searchQuery = '';
@@ -137,7 +139,7 @@ export class ProductProvider extends ChangeNotifier {
   // State
 
   get isLoading(): boolean {
-    return this._loadsInFlight > 0;
+    return this._loadsInFlight > 0 || this._catalogLoading;
   }
 
   get errorMessage(): string | null {
@@ -312,7 +314,9 @@ export class ProductProvider extends ChangeNotifier {
   async refreshCatalog(): Promise<void> {
     const ticket = this._catalogRequests.next();
     this._catalogTicket = ticket;
-    this.beginLoad();
+    this._catalogLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
     try {
       const products = await this.repository.fetchProducts(this._sortOption.apiValue, {
         search: this._searchQuery,
@@ -324,14 +328,17 @@ export class ProductProvider extends ChangeNotifier {
         maxPrice: this._maxPrice >= PRICE_RANGE_MAX ? null : this._maxPrice,
         forceRefresh: true,
       });
-      if (this._catalogRequests.isLatest(ticket)) {
-        this._products = products.slice();
-        this._catalogIsRequestAnswer = true;
-      }
+      if (!this._catalogRequests.isLatest(ticket)) return;
+      this._products = products.slice();
+      this._catalogIsRequestAnswer = true;
     } catch {
       if (this._catalogRequests.isLatest(ticket)) this._errorMessage = SHOWING_CACHED;
     } finally {
-      this.endLoad();
+      // An answer overtaken by a newer request changes nothing, the flag included.
+      if (this._catalogRequests.isLatest(ticket)) {
+        this._catalogLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
