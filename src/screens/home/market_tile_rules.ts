@@ -1,0 +1,88 @@
+import type { Product } from '../../models/product';
+import { colorForProductName, colorFromProductHex, type ProductColor } from '../../utils/product_colors';
+
+// What a home market tile says about its product: the one badge, its colours,
+// the sale line and the colour dots over the picture.
+
+const INK = '#171717';
+
+export interface MarketSignalStyle {
+  readonly background: string;
+  readonly text: string;
+  readonly border: string;
+}
+
+const SIGNAL_STYLES: ReadonlyMap<string, MarketSignalStyle> = new Map([
+  ['Deal', { background: '#FFECE8', text: '#D84315', border: '#FFCFC4' }],
+  ['Selling fast', { background: '#FFF3D6', text: '#8A4E00', border: '#FFD27A' }],
+  ['Bestseller', { background: INK, text: '#FFFFFF', border: INK }],
+  ['Verified seller', { background: '#EAF8EF', text: '#167A3A', border: '#C5E9D1' }],
+  ['New', { background: '#EFF4FF', text: '#2557A7', border: '#C9D8FF' }],
+  ['Thrift / Mtumba', { background: '#F3EDFF', text: '#5D3EA8', border: '#D9CCFF' }],
+]);
+
+const OTHER_SIGNAL_STYLE: MarketSignalStyle = { background: '#F6F4EF', text: INK, border: '#E5DED4' };
+
+export function marketSignalStyleForLabel(label: string): MarketSignalStyle {
+  return SIGNAL_STYLES.get(label) ?? OTHER_SIGNAL_STYLE;
+}
+
+/** The tile's badge: the server's own first, then sales, then the condition or a deal. */
+export function marketBadge(product: Product): string {
+  if (product.marketBadge !== '') return product.marketBadge;
+  if (product.recentSoldCount > 2) return 'Selling fast';
+  if (product.soldCount > 7 || product.isFeatured || product.popularity > 17) return 'Bestseller';
+  if (product.discountPercent < 10) return product.condition.label;
+  return 'Deal';
+}
+
+/** The sale line, or null when nothing has sold. */
+export function marketSaleSignal(product: Product): string | null {
+  if (product.recentSoldCount >= 1) return `${product.recentSoldCount} sold recently`;
+  if (product.soldCount > 0) return `${product.soldCount} sold`;
+  return null;
+}
+
+export interface VariantDots {
+  readonly colors: readonly ProductColor[];
+  /** The number shown under the dots; shown only when above 1. */
+  readonly count: number;
+}
+
+const MAX_DOTS = 4;
+
+function isColourOption(name: string): boolean {
+  const n = name.trim().toLowerCase();
+  return n === 'color' || n === 'colour';
+}
+
+function distinct(colors: Iterable<ProductColor | null>): ProductColor[] {
+  const out: ProductColor[] = [];
+  for (const color of colors) {
+    if (color === null || out.includes(color)) continue;
+    out.push(color);
+    if (out.length === MAX_DOTS) break;
+  }
+  return out;
+}
+
+/** The dots over a tile's picture, or null when there is nothing to draw. */
+export function variantDots(product: Product): VariantDots | null {
+  const fromOptions = function* () {
+    for (const option of product.options) {
+      if (!isColourOption(option.name)) continue;
+      for (const value of option.values) yield colorFromProductHex(value.swatchHex) ?? colorForProductName(value.value);
+    }
+  };
+  let colors = distinct(fromOptions());
+  if (colors.length === 0) colors = distinct(product.variants.map((v) => colorForProductName(v.color)));
+  const mediaCount = product.cardPreviewMedia.length;
+  const count = mediaCount > 1 ? mediaCount : colors.length;
+  if (colors.length === 0 && count <= 1) return null;
+  return { colors, count };
+}
+
+/** The struck compare-at price is shown only for one price above which it stands. */
+export function showsCompareAtPrice(product: Product): boolean {
+  return product.minPrice === product.maxPrice && product.compareAtPrice !== null && product.compareAtPrice > product.price;
+}
