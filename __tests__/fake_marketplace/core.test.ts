@@ -1,24 +1,4 @@
-// The test environment's performance object lacks the hook undici's fetch
-// calls after bodiless answers (204, aborted requests); undici reads it on load.
-const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
-perf.markResourceTiming ??= () => {};
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-type Market = {
-  apiBase: string;
-  origin: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  revokeRefreshTokens(): void;
-  failNext(rule: Record<string, unknown>): void;
-  lastRequest(method?: string, pathPrefix?: string): { query: string[][]; rawQuery: string; headers: Record<string, string>; body: unknown } | null;
-};
+import { Market, SEED, realFetch, startFakeMarketplace } from './market_helpers';
 
 let market: Market;
 

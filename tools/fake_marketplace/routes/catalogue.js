@@ -25,7 +25,7 @@ function listProducts(ctx) {
     max_price: q.get('max_price'),
     sort: q.get('sort') || q.get('ordering'),
   });
-  return paginate(ctx, products.map((p) => productJson(ctx, p)), 50);
+  return paginate(ctx, products.map((p) => productJson(ctx, p)), 60);
 }
 
 function productDetail(ctx) {
