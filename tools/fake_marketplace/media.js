@@ -31,7 +31,7 @@ function specFor(state, path) {
   }
   if ((m = /^\/media\/banners\/(\d+)\.png$/.exec(path))) {
     const b = state.banners.find((x) => String(x.id) === m[1]);
-    return b ? { shape: 'banner', pattern: b.pattern, color: b.color, accent: b.accent, backdrop: b.backdrop || '#EDE7DD', width: 800, height: 400 } : null;
+    return b ? { shape: 'full', pattern: b.pattern, color: b.color, accent: b.accent, width: 800, height: 400 } : null;
   }
   if ((m = /^\/media\/vibes\/(\d+)\.png$/.exec(path))) {
     const c = state.vibeClips.find((x) => String(x.id) === m[1]);
