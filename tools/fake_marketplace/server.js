@@ -214,6 +214,8 @@ async function handle(market, router, req, res, log) {
     return handleControl(market, res, path, method, args, entry.query);
   }
   market.requests.push(entry);
+  // A long demo session must not grow the log without end.
+  if (market.requests.length > 10000) market.requests.splice(0, market.requests.length - 10000);
   if (log) console.log(`${method} ${req.url}`);
 
   if (method === 'OPTIONS') {
