@@ -54,7 +54,7 @@ export interface Harness {
   readonly authRepository: AuthRepository;
   /** Stores a session of the seeded buyer, as a sign-in would. */
   signIn(userId?: number): Promise<void>;
-  /** "METHOD /api/path?query" of every API request so far, oldest first. */
+  /** "METHOD /api/path?query" of the API requests so far that start with the filter, oldest first. */
   calls(filter?: string): string[];
   /** API requests so far whose "METHOD /path" starts with the filter. */
   requests(filter?: string): LoggedRequest[];
@@ -108,7 +108,7 @@ export function setUpHolderHarness(): Harness {
       const tokens = market!.issueTokens(userId);
       await store.saveTokens(tokens.access, tokens.refresh);
     },
-    calls: (filter = '') => requests(filter).map(describeRequest),
+    calls: (filter = '') => requests().map(describeRequest).filter((call) => call.startsWith(filter)),
     requests,
   };
 }

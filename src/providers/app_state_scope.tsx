@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import type { AuthProvider } from './auth_provider';
 import type { CartProvider } from './cart_provider';
 import type { ChangeNotifier } from './change_notifier';
+import type { ChatProvider } from './chat_provider';
 import type { HoldProvider } from './hold_provider';
 import type { NotificationProvider } from './notification_provider';
 import type { OfferProvider } from './offer_provider';
@@ -82,7 +83,6 @@ export const HoldScope = createScope<HoldProvider>('HoldScope');
 export const NotificationScope = createScope<NotificationProvider>('NotificationScope');
 export const OfferScope = createScope<OfferProvider>('OfferScope');
 export const SavedSearchScope = createScope<SavedSearchProvider>('SavedSearchScope');
-// Typed by the base until the chat holder exists; callers then get the real type.
-export const ChatScope = createScope<ChangeNotifier>('ChatScope');
+export const ChatScope = createScope<ChatProvider>('ChatScope');
 export const SellerScope = createScope<SellerProvider>('SellerScope');
 export const SupportScope = createScope<SupportProvider>('SupportScope');
