@@ -4,8 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// React Native's jest setup leaves `performance` with little more than `now`;
-// undici (the tests' real fetch) reports resource timings through it.
+// Integration tests talk real HTTP through undici. React Native's jest setup
+// swaps in polyfilled web streams (undici then stalls on answers longer than one
+// chunk) and a `performance` without the resource-timing hook undici calls.
+Object.assign(globalThis, require('node:stream/web'));
 if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => undefined;
 }
