@@ -1,0 +1,286 @@
+import { PaymentMethod } from '../../src/models/order';
+import { HoldProvider } from '../../src/providers/hold_provider';
+import { OfferProvider } from '../../src/providers/offer_provider';
+import { OrderProvider } from '../../src/providers/order_provider';
+import { ApiException } from '../../src/services/api_client';
+import { deferred, recordNotifications, SEED, setUpHolderHarness } from './holder_harness';
+
+const h = setUpHolderHarness();
+const API = '/api/v1';
+
+beforeEach(async () => {
+  await h.signIn();
+});
+
+interface Row {
+  id: number;
+  user_id: number;
+  status: string;
+}
+const seededIds = (table: string, status?: string) =>
+  (h.market.state[table] as Row[]).filter((r) => r.user_id === SEED.buyer.id && (!status || r.status === status)).map((r) => String(r.id));
+
+/** Holds back the answers of one repository method until released; the requests still go out. */
+function holdAnswersOf(name: 'fetchOrders' | 'fetchHolds' | 'fetchOffers') {
+  const repository = h.repository as unknown as Record<string, () => Promise<unknown>>;
+  const real = repository[name].bind(repository);
+  const gates: ReturnType<typeof deferred<void>>[] = [];
+  repository[name] = async () => {
+    const gate = deferred<void>();
+    gates.push(gate);
+    const answer = await real();
+    await gate.promise;
+    return answer;
+  };
+  return { release: (index: number) => gates[index].resolve(), count: () => gates.length };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+const reservationDetails = {
+  buyerPhone: SEED.buyer.phone,
+  deliveryAddress: 'Kilimani, Argwings Kodhek Rd',
+  deliveryArea: 'Kilimani',
+  deliveryCityOrTown: 'Nairobi',
+  deliveryCounty: 'Nairobi',
+  paymentMethod: PaymentMethod.cashOnDelivery,
+};
+
+describe('orders', () => {
+  test('a load empties the list while it runs and fills it with the answer', async () => {
+    const orders = new OrderProvider(h.repository);
+    await orders.loadOrders();
+    expect(orders.orders.map((o) => o.id).sort()).toEqual(seededIds('orders').sort());
+
+    const seen = recordNotifications(orders, (o) => [o.isLoading, o.orders.length]);
+    await orders.loadOrders();
+    expect(seen[0]).toEqual([true, 0]);
+    expect(seen.at(-1)).toEqual([false, seededIds('orders').length]);
+  });
+
+  test('a failed load leaves the list empty, the flag down before the caller hears, and rethrows', async () => {
+    const orders = new OrderProvider(h.repository);
+    await orders.loadOrders();
+    h.market.failNext({ path: `${API}/orders/`, status: 500, body: {} });
+    let idle: boolean | null = null;
+    await orders.loadOrders().catch((error) => {
+      idle = !orders.isLoading;
+      expect(error).toBeInstanceOf(ApiException);
+    });
+    expect(idle).toBe(true);
+    expect(orders.orders).toEqual([]);
+  });
+
+  test('overlapping loads and a clear in between leave one answer without duplicates', async () => {
+    const orders = new OrderProvider(h.repository);
+    const held = holdAnswersOf('fetchOrders');
+    const first = orders.loadOrders();
+    const second = orders.loadOrders();
+    await tick();
+    orders.clear();
+    expect(orders.orders).toEqual([]);
+    held.release(1);
+    await second;
+    held.release(0);
+    await first;
+    expect(orders.orders.map((o) => o.id).sort()).toEqual(seededIds('orders').sort());
+    expect(orders.isLoading).toBe(false);
+  });
+
+  test('refreshOrder keeps a loaded order in its place and puts an unknown one first', async () => {
+    const orders = new OrderProvider(h.repository);
+    await orders.loadOrders();
+    const before = orders.orders.map((o) => o.id);
+    const last = before.at(-1)!;
+    await orders.refreshOrder(last);
+    expect(orders.orders.map((o) => o.id)).toEqual(before);
+
+    const [kept] = orders.orders;
+    orders.clear();
+    await orders.refreshOrder(last);
+    await orders.refreshOrder(kept.id);
+    expect(orders.orders.map((o) => o.id)).toEqual([kept.id, last]);
+  });
+
+  test('placeOrder puts the new order first and returns it; a refused checkout changes nothing', async () => {
+    const orders = new OrderProvider(h.repository);
+    await orders.loadOrders();
+    const loaded = orders.orders.map((o) => o.id);
+    const product = (h.market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
+    await h.repository.addCartItem(String(product.id));
+
+    const flags = recordNotifications(orders, (o) => o.isPlacingOrder);
+    const order = await orders.placeOrder({
+      deliveryFeeHint: 250,
+      deliveryLocation: 'Kilimani, Nairobi',
+      paymentMethod: PaymentMethod.cashOnDelivery,
+      phoneNumber: SEED.buyer.phone,
+      promoCode: '',
+    });
+    expect(flags).toEqual([true, false]);
+    expect(orders.orders.map((o) => o.id)).toEqual([order.id, ...loaded]);
+
+    // The cart is empty now, so the next checkout is refused.
+    await expect(
+      orders.placeOrder({ deliveryLocation: 'Kilimani', paymentMethod: PaymentMethod.mpesa, phoneNumber: SEED.buyer.phone }),
+    ).rejects.toBeInstanceOf(ApiException);
+    expect(orders.orders.map((o) => o.id)).toEqual([order.id, ...loaded]);
+    expect(orders.isPlacingOrder).toBe(false);
+  });
+
+  test('the M-Pesa prompt runs under its flag; pass-throughs change nothing and do not notify', async () => {
+    const orders = new OrderProvider(h.repository);
+    await orders.loadOrders();
+    const pending = orders.orders.find((o) => o.paymentStatus.name === 'pending' && o.paymentMethod === PaymentMethod.mpesa);
+    expect(pending).toBeDefined();
+    const flags = recordNotifications(orders, (o) => o.isStartingPayment);
+    await orders.startMpesaPayment(pending!.id, SEED.buyer.phone);
+    expect(flags).toEqual([true, false]);
+
+    let notified = 0;
+    orders.addListener(() => (notified += 1));
+    await orders.fetchPaymentStatus(pending!.id);
+    await orders.estimateDeliveryFee('Westlands');
+    expect(notified).toBe(0);
+  });
+});
+
+describe('holds', () => {
+  test('loadHolds during a load does nothing; a forced one starts a second request and one answer stays', async () => {
+    const holds = new HoldProvider(h.repository);
+    const held = holdAnswersOf('fetchHolds');
+    const first = holds.loadHolds();
+    await holds.loadHolds();
+    expect(held.count()).toBe(1);
+    const forced = holds.loadHolds({ force: true });
+    await tick();
+    expect(held.count()).toBe(2);
+    held.release(1);
+    await forced;
+    held.release(0);
+    await first;
+    expect(holds.holds.map((x) => x.id).sort()).toEqual(seededIds('holds').sort());
+    expect(holds.isLoading).toBe(false);
+  });
+
+  test('cancelHold holds the id busy during the call, upserts in place, and frees it after a failure too', async () => {
+    const holds = new HoldProvider(h.repository);
+    await holds.loadHolds();
+    const [id] = seededIds('holds', 'active');
+    const place = holds.holds.findIndex((x) => x.id === id);
+    const busy = recordNotifications(holds, (x) => x.isHoldBusy(id));
+    const cancelled = await holds.cancelHold(id);
+    expect([busy[0], busy.at(-1)]).toEqual([true, false]);
+    expect(holds.holds[place]).toBe(cancelled);
+    expect(holds.holdById(id)).toBe(cancelled);
+
+    // A cancelled hold cannot be cancelled again.
+    busy.length = 0;
+    await expect(holds.cancelHold(id)).rejects.toBeInstanceOf(ApiException);
+    expect(busy).toEqual([true, false]);
+    expect(holds.holdById(id)).toBe(cancelled);
+  });
+
+  test('createHold puts the new hold first under its flag', async () => {
+    const holds = new HoldProvider(h.repository);
+    await holds.loadHolds();
+    const product = (h.market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
+    const flags = recordNotifications(holds, (x) => x.isCreating);
+    const hold = await holds.createHold({ holdDays: 7, notes: '', phoneNumber: SEED.buyer.phone, productId: String(product.id) });
+    expect(flags[0]).toBe(true);
+    expect(flags.at(-1)).toBe(false);
+    expect(holds.holds[0]).toBe(hold);
+    expect(holds.holdById('nope')).toBeNull();
+  });
+
+  test('a checkout whose order exists but whose hold refresh fails still returns the order', async () => {
+    const holds = new HoldProvider(h.repository);
+    await holds.loadHolds();
+    const [id] = seededIds('holds', 'active');
+    h.market.failNext({ method: 'GET', path: `${API}/holds/${id}/`, status: 503, body: {} });
+    const order = await holds.checkoutHold({ ...reservationDetails, holdId: id });
+    expect(order.id).not.toBe('');
+    expect(holds.isCheckingOut).toBe(false);
+    expect((h.market.state.orders as Row[]).some((o) => String(o.id) === order.id)).toBe(true);
+  });
+
+  test('a refused checkout rethrows with the flag down; a good one refreshes the hold', async () => {
+    const holds = new HoldProvider(h.repository);
+    await holds.loadHolds();
+    const [expired] = seededIds('holds', 'expired');
+    await expect(holds.checkoutHold({ ...reservationDetails, holdId: expired })).rejects.toBeInstanceOf(ApiException);
+    expect(holds.isCheckingOut).toBe(false);
+
+    const [active] = seededIds('holds', 'active');
+    await holds.checkoutHold({ ...reservationDetails, holdId: active });
+    expect(holds.holdById(active)?.status.name).toBe('converted');
+  });
+
+  test('clear empties everything and resets every flag', async () => {
+    const holds = new HoldProvider(h.repository);
+    await holds.loadHolds();
+    holds.clear();
+    expect([holds.holds.length, holds.isLoading, holds.isCreating, holds.isStartingDeposit, holds.isCheckingOut]).toEqual([0, false, false, false, false]);
+  });
+});
+
+describe('offers', () => {
+  test('a failed cancel leaves the offer unchanged, frees the id and rethrows', async () => {
+    const offers = new OfferProvider(h.repository);
+    await offers.loadOffers();
+    const [id] = seededIds('offers', 'rejected');
+    const before = offers.offers.find((o) => o.id === id);
+    await expect(offers.cancelOffer(id)).rejects.toBeInstanceOf(ApiException);
+    expect(offers.isOfferBusy(id)).toBe(false);
+    expect(offers.offers.find((o) => o.id === id)).toBe(before);
+  });
+
+  test('accepting a counteroffer replaces the offer in place', async () => {
+    const offers = new OfferProvider(h.repository);
+    await offers.loadOffers();
+    const [id] = seededIds('offers', 'countered');
+    const place = offers.offers.findIndex((o) => o.id === id);
+    const busy = recordNotifications(offers, (o) => o.isOfferBusy(id));
+    const accepted = await offers.acceptCounter(id);
+    expect([busy[0], busy.at(-1)]).toEqual([true, false]);
+    expect(offers.offers[place]).toBe(accepted);
+    expect(accepted.agreedAmount).toBe(3900);
+  });
+
+  test('an offer checkout returns its order even when the refresh of the offer fails', async () => {
+    const offers = new OfferProvider(h.repository);
+    const [id] = seededIds('offers', 'accepted');
+    h.market.failNext({ method: 'GET', path: `${API}/offers/${id}/`, destroy: true });
+    const flags = recordNotifications(offers, (o) => o.isCheckingOut);
+    const order = await offers.checkoutOffer({ ...reservationDetails, offerId: id });
+    expect(order.id).not.toBe('');
+    expect(flags).toEqual([true, false]);
+    expect(offers.offers).toEqual([]);
+  });
+
+  test('createOffer puts the new offer first; a refused one rethrows with the flag down', async () => {
+    const offers = new OfferProvider(h.repository);
+    await offers.loadOffers();
+    const product = (h.market.state.products as { id: number; price: number; variants: unknown[] }[]).find(
+      (p) => p.variants.length === 0 && p.price > 1000,
+    )!;
+    const offer = await offers.createOffer({ amount: Math.round(product.price * 0.9), message: 'Karibu?', productId: String(product.id) });
+    expect(offers.offers[0]).toBe(offer);
+    await expect(offers.createOffer({ amount: product.price * 2, message: '', productId: String(product.id) })).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    expect(offers.isCreating).toBe(false);
+  });
+
+  test('loadOffers skips while loading unless forced, and clear resets everything', async () => {
+    const offers = new OfferProvider(h.repository);
+    const first = offers.loadOffers();
+    await offers.loadOffers();
+    await first;
+    expect(h.calls('GET /offers/')).toHaveLength(1);
+    await offers.loadOffers({ force: true });
+    expect(h.calls('GET /offers/')).toHaveLength(2);
+    offers.clear();
+    expect([offers.offers.length, offers.isLoading, offers.isCreating, offers.isCheckingOut]).toEqual([0, false, false, false]);
+  });
+});
