@@ -110,3 +110,44 @@ export function setUpFakeMarketplace(): MarketHarness {
 export function line(request: LoggedRequest): string {
   return `${request.method} ${request.apiPath}${request.rawQuery ? `?${request.rawQuery}` : ''}`;
 }
+
+/** One repository call: what it must send and, given a scripted answer, what it must return. */
+export interface CallRow<R> {
+  name: string;
+  auth: boolean;
+  call: (repo: R) => Promise<unknown>;
+  /** Method, API path and raw query, as `line` writes them. */
+  request: string;
+  /** The raw JSON body the server must receive; '' for none. */
+  body: string;
+  /** Answer the server gives instead of its own handler (status 200). */
+  answer?: unknown;
+  check?: (result: any) => void;
+}
+
+/** Runs a row: signs in when needed, scripts the answer, checks request and result. */
+export async function runCallRow<R>(h: MarketHarness, repo: R, row: CallRow<R>): Promise<void> {
+  if (row.auth) await h.signIn();
+  if (row.answer !== undefined) {
+    const [method, pathAndQuery] = row.request.split(' ');
+    const apiPath = pathAndQuery.split('?')[0];
+    h.market.failNext({
+      method,
+      path: `/api/v1${apiPath}`,
+      status: 200,
+      ...(typeof row.answer === 'string' ? { body: row.answer, contentType: 'application/json' } : { body: row.answer }),
+    });
+  }
+  const result = await row.call(repo);
+  const request = h.onlyRequest();
+  expect(line(request)).toBe(row.request);
+  expect(request.rawBody).toBe(row.body);
+  if (row.auth) expect(request.headers.authorization).toMatch(/^Bearer \S+$/);
+  row.check?.(result);
+}
+
+/** Every auth row is refused locally while signed out: 401, nothing sent. */
+export async function expectRefusedWhenSignedOut<R>(h: MarketHarness, repo: R, row: CallRow<R>): Promise<void> {
+  await expect(row.call(repo)).rejects.toMatchObject({ statusCode: 401, message: 'Please sign in to continue.' });
+  expect(h.apiRequests()).toEqual([]);
+}
