@@ -41,6 +41,7 @@ export interface Market {
   clearRequests(): void;
   issueTokens(userId?: number): { access: string; refresh: string };
   failNext(rule: Record<string, unknown>): void;
+  notify(userId: number, notification: { type?: string; title?: string; body?: string; data?: Record<string, unknown> }): unknown;
 }
 
 export const SEED: Record<string, any> = fake.SEED;

@@ -185,7 +185,7 @@ describe('saved searches', () => {
     expect(searches.savedSearches).toEqual([]);
 
     const flags = recordNotifications(searches, (s) => s.isCreating);
-    const created = await searches.createSavedSearch(true, new Map([['category', 'Dresses'], ['min_price', 250]]), 'Dresses', 'kitenge');
+    const created = await searches.createSavedSearch(true, new Map<string, unknown>([['category', 'Dresses'], ['min_price', 250]]), 'Dresses', 'kitenge');
     expect(flags).toEqual([true, false]);
     expect(searches.savedSearches).toEqual([created]);
     expect(h.requests('POST /saved-searches/')[0].rawBody).toBe(

@@ -1,4 +1,3 @@
-import type { JsonValue } from '../models/json_value';
 import type { Product } from '../models/product';
 import type { SavedSearch } from '../models/saved_search';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
@@ -58,7 +57,7 @@ export class SavedSearchProvider extends ChangeNotifier {
 
   createSavedSearch(
     alertsEnabled: boolean,
-    filters: ReadonlyMap<string, JsonValue>,
+    filters: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
     name: string,
     query: string,
   ): Promise<SavedSearch> {
