@@ -1,0 +1,123 @@
+// Set-up shared by the catalogue screen tests: one fake marketplace per file
+// on a random loopback port, fresh server state, device storage and holders
+// before every test, and the screen rendered with the overlay host (sheets and
+// snack bars) as the app root mounts it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ErrorService } from '../../../src/services/error_service';
+import { Preferences } from '../../../src/services/preferences';
+import { OverlayHost } from '../../../src/widgets/ui/overlay_host';
+import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
+import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
+import { createTestHolders, renderWithProviders, type RenderedApp, type TestHolders } from '../../../test_support/render_with_providers';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const fake = require('../../../tools/fake_marketplace');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  apiPath: string | null;
+  query: [string, string][];
+  rawQuery: string;
+  body: unknown;
+}
+
+export interface Market {
+  apiBase: string;
+  requests: LoggedRequest[];
+  SEED: Record<string, any>;
+  state: Record<string, any>;
+  close(): Promise<void>;
+  reset(): void;
+  clearRequests(): void;
+  issueTokens(userId?: number): { access: string; refresh: string };
+  failNext(rule: Record<string, unknown>): void;
+}
+
+export const SEED: Record<string, any> = fake.SEED;
+
+export interface ScreenHarness {
+  readonly market: Market;
+  readonly test: TestHolders;
+  /** Signs the seeded buyer in through the session holder. */
+  signIn(): Promise<void>;
+  render(ui: ReactElement): RenderedApp;
+  /** "METHOD /path?query" of the API requests so far whose text starts with the filter. */
+  calls(filter?: string): string[];
+  requests(filter?: string): LoggedRequest[];
+}
+
+export function describeRequest(r: LoggedRequest): string {
+  return `${r.method} ${r.apiPath}${r.rawQuery ? `?${r.rawQuery}` : ''}`;
+}
+
+export function setUpScreenHarness(): ScreenHarness {
+  let market: Market | null = null;
+  let test: TestHolders | null = null;
+
+  beforeAll(async () => {
+    market = (await fake.startFakeMarketplace({ port: 0 })) as Market;
+  });
+  afterAll(async () => {
+    await market?.close();
+  });
+  beforeEach(async () => {
+    market!.reset();
+    Preferences.resetForTesting();
+    await AsyncStorage.clear();
+    ErrorService.instance.onUnauthorized = null;
+    test = createTestHolders({ apiBase: market!.apiBase });
+  });
+  afterEach(() => {
+    act(() => {
+      dismissAllSheets();
+      hideSnackBar();
+    });
+    cleanup();
+    test?.dispose();
+  });
+
+  const requests = (filter = '') =>
+    market!.requests.filter((r) => r.apiPath !== null && describeRequest(r).startsWith(filter));
+
+  return {
+    get market() {
+      return market!;
+    },
+    get test() {
+      return test!;
+    },
+    async signIn() {
+      await test!.holders.auth.login(SEED.buyer.email, SEED.buyer.password);
+    },
+    render(ui: ReactElement) {
+      return renderWithProviders(
+        <>
+          {ui}
+          <OverlayHost />
+        </>,
+        { holders: test!.holders },
+      );
+    },
+    calls: (filter = '') => requests(filter).map(describeRequest),
+    requests,
+  };
+}
+
+/** The message of the snack bar showing now. */
+export async function expectSnackBar(message: string): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('snackBar.message')).toHaveTextContent(message));
+}
+
+/** A promise with its resolve handed out, to hold an answer back. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
