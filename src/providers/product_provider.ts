@@ -6,7 +6,7 @@ import type { Promotion } from '../models/promotion';
 import type { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
-import { frozenCopy, frozenEntry, RequestSequence } from './holder_helpers';
+import { frozenCopy, frozenEntry, replaceFirstById, RequestSequence, upsertById } from './holder_helpers';
 
 // The catalogue: home lists, banners and categories, the one catalogue list the
 // home screen and the listing share, its filters and sort, side data per
@@ -555,14 +555,9 @@ export class ProductProvider extends ChangeNotifier {
   // catalogue request's answer, which stays what the server returned for the filters.
   private upsertProduct(product: Product): void {
     this._knownProducts.set(product.id, product);
-    const index = this._products.findIndex((p) => p.id === product.id);
-    if (index >= 0) {
-      const next = this._products.slice();
-      next[index] = product;
-      this._products = next;
-    } else if (!this._catalogIsRequestAnswer) {
-      this._products = [product, ...this._products];
-    }
+    this._products = this._catalogIsRequestAnswer
+      ? replaceFirstById(this._products, product.id, () => product)
+      : upsertById(this._products, product);
   }
 
   // ---------------------------------------------------------------------------
