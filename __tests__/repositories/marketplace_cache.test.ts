@@ -116,6 +116,23 @@ describe('product-list cache keys', () => {
     expect(gets()).toEqual(['GET /products/']);
   });
 
+  test('a search text that looks like other filters gets an entry of its own', async () => {
+    const r = repo();
+    await r.fetchProducts('newest', { search: 'x' });
+    await r.fetchProducts('', { search: 'x&sort=newest' });
+    await r.fetchProducts('', { search: 'x%26sort%3Dnewest' });
+    expect(gets()).toEqual([
+      'GET /products/?search=x&sort=newest',
+      'GET /products/?search=x%26sort%3Dnewest',
+      'GET /products/?search=x%2526sort%253Dnewest',
+    ]);
+    expect(r.memoryCacheKeys).toEqual([
+      'products:search=x&sort=newest',
+      'products:search=x%26sort%3Dnewest',
+      'products:search=x%2526sort%253Dnewest',
+    ]);
+  });
+
   test('different filters are different entries', async () => {
     const r = repo();
     await r.fetchProducts('popular', { size: 'M' });

@@ -1,9 +1,16 @@
-import { GoogleAuthService, GoogleSignInCancelledError, type GoogleSignInModule } from '../../src/services/google_auth_service';
+import type { GoogleSignInModule } from '../../src/services/google_auth_service';
+import { GoogleSignInCancelledError } from '../../src/services/google_auth_service_types';
 import { GoogleAuthService as WebGoogleAuthService } from '../../src/services/google_auth_service.web';
 import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
 
 // The native module cannot load under jest; each test hands the service a recorder.
 jest.mock('@react-native-google-signin/google-signin', () => ({ GoogleSignin: {} }));
+
+// The device implementation, by file name: a jest mapping of the service to its
+// web twin (as for the secure store) must not swap it out here.
+const { GoogleAuthService } = jest.requireActual<typeof import('../../src/services/google_auth_service')>(
+  '../../src/services/google_auth_service.ts',
+);
 
 const CLIENT_ID = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
 

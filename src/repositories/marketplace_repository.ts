@@ -90,6 +90,10 @@ function nonEmpty(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.length > 0;
 }
 
+function escapeKeyValue(value: string): string {
+  return value.replace(/[%&=]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 function frozen<T>(list: T[]): readonly T[] {
   return Object.freeze(list);
 }
@@ -146,7 +150,9 @@ export class MarketplaceRepository {
   }
 
   _cacheKey(pairs: readonly (readonly [string, string | null | undefined])[]): string {
-    const texts = pairs.filter(([, value]) => nonEmpty(value)).map(([key, value]) => `${key}=${value}`);
+    // "%", "&" and "=" inside a value are escaped, so a search for "x&sort=newest"
+    // cannot share the entry of the search "x" sorted by newest.
+    const texts = pairs.filter(([, value]) => nonEmpty(value)).map(([key, value]) => `${key}=${escapeKeyValue(value!)}`);
     if (texts.length === 0) return 'products';
     // Code-unit order, as the default sort compares.
     texts.sort();
