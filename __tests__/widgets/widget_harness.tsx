@@ -1,0 +1,132 @@
+// Set-up shared by the widget tests: a fake marketplace per file, real holders
+// over real HTTP, the providers the app root mounts, and the overlay host that
+// draws sheets and snack bars.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { decodeJson } from '../../src/models/json_value';
+import { Product } from '../../src/models/product';
+import { Seller } from '../../src/models/seller';
+import { ErrorService } from '../../src/services/error_service';
+import { Preferences } from '../../src/services/preferences';
+import type { FashionImageStore } from '../../src/widgets/fashion_image_cache';
+import { setFashionImageStore } from '../../src/widgets/fashion_image';
+import { OverlayHost } from '../../src/widgets/ui/overlay_host';
+import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
+import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
+import { createTestHolders, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const fake = require('../../tools/fake_marketplace');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const SEED: Record<string, any> = fake.SEED;
+
+export interface LoggedRequest {
+  method: string;
+  apiPath: string | null;
+  rawQuery: string;
+  body: unknown;
+}
+
+export interface Market {
+  apiBase: string;
+  requests: LoggedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+  issueTokens(userId?: number): { access: string; refresh: string };
+  failNext(rule: Record<string, unknown>): void;
+}
+
+/** Pictures draw from their address; no disk cache in widget tests. */
+export const networkImageStore: FashionImageStore = {
+  peek: () => null,
+  resolve: async (url) => url,
+  warm: async () => undefined,
+  discard: async () => undefined,
+};
+
+export interface WidgetHarness {
+  readonly market: Market;
+  readonly app: TestHolders;
+  /** Stores a session of the seeded buyer (or another user), as a sign-in would. */
+  signIn(userId?: number): Promise<void>;
+  /** "METHOD /path" of every API request since the test began, filtered by prefix. */
+  calls(prefix?: string): string[];
+  bodies(prefix: string): unknown[];
+}
+
+export function setUpWidgetHarness(): WidgetHarness {
+  let market: Market | null = null;
+  let app: TestHolders | null = null;
+
+  beforeAll(async () => {
+    market = (await fake.startFakeMarketplace({ port: 0 })) as Market;
+  });
+  afterAll(async () => {
+    await market?.close();
+  });
+  beforeEach(async () => {
+    market!.reset();
+    Preferences.resetForTesting();
+    await AsyncStorage.clear();
+    ErrorService.instance.onUnauthorized = null;
+    setFashionImageStore(networkImageStore);
+    app = createTestHolders({ apiBase: market!.apiBase });
+  });
+  afterEach(() => {
+    act(() => {
+      dismissAllSheets();
+      hideSnackBar();
+    });
+    app?.dispose();
+  });
+
+  const requests = (prefix = '') =>
+    market!.requests.filter((r) => r.apiPath !== null && `${r.method} ${r.apiPath}`.startsWith(prefix));
+
+  return {
+    get market() {
+      return market!;
+    },
+    get app() {
+      return app!;
+    },
+    async signIn(userId?: number) {
+      const tokens = market!.issueTokens(userId);
+      await app!.identityStore.saveTokens(tokens.access, tokens.refresh);
+    },
+    calls: (prefix = '') => requests(prefix).map((r) => `${r.method} ${r.apiPath}`),
+    bodies: (prefix) => requests(prefix).map((r) => r.body),
+  };
+}
+
+/** Renders a widget as a screen would see it, with the sheet and snack-bar host mounted once. */
+export function renderWidget(ui: ReactElement, h: WidgetHarness) {
+  return renderWithProviders(
+    <View style={{ flex: 1 }}>
+      {ui}
+      <OverlayHost />
+    </View>,
+    { holders: h.app.holders },
+  );
+}
+
+/** A product from an API-shaped object. */
+export function productFrom(json: Record<string, unknown>): Product {
+  return Product.fromJson(decodeJson(JSON.stringify(json)));
+}
+
+export function sellerFrom(json: Record<string, unknown>): Seller {
+  return Seller.fromJson(decodeJson(JSON.stringify(json)));
+}
+
+/** The snack bar's text, or null when none shows. */
+export function snackBarText(): string | null {
+  const node = screen.queryByTestId('snackBar.message');
+  if (node === null) return null;
+  const children = node.props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children);
+}

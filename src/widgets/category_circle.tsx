@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../app/theme';
+import type { AppCategory } from '../models/category';
+import { AppIcon, type AppIconName } from './app_icons';
+import { FashionImage } from './fashion_image';
+
+// A category as a round chip: its picture (or icon) in a circle, the name below.
+
+export interface CategoryCircleProps {
+  readonly category: AppCategory;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  /** Diameter of the circle. */
+  readonly size: number;
+  /** Width of the whole chip. */
+  readonly width: number;
+  readonly fontSize: number;
+  readonly testID?: string;
+}
+
+const FILL = '#F3F3EE';
+const IDLE_BORDER = '#E7E7E0';
+
+export function CategoryCircle({ category, selected, onTap, size, width, fontSize, testID }: CategoryCircleProps) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 180, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+  }, [progress, selected]);
+
+  const icon: AppIconName = category.icon;
+  const id = testID ?? `category.${category.id || category.name}`;
+
+  return (
+    <View style={[styles.column, { width }]} testID={id}>
+      <Animated.View
+        style={[
+          styles.circle,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1.2, 2.2] }),
+            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [IDLE_BORDER, AppColors.ink] }),
+          },
+        ]}
+      >
+        <Pressable
+          onPress={onTap}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)', radius: size / 2 }}
+          accessibilityRole="button"
+          accessibilityLabel={category.name}
+          accessibilityState={{ selected }}
+          style={styles.fill}
+          testID={`${id}.tap`}
+        >
+          {category.imageUrl !== '' ? (
+            <FashionImage url={category.imageUrl} radius={999} fit="cover" />
+          ) : (
+            <View style={styles.iconBox}>
+              <AppIcon name={icon} size={size * 0.42} color={AppColors.ink} />
+            </View>
+          )}
+        </Pressable>
+      </Animated.View>
+      <Text
+        style={[styles.name, { fontSize }, selected ? styles.selectedName : styles.idleName]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {category.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  circle: { backgroundColor: FILL, overflow: 'hidden' },
+  fill: { flex: 1 },
+  iconBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 8, textAlign: 'center', letterSpacing: 0, alignSelf: 'stretch' },
+  selectedName: { fontWeight: '900', color: AppColors.ink },
+  idleName: { fontWeight: '700', color: AppColors.muted },
+});

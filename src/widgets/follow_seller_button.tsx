@@ -1,0 +1,85 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../app/theme';
+import type { Seller } from '../models/seller';
+import { AuthScope, SellerScope } from '../providers/app_state_scope';
+import { AppErrorMessage } from '../services/app_error_message';
+import { AppIcon } from './app_icons';
+import { showAuthPromptSheet } from './auth_prompt_sheet';
+import { AppSpinner } from './ui/spinner';
+import { showSnackBar } from './ui/snack_bar_host';
+
+// Follow or unfollow a seller. Shows the seller holder's copy as soon as it
+// has one (an optimistic change included); guests sign in first.
+
+export interface FollowSellerButtonProps {
+  readonly seller: Seller;
+  readonly fullWidth?: boolean;
+  readonly testID?: string;
+}
+
+export function FollowSellerButton({ seller, fullWidth = false, testID }: FollowSellerButtonProps) {
+  const sellers = SellerScope.watch();
+  const auth = AuthScope.read();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shown = sellers.sellerById(seller.id) ?? seller;
+  const busy = sellers.isSellerBusy(shown.id);
+  const following = shown.isFollowing;
+  const id = testID ?? `followSeller.${seller.id}`;
+
+  const toggle = async () => {
+    if (auth.user === null) {
+      const signedIn = await showAuthPromptSheet();
+      if (!signedIn || !mounted.current) return;
+    }
+    try {
+      // The holder's copy may have changed while the sheet was open.
+      await sellers.toggleFollow(sellers.sellerById(seller.id) ?? seller);
+    } catch (error) {
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not update this seller. Please try again.' }));
+    }
+  };
+
+  const content = following ? AppColors.ink : '#FFFFFF';
+  return (
+    <Pressable
+      onPress={busy ? undefined : () => void toggle()}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={following ? 'Following' : 'Follow'}
+      accessibilityState={{ disabled: busy, busy, selected: following }}
+      android_ripple={{ color: following ? 'rgba(0,0,0,0.08)' : 'rgba(255,255,255,0.18)' }}
+      style={[styles.button, following ? styles.outlined : styles.filled, fullWidth && styles.fullWidth, busy && styles.busy]}
+      testID={id}
+    >
+      <View style={styles.row}>
+        {busy ? (
+          <AppSpinner size={16} color={content} testID={`${id}.spinner`} accessibilityLabel="Updating" />
+        ) : (
+          <AppIcon name={following ? 'check' : 'person_add_alt_1'} size={16} color={content} />
+        )}
+        <Text style={[styles.label, { color: content }]} numberOfLines={1}>
+          {following ? 'Following' : 'Follow'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center', overflow: 'hidden' },
+  filled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: AppColors.ink },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#C8C7BF' },
+  fullWidth: { alignSelf: 'stretch' },
+  busy: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontSize: 14, fontWeight: '800' },
+});

@@ -1,0 +1,411 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppNavigator } from '../app/navigation';
+import { AppColors } from '../app/theme';
+import { ProductCondition, ProductMediaType, type Product, type ProductMedia } from '../models/product';
+import { CartScope, WishlistScope } from '../providers/app_state_scope';
+import type { CartProvider } from '../providers/cart_provider';
+import { AppIcon } from './app_icons';
+import { FashionImage } from './fashion_image';
+import { PriceRangeText } from './price_text';
+import { showProductVariantChoiceSheet } from './product_variant_picker';
+import { showSnackBar } from './ui/snack_bar_host';
+
+// The product tile of every grid and rail: picture with overlays (sold-out
+// veil, one badge, wishlist heart, media count, colour dots), name, subtitle,
+// price with discount chip, add-to-cart, condition pill and a stock line.
+
+// ---------------------------------------------------------------------------
+// The tile add-to-cart flow, shared by this card, the home feed's market tile
+// and the cart's recommendation tile.
+
+/**
+ * Asks for a variant when there is a choice, adds the product and says how it
+ * went in a snack bar. Stops quietly when the choice sheet is dismissed or the
+ * tile is no longer shown. Never throws.
+ */
+export async function runTileAddToCart(product: Product, cart: CartProvider, isShown: () => boolean): Promise<void> {
+  try {
+    const variant = await showProductVariantChoiceSheet(product);
+    if (product.variants.length > 0 && variant === null) return;
+    if (!isShown()) return;
+    await cart.addProduct(product, variant?.id ?? null);
+    if (!isShown()) return;
+    showSnackBar(cart.errorMessage ?? `${product.name} added to cart`);
+  } catch {
+    // The cart holder never throws; a sheet that cannot open adds nothing.
+  }
+}
+
+/**
+ * The flow for one tile: the cart from its scope, "still shown" from the
+ * tile's mount, and one flow at a time, so a second tap while the choice sheet
+ * or the add is under way does not add the product twice.
+ */
+export function useTileAddToCart(): (product: Product) => Promise<void> {
+  const cart = CartScope.read();
+  const mounted = useRef(true);
+  const running = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    async (product: Product) => {
+      if (running.current) return;
+      running.current = true;
+      try {
+        await runTileAddToCart(product, cart, () => mounted.current);
+      } finally {
+        running.current = false;
+      }
+    },
+    [cart],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The card's rules.
+
+/** Width over height of the picture in masonry grids. */
+export function cardAspectRatio(product: Product): number {
+  const first = product.cardPreviewMedia[0];
+  const ratio = first?.aspectRatio ?? 0;
+  return ratio >= 0.4 && ratio <= 1.6 ? ratio : 0.75;
+}
+
+export function cardBadge(product: Product): string | null {
+  if (product.marketBadge !== '') return product.marketBadge;
+  if (product.discountPercent >= 1) return `-${product.discountPercent}%`;
+  if (product.recentSoldCount >= 3) return 'Selling fast';
+  if (product.soldCount >= 8) return 'Bestseller';
+  return null;
+}
+
+export interface BadgeStyle {
+  readonly fill: string;
+  readonly text: string;
+  readonly border: string;
+}
+
+const DEAL_STYLE: BadgeStyle = { fill: '#FFECE8', text: '#D84315', border: '#FFCFC4' };
+
+export function badgeStyleForLabel(label: string): BadgeStyle {
+  if (label.startsWith('-') || label === 'Deal') return DEAL_STYLE;
+  if (label === 'Selling fast') return { fill: '#FFF3D6', text: '#8A4E00', border: '#FFD27A' };
+  if (label === 'Bestseller') return { fill: '#171717', text: '#FFFFFF', border: '#171717' };
+  if (label === 'Featured') return { fill: '#F3EDFF', text: '#5D3EA8', border: '#D9CCFF' };
+  return { fill: '#F6F4EF', text: '#171717', border: '#E5DED4' };
+}
+
+export function stockSignal(product: Product): string | null {
+  if (!product.isPurchasable) return null;
+  if (product.stockQuantity === 1 || product.stockQuantity === 2) return `Only ${product.stockQuantity} left`;
+  if (product.recentSoldCount >= 1) return `${product.recentSoldCount} sold recently`;
+  if (product.soldCount >= 8) return `${product.soldCount} sold`;
+  return null;
+}
+
+export function cardPriceFontSize(product: Product, compact: boolean): number {
+  if (compact) return 12;
+  return product.discountPercent > 0 || product.marketBadge !== '' ? 14 : 16;
+}
+
+export function cardSubtitle(product: Product): string {
+  const first = product.options.length > 0 ? product.options.map((o) => o.name).join(' · ') : product.size;
+  return `${first} • ${product.location}`;
+}
+
+const UNPARSABLE_SWATCH = 0xffbdbdbd;
+
+/** A swatch text as 0xAARRGGBB: "#abc" doubles, six digits are opaque, eight carry their own opacity. */
+export function parseHexColor(text: string): number {
+  let hex = text.trim().replace('#', '');
+  if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!/^[0-9a-fA-F]{1,16}$/.test(hex)) return UNPARSABLE_SWATCH;
+  return Number(BigInt(`0x${hex}`) & 0xffffffffn);
+}
+
+/** 0xAARRGGBB as a style colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+// ---------------------------------------------------------------------------
+
+export interface ProductCardProps {
+  readonly product: Product;
+  /** The narrow form of rails: smaller, one-line name, no subtitle and no stock line. */
+  readonly compact?: boolean;
+  /** The picture keeps the media's shape and the card its natural height (masonry). */
+  readonly useAspectRatio?: boolean;
+  /** Replaces opening the product page. */
+  readonly onTap?: () => void;
+  readonly testID?: string;
+}
+
+export function ProductCard({ product, compact = false, useAspectRatio = false, onTap, testID }: ProductCardProps) {
+  const wishlist = WishlistScope.watch();
+  const cart = CartScope.watch();
+  const wishlistForTap = WishlistScope.read();
+  const addToCart = useTileAddToCart();
+  const id = testID ?? `productCard.${product.id}`;
+
+  const wishlisted = wishlist.contains(product.id);
+  const inCart = cart.items.some((line) => line.product.id === product.id);
+  const purchasable = product.isPurchasable;
+  const preview = product.cardPreviewMedia[0] ?? null;
+  const badge = cardBadge(product);
+  const stock = compact ? null : stockSignal(product);
+  const mediaCount = product.displayMedia.length;
+  const swatches = product.swatchHexes;
+
+  const open = onTap ?? (() => AppNavigator.pushNamed('/product-details', product.id));
+
+  return (
+    <Pressable
+      onPress={open}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      style={[styles.card, !useAspectRatio && styles.fillCell]}
+      testID={id}
+    >
+      <View style={useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill} testID={`${id}.picture`}>
+        <MediaThumbnail media={preview} testID={`${id}.image`} />
+        {!purchasable ? (
+          <View style={styles.veil} testID={`${id}.soldOut`}>
+            <Text style={styles.veilText}>Sold Out</Text>
+          </View>
+        ) : null}
+        {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
+        <Pressable
+          onPress={() => void wishlistForTap.toggle(product.id)}
+          accessibilityRole="button"
+          accessibilityLabel={wishlisted ? 'Remove from wishlist' : 'Wishlist'}
+          accessibilityState={{ selected: wishlisted }}
+          hitSlop={4}
+          style={styles.heart}
+          testID={`${id}.wishlist`}
+        >
+          <AppIcon
+            name={wishlisted ? 'favorite' : 'favorite_border'}
+            size={22}
+            color={wishlisted ? AppColors.pink : '#FFFFFF'}
+            style={styles.heartShadow}
+          />
+        </Pressable>
+        {mediaCount > 1 ? (
+          <View style={styles.mediaCount} testID={`${id}.mediaCount`}>
+            <AppIcon name="photo_library_outlined" size={12} color="#FFFFFF" />
+            <Text style={styles.mediaCountText}>{mediaCount}</Text>
+          </View>
+        ) : null}
+        {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
+      </View>
+      <View style={compact ? styles.textCompact : styles.text}>
+        <Text style={compact ? styles.nameCompact : styles.name} numberOfLines={compact ? 1 : 2} ellipsizeMode="tail" testID={`${id}.name`}>
+          {product.name}
+        </Text>
+        {!compact ? (
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.subtitle`}>
+            {cardSubtitle(product)}
+          </Text>
+        ) : null}
+        <View style={styles.priceRow}>
+          <View style={styles.price}>
+            <PriceRangeText
+              minAmount={product.minPrice}
+              maxAmount={product.maxPrice}
+              fontSize={cardPriceFontSize(product, compact)}
+              testID={`${id}.price`}
+            />
+          </View>
+          {product.discountPercent > 0 ? (
+            <View style={styles.discount} testID={`${id}.discount`}>
+              <Text style={styles.discountText}>{`-${product.discountPercent}%`}</Text>
+            </View>
+          ) : null}
+          <Pressable
+            onPress={purchasable ? () => void addToCart(product) : undefined}
+            disabled={!purchasable}
+            accessibilityRole="button"
+            accessibilityLabel={inCart ? 'In cart' : 'Add to cart'}
+            accessibilityState={{ disabled: !purchasable }}
+            style={[compact ? styles.cartButtonCompact : styles.cartButton, { marginLeft: compact ? 3 : 6 }]}
+            testID={`${id}.addToCart`}
+          >
+            <AppIcon
+              name={inCart ? 'shopping_bag' : 'add_shopping_cart'}
+              size={compact ? 17 : 21}
+              color={purchasable ? AppColors.ink : '#B8B8B2'}
+            />
+          </Pressable>
+        </View>
+        <View style={{ marginTop: compact ? 3 : 5 }}>
+          <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
+        </View>
+        {stock !== null ? (
+          <Text style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
+            {stock}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function MediaThumbnail({ media, testID }: { media: ProductMedia | null; testID: string }) {
+  return (
+    <View style={styles.fill}>
+      <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash} radius={3} fit="cover" testID={testID} />
+      {media?.type === ProductMediaType.video ? (
+        <View style={styles.play} testID={`${testID}.play`}>
+          <AppIcon name="play_arrow" size={22} color="#FFFFFF" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CardBadge({ label, testID }: { label: string; testID: string }) {
+  const look = badgeStyleForLabel(label);
+  return (
+    <View style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border }]} testID={testID}>
+      <Text style={[styles.badgeText, { color: look.text }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function ColorSwatchStrip({ hexes, testID }: { hexes: readonly string[]; testID: string }) {
+  const rest = hexes.length - 4;
+  return (
+    <View style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
+      {hexes.slice(0, 4).map((hex, i) => (
+        <View key={`${hex}:${i}`} style={[styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }]} testID={`${testID}.dot`} />
+      ))}
+      {rest > 0 ? <Text style={styles.swatchRest}>{`+${rest}`}</Text> : null}
+    </View>
+  );
+}
+
+const PILLS = {
+  newItem: { icon: 'auto_awesome', color: '#171717', fill: '#EFFFC1', border: '#D9F47F' },
+  mtumba: { icon: 'recycling_outlined', color: '#7A5523', fill: '#FFF2D7', border: '#E7C986' },
+} as const;
+
+function ConditionPill({ condition, compact, testID }: { condition: ProductCondition; compact: boolean; testID: string }) {
+  const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
+  return (
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: look.fill, borderColor: look.border },
+        compact ? styles.pillCompact : styles.pillNormal,
+      ]}
+      testID={testID}
+    >
+      <AppIcon name={look.icon} size={compact ? 10 : 12} color={look.color} />
+      <Text style={[styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }]} numberOfLines={1}>
+        {condition.label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#EEECE6', borderRadius: 3, overflow: 'hidden' },
+  fillCell: { flex: 1 },
+  pictureFill: { flex: 1, minHeight: 60 },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  play: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(0,0,0,0.62)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: '#FFFFFF', fontWeight: '900' },
+  badge: {
+    position: 'absolute',
+    top: 7,
+    left: 7,
+    maxWidth: '70%',
+    borderRadius: 4,
+    borderWidth: 1,
+    paddingHorizontal: 7,
+    paddingVertical: 4,
+  },
+  badgeText: { fontSize: 10, fontWeight: '900' },
+  heart: { position: 'absolute', top: 7, right: 7, minWidth: 34, minHeight: 34, alignItems: 'center', justifyContent: 'center' },
+  heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
+  mediaCount: {
+    position: 'absolute',
+    right: 7,
+    bottom: 7,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: 'rgba(0,0,0,0.48)',
+    borderRadius: 999,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+  },
+  mediaCountText: { color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  swatches: {
+    position: 'absolute',
+    left: 7,
+    bottom: 7,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: 'rgba(0,0,0,0.32)',
+    borderRadius: 999,
+    paddingLeft: 4,
+    paddingTop: 3,
+    paddingBottom: 3,
+  },
+  dot: { width: 11, height: 11, borderRadius: 5.5, borderWidth: 1, borderColor: '#FFFFFF' },
+  swatchRest: { marginLeft: 1, color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
+  text: { paddingLeft: 8, paddingTop: 7, paddingRight: 8, paddingBottom: 9 },
+  textCompact: { paddingLeft: 6, paddingTop: 5, paddingRight: 6, paddingBottom: 6 },
+  name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink },
+  nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink },
+  subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 },
+  priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
+  price: { flex: 1, minWidth: 0 },
+  discount: { marginLeft: 4, backgroundColor: '#FFECE8', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
+  discountText: { fontSize: 10, fontWeight: '900', color: '#D84315' },
+  cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, maxWidth: '100%' },
+  pillNormal: { paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
+  pillCompact: { paddingHorizontal: 6, paddingVertical: 2, gap: 3 },
+  pillText: { fontWeight: '900', flexShrink: 1 },
+  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: '#D84315', lineHeight: 11 * 1.05 },
+});

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Keyboard, Platform } from 'react-native';
+
+// The soft keyboard's height, for sheets whose bottom edge rides above it.
+// With edge-to-edge Android windows are no longer resized for the keyboard,
+// so the sheets follow its height themselves (180 ms, ease-out).
+
+export interface KeyboardHeight {
+  /** The height the keyboard covers now, 0 when hidden. */
+  readonly height: number;
+  /** The same height, animated. */
+  readonly animated: Animated.Value;
+}
+
+const FOLLOW_MS = 180;
+
+export function useKeyboardHeight(): KeyboardHeight {
+  const [height, setHeight] = useState(0);
+  const [animated] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const follow = (to: number) => {
+      setHeight(to);
+      Animated.timing(animated, { toValue: to, duration: FOLLOW_MS, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
+    };
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (e) => follow(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(hideEvent, () => follow(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [animated]);
+
+  return { height, animated };
+}

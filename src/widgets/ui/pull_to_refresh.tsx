@@ -1,0 +1,41 @@
+import type { ReactElement, ReactNode } from 'react';
+import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
+
+import { AppColors } from '../../app/theme';
+
+// Pull-to-refresh for a scrolling list. The list is drawn by `children`, which
+// receives the props to spread on its ScrollView, FlatList or FlashList. On the
+// device that is the platform's refresh control; the web build has its own
+// twin (pull_to_refresh.web.tsx).
+
+export interface RefreshableScrollProps {
+  refreshControl?: ReactElement<RefreshControlProps>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
+}
+
+export interface PullToRefreshProps {
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly children: (scrollProps: RefreshableScrollProps) => ReactNode;
+  readonly testID?: string;
+}
+
+export function PullToRefresh({ refreshing, onRefresh, children, testID }: PullToRefreshProps) {
+  return (
+    <>
+      {children({
+        refreshControl: (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[AppColors.ink]}
+            tintColor={AppColors.ink}
+            progressBackgroundColor={AppColors.white}
+            testID={testID}
+          />
+        ),
+      })}
+    </>
+  );
+}

@@ -1,0 +1,219 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ColorValue,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../app/theme';
+import { useKeyboardHeight } from './keyboard';
+import { usePanHandlers } from './use_pan_responder';
+
+// Modal bottom sheets that async code can open and await. `SheetHost` is
+// mounted once near the root (inside the theme and the scopes, so sheet content
+// can watch state holders); `showModalSheet` puts a sheet on it and resolves
+// with what the sheet closes with, or undefined when it is dismissed.
+
+/** Closes the sheet with a result; a second call does nothing. */
+export type CloseSheet<T> = (result?: T) => void;
+
+export interface SheetOptions {
+  /** Test id of the sheet's panel; the backdrop gets `<testID>.backdrop`. */
+  readonly testID?: string;
+  /** The sheet's greatest height as a share of the window's; 0.9 by default. */
+  readonly maxHeightFraction?: number;
+  readonly backgroundColor?: ColorValue;
+  /** Radius of the two top corners; 28 by default. */
+  readonly topRadius?: number;
+  readonly accessibilityLabel?: string;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly options: SheetOptions;
+  readonly dismiss: () => void;
+}
+
+class SheetStore {
+  private entries: readonly SheetEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 0;
+  hostCount = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly SheetEntry[] => this.entries;
+
+  show<T>(render: (close: CloseSheet<T>) => ReactNode, options: SheetOptions): Promise<T | undefined> {
+    if (this.hostCount === 0) {
+      console.error('A sheet was opened with no SheetHost mounted; it answers as dismissed.');
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const id = ++this.nextId;
+      let settled = false;
+      const close: CloseSheet<T> = (result) => {
+        if (settled) return;
+        settled = true;
+        this.set(this.entries.filter((e) => e.id !== id));
+        resolve(result);
+      };
+      const node = render(close);
+      this.set([...this.entries, { id, node, options, dismiss: () => close(undefined) }]);
+    });
+  }
+
+  /** Dismisses the top sheet; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (top === undefined) return false;
+    top.dismiss();
+    return true;
+  }
+
+  dismissAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.dismiss();
+  }
+
+  private set(entries: readonly SheetEntry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const store = new SheetStore();
+
+/**
+ * Opens a modal bottom sheet drawn by `render`, which receives the sheet's close
+ * function. Resolves with the closing result; undefined when dismissed (drag
+ * down, a tap outside, system back).
+ */
+export function showModalSheet<T>(render: (close: CloseSheet<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  return store.show(render, options);
+}
+
+/** Dismisses every open sheet (sign-out, tests). */
+export function dismissAllSheets(): void {
+  store.dismissAll();
+}
+
+/** Draws the open sheets. Mount it once, above the navigator. */
+export function SheetHost() {
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+
+  useEffect(() => {
+    store.hostCount += 1;
+    return () => {
+      store.hostCount -= 1;
+    };
+  }, []);
+
+  const anyOpen = entries.length > 0;
+  useEffect(() => {
+    if (!anyOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
+    return () => subscription.remove();
+  }, [anyOpen]);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <SheetFrame key={entry.id} options={entry.options} onDismiss={entry.dismiss}>
+          {entry.node}
+        </SheetFrame>
+      ))}
+    </>
+  );
+}
+
+const DISMISS_DRAG = 90;
+
+function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; onDismiss: () => void; children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [entered] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(entered, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [entered]);
+
+  const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+  const dragHandlers = usePanHandlers({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
+    onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => {
+      if (g.dy > DISMISS_DRAG || g.vy > 1.2) onDismiss();
+      else settle();
+    },
+    onPanResponderTerminate: settle,
+  });
+
+  const fraction = options.maxHeightFraction ?? 0.9;
+  // Above the keyboard the sheet may not run past the status bar.
+  const maxHeight = Math.max(120, Math.min(height * fraction, height - keyboard.height - insets.top));
+  const radius = options.topRadius ?? 28;
+  const slide = entered.interpolate({ inputRange: [0, 1], outputRange: [Math.min(height, 600), 0] });
+  const testID = options.testID;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View style={[styles.backdrop, { opacity: entered }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={testID ? `${testID}.backdrop` : undefined}
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityViewIsModal
+        accessibilityLabel={options.accessibilityLabel}
+        testID={testID}
+        style={[
+          styles.sheet,
+          {
+            maxHeight,
+            marginBottom: keyboard.animated,
+            backgroundColor: options.backgroundColor ?? AppColors.white,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            transform: [{ translateY: Animated.add(slide, drag) }],
+          },
+        ]}
+      >
+        <View {...dragHandlers} style={styles.handleArea} testID={testID ? `${testID}.handle` : undefined}>
+          <View style={styles.handle} />
+        </View>
+        <View style={[styles.body, { paddingBottom: keyboard.height > 0 ? 0 : insets.bottom }]}>{children}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#C8C7BF' },
+  body: { flexShrink: 1 },
+});

@@ -1,0 +1,136 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../app/theme';
+
+// Snack bars any screen, sheet or async handler can show. `SnackBarHost` is
+// mounted once near the root, above the open sheets, so a sheet's message shows
+// over the sheet. A new message replaces the one showing.
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  readonly durationMs?: number;
+  readonly action?: SnackBarAction;
+}
+
+interface SnackBarEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly action: SnackBarAction | undefined;
+}
+
+type Snapshot = { readonly current: SnackBarEntry | null; readonly bottomClearance: number };
+
+class SnackBarStore {
+  private state: Snapshot = { current: null, bottomClearance: 0 };
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 0;
+  private readonly clearances = new Map<number, number>();
+  private nextClearanceId = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): Snapshot => this.state;
+
+  show(message: string, options: SnackBarOptions = {}): void {
+    this.clearTimer();
+    const entry: SnackBarEntry = { id: ++this.nextId, message, action: options.action };
+    this.set({ ...this.state, current: entry });
+    this.timer = setTimeout(() => this.hide(entry.id), options.durationMs ?? SNACK_BAR_DURATION_MS);
+  }
+
+  hide(id?: number): void {
+    if (this.state.current === null) return;
+    if (id !== undefined && this.state.current.id !== id) return;
+    this.clearTimer();
+    this.set({ ...this.state, current: null });
+  }
+
+  addClearance(px: number): () => void {
+    const id = ++this.nextClearanceId;
+    this.clearances.set(id, px);
+    this.updateClearance();
+    return () => {
+      this.clearances.delete(id);
+      this.updateClearance();
+    };
+  }
+
+  private updateClearance(): void {
+    const bottomClearance = Math.max(0, ...this.clearances.values());
+    if (bottomClearance !== this.state.bottomClearance) this.set({ ...this.state, bottomClearance });
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(state: Snapshot): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const store = new SnackBarStore();
+
+/** Shows a snack bar for 4 s (or `durationMs`), replacing any that is showing. */
+export function showSnackBar(message: string, options?: SnackBarOptions): void {
+  store.show(message, options);
+}
+
+/** Hides the snack bar that is showing, if any. */
+export function hideSnackBar(): void {
+  store.hide();
+}
+
+/**
+ * Keeps snack bars above a bottom bar of the given height while the caller is
+ * mounted (the main navigation's tab bar).
+ */
+export function useSnackBarClearance(px: number): void {
+  useEffect(() => store.addClearance(px), [px]);
+}
+
+export function SnackBarHost() {
+  const { current, bottomClearance } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const insets = useSafeAreaInsets();
+  if (current === null) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: Math.max(insets.bottom, bottomClearance) }]}>
+      <Snackbar
+        key={current.id}
+        visible
+        // The store owns the timing, so its schedule is exact.
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => store.hide(current.id)}
+        action={current.action ? { label: current.action.label, onPress: current.action.onPress, textColor: AppColors.lime } : undefined}
+        style={styles.bar}
+        testID="snackBar"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text} testID="snackBar.message">
+          {current.message}
+        </Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { backgroundColor: AppColors.ink, borderRadius: 14 },
+  text: { color: AppColors.white, fontSize: 14 },
+});
