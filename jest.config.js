@@ -5,7 +5,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test_support/setup.js'],
   moduleNameMapper: {
     // Native-only modules have web twins; jest runs those (the native side cannot run here).
-    '^(.*/services/|\./)(secure_storage|onesignal_sdk)$': '$1$2.web',
+    '^(.*/services/|\./)(secure_storage|onesignal_sdk|google_auth_service)$': '$1$2.web',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|@react-native-google-signin|react-native-onesignal))',
