@@ -12,9 +12,9 @@ import { useModalHost } from './modal_host';
 import { useReviewReminder } from './review_reminder';
 import { AccountScreen } from './stand_ins/account_screen';
 import { CartScreen } from './stand_ins/cart_screen';
-import { HomeScreen } from './stand_ins/home_screen';
+import { HomeScreen } from './home/home_screen';
 import { VibesScreen } from './stand_ins/vibes_screen';
-import { WishlistScreen } from './stand_ins/wishlist_screen';
+import { WishlistScreen } from './wishlist/wishlist_screen';
 
 // The main screen: five tabs kept alive above a bottom bar with count badges.
 // Back returns to Home first, then asks before leaving the app.

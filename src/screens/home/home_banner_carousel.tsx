@@ -1,0 +1,220 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import type { HomeBanner } from '../../models/home_payload';
+import { FashionImage } from '../../widgets/fashion_image';
+import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
+
+// The full-bleed banner pager behind the home header. Only its timer turns the
+// pages; a tap on a slide with a target records the click and opens it.
+
+export const BANNER_INTERVAL_MS = 4000;
+const PAGE_ANIMATION_MS = 520;
+const FADE_MS = 220;
+
+const FALLBACK_ASSETS: Record<FallbackBannerAsset, ImageSourcePropType> = {
+  'assets/images/banners/fallback_latest.jpg': require('./assets/fallback_latest.jpg'),
+  'assets/images/banners/fallback_mtumba_finds.jpg': require('./assets/fallback_mtumba_finds.jpg'),
+  'assets/images/banners/fallback_new_clothing.jpg': require('./assets/fallback_new_clothing.jpg'),
+};
+
+export interface HomeBannerCarouselProps {
+  readonly banners: readonly HomeBanner[];
+  /** 0..1: how much of the label and the dots shows. */
+  readonly visibility: number;
+  readonly width: number;
+  readonly onOpenTarget: (target: string) => void;
+  readonly onBannerClick: (bannerId: string) => void;
+}
+
+function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBannerClick }: HomeBannerCarouselProps) {
+  const slides = bannerSlides(banners);
+  const [index, setIndex] = useState(0);
+  // A shorter list than the page reached starts again at the first page.
+  if (index >= slides.length && index !== 0) setIndex(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const mounted = useRef(false);
+  const animatingTo = useRef<number | null>(null);
+  const latest = useRef({ index, count: slides.length, width });
+  useEffect(() => {
+    latest.current = { index, count: slides.length, width };
+  });
+
+  // Jump to the page shown unless the timer's animation is taking it there
+  // (a reset to the first page, or a new width).
+  useEffect(() => {
+    if (animatingTo.current === index) return;
+    animatingTo.current = null;
+    offset.stopAnimation();
+    offset.setValue(-index * width);
+  }, [index, width, offset]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setInterval(() => {
+      const { index: current, count, width: pageWidth } = latest.current;
+      if (!mounted.current || count <= 1 || pageWidth <= 0) return;
+      const next = (current + 1) % count;
+      animatingTo.current = next;
+      // The label and dots follow the page as the animation starts.
+      setIndex(next);
+      Animated.timing(offset, {
+        toValue: -next * pageWidth,
+        duration: PAGE_ANIMATION_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => {
+        if (animatingTo.current === next) animatingTo.current = null;
+      });
+    }, BANNER_INTERVAL_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      offset.stopAnimation();
+    };
+  }, [offset]);
+
+  const shownIndex = Math.min(Math.max(index, 0), slides.length - 1);
+
+  return (
+    <View style={styles.root} testID="home.banner">
+      <Animated.View style={[styles.track, { width: width * slides.length, transform: [{ translateX: offset }] }]}>
+        {slides.map((slide, page) => (
+          <BannerPage
+            key={`${page}:${slide.id}`}
+            slide={slide}
+            page={page}
+            width={width}
+            current={page === shownIndex}
+            onOpenTarget={onOpenTarget}
+            onBannerClick={onBannerClick}
+          />
+        ))}
+      </Animated.View>
+      <View pointerEvents="none" style={[styles.label, { opacity: visibility }]}>
+        <CrossFadeLabel text={currentSlideLabel(slides, index)} />
+      </View>
+      <View pointerEvents="none" style={[styles.dots, { opacity: visibility }]} testID="home.banner.dots">
+        {slides.map((slide, page) => (
+          <PageDot key={`${page}:${slide.id}`} selected={page === shownIndex} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const HomeBannerCarousel = memo(HomeBannerCarouselImpl);
+
+function BannerPage({
+  slide,
+  page,
+  width,
+  current,
+  onOpenTarget,
+  onBannerClick,
+}: {
+  slide: BannerSlide;
+  page: number;
+  width: number;
+  current: boolean;
+  onOpenTarget: (target: string) => void;
+  onBannerClick: (bannerId: string) => void;
+}) {
+  let picture;
+  if (slide.asset !== null) {
+    picture = <Image source={FALLBACK_ASSETS[slide.asset]} resizeMode="cover" style={StyleSheet.absoluteFill} />;
+  } else if (slide.imageUrl !== '') {
+    picture = <FashionImage url={slide.imageUrl} radius={0} fit="cover" style={StyleSheet.absoluteFill} />;
+  } else {
+    picture = <Image source={FALLBACK_ASSETS[fallbackAssetForPage(page)]} resizeMode="cover" style={StyleSheet.absoluteFill} />;
+  }
+  const hidden = !current;
+  const a11y = { accessibilityElementsHidden: hidden, importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const) };
+  if (slide.target === '') {
+    return (
+      <View style={[styles.page, { width }]} testID={`home.banner.slide.${page}`} {...a11y}>
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={[styles.page, { width }]}
+      onPress={() => {
+        if (slide.id !== '') onBannerClick(slide.id);
+        onOpenTarget(slide.target);
+      }}
+      role="link"
+      accessibilityLabel={slide.label}
+      testID={`home.banner.slide.${page}`}
+      {...a11y}
+    >
+      {picture}
+    </Pressable>
+  );
+}
+
+function CrossFadeLabel({ text }: { text: string }) {
+  const [shown, setShown] = useState({ current: text, previous: null as string | null });
+  const [fade] = useState(() => new Animated.Value(1));
+  if (shown.current !== text) setShown({ current: text, previous: shown.current });
+  useEffect(() => {
+    if (shown.previous === null) return;
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) setShown((s) => ({ current: s.current, previous: null }));
+    });
+  }, [shown, fade]);
+  return (
+    <View>
+      {shown.previous !== null ? (
+        <Animated.Text
+          numberOfLines={1}
+          style={[styles.labelText, styles.labelBehind, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+        >
+          {shown.previous}
+        </Animated.Text>
+      ) : null}
+      <Animated.Text numberOfLines={1} style={[styles.labelText, { opacity: fade }]} testID="home.banner.label">
+        {shown.current}
+      </Animated.Text>
+    </View>
+  );
+}
+
+function PageDot({ selected }: { selected: boolean }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+  }, [selected, progress]);
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.95)'] }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  track: { flexDirection: 'row', height: '100%' },
+  page: { height: '100%', overflow: 'hidden' },
+  label: { position: 'absolute', left: 16, right: 140, bottom: 54 },
+  labelBehind: { position: 'absolute', left: 0, right: 0, top: 0 },
+  labelText: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '900',
+    lineHeight: 20,
+    textShadowColor: 'rgba(0,0,0,0.54)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 12,
+  },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: 52, flexDirection: 'row', justifyContent: 'center' },
+  dot: { height: 4, borderRadius: 99, marginHorizontal: 2 },
+});

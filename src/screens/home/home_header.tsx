@@ -1,0 +1,347 @@
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+
+import { AppColors } from '../../app/theme';
+import type { HomeBanner } from '../../models/home_payload';
+import { HomeBannerCarousel } from './home_banner_carousel';
+import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
+import { HomeIcon, type HomeIconName } from './home_icons';
+
+// The pinned home header over the top of the page. Open, it is the banner
+// with the search field and the bag over it; as the page scrolls it collapses
+// into a bar with the messages button and the category strip.
+
+const SURFACE = AppColors.page;
+const FALLBACK_STRIP = ['Women', 'Men', 'Shoes', 'Bags'];
+
+/** How far the page has scrolled, shared by the page and the header without re-rendering the page. */
+export class ScrollOffsetStore {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): number => this.value;
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface HomeTopHeaderProps {
+  readonly heights: HomeHeaderHeights;
+  readonly topInset: number;
+  readonly width: number;
+  /** The page's scroll offset; the header shrinks by at most max − min of it. */
+  readonly scroll: ScrollOffsetStore;
+  readonly banners: readonly HomeBanner[];
+  readonly categoryNames: readonly string[];
+  readonly selectedCategory: string | null;
+  readonly unreadCount: number;
+  readonly onSubmitSearch: (text: string) => void;
+  readonly onSelectCategory: (name: string | null) => void;
+  readonly onOpenCart: () => void;
+  readonly onShopNow: () => void;
+  readonly onOpenBannerTarget: (target: string) => void;
+  readonly onBannerClick: (bannerId: string) => void;
+  readonly onOpenMessages: () => void;
+  readonly onOpenVisualSearch: () => void;
+}
+
+function HomeTopHeaderImpl(props: HomeTopHeaderProps) {
+  const { heights, topInset: T, width, scroll } = props;
+  const range = Math.max(heights.max - heights.min, 1);
+  // Past the collapse range nothing changes, so the header stops re-rendering there.
+  const shrink = useSyncExternalStore(
+    scroll.subscribe,
+    () => Math.min(Math.max(scroll.get(), 0), range),
+    () => 0,
+  );
+  const t = collapseProgress(shrink, heights);
+  const look = homeHeaderLook(t);
+
+  const [elevation] = useState(() => new Animated.Value(look.elevation));
+  useEffect(() => {
+    Animated.timing(elevation, { toValue: look.elevation, duration: 200, useNativeDriver: false }).start();
+  }, [look.elevation, elevation]);
+
+  return (
+    <Animated.View
+      style={[
+        styles.surface,
+        { height: heights.max - shrink, elevation, shadowOpacity: elevation.interpolate({ inputRange: [0, 2], outputRange: [0, 0.12] }) },
+      ]}
+      testID="home.header"
+    >
+      <HomeBannerCarousel
+        banners={props.banners}
+        visibility={look.bannerVisibility}
+        width={width}
+        onOpenTarget={props.onOpenBannerTarget}
+        onBannerClick={props.onBannerClick}
+      />
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, gradient(look.gradientTop, look.gradientMiddle)]} />
+      <View
+        pointerEvents={look.chromeTouchable ? 'box-none' : 'none'}
+        style={[styles.messages, { top: T + 8, opacity: look.chromeVisibility }]}
+      >
+        <HeaderCircleButton
+          icon="chat_bubble_outline"
+          label="Messages"
+          filled={false}
+          count={props.unreadCount}
+          onPress={props.onOpenMessages}
+          testID="home.header.messages"
+        />
+      </View>
+      <View style={[styles.search, { top: T + 8, left: look.searchLeft, right: look.searchRight }]}>
+        <HomeHeaderSearchField compact={look.compact} onSubmit={props.onSubmitSearch} onOpenVisualSearch={props.onOpenVisualSearch} />
+      </View>
+      <View style={[styles.bag, { top: T + 8 }]}>
+        <HeaderCircleButton icon="shopping_bag_outlined" label="Cart" filled={look.bagFilled} count={0} onPress={props.onOpenCart} testID="home.header.bag" />
+      </View>
+      <View pointerEvents="none" style={[styles.lip, { height: look.lipHeight }]} />
+      <View pointerEvents={look.chromeTouchable ? 'box-none' : 'none'} style={[styles.strip, { opacity: look.chromeVisibility }]}>
+        <HeaderCategoryStrip names={props.categoryNames} selected={props.selectedCategory} onSelect={props.onSelectCategory} />
+      </View>
+      <View
+        pointerEvents={look.shopNowTouchable ? 'box-none' : 'none'}
+        style={[styles.shopNow, { opacity: 0.72 * look.bannerVisibility }]}
+      >
+        <Pressable style={styles.shopNowButton} onPress={props.onShopNow} role="button" accessibilityLabel="Shop Now" testID="home.header.shopNow">
+          <Text style={styles.shopNowText}>Shop Now</Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+export const HomeTopHeader = memo(HomeTopHeaderImpl);
+
+/** The header's shade: darker as it collapses, darkest at the foot. */
+function gradient(top: number, middle: number): ViewStyle {
+  const css = `linear-gradient(to bottom, rgba(0,0,0,${top.toFixed(3)}) 0%, rgba(0,0,0,${middle.toFixed(3)}) 48%, rgba(0,0,0,0.58) 100%)`;
+  // The browser reads CSS gradients as they are; the device draws them from the experimental style.
+  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
+}
+
+function HeaderCircleButton({
+  icon,
+  label,
+  filled,
+  count,
+  onPress,
+  testID,
+}: {
+  icon: HomeIconName;
+  label: string;
+  filled: boolean;
+  count: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  const badge = headerBadgeText(count);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.circle, filled && styles.circleFilled]}
+      role="button"
+      accessibilityLabel={badge === null ? label : `${label}, ${badge} unread`}
+      testID={testID}
+    >
+      <HomeIcon name={icon} size={23} color="#FFFFFF" style={styles.iconShadow} />
+      {badge !== null ? (
+        <View style={styles.badge} testID={`${testID}.badge`}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function HomeHeaderSearchField({
+  compact,
+  onSubmit,
+  onOpenVisualSearch,
+}: {
+  compact: boolean;
+  onSubmit: (text: string) => void;
+  onOpenVisualSearch: () => void;
+}) {
+  // The field keeps its text after a search.
+  const [text, setText] = useState('');
+  const height = compact ? 38 : 40;
+  return (
+    <View style={[styles.field, { height }]}>
+      <View style={[styles.fieldIcon, { width: compact ? 38 : 40 }]}>
+        <HomeIcon name="search" size={21} color="#FFFFFF" style={styles.iconShadow} />
+      </View>
+      <View style={[styles.fieldBody, { backgroundColor: compact ? 'rgba(255,255,255,0.92)' : 'rgba(255,255,255,0.86)' }]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => onSubmit(text)}
+          placeholder="Search"
+          placeholderTextColor={AppColors.muted}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          numberOfLines={1}
+          accessibilityLabel="Search"
+          style={[styles.input, compact ? styles.inputCompact : styles.inputNormal]}
+          testID="home.header.search"
+        />
+        <View style={[styles.divider, { height: compact ? 22 : 24 }]} />
+        <Pressable
+          onPress={onOpenVisualSearch}
+          style={[styles.photoButton, { width: compact ? 38 : 40, height: compact ? 38 : 40 }]}
+          role="button"
+          accessibilityLabel="Search by photo"
+          testID="home-visual-search-button"
+        >
+          <HomeIcon name="center_focus_strong" size={21} color={AppColors.ink} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function HeaderCategoryStrip({ names, selected, onSelect }: { names: readonly string[]; selected: string | null; onSelect: (name: string | null) => void }) {
+  const items = ['All', ...(names.length > 0 ? names : FALLBACK_STRIP)];
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.stripList} contentContainerStyle={styles.stripContent} testID="home.header.strip">
+      {items.map((name, position) => {
+        const standsFor = position === 0 ? null : name;
+        return (
+          <StripItem
+            key={`${position}:${name}`}
+            name={name}
+            selected={standsFor === selected}
+            onPress={() => onSelect(standsFor)}
+            last={position === items.length - 1}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function StripItem({ name, selected, onPress, last }: { name: string; selected: boolean; onPress: () => void; last: boolean }) {
+  const [underline] = useState(() => new Animated.Value(selected ? 18 : 0));
+  useEffect(() => {
+    Animated.timing(underline, { toValue: selected ? 18 : 0, duration: 180, useNativeDriver: false }).start();
+  }, [selected, underline]);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.stripItem, !last && styles.stripGap]}
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={name}
+      testID={`home.header.strip.${name}`}
+    >
+      <Text numberOfLines={1} style={[styles.stripText, selected ? styles.stripTextSelected : styles.stripTextPlain]}>
+        {name}
+      </Text>
+      <Animated.View style={[styles.underline, { width: underline }]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: SURFACE,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 4,
+  },
+  messages: { position: 'absolute', left: 12 },
+  search: { position: 'absolute' },
+  bag: { position: 'absolute', right: 12 },
+  lip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: SURFACE,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 8 },
+  shopNow: { position: 'absolute', left: 16, right: 16, bottom: 16, alignItems: 'flex-start' },
+  shopNowButton: {
+    minWidth: 104,
+    minHeight: 32,
+    paddingHorizontal: 13,
+    borderRadius: 99,
+    backgroundColor: 'rgba(255,255,255,0.24)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shopNowText: { color: 'rgba(255,255,255,0.92)', fontSize: 13, fontWeight: '900' },
+  circle: { width: 44, height: 44, borderRadius: 99, alignItems: 'center', justifyContent: 'center' },
+  circleFilled: { backgroundColor: 'rgba(23,23,23,0.62)' },
+  iconShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 10 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 999,
+    backgroundColor: AppColors.lime,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.26,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 6,
+  },
+  badgeText: { color: AppColors.ink, fontSize: 10, fontWeight: '900', lineHeight: 10 },
+  field: {
+    flexDirection: 'row',
+    borderRadius: 99,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.34)',
+    overflow: 'hidden',
+  },
+  fieldIcon: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderRightWidth: 1,
+    borderRightColor: 'rgba(255,255,255,0.22)',
+  },
+  fieldBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0 },
+  inputNormal: { paddingHorizontal: 14, paddingVertical: 10 },
+  inputCompact: { paddingHorizontal: 12, paddingVertical: 8 },
+  divider: { width: 1, backgroundColor: '#DADBD5' },
+  photoButton: { alignItems: 'center', justifyContent: 'center' },
+  stripList: { height: 28, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 14, alignItems: 'flex-start' },
+  stripItem: { paddingHorizontal: 8, borderRadius: 99, alignItems: 'flex-start' },
+  stripGap: { marginRight: 18 },
+  stripText: {
+    fontSize: 13,
+    textShadowColor: 'rgba(255,255,255,0.85)',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 8,
+  },
+  stripTextSelected: { fontWeight: '900', color: AppColors.ink },
+  stripTextPlain: { fontWeight: '800', color: AppColors.bodyText },
+  underline: { height: 2, marginTop: 3, backgroundColor: AppColors.ink },
+});

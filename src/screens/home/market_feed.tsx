@@ -1,0 +1,314 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors } from '../../app/theme';
+import type { Product } from '../../models/product';
+import { CartScope, WishlistScope } from '../../providers/app_state_scope';
+import { FashionImage } from '../../widgets/fashion_image';
+import { formatKes, PriceRangeText } from '../../widgets/price_text';
+import { useTileAddToCart } from '../../widgets/product_card';
+import { AppSpinner } from '../../widgets/ui/spinner';
+import { HOME_MARKET_MODES, hasStockWarning, type HomeMarketMode, type MarketColumn, type MarketWaterfall } from './home_feed_layout';
+import { HomeIcon } from './home_icons';
+import { marketBadge, marketSaleSignal, marketSignalStyleForLabel, showsCompareAtPrice, variantDots } from './market_tile_rules';
+
+// The market feed: the mode tabs above it and the two-column waterfall of
+// market tiles.
+
+const INK = AppColors.ink;
+const GREY = AppColors.muted;
+
+export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onSelect: (mode: HomeMarketMode) => void }) {
+  return (
+    <View style={styles.feedHeader} testID="home.feed.header">
+      <View style={styles.modeRow} role="tablist">
+        {HOME_MARKET_MODES.map((spec) => {
+          const selected = spec.mode === mode;
+          const color = selected ? '#FFFFFF' : INK;
+          return (
+            <Pressable
+              key={spec.mode}
+              onPress={() => onSelect(spec.mode)}
+              style={[styles.modeTab, { backgroundColor: selected ? INK : AppColors.quietFill }]}
+              role="tab"
+              aria-selected={selected}
+              accessibilityLabel={spec.label}
+              testID={`home.feed.mode.${spec.mode}`}
+            >
+              {spec.icon !== null ? <HomeIcon name={spec.icon} size={16} color={color} style={styles.modeIcon} /> : null}
+              <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.modeLabel, { color }]}>
+                {spec.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.deliveryRow}>
+        <HomeIcon name="local_shipping_outlined" size={16} color={INK} />
+        <Text style={styles.deliveryTitle}>Fast local delivery</Text>
+        <Text numberOfLines={1} style={styles.deliveryText}>
+          Browse verified Kenyan sellers
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function MarketWaterfallView({ waterfall }: { waterfall: MarketWaterfall }) {
+  if (waterfall.left.items.length === 0 && waterfall.right.items.length === 0) return null;
+  return (
+    <View style={styles.waterfall} testID="home.feed.waterfall">
+      <Column column={waterfall.left} width={waterfall.columnWidth} testID="home.feed.column.left" />
+      <Column column={waterfall.right} width={waterfall.columnWidth} testID="home.feed.column.right" />
+    </View>
+  );
+}
+
+function Column({ column, width, testID }: { column: MarketColumn; width: number; testID: string }) {
+  return (
+    <View style={{ width }} testID={testID}>
+      {column.items.map((item, i) => (
+        <View key={item.product.id} style={i < column.items.length - 1 ? { marginBottom: column.gap } : null}>
+          <MarketProductTile product={item.product} aspectRatio={item.aspectRatio} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export const MarketProductTile = memo(function MarketProductTile({ product, aspectRatio }: { product: Product; aspectRatio: number }) {
+  const wishlist = WishlistScope.watch();
+  const cart = CartScope.watch();
+  const addToCart = useTileAddToCart();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onAddToCart = async () => {
+    setBusy(true);
+    try {
+      await addToCart(product);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const media = product.cardPreviewMedia[0];
+  const purchasable = product.isPurchasable;
+  const wished = wishlist.contains(product.id);
+  const inCart = cart.items.some((line) => line.product.id === product.id);
+  const dots = variantDots(product);
+  const sale = marketSaleSignal(product);
+  const discount = product.discountPercent;
+  const cartEnabled = purchasable && !busy;
+
+  return (
+    <Pressable
+      onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
+      style={styles.card}
+      role="link"
+      accessibilityLabel={product.name}
+      testID={`home.feed.tile.${product.id}`}
+    >
+      <View style={[styles.picture, { aspectRatio }]}>
+        <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash ?? null} radius={0} fit="cover" style={StyleSheet.absoluteFill} />
+        {!purchasable ? (
+          <View style={styles.soldOut} testID={`home.feed.tile.${product.id}.soldOut`}>
+            <Text style={styles.soldOutText}>Sold Out</Text>
+          </View>
+        ) : null}
+        <Pressable
+          onPress={() => void wishlist.toggle(product.id)}
+          style={styles.heart}
+          role="button"
+          accessibilityLabel={wished ? 'Remove from wishlist' : 'Wishlist'}
+          aria-pressed={wished}
+          testID={`home.feed.wishlist.${product.id}`}
+        >
+          <HomeIcon name={wished ? 'favorite' : 'favorite_border'} size={20} color={wished ? AppColors.pink : '#FFFFFF'} style={styles.heartShadow} />
+        </Pressable>
+        {dots !== null ? (
+          <View style={styles.dots} pointerEvents="none">
+            {dots.colors.length === 0 ? <HomeIcon name="collections_outlined" size={13} color="#FFFFFF" /> : null}
+            {dots.colors.map((color) => (
+              <View key={color} style={[styles.dot, { backgroundColor: color }]} />
+            ))}
+            {dots.count > 1 ? <Text style={styles.dotsCount}>{dots.count}</Text> : null}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.text}>
+        <MarketBadge label={marketBadge(product)} />
+        <Text numberOfLines={2} style={styles.name}>
+          {product.name}
+        </Text>
+        {sale !== null ? (
+          <View style={styles.sale}>
+            <HomeIcon name="bolt" size={12} color="#0B7A75" />
+            <Text numberOfLines={1} style={styles.saleText}>
+              {sale}
+            </Text>
+          </View>
+        ) : null}
+        {hasStockWarning(product) ? (
+          <Text numberOfLines={1} style={styles.stock}>
+            {`Only ${product.stockQuantity} left`}
+          </Text>
+        ) : null}
+        <View style={styles.priceRow}>
+          <View style={styles.priceColumn}>
+            <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={discount >= 1 ? 17 : 18} color={INK} />
+            {showsCompareAtPrice(product) ? (
+              <View style={styles.compareRow}>
+                <Text numberOfLines={1} style={styles.compareAt}>
+                  {formatKes(product.compareAtPrice ?? 0)}
+                </Text>
+                {discount > 0 ? <MarketDiscountChip percent={discount} compact={false} /> : null}
+              </View>
+            ) : discount > 0 ? (
+              <View style={styles.compactChip}>
+                <MarketDiscountChip percent={discount} compact />
+              </View>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={() => void onAddToCart()}
+            disabled={!cartEnabled}
+            style={styles.cartButton}
+            role="button"
+            accessibilityLabel={inCart ? 'In cart' : 'Add to cart'}
+            aria-disabled={!cartEnabled}
+            aria-busy={busy}
+            testID={`home.feed.cart.${product.id}`}
+          >
+            {busy ? (
+              <AppSpinner size={18} />
+            ) : (
+              <HomeIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : '#B8B8B2'} />
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+function MarketBadge({ label }: { label: string }) {
+  const style = marketSignalStyleForLabel(label);
+  return (
+    <View style={[styles.badge, { backgroundColor: style.background, borderColor: style.border }]}>
+      <Text numberOfLines={1} style={[styles.badgeText, { color: style.text }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function MarketDiscountChip({ percent, compact }: { percent: number; compact: boolean }) {
+  return (
+    <View style={[styles.chip, compact ? styles.chipCompact : styles.chipNormal]}>
+      <Text style={[styles.chipText, { fontSize: compact ? 10 : 10.5 }]}>{`-${percent}%`}</Text>
+    </View>
+  );
+}
+
+export function CategoryBrowseHeader({ onSeeAll }: { onSeeAll: () => void }) {
+  return (
+    <View style={styles.categoryHeader}>
+      <Text numberOfLines={1} style={styles.categoryTitle}>
+        Shop by category
+      </Text>
+      <Pressable onPress={onSeeAll} style={styles.seeAll} role="button" accessibilityLabel="See all categories" testID="home.categories.seeAll">
+        <HomeIcon name="grid_view_rounded" size={17} color={INK} />
+        <Text style={styles.seeAllText}>See all</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  feedHeader: {
+    marginTop: 6,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: AppColors.border,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+    paddingBottom: 7,
+  },
+  modeRow: { flexDirection: 'row' },
+  modeTab: {
+    flex: 1,
+    marginHorizontal: 3,
+    minHeight: 38,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  modeIcon: { marginRight: 4 },
+  modeLabel: { fontSize: 13, fontWeight: '900', flexShrink: 1 },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 3 },
+  deliveryTitle: { marginLeft: 6, fontSize: 12, fontWeight: '900', color: INK },
+  deliveryText: { marginLeft: 8, flex: 1, fontSize: 12, fontWeight: '700', color: GREY },
+  waterfall: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    paddingLeft: 8,
+    paddingTop: 8,
+    paddingRight: 8,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 7,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowOffset: { width: 0, height: 3 },
+    shadowRadius: 10,
+    elevation: 1,
+  },
+  picture: { width: '100%', borderTopLeftRadius: 7, borderTopRightRadius: 7, overflow: 'hidden', backgroundColor: '#EDEDE8' },
+  soldOut: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.46)', alignItems: 'center', justifyContent: 'center' },
+  soldOutText: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
+  heart: { position: 'absolute', top: 6, right: 6, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
+  dots: { position: 'absolute', right: 6, bottom: 6, padding: 4, borderRadius: 99, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: '#FFFFFF', marginBottom: 2 },
+  dotsCount: { color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  text: { paddingLeft: 8, paddingTop: 7, paddingRight: 8, paddingBottom: 8 },
+  badge: { alignSelf: 'flex-start', borderRadius: 3, borderWidth: 1, paddingHorizontal: 7, paddingVertical: 3, marginBottom: 5 },
+  badgeText: { fontSize: 10.5, fontWeight: '900' },
+  name: { color: INK, fontSize: 13, fontWeight: '800', lineHeight: 14.56, marginBottom: 5 },
+  sale: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  saleText: { marginLeft: 3, color: '#0B7A75', fontSize: 11, fontWeight: '900', flexShrink: 1 },
+  stock: { color: '#C23A1B', fontSize: 11, fontWeight: '800', marginBottom: 3 },
+  priceRow: { flexDirection: 'row', alignItems: 'center' },
+  priceColumn: { flex: 1, minWidth: 0 },
+  compareRow: { flexDirection: 'row', alignItems: 'center' },
+  compareAt: {
+    flexShrink: 1,
+    color: 'rgba(23,23,23,0.42)',
+    fontSize: 10.5,
+    fontWeight: '700',
+    textDecorationLine: 'line-through',
+    textDecorationColor: 'rgba(23,23,23,0.45)',
+    marginRight: 5,
+  },
+  compactChip: { marginTop: 2, alignSelf: 'flex-start' },
+  chip: { backgroundColor: '#FFECE8', borderColor: '#FFCFC4', borderWidth: 1, borderRadius: 3 },
+  chipNormal: { paddingHorizontal: 6, paddingVertical: 3 },
+  chipCompact: { paddingHorizontal: 5, paddingVertical: 2 },
+  chipText: { color: '#D84315', fontWeight: '900' },
+  cartButton: { width: 34, height: 34, borderRadius: 6, backgroundColor: '#F2F2EE', alignItems: 'center', justifyContent: 'center' },
+  categoryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingTop: 11, paddingRight: 12 },
+  categoryTitle: { color: INK, fontSize: 15, fontWeight: '900', flexShrink: 1 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
+  seeAllText: { color: INK, fontWeight: '900', fontSize: 14 },
+});
