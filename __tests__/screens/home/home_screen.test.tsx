@@ -8,7 +8,7 @@ import { marketFeedProducts, takeHomeSourceLists, type HomeMarketMode } from '..
 import { HomeScreen } from '../../../src/screens/home/home_screen';
 import { Preferences } from '../../../src/services/preferences';
 import { setFashionImageStore } from '../../../src/widgets/fashion_image';
-import { SnackBarHost } from '../../../src/widgets/ui/snack_bar_host';
+import { hideSnackBar, SnackBarHost } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../../test_support/render_with_providers';
 import { homeProductJson } from './home_fixtures';
 
@@ -45,6 +45,8 @@ afterEach(async () => {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
   });
+  // The snack bar's own 4 s timer would outlive the test.
+  act(() => hideSnackBar());
   t.dispose();
 });
 

@@ -34,15 +34,18 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
   if (index >= slides.length && index !== 0) setIndex(0);
   const [offset] = useState(() => new Animated.Value(0));
   const mounted = useRef(false);
+  // The page the timer last moved to; ticks read it, not the rendered state.
+  const page = useRef(0);
   const animatingTo = useRef<number | null>(null);
-  const latest = useRef({ index, count: slides.length, width });
+  const layout = useRef({ count: slides.length, width });
   useEffect(() => {
-    latest.current = { index, count: slides.length, width };
+    layout.current = { count: slides.length, width };
   });
 
   // Jump to the page shown unless the timer's animation is taking it there
   // (a reset to the first page, or a new width).
   useEffect(() => {
+    page.current = index;
     if (animatingTo.current === index) return;
     animatingTo.current = null;
     offset.stopAnimation();
@@ -52,9 +55,10 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
   useEffect(() => {
     mounted.current = true;
     const timer = setInterval(() => {
-      const { index: current, count, width: pageWidth } = latest.current;
+      const { count, width: pageWidth } = layout.current;
       if (!mounted.current || count <= 1 || pageWidth <= 0) return;
-      const next = (current + 1) % count;
+      const next = (page.current + 1) % count;
+      page.current = next;
       animatingTo.current = next;
       // The label and dots follow the page as the animation starts.
       setIndex(next);
