@@ -1,0 +1,752 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, IconButton, Menu, ProgressBar, Switch } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors, useAppTheme } from '../../app/theme';
+import { JsonNumber, type JsonValue } from '../../models/json_value';
+import { roundHalfAwayFromZero } from '../../models/parse_rules';
+import { ProductCondition, type Product } from '../../models/product';
+import { AuthScope, ProductScope, SavedSearchScope } from '../../providers/app_state_scope';
+import { PRICE_RANGE_MAX, PRICE_RANGE_MIN, ProductSortOption, type ProductProvider } from '../../providers/product_provider';
+import { AppErrorMessage } from '../../services/app_error_message';
+import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { CategoryCircle } from '../../widgets/category_circle';
+import { EmptyState } from '../../widgets/empty_state';
+import { formatKes } from '../../widgets/price_text';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProductCard } from '../../widgets/product_card';
+import { RangeSlider } from '../../widgets/range_slider';
+import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
+import { AppChip } from '../../widgets/ui/chip';
+import { AppTextField } from '../../widgets/ui/text_field';
+import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { ProductSearchSheet, collapseWhitespace } from './product_search_sheet';
+
+// The catalogue browser: a read-only search field that opens the search sheet,
+// shelves, categories, a filter sheet, removable filter chips, sort, saved
+// searches, and the catalogue as a virtualised two-column masonry grid. Every
+// filter lives in the catalogue holder; the shelf is this screen's own.
+
+export interface ProductListingScreenProps {
+  readonly search: string | null;
+  readonly source: string;
+  readonly autoFocusSearch: boolean;
+}
+
+export const RECENT_PRODUCT_SEARCHES_KEY = 'kelvora_product_recent_searches';
+
+export type ListingShelf = 'forYou' | 'newItems' | 'deals' | 'mtumba';
+
+interface ShelfSpec {
+  readonly shelf: ListingShelf;
+  readonly label: string;
+  readonly icon: AppIconName;
+  /** The condition the shelf stands for, whose chip it makes redundant. */
+  readonly condition: ProductCondition | null;
+}
+
+const SHELVES: readonly ShelfSpec[] = [
+  { shelf: 'forYou', label: 'All', icon: 'grid_view', condition: null },
+  { shelf: 'newItems', label: 'New', icon: 'fiber_new', condition: ProductCondition.newItem },
+  { shelf: 'deals', label: 'Deals', icon: 'local_offer_outlined', condition: null },
+  { shelf: 'mtumba', label: 'Thrift / Mtumba', icon: 'recycling_outlined', condition: ProductCondition.mtumba },
+];
+
+function shelfSpec(shelf: ListingShelf): ShelfSpec {
+  return SHELVES.find((s) => s.shelf === shelf) ?? SHELVES[0];
+}
+
+/** "10k+" above 9999, the plain number below 1000, else thousands with one decimal. */
+export function _compactCount(count: number): string {
+  if (count > 9999) return '10k+';
+  if (count < 1000) return String(count);
+  return `${(count / 1000).toFixed(1)}k`;
+}
+
+export function _resultLabel(count: number): string {
+  return `${_compactCount(count)} styles`;
+}
+
+/** The Deals shelf keeps discounted products and those the market badges as a deal. */
+export function _applyShelfFilter(shelf: ListingShelf, products: readonly Product[]): readonly Product[] {
+  if (shelf !== 'deals') return products;
+  return products.filter((p) => p.discountPercent > 0 || p.marketBadge.toLowerCase().includes('deal'));
+}
+
+/** The filters a saved search keeps, keys in their fixed order, each only when set. */
+export function savedSearchFilters(product: ProductProvider): Map<string, JsonValue> {
+  const filters = new Map<string, JsonValue>();
+  if (product.selectedCategory !== null) filters.set('category', product.selectedCategory);
+  if (product.selectedSize !== null) filters.set('size', product.selectedSize);
+  if (product.selectedCondition !== null) {
+    filters.set('condition', product.selectedCondition === ProductCondition.mtumba ? 'mtumba' : 'new');
+  }
+  if (product.minPrice > PRICE_RANGE_MIN) filters.set('min_price', JsonNumber.of(roundHalfAwayFromZero(product.minPrice)));
+  if (product.maxPrice < PRICE_RANGE_MAX) filters.set('max_price', JsonNumber.of(roundHalfAwayFromZero(product.maxPrice)));
+  return filters;
+}
+
+export function savedSearchDefaultName(product: ProductProvider): string {
+  const query = product.searchQuery.trim();
+  if (query !== '') return query;
+  return product.selectedCategory ?? 'All styles';
+}
+
+/** True while the calling component is mounted ("still shown" after an await). */
+function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function setSearchQuery(product: ProductProvider, text: string): void {
+  product.searchQuery = text;
+}
+
+function applyShelfToHolder(product: ProductProvider, shelf: ListingShelf): void {
+  switch (shelf) {
+    case 'forYou':
+      product.resetFilters();
+      break;
+    case 'newItems':
+      product.setCondition(ProductCondition.newItem);
+      product.setSortOption(ProductSortOption.newest);
+      break;
+    case 'deals':
+      product.setCondition(null);
+      product.setSortOption(ProductSortOption.popular);
+      break;
+    case 'mtumba':
+      product.setCondition(ProductCondition.mtumba);
+      product.setSortOption(ProductSortOption.popular);
+      break;
+  }
+}
+
+export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
+  const product = ProductScope.watch();
+  const auth = AuthScope.read();
+  const [shelf, setShelf] = useState<ListingShelf>('forYou');
+  const initialApplied = useRef(false);
+  const mounted = useMountedRef();
+  const initialSearch = (search ?? '').trim();
+  // Until it is handed to the holder, the field shows the route's search.
+  const [initialSearchPending, setInitialSearchPending] = useState(initialSearch !== '');
+
+  const fieldText = initialSearchPending ? initialSearch : product.searchQuery;
+
+  const selectShelf = useCallback(
+    (next: ListingShelf) => {
+      setShelf(next);
+      applyShelfToHolder(product, next);
+      void product.refreshCatalog();
+    },
+    [product],
+  );
+
+  const applyProductSearch = useCallback(
+    async (text: string) => {
+      const cleaned = collapseWhitespace(text);
+      if (cleaned === '' || !mounted.current) return;
+      setShelf('forYou');
+      setSearchQuery(product, cleaned);
+      void product.trackSearchIntent(cleaned, 'product_listing_search');
+      await product.refreshCatalog();
+    },
+    [mounted, product],
+  );
+
+  const openVibesSearch = useCallback(
+    async (text: string) => {
+      const cleaned = collapseWhitespace(text);
+      if (cleaned === '' || !mounted.current) return;
+      void product.trackSearchIntent(cleaned, 'vibes_search');
+      AppNavigator.pushNamed('/vibe-clip', { search: cleaned });
+    },
+    [mounted, product],
+  );
+
+  const openProductSearch = useCallback(async () => {
+    await showModalSheet<void>(
+      (close) => (
+        <ProductSearchSheet
+          recentSearchesKey={RECENT_PRODUCT_SEARCHES_KEY}
+          initialQuery={product.searchQuery}
+          categories={product.categories}
+          products={product.products}
+          onSearchProducts={applyProductSearch}
+          onSearchVibes={openVibesSearch}
+          onClose={() => close()}
+        />
+      ),
+      { maxHeightFraction: 0.88, testID: 'productSearch' },
+    );
+  }, [applyProductSearch, openVibesSearch, product]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || initialApplied.current) return;
+      initialApplied.current = true;
+      if (initialSearch !== '') {
+        product.resetFilters();
+        setSearchQuery(product, initialSearch);
+        void product.trackSearchIntent(initialSearch, source);
+      }
+      setInitialSearchPending(false);
+      void product.refreshCatalog();
+      if (autoFocusSearch && mounted.current) void openProductSearch();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per screen, with the route's arguments as they came.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const clearSearch = () => {
+    setSearchQuery(product, '');
+    void product.refreshCatalog();
+  };
+
+  const toggleCategory = (name: string) => {
+    setShelf('forYou');
+    product.setCategory(name === product.selectedCategory ? null : name);
+    product.setCondition(null);
+    void product.refreshCatalog();
+  };
+
+  const showSaveSearch = async () => {
+    if (auth.user === null) {
+      const signedIn = await showAuthPromptSheet();
+      if (!signedIn || !mounted.current) return;
+    }
+    const filters = savedSearchFilters(product);
+    const defaultName = savedSearchDefaultName(product);
+    const query = product.searchQuery.trim();
+    await showModalSheet<void>((close) => <SaveSearchSheet close={close} defaultName={defaultName} query={query} filters={filters} />, {
+      testID: 'listing.saveSearch',
+    });
+  };
+
+  const showFilters = async () => {
+    await showModalSheet<void>(
+      (close) => <FilterSheet close={close} product={product} onClear={() => selectShelf('forYou')} />,
+      { testID: 'listing.filters' },
+    );
+  };
+
+  const shown = _applyShelfFilter(shelf, product.filteredProducts);
+  const spec = shelfSpec(shelf);
+  const trimmedQuery = product.searchQuery.trim();
+  const hasActiveFilters =
+    shelf !== 'forYou' ||
+    product.selectedCategory !== null ||
+    product.selectedSize !== null ||
+    product.selectedCondition !== null ||
+    product.searchQuery !== '';
+
+  const chips: { key: string; label: string; onDelete: () => void }[] = [];
+  if (hasActiveFilters) {
+    if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
+    if (trimmedQuery !== '') chips.push({ key: 'search', label: trimmedQuery, onDelete: clearSearch });
+    const category = product.selectedCategory;
+    if (category !== null) {
+      chips.push({
+        key: 'category',
+        label: category,
+        onDelete: () => {
+          product.setCategory(null);
+          void product.refreshCatalog();
+        },
+      });
+    }
+    const size = product.selectedSize;
+    if (size !== null) {
+      chips.push({
+        key: 'size',
+        label: size,
+        onDelete: () => {
+          product.setSize(null);
+          void product.refreshCatalog();
+        },
+      });
+    }
+    const condition = product.selectedCondition;
+    if (condition !== null && condition !== spec.condition) {
+      chips.push({
+        key: 'condition',
+        label: condition.label,
+        onDelete: () => {
+          product.setCondition(null);
+          void product.refreshCatalog();
+        },
+      });
+    }
+  }
+
+  const header = (
+    <View>
+      <View style={styles.headerBlock}>
+        <Pressable
+          style={styles.searchField}
+          onPress={() => void openProductSearch()}
+          accessibilityRole="search"
+          accessibilityLabel="Search"
+          testID="listing.search"
+        >
+          <AppIcon name="search" size={20} color={AppColors.muted} />
+          <Text style={[styles.searchText, fieldText === '' && styles.searchHint]} numberOfLines={1} testID="listing.search.text">
+            {fieldText === '' ? 'Search' : fieldText}
+          </Text>
+          <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} testID="listing.search.clear">
+            <AppIcon name="close" size={18} color={AppColors.muted} />
+          </Pressable>
+        </Pressable>
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => <AppIcon name="photo_camera_outlined" size={size} color={color} />}
+          onPress={() => AppNavigator.pushNamed('/visual-search')}
+          style={styles.photoButton}
+          textColor={AppColors.ink}
+          testID="listing.photoSearch"
+        >
+          Take a photo or upload to search
+        </Button>
+        <View style={styles.toolRow}>
+          <SortMenu product={product} />
+          <IconButton
+            mode="contained-tonal"
+            icon={({ size, color }) => <AppIcon name="bookmark_add_outlined" size={size} color={color} />}
+            size={22}
+            style={styles.saveButton}
+            accessibilityLabel="Save search"
+            onPress={() => void showSaveSearch()}
+            testID="listing.saveSearch.open"
+          />
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <AppIcon name="tune" size={size} color={color} />}
+            onPress={() => void showFilters()}
+            style={styles.filtersButton}
+            contentStyle={styles.filtersContent}
+            testID="listing.filters.open"
+          >
+            Filters
+          </Button>
+        </View>
+      </View>
+      <ShelfBar selected={shelf} onSelect={selectShelf} />
+      {product.categories.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryRow} testID="listing.categories">
+          {product.categories.map((category) => (
+            <CategoryCircle
+              key={category.id || category.name}
+              category={category}
+              selected={category.name === product.selectedCategory}
+              onTap={() => toggleCategory(category.name)}
+              size={42}
+              width={54}
+              fontSize={9.5}
+              testID={`listing.category.${category.id || category.name}`}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {chips.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID="listing.activeFilters">
+          {chips.map((chip) => (
+            <ActiveFilterChip key={chip.key} id={chip.key} label={chip.label} onDelete={chip.onDelete} />
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.resultRow}>
+        <Text style={styles.resultLabel} testID="listing.resultCount">
+          {_resultLabel(shown.length)}
+        </Text>
+        {hasActiveFilters ? <AppTextButton label="Reset" onPress={() => selectShelf('forYou')} testID="listing.reset" /> : null}
+      </View>
+      <View style={styles.progressSlot}>
+        {product.isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="listing.progress" /> : null}
+      </View>
+    </View>
+  );
+
+  let empty: ReactNode;
+  if (product.isLoading) {
+    empty = (
+      <View style={styles.loadingPanel} testID="listing.loading">
+        <ActivityIndicator size={34} color={AppColors.ink} />
+        <Text style={styles.loadingText}>Loading products...</Text>
+      </View>
+    );
+  } else if (trimmedQuery !== '') {
+    empty = (
+      <View style={styles.emptyPanel} testID="listing.empty">
+        <EmptyState
+          icon="search_off"
+          title={`No products for "${trimmedQuery}"`}
+          message="Words did not find it. A photo may work better."
+          primaryLabel="Try a photo instead"
+          onPrimary={() => AppNavigator.pushNamed('/visual-search')}
+          secondaryLabel="Search again"
+          onSecondary={() => void openProductSearch()}
+        />
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={styles.emptyPanel} testID="listing.empty">
+        <EmptyState
+          icon="search_off"
+          title="No pieces found"
+          message="Try a different size, category, condition, or price range."
+          primaryLabel="Reset filters"
+          onPrimary={() => selectShelf('forYou')}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="listing.page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="listing.back" />
+        <Appbar.Content title="Browse" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <FlashList
+        masonry
+        numColumns={2}
+        data={shown}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => (
+          <View style={styles.cell} testID="listing.grid.cell">
+            <ProductCard product={item} compact={false} useAspectRatio />
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.grid}
+        keyboardDismissMode="on-drag"
+        alwaysBounceVertical
+        testID="listing.grid"
+      />
+    </SafeAreaView>
+  );
+}
+
+function ShelfBar({ selected, onSelect }: { selected: ListingShelf; onSelect: (shelf: ListingShelf) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow} testID="listing.shelves">
+      {SHELVES.map((spec) => {
+        const isSelected = spec.shelf === selected;
+        const color = isSelected ? AppColors.white : AppColors.ink;
+        return (
+          <Pressable
+            key={spec.shelf}
+            onPress={() => onSelect(spec.shelf)}
+            style={[styles.shelfChip, isSelected ? styles.shelfChipSelected : styles.shelfChipIdle]}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={spec.label}
+            testID={`listing.shelf.${spec.shelf}`}
+          >
+            <AppIcon name={spec.icon} size={16} color={color} />
+            <Text style={[styles.shelfLabel, { color }]}>{spec.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function ActiveFilterChip({ id, label, onDelete }: { id: string; label: string; onDelete: () => void }) {
+  return (
+    <View style={styles.activeChip} testID={`listing.activeFilter.${id}`}>
+      <Text style={styles.activeChipLabel} numberOfLines={1} testID={`listing.activeFilter.${id}.label`}>
+        {label}
+      </Text>
+      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`Remove ${label}`} hitSlop={8} testID={`listing.activeFilter.${id}.remove`}>
+        <AppIcon name="close" size={15} color={AppColors.ink} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SortMenu({ product }: { product: ProductProvider }) {
+  const [open, setOpen] = useState(false);
+  const current = product.sortOption;
+  const choose = (option: ProductSortOption) => {
+    setOpen(false);
+    product.setSortOption(option);
+    void product.refreshCatalog();
+  };
+  return (
+    <View style={styles.sortSlot}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Pressable
+            style={styles.sortBox}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Sort products"
+            testID="listing.sort"
+          >
+            <AppIcon name="sort" size={18} color={AppColors.ink} />
+            <Text style={styles.sortLabel} numberOfLines={1} testID="listing.sort.label">
+              {current.label}
+            </Text>
+            <AppIcon name="expand_more" size={20} color={AppColors.ink} />
+          </Pressable>
+        }
+      >
+        {ProductSortOption.values.map((option) => (
+          <Menu.Item
+            key={option.name}
+            onPress={() => choose(option)}
+            title={option.label}
+            leadingIcon={({ size, color }) => (
+              <AppIcon name={option === current ? 'check' : 'radio_button_unchecked'} size={size} color={color} />
+            )}
+            testID={`listing.sort.option.${option.name}`}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+interface FilterSheetProps {
+  close: CloseSheet<void>;
+  product: ProductProvider;
+  /** Clear: the shelf becomes All with the full reset. */
+  onClear: () => void;
+}
+
+function FilterSheet({ close, product, onClear }: FilterSheetProps) {
+  const [category, setCategory] = useState<string | null>(product.selectedCategory);
+  const [size, setSize] = useState<string | null>(product.selectedSize);
+  const [condition, setCondition] = useState<ProductCondition | null>(product.selectedCondition);
+  const [range, setRange] = useState<readonly [number, number]>([product.minPrice, product.maxPrice]);
+  const categoryNames = product.categories.map((c) => c.name);
+  const sizes = product.availableSizes;
+
+  const apply = () => {
+    product.setCategory(category);
+    product.setSize(size);
+    product.setCondition(condition);
+    product.setPriceRange(range[0], range[1]);
+    void product.refreshCatalog();
+    close();
+  };
+
+  const clear = () => {
+    onClear();
+    close();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled" testID="listing.filters.sheet">
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        Filter styles
+      </Text>
+      <FilterLabel label="Category" value={category ?? 'All'} />
+      <View style={styles.wrap}>
+        <AppChip label="All" selected={category === null} onPress={() => setCategory(null)} testID="listing.filters.category.all" />
+        {categoryNames.map((name) => (
+          <AppChip key={name} label={name} selected={category === name} onPress={() => setCategory(name)} testID="listing.filters.category" />
+        ))}
+      </View>
+      <FilterLabel label="Size" value={size ?? 'Any'} />
+      <View style={styles.wrap}>
+        <AppChip label="Any" selected={size === null} onPress={() => setSize(null)} testID="listing.filters.size.any" />
+        {sizes.map((s) => (
+          <AppChip key={s} label={s} selected={size === s} onPress={() => setSize(s)} testID="listing.filters.size" />
+        ))}
+      </View>
+      <FilterLabel label="Condition" value={condition?.label ?? 'Any'} />
+      <View style={styles.wrap}>
+        <AppChip label="Any" selected={condition === null} onPress={() => setCondition(null)} testID="listing.filters.condition.any" />
+        {ProductCondition.values.map((c) => (
+          <AppChip key={c.name} label={c.label} selected={condition === c} onPress={() => setCondition(c)} testID={`listing.filters.condition.${c.name}`} />
+        ))}
+      </View>
+      <FilterLabel label="Price range" value={`${formatKes(range[0])} - ${formatKes(range[1])}`} />
+      <RangeSlider
+        min={PRICE_RANGE_MIN}
+        max={PRICE_RANGE_MAX}
+        values={range}
+        divisions={20}
+        onChange={(next) => setRange(next)}
+        label={formatKes}
+        accessibilityLabel="Price"
+        testID="listing.filters.price"
+      />
+      <View style={styles.sheetButtons}>
+        <AppOutlinedButton label="Clear" onPress={clear} style={[styles.sheetButton, styles.sheetButtonHeight]} testID="listing.filters.clear" />
+        <Button mode="contained" onPress={apply} style={styles.sheetButton} contentStyle={styles.sheetButtonContent} testID="listing.filters.apply">
+          Apply
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function FilterLabel({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.filterLabel}>
+      <Text style={styles.filterLabelName}>{label}</Text>
+      <Text style={styles.filterLabelValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+
+interface SaveSearchSheetProps {
+  close: CloseSheet<void>;
+  defaultName: string;
+  query: string;
+  filters: ReadonlyMap<string, JsonValue>;
+}
+
+function SaveSearchSheet({ close, defaultName, query, filters }: SaveSearchSheetProps) {
+  const savedSearch = SavedSearchScope.watch();
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const [name, setName] = useState(defaultName);
+  const [alertsEnabled, setAlertsEnabled] = useState(true);
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      showSnackBar('Add a name for this saved search.');
+      return;
+    }
+    try {
+      await savedSearch.createSavedSearch(alertsEnabled, filters, trimmed, query);
+      if (!mounted.current) return;
+      close();
+      showSnackBar('Search saved.');
+    } catch (error) {
+      if (!mounted.current) return;
+      showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not save this search.' }));
+    }
+  };
+
+  return (
+    <View style={styles.sheetBody} testID="listing.saveSearch.sheet">
+      <Text style={[theme.kelvora.text.titleLarge, styles.sheetTitle]} accessibilityRole="header">
+        Save search
+      </Text>
+      <AppTextField label="Search name" value={name} onChangeText={setName} icon="bookmark_add_outlined" testID="listing.saveSearch.name" />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Alerts enabled</Text>
+        <Switch value={alertsEnabled} onValueChange={setAlertsEnabled} accessibilityLabel="Alerts enabled" testID="listing.saveSearch.alerts" />
+      </View>
+      <PrimaryButton
+        label={savedSearch.isCreating ? 'Saving...' : 'Save search'}
+        icon="check"
+        fullWidth
+        height={54}
+        busy={savedSearch.isCreating}
+        onPressed={() => void save()}
+        testID="listing.saveSearch.save"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  appBar: { backgroundColor: AppColors.page, elevation: 0 },
+  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
+  grid: { paddingHorizontal: 7, paddingBottom: 24 },
+  cell: { paddingHorizontal: 3, paddingBottom: 6 },
+  headerBlock: { paddingHorizontal: 3, gap: 10, paddingTop: 4 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  searchText: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.ink },
+  searchHint: { color: AppColors.muted, fontWeight: '500' },
+  photoButton: { borderColor: AppColors.hairline, borderRadius: 12 },
+  toolRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sortSlot: { flex: 1 },
+  sortBox: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+  },
+  sortLabel: { flex: 1, fontSize: 14, fontWeight: '800', color: AppColors.ink },
+  saveButton: { width: 42, height: 42, margin: 0, borderRadius: 12 },
+  filtersButton: { borderRadius: 12 },
+  filtersContent: { height: 42 },
+  shelfRow: { gap: 8, paddingHorizontal: 3, paddingVertical: 12 },
+  shelfChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 38, borderRadius: 999 },
+  shelfChipSelected: {
+    backgroundColor: AppColors.ink,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  shelfChipIdle: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.hairline },
+  shelfLabel: { fontSize: 13, fontWeight: '800' },
+  categoryRow: { gap: 4, paddingHorizontal: 3, paddingBottom: 8 },
+  chipRow: { gap: 8, paddingHorizontal: 3, paddingBottom: 8 },
+  activeChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingLeft: 12,
+    paddingRight: 8,
+    height: 32,
+    borderRadius: 999,
+    backgroundColor: AppColors.quietFill,
+  },
+  activeChipLabel: { fontSize: 13, fontWeight: '800', color: AppColors.ink, maxWidth: 180 },
+  resultRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 3, minHeight: 40 },
+  resultLabel: { fontSize: 18, fontWeight: '900', color: AppColors.ink },
+  progressSlot: { height: 3, marginBottom: 6 },
+  progress: { height: 3, backgroundColor: AppColors.quietFill },
+  loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 80 },
+  loadingText: { fontSize: 14, fontWeight: '700', color: AppColors.muted },
+  emptyPanel: { minHeight: 360, justifyContent: 'center' },
+  sheetBody: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: 4 },
+  filterLabel: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
+  filterLabelName: { fontSize: 15, fontWeight: '900', color: AppColors.ink },
+  filterLabelValue: { fontSize: 13, fontWeight: '700', color: AppColors.muted, flexShrink: 1, marginLeft: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  sheetButton: { flex: 1, borderRadius: 12 },
+  sheetButtonContent: { height: 52 },
+  sheetButtonHeight: { justifyContent: 'center', minHeight: 52 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  switchLabel: { fontSize: 15, fontWeight: '800', color: AppColors.ink },
+});
