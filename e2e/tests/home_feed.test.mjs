@@ -51,6 +51,32 @@ export const tests = [
     },
   },
   {
+    name: 'scrolling collapses the header into a bar whose category strip filters the feed',
+    async run({ page, appUrl, market, screenshot }) {
+      await openHome(page, appUrl);
+      await tileIds(page);
+      const strip = page.getByTestId('home.header.strip.Shoes');
+      await page.mouse.move(206, 600);
+      await page.mouse.wheel(0, 700);
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="home.header"]');
+        return el && el.getBoundingClientRect().height < 110;
+      });
+      await screenshot('home-collapsed');
+
+      await strip.click();
+      assert.equal(await strip.getAttribute('aria-selected'), 'true');
+      const shoes = await tileIds(page);
+      const shoesId = market.state.categories.find((c) => c.name === 'Shoes').id;
+      const byId = new Map(market.state.products.map((p) => [String(p.id), p.category_id]));
+      assert.ok(shoes.length > 0);
+      for (const id of shoes) assert.equal(byId.get(id), shoesId, `tile ${id} is a shoe`);
+
+      await page.getByTestId('home.header.messages').click();
+      await page.locator('[data-testid^="chat"]').first().waitFor({ timeout: 10000 });
+    },
+  },
+  {
     name: 'with the marketplace unreachable after one visit, a new start still shows the saved home',
     async run({ page, context, appUrl, screenshot }) {
       await openHome(page, appUrl);
