@@ -1,0 +1,280 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors } from '../../app/theme';
+import type { Seller } from '../../models/seller';
+import { AuthScope, SellerScope } from '../../providers/app_state_scope';
+import { AppErrorMessage } from '../../services/app_error_message';
+import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { EmptyState } from '../../widgets/empty_state';
+import { FollowSellerButton } from '../../widgets/follow_seller_button';
+import { ProductCard } from '../../widgets/product_card';
+import { SectionHeader } from '../../widgets/section_header';
+import { AppSpinner } from '../../widgets/ui/spinner';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+
+// New products ("drops") of the sellers a buyer follows, those sellers with a
+// follow button each, and suggestions when the buyer follows nobody.
+
+const MAX_SUGGESTED = 12;
+
+/** "1 follower • 3 items • Nairobi": the location only when there is one. */
+export function _sellerMeta(seller: Seller): string {
+  const followers = seller.followersCount === 1 ? '1 follower' : `${seller.followersCount} followers`;
+  const items = seller.itemsCount === 1 ? '1 item' : `${seller.itemsCount} items`;
+  const parts = [followers, items];
+  if (seller.location !== '') parts.push(seller.location);
+  return parts.join(' • ');
+}
+
+function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function FollowingScreen() {
+  const auth = AuthScope.watch();
+  const seller = SellerScope.watch();
+  const mounted = useMountedRef();
+  const initialLoadRequested = useRef(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const user = auth.user;
+
+  const load = async (force = false) => {
+    try {
+      await Promise.all([seller.loadFollowedSellers({ force }), seller.loadFollowingProducts({ force })]);
+      if (seller.followedSellers.length === 0) await seller.loadSuggestedSellers(force);
+    } catch (error) {
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not load followed sellers.' }));
+    }
+  };
+
+  useEffect(() => {
+    if (initialLoadRequested.current || user === null) return;
+    initialLoadRequested.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void load();
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  const signInAndLoad = async () => {
+    const signedIn = await showAuthPromptSheet();
+    if (signedIn && mounted.current) await load(true);
+  };
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await load(true);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const followed = seller.followedSellers;
+  const drops = seller.followingProducts;
+  const suggested = seller.suggestedSellers;
+  const busy = seller.isLoadingFollowed || seller.isLoadingFollowingProducts || seller.isLoadingSuggested;
+  const content = followed.length > 0 || drops.length > 0 || suggested.length > 0;
+
+  let body;
+  if (user === null) {
+    body = (
+      <EmptyState
+        icon="storefront_outlined"
+        title="Follow sellers you trust"
+        message="Sign in to keep a personal feed of drops from your favorite sellers."
+        primaryLabel="Sign in"
+        onPrimary={() => void signInAndLoad()}
+      />
+    );
+  } else if (busy && !content) {
+    body = (
+      <View style={styles.centred} testID="following.loading">
+        <AppSpinner size={32} />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}
+        testID="following.list"
+      >
+        {drops.length > 0 ? (
+          <>
+            <SectionHeader
+              title="From sellers you follow"
+              actionLabel="Refresh"
+              onAction={() => void seller.loadFollowingProducts({ force: true }).catch(() => undefined)}
+            />
+            <DropsRail />
+          </>
+        ) : followed.length > 0 ? (
+          <View style={styles.noticeInsets}>
+            <QuietNotice icon="inventory_2_outlined" title="No followed drops yet" message="When these sellers publish approved products, they will show here." />
+          </View>
+        ) : null}
+        {followed.length > 0 ? (
+          <>
+            <SectionHeader title="Sellers You Follow" />
+            <View style={styles.cards}>
+              {followed.map((s) => (
+                <SellerFollowCard key={s.id} seller={s} />
+              ))}
+            </View>
+          </>
+        ) : suggested.length > 0 ? (
+          <>
+            <SectionHeader title="Suggested Sellers" />
+            <View style={styles.cards}>
+              {suggested.slice(0, MAX_SUGGESTED).map((s) => (
+                <SellerFollowCard key={s.id} seller={s} />
+              ))}
+            </View>
+          </>
+        ) : (
+          <EmptyState
+            icon="favorite_border"
+            title="No sellers followed yet"
+            message="Follow sellers you like, then their products can appear in your personal feed."
+            primaryLabel={seller.isLoadingSuggested ? undefined : 'Find sellers'}
+            onPrimary={seller.isLoadingSuggested ? undefined : () => void seller.loadSuggestedSellers(true).catch(() => undefined)}
+          />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="following.page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="following.back" />
+        <Appbar.Content title="Following" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+function DropsRail() {
+  const seller = SellerScope.watch();
+  const { width } = useWindowDimensions();
+  const cardWidth = (width - 20 - 8) / 2;
+  const railHeight = cardWidth / 0.52 + 18;
+  return (
+    <FlatList
+      horizontal
+      data={seller.followingProducts}
+      keyExtractor={(p) => p.id}
+      showsHorizontalScrollIndicator={false}
+      style={{ height: railHeight }}
+      contentContainerStyle={styles.rail}
+      ItemSeparatorComponent={RailGap}
+      renderItem={({ item }) => (
+        <View style={{ width: cardWidth, height: cardWidth / 0.52 }} testID="following.drop">
+          <ProductCard product={item} compact={false} useAspectRatio={false} />
+        </View>
+      )}
+      testID="following.drops"
+    />
+  );
+}
+
+function RailGap() {
+  return <View style={styles.railGap} />;
+}
+
+function SellerFollowCard({ seller: given }: { seller: Seller }) {
+  const sellers = SellerScope.watch();
+  // The cached copy follows follow changes and reloads at once.
+  const seller = sellers.sellerById(given.id) ?? given;
+  return (
+    <View style={styles.card} testID={`following.seller.${seller.id}`}>
+      <View style={styles.avatar}>
+        {seller.avatarUrl !== '' ? (
+          <Image source={{ uri: seller.avatarUrl }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
+        ) : (
+          <AppIcon name="storefront_outlined" size={24} color={AppColors.ink} />
+        )}
+      </View>
+      <View style={styles.cardText}>
+        <View style={styles.nameRow}>
+          <Text style={styles.storeName} numberOfLines={1}>
+            {seller.storeName}
+          </Text>
+          {seller.isVerified ? <AppIcon name="verified" size={16} color="#0D8F45" testID={`following.seller.${seller.id}.verified`} /> : null}
+        </View>
+        <Text style={styles.meta} numberOfLines={1} testID={`following.seller.${seller.id}.meta`}>
+          {_sellerMeta(seller)}
+        </Text>
+      </View>
+      <FollowSellerButton seller={seller} fullWidth={false} />
+    </View>
+  );
+}
+
+function QuietNotice({ icon, title, message }: { icon: AppIconName; title: string; message: string }) {
+  return (
+    <View style={styles.notice} testID="following.notice">
+      <View style={styles.noticeIcon}>
+        <AppIcon name={icon} size={22} color={AppColors.ink} />
+      </View>
+      <View style={styles.noticeText}>
+        <Text style={styles.noticeTitle}>{title}</Text>
+        <Text style={styles.noticeMessage}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  appBar: { backgroundColor: AppColors.page, elevation: 0 },
+  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, paddingBottom: 24 },
+  rail: { paddingLeft: 10, paddingRight: 10, paddingBottom: 18 },
+  railGap: { width: 8 },
+  noticeInsets: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 18 },
+  cards: { paddingHorizontal: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 10,
+  },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: AppColors.quietFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  avatarImage: { width: 50, height: 50 },
+  cardText: { flex: 1, marginRight: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  storeName: { fontSize: 15, fontWeight: '900', color: AppColors.ink, flexShrink: 1 },
+  meta: { marginTop: 4, color: AppColors.muted, fontWeight: '700' },
+  notice: { flexDirection: 'row', backgroundColor: AppColors.white, borderRadius: 8, padding: 14 },
+  noticeIcon: { width: 40, height: 40, borderRadius: 8, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  noticeText: { flex: 1 },
+  noticeTitle: { fontWeight: '900', color: AppColors.ink },
+  noticeMessage: { marginTop: 3, color: AppColors.muted, fontWeight: '600' },
+});
