@@ -184,9 +184,10 @@ export function OnboardingScreen() {
           Skip
         </Button>
       </View>
-      <View style={styles.pager} onLayout={onPagerLayout}>
+      <View style={styles.pager} onLayout={onPagerLayout} testID="onboarding.pager">
         <FlatList
           ref={setList}
+          testID="onboarding.slides"
           data={slides as OnboardingSlide[]}
           keyExtractor={(slide) => slide.title}
           horizontal

@@ -1,0 +1,324 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { WebSocket as WsClient } from 'ws';
+
+import { KelvoraApp, KelvoraAppState, type AppDependencies } from '../../src/app/app';
+import { makeAppConfig } from '../../src/app/app_config';
+import { AppNavigator } from '../../src/app/navigation';
+import type { LifecycleState } from '../../src/app/platform_events';
+import { BuyerNotificationEvent } from '../../src/models/buyer_notification_event';
+import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
+import { DeviceIdentityStore } from '../../src/services/device_identity_store';
+import { ErrorService } from '../../src/services/error_service';
+import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
+import type { MessageSoundPlayer } from '../../src/services/in_app_sound_service';
+import { Preferences } from '../../src/services/preferences';
+import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import { FakeOneSignalSdk } from '../../test_support/fake_onesignal_sdk';
+import { realFetch } from '../../test_support/real_fetch';
+import { loadIconFonts } from '../../test_support/render_with_providers';
+
+// The audio module is native only; the root is given a recording player instead.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+// Insets come from the device; the library's own stand-in reports a phone's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+interface Market {
+  apiBase: string;
+  requests: LoggedRequest[];
+  close(): Promise<void>;
+  reset(): void;
+  clearRequests(): void;
+  issueTokens(userId?: number): { access: string; refresh: string };
+  expireAccessTokens(): void;
+  revokeRefreshTokens(): void;
+  notify(userId: number, notification: { type?: string; title?: string; body?: string; data?: Record<string, unknown> }): unknown;
+  sockets: { connections(path?: string): unknown[]; waitForConnections(path: string, count?: number): Promise<unknown[]> };
+}
+
+const NOTIFICATIONS_SOCKET = '/ws/notifications/';
+
+class RecordingSoundPlayer implements MessageSoundPlayer {
+  plays = 0;
+  releaseModeStop = false;
+  released = false;
+  async stop(): Promise<void> {}
+  async play(): Promise<void> {
+    this.plays += 1;
+  }
+  async setReleaseModeStop(): Promise<void> {
+    this.releaseModeStop = true;
+  }
+  release(): void {
+    this.released = true;
+  }
+}
+
+class ControlledLifecycle {
+  private listener: ((state: LifecycleState) => void) | null = null;
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+  report(state: LifecycleState) {
+    act(() => this.listener?.(state));
+  }
+  get subscribed(): boolean {
+    return this.listener !== null;
+  }
+}
+
+let market: Market;
+let sound: RecordingSoundPlayer;
+let lifecycle: ControlledLifecycle;
+let root: KelvoraAppState | null;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  market = await startFakeMarketplace({ port: 0 });
+  await (await realFetch(`${market.apiBase}/home/`, { headers: { 'X-Device-ID': 'warm-up' } })).text();
+});
+afterAll(async () => {
+  await market.close();
+});
+
+beforeEach(async () => {
+  market.reset();
+  Preferences.resetForTesting();
+  await AsyncStorage.clear();
+  ErrorService.instance.onUnauthorized = null;
+  sound = new RecordingSoundPlayer();
+  lifecycle = new ControlledLifecycle();
+  root = null;
+});
+
+function dependencies(initialLink: string | null = null): Partial<AppDependencies> {
+  return {
+    config: makeAppConfig({ apiBase: market.apiBase, shopUrl: 'https://shop.kelvora.test' }),
+    fetch: realFetch,
+    createOneSignalSdk: () => new FakeOneSignalSdk(),
+    createGoogleAuth: () => new FakeGoogleAuthService(),
+    createSoundPlayer: () => sound,
+    openSocket: bearerWebSocketFactory(WsClient as unknown as WebSocketConstructorLike),
+    lifecycle,
+    links: { initialLink: async () => initialLink, subscribe: () => () => {} },
+    afterFirstFrame: (callback) => {
+      const handle = setTimeout(callback, 0);
+      return () => clearTimeout(handle);
+    },
+  };
+}
+
+async function startApp(initialLink: string | null = null) {
+  const view = render(<KelvoraApp dependencies={dependencies(initialLink)} onStateBuilt={(state) => (root = state)} />);
+  // The launch link is read asynchronously, then the navigator mounts.
+  await act(async () => {});
+  return { view, state: () => root! };
+}
+
+async function signedInBefore() {
+  const { access, refresh } = market.issueTokens(SEED.buyer.id);
+  await new DeviceIdentityStore().saveTokens(access, refresh);
+}
+
+function requestsTo(path: string): number {
+  return market.requests.filter((r) => r.path.startsWith(`/api/v1${path}`)).length;
+}
+
+describe('the app root', () => {
+  test('a plain launch: the splash, the four loads after the first frame, no socket without a session', async () => {
+    const { state, view } = await startApp();
+    await screen.findByTestId('splash.page');
+    expect(AppNavigator.routeNames()).toEqual(['/']);
+    expect(sound.releaseModeStop).toBe(true);
+
+    await waitFor(() => expect(requestsTo('/cart/')).toBeGreaterThan(0));
+    await waitFor(() => expect(state().holders.product.banners.length).toBeGreaterThan(0));
+    const apiCalls = market.requests.map((r) => r.path);
+    expect(apiCalls.findIndex((p) => p.startsWith('/api/v1/home/'))).toBeLessThan(apiCalls.findIndex((p) => p.startsWith('/api/v1/cart/')));
+    expect(requestsTo('/notifications/unread-count/')).toBe(0);
+    expect(market.sockets.connections(NOTIFICATIONS_SOCKET)).toHaveLength(0);
+
+    // The splash makes way for the onboarding of a first start.
+    await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding']), { timeout: 6000 });
+    view.unmount();
+  });
+
+  test('a launch link opens its screen above the splash, which later gives way beneath it', async () => {
+    const { view } = await startApp('kelvora://vibe/42');
+    await screen.findByTestId('vibes.standIn');
+    expect(AppNavigator.routeNames()).toEqual(['/', '/vibe-clip?clipId=42']);
+    await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding', '/vibe-clip?clipId=42']), { timeout: 6000 });
+    expect(screen.getByTestId('vibes.input.clipId')).toHaveTextContent('clipId: 42');
+    view.unmount();
+  });
+
+  test('the socket follows the session and the foreground, with the unread count and conversations reloaded', async () => {
+    await signedInBefore();
+    const { state, view } = await startApp();
+    await waitFor(() => expect(state().holders.auth.user?.email).toBe(SEED.buyer.email));
+    await market.sockets.waitForConnections(NOTIFICATIONS_SOCKET, 1);
+    await waitFor(() => expect(requestsTo('/notifications/unread-count/')).toBeGreaterThan(0));
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBeGreaterThan(0));
+
+    lifecycle.report('paused');
+    await waitFor(() => expect(market.sockets.connections(NOTIFICATIONS_SOCKET)).toHaveLength(0));
+    // Still signed in: the notifications stay.
+    const unread = state().holders.notification.unreadCount;
+
+    market.clearRequests();
+    lifecycle.report('resumed');
+    await market.sockets.waitForConnections(NOTIFICATIONS_SOCKET, 1);
+    await waitFor(() => expect(requestsTo('/notifications/unread-count/')).toBe(1));
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBe(1));
+    expect(state().holders.notification.unreadCount).toBe(unread);
+    view.unmount();
+  });
+
+  test('a live chat notification reloads the conversations and plays the sound once; a read event never plays it', async () => {
+    await signedInBefore();
+    const { state, view } = await startApp();
+    await market.sockets.waitForConnections(NOTIFICATIONS_SOCKET, 1);
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBeGreaterThan(0));
+
+    market.clearRequests();
+    market.notify(SEED.buyer.id, { type: 'chat_message', title: 'Duka', body: 'Still available', data: { conversation_id: '1' } });
+    await waitFor(() => expect(sound.plays).toBe(1));
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBe(1));
+
+    const events = state().notificationSocketService.events;
+    const event = (type: string, notificationType: string, data: [string, string][] = []) =>
+      new BuyerNotificationEvent({ type, notificationType, data: new Map(data) });
+
+    market.clearRequests();
+    act(() => events.emit(event('user.notifications.read', 'chat_message')));
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBe(1));
+    // A conversation id alone makes it a chat event.
+    act(() => events.emit(event('user.notification', '', [['conversation_id', '1']])));
+    await waitFor(() => expect(sound.plays).toBe(2));
+    act(() => events.emit(event('user.notification', 'order_status')));
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBe(2));
+
+    // One that arrives as the app leaves the foreground reloads without a sound.
+    lifecycle.report('inactive');
+    act(() => events.emit(event('user.notification', 'chat_message')));
+    await waitFor(() => expect(requestsTo('/chat/conversations/')).toBe(3));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(sound.plays).toBe(2);
+    view.unmount();
+  });
+
+  test('a rejected session signs out, clears the per-user state and leaves main alone on the stack', async () => {
+    await signedInBefore();
+    const { state, view } = await startApp();
+    await waitFor(() => expect(state().holders.auth.user).not.toBeNull());
+    const h = state().holders;
+    await act(async () => {
+      await Promise.all([
+        h.order.loadOrders(),
+        h.hold.loadHolds(),
+        h.offer.loadOffers(),
+        h.savedSearch.loadSavedSearches(),
+        h.seller.loadFollowedSellers(),
+        h.support.loadInquiries(),
+        h.chat.loadConversations(),
+        h.notification.loadNotifications(),
+      ]);
+    });
+    await waitFor(() => expect(h.product.products.length).toBeGreaterThan(0));
+    const inStock = h.product.products.find((p) => p.isPurchasable && !p.requiresVariantSelection) ?? h.product.products[0];
+    await act(() => h.cart.addProduct(inStock, inStock.variants[0]?.id ?? null));
+    expect(h.cart.items.length).toBeGreaterThan(0);
+    for (const [name, count] of [
+      ['orders', h.order.orders.length],
+      ['holds', h.hold.holds.length],
+      ['offers', h.offer.offers.length],
+      ['saved searches', h.savedSearch.savedSearches.length],
+      ['followed sellers', h.seller.followedSellers.length],
+      ['support threads', h.support.inquiries.length],
+      ['conversations', h.chat.conversations.length],
+      ['notifications', h.notification.notifications.length],
+    ] as const) {
+      expect([name, count > 0]).toEqual([name, true]);
+    }
+    const kept = { products: h.product.products.length, cart: h.cart.items.length, wishlist: h.wishlist.count };
+    act(() => {
+      AppNavigator.pushNamed('/help');
+      AppNavigator.pushNamed('/orders', 'payment');
+    });
+    expect(AppNavigator.routeNames().slice(-2)).toEqual(['/help', '/orders']);
+
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    let failure: unknown;
+    await act(async () => {
+      failure = await h.seller.loadFollowedSellers({ force: true }).catch((error: unknown) => error);
+    });
+    expect(failure).toMatchObject({ statusCode: 401, message: 'Please sign in to continue.' });
+
+    expect(h.auth.user).toBeNull();
+    expect({
+      orders: h.order.orders.length,
+      holds: h.hold.holds.length,
+      offers: h.offer.offers.length,
+      savedSearches: h.savedSearch.savedSearches.length,
+      followed: h.seller.followedSellers.length,
+      support: h.support.inquiries.length,
+      conversations: h.chat.conversations.length,
+      notifications: h.notification.notifications.length,
+      unread: h.notification.unreadCount,
+    }).toEqual({ orders: 0, holds: 0, offers: 0, savedSearches: 0, followed: 0, support: 0, conversations: 0, notifications: 0, unread: 0 });
+    expect({ products: h.product.products.length, cart: h.cart.items.length, wishlist: h.wishlist.count }).toEqual(kept);
+    expect(AppNavigator.routeNames()).toEqual(['/main']);
+    expect(screen.getByTestId('main.tabs.home')).toBeSelected();
+    expect(await new DeviceIdentityStore().getAccessToken()).toBeNull();
+    view.unmount();
+  });
+
+  test('a rejected session before the navigator exists clears the holders and pushes nothing', async () => {
+    await signedInBefore();
+    const deps = dependencies();
+    const view = render(
+      <KelvoraApp
+        dependencies={{ ...deps, links: { initialLink: () => new Promise<string | null>(() => {}), subscribe: () => () => {} } }}
+        onStateBuilt={(state) => (root = state)}
+      />,
+    );
+    expect(screen.getByTestId('app.launching')).toBeTruthy();
+    await waitFor(() => expect(root!.holders.auth.user).not.toBeNull());
+    await act(() => root!.holders.order.loadOrders());
+    expect(root!.holders.order.orders.length).toBeGreaterThan(0);
+
+    await act(() => root!.handleSessionExpired());
+    expect(root!.holders.auth.user).toBeNull();
+    expect(root!.holders.order.orders).toHaveLength(0);
+    expect(AppNavigator.isReady()).toBe(false);
+    view.unmount();
+  });
+
+  test('removed, the root closes the socket, releases the sound and disposes every holder', async () => {
+    await signedInBefore();
+    const { state, view } = await startApp();
+    await market.sockets.waitForConnections(NOTIFICATIONS_SOCKET, 1);
+    const holders = Object.values(state().holders);
+    view.unmount();
+    expect(lifecycle.subscribed).toBe(false);
+    expect(sound.released).toBe(true);
+    expect(holders.every((holder) => holder.isDisposed)).toBe(true);
+    await waitFor(() => expect(market.sockets.connections(NOTIFICATIONS_SOCKET)).toHaveLength(0));
+  });
+});

@@ -1,0 +1,241 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { AppUser } from '../../src/models/app_user';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { CartProvider } from '../../src/providers/cart_provider';
+import { ChatProvider } from '../../src/providers/chat_provider';
+import { NotificationProvider } from '../../src/providers/notification_provider';
+import { OrderProvider } from '../../src/providers/order_provider';
+import { WishlistProvider } from '../../src/providers/wishlist_provider';
+import { AuthRepository } from '../../src/repositories/auth_repository';
+import { ChatRepository } from '../../src/repositories/chat_repository';
+import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
+import { Preferences } from '../../src/services/preferences';
+import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
+import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+
+// Nothing here reaches the network; the holders only fill the scopes.
+const UNUSED_API = 'http://127.0.0.1:9/api/v1';
+const TABS = ['home', 'vibes', 'wishlist', 'cart', 'account'] as const;
+
+// Holders whose counts a test sets directly.
+class CountedCart extends CartProvider {
+  count = 0;
+  override get itemCount(): number {
+    return this.count;
+  }
+}
+class CountedWishlist extends WishlistProvider {
+  ids = 0;
+  override get count(): number {
+    return this.ids;
+  }
+}
+class CountedNotifications extends NotificationProvider {
+  unread = 0;
+  override get unreadCount(): number {
+    return this.unread;
+  }
+}
+class CountedChat extends ChatProvider {
+  unread = 0;
+  override get unreadCount(): number {
+    return this.unread;
+  }
+}
+class SignedIn extends AuthProvider {
+  fakeUser: AppUser | null = null;
+  override get user(): AppUser | null {
+    return this.fakeUser;
+  }
+}
+// Orders stay unloaded: the review reminder has nothing to look at.
+class NoOrders extends OrderProvider {
+  override loadOrders(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const buyer = AppUser.fromJson(new Map([['id', '7']]));
+
+let setup: TestHolders;
+let fakes: {
+  cart: CountedCart;
+  wishlist: CountedWishlist;
+  notification: CountedNotifications;
+  chat: CountedChat;
+  auth: SignedIn;
+};
+let backHandlers: (() => boolean | null | undefined)[];
+let exitApp: jest.SpyInstance;
+let addListener: jest.SpyInstance;
+
+beforeAll(loadIconFonts);
+
+beforeEach(async () => {
+  Preferences.resetForTesting();
+  await AsyncStorage.clear();
+  const base = createTestHolders({ apiBase: UNUSED_API });
+  const { repository } = base;
+  base.dispose();
+  const push = new NoopPushNotificationService();
+  fakes = {
+    cart: new CountedCart(repository),
+    wishlist: new CountedWishlist(repository),
+    notification: new CountedNotifications(repository),
+    chat: new CountedChat(push, new ChatRepository(base.apiClient, base.identityStore)),
+    auth: new SignedIn(new FakeGoogleAuthService(), push, new AuthRepository(base.apiClient, base.identityStore)),
+  };
+  setup = createTestHolders({ apiBase: UNUSED_API, overrides: { ...fakes, order: new NoOrders(repository) } });
+
+  // The platform's back button, as Android delivers it: newest handler first, until one takes it.
+  backHandlers = [];
+  addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  // Animations advance only inside act.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  addListener.mockRestore();
+  exitApp.mockRestore();
+  setup.dispose();
+});
+
+async function pressBack() {
+  await act(async () => {
+    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+  });
+}
+
+/** The dialog fades out before it leaves the tree. */
+async function dialogGone() {
+  await waitFor(() => expect(screen.queryByText('Are you sure you want to exit Kelvora?')).toBeNull());
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function openMain(tab?: unknown) {
+  return renderWithProviders(null, { holders: setup.holders, routes: [tab === undefined ? { name: '/main' } : { name: '/main', arguments: tab }] });
+}
+
+function selectedTab(): string {
+  const selected = TABS.filter((tab) => screen.getByTestId(`main.tabs.${tab}`).props.accessibilityState?.selected === true);
+  expect(selected).toHaveLength(1);
+  return selected[0];
+}
+
+function notify(change: () => void, holder: { notifyListeners(): void }) {
+  act(() => {
+    change();
+    holder.notifyListeners();
+  });
+}
+
+describe('the main navigation', () => {
+  test.each([
+    [undefined, 'home'],
+    [3, 'cart'],
+    [7, 'account'],
+    [-1, 'home'],
+  ])('"/main" with %p opens %s', (argument, tab) => {
+    openMain(argument);
+    expect(selectedTab()).toBe(tab);
+    expect(screen.getByTestId(`main.body.${tab}`)).toBeVisible();
+  });
+
+  test('all five tabs are built at once; only the selected one shows, and the feed is active only on its tab', () => {
+    openMain();
+    for (const tab of ['vibes', 'cart', 'account']) expect(screen.getByTestId(`${tab}.standIn`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('main.body.cart', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByTestId('vibes.input.active', { includeHiddenElements: true })).toHaveTextContent('active: false');
+
+    fireEvent.press(screen.getByTestId('main.tabs.vibes'));
+    expect(selectedTab()).toBe('vibes');
+    expect(screen.getByTestId('vibes.input.active')).toHaveTextContent('active: true');
+    expect(screen.getByTestId('main.body.home', { includeHiddenElements: true })).not.toBeVisible();
+
+    // The tab screens switch tabs through the callback they are handed.
+    fireEvent.press(screen.getByTestId('vibes.standIn.openCart'));
+    expect(selectedTab()).toBe('cart');
+    expect(screen.getByTestId('vibes.input.active', { includeHiddenElements: true })).toHaveTextContent('active: false');
+    fireEvent.press(screen.getByTestId('cart.standIn.continueShopping'));
+    expect(selectedTab()).toBe('home');
+  });
+
+  test('badges show counts from 1 in full, and none at 0', () => {
+    openMain();
+    expect(screen.queryByTestId('main.tabs.cart.badge')).toBeNull();
+    expect(screen.queryByTestId('main.tabs.wishlist.badge')).toBeNull();
+
+    notify(() => (fakes.cart.count = 120), fakes.cart);
+    notify(() => (fakes.wishlist.ids = 1), fakes.wishlist);
+    expect(screen.getByTestId('main.tabs.cart.badge')).toHaveTextContent('120');
+    expect(screen.getByTestId('main.tabs.wishlist.badge')).toHaveTextContent('1');
+
+    notify(() => (fakes.cart.count = 0), fakes.cart);
+    expect(screen.queryByTestId('main.tabs.cart.badge')).toBeNull();
+    expect(screen.queryByTestId('main.tabs.home.badge')).toBeNull();
+    expect(screen.queryByTestId('main.tabs.vibes.badge')).toBeNull();
+  });
+
+  test('the account badge adds unread notifications and messages for a signed-in buyer, and is 0 for a guest', () => {
+    openMain();
+    notify(() => (fakes.notification.unread = 4), fakes.notification);
+    notify(() => (fakes.chat.unread = 2), fakes.chat);
+    expect(screen.queryByTestId('main.tabs.account.badge')).toBeNull();
+
+    notify(() => (fakes.auth.fakeUser = buyer), fakes.auth);
+    expect(screen.getByTestId('main.tabs.account.badge')).toHaveTextContent('6');
+
+    notify(() => (fakes.auth.fakeUser = null), fakes.auth);
+    expect(screen.queryByTestId('main.tabs.account.badge')).toBeNull();
+  });
+
+  test('back on another tab selects Home; back on Home asks before leaving', async () => {
+    openMain(3);
+    await pressBack();
+    expect(selectedTab()).toBe('home');
+    expect(screen.queryByText('Are you sure you want to exit Kelvora?')).toBeNull();
+
+    await pressBack();
+    expect(screen.getByText('Are you sure you want to exit Kelvora?')).toBeTruthy();
+    await press('main.exitDialog.exit');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second back while the dialog shows only closes it, and "Cancel" stays too', async () => {
+    openMain();
+    await pressBack();
+    expect(screen.getByTestId('main.exitDialog')).toBeTruthy();
+    await pressBack();
+    await dialogGone();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    // It opens again on the next back, one dialog at a time.
+    await pressBack();
+    expect(screen.getAllByText('Are you sure you want to exit Kelvora?')).toHaveLength(1);
+    await press('main.exitDialog.cancel');
+    await dialogGone();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('while another route covers it, back is the stack\'s, not the main screen\'s', async () => {
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/main', arguments: 2 }, { name: '/help' }] });
+    expect(view.routeNames()).toEqual(['/main', '/help']);
+    await pressBack();
+    expect(view.routeNames()).toEqual(['/main']);
+    expect(screen.queryByText('Are you sure you want to exit Kelvora?')).toBeNull();
+    expect(selectedTab()).toBe('wishlist');
+  });
+});

@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { AppNavigator } from '../../src/app/navigation';
+import { Preferences } from '../../src/services/preferences';
+import { realFetch } from '../../test_support/real_fetch';
+import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startFakeMarketplace } = require('../../tools/fake_marketplace');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ONBOARDING_KEY = 'kelvora_onboarding_seen';
+
+let market: { apiBase: string; close(): Promise<void>; reset(): void };
+let setup: TestHolders;
+let prefetched: string[];
+let cleanups: (() => void)[] = [];
+
+beforeAll(async () => {
+  await loadIconFonts();
+  market = await startFakeMarketplace({ port: 0 });
+  // The first home answer is made on demand; make it before any clock runs.
+  await (await realFetch(`${market.apiBase}/home/`, { headers: { 'X-Device-ID': 'warm-up' } })).text();
+});
+afterAll(async () => {
+  await market.close();
+});
+
+beforeEach(async () => {
+  market.reset();
+  Preferences.resetForTesting();
+  await AsyncStorage.clear();
+  setup = createTestHolders({ apiBase: market.apiBase });
+  prefetched = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  for (const cleanup of cleanups) cleanup();
+  cleanups = [];
+  setup.dispose();
+});
+
+async function finishedOnboardingBefore() {
+  await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
+}
+
+/** Each warmed picture takes `ms` on the fake clock. */
+function warmingTakes(ms: number | 'forever') {
+  const spy = jest.spyOn(Image, 'prefetch').mockImplementation((urls) => {
+    prefetched.push(...(Array.isArray(urls) ? urls : [urls]));
+    if (ms === 'forever') return new Promise<boolean>(() => {});
+    return new Promise<boolean>((resolve) => setTimeout(() => resolve(true), ms));
+  });
+  cleanups.push(() => spy.mockRestore());
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function startFakeClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+describe('the splash', () => {
+  test('with home data stored and the onboarding done, warms up to 10 pictures and leaves at 2 s for main', async () => {
+    await finishedOnboardingBefore();
+    await setup.holders.product.loadInitialData();
+    const banners = setup.holders.product.banners.map((b) => b.imageUrl);
+    expect(banners.length).toBeGreaterThan(0);
+    warmingTakes(10);
+    startFakeClock();
+
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }] });
+    expect(screen.getByTestId('splash.page')).toBeTruthy();
+    await advance(1990);
+    expect(view.routeNames()).toEqual(['/']);
+    await advance(10);
+    expect(view.routeNames()).toEqual(['/main']);
+
+    expect(prefetched.length).toBe(10);
+    expect(new Set(prefetched).size).toBe(10);
+    expect(prefetched.slice(0, banners.length)).toEqual(banners.slice(0, 10));
+  });
+
+  test.each([
+    ['warming ends at 3 s', 300, 3000],
+    ['warming still runs at 5 s', 'forever' as const, 5000],
+  ])('%s: it leaves then', async (_, perPicture, leavesAt) => {
+    await finishedOnboardingBefore();
+    await setup.holders.product.loadInitialData();
+    warmingTakes(perPicture);
+    startFakeClock();
+
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }] });
+    await advance(leavesAt - 10);
+    expect(view.routeNames()).toEqual(['/']);
+    await advance(10);
+    expect(view.routeNames()).toEqual(['/main']);
+  });
+
+  test('a fresh install without home data warms nothing and opens the onboarding at 4 s', async () => {
+    warmingTakes(10);
+    startFakeClock();
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }] });
+    await advance(3990);
+    expect(view.routeNames()).toEqual(['/']);
+    await advance(10);
+    expect(view.routeNames()).toEqual(['/onboarding']);
+    expect(prefetched).toEqual([]);
+  });
+
+  test('home data that arrives while it waits is warmed', async () => {
+    await finishedOnboardingBefore();
+    warmingTakes(10);
+    startFakeClock();
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }] });
+    await advance(500);
+    await act(() => setup.holders.product.loadInitialData());
+    await advance(1500);
+    expect(prefetched.length).toBeGreaterThan(0);
+    expect(view.routeNames()).toEqual(['/main']);
+  });
+
+  test('preferences that answer after 3 s count as a first start', async () => {
+    await finishedOnboardingBefore();
+    // The storage stand-in is itself a mock: slow it down once, then put its own answer back.
+    const getAllKeys = AsyncStorage.getAllKeys as jest.Mock;
+    const original = getAllKeys.getMockImplementation()!;
+    getAllKeys.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(original()), 3000)));
+    cleanups.push(() => getAllKeys.mockImplementation(original));
+    warmingTakes(10);
+    startFakeClock();
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }] });
+    await advance(4000);
+    expect(view.routeNames()).toEqual(['/onboarding']);
+  });
+
+  test('at a cold start from a link, only the splash is replaced and the linked screen stays on top', async () => {
+    await finishedOnboardingBefore();
+    startFakeClock();
+    const link = '/reset-password?uid=a&token=b';
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }, { name: link }] });
+    expect(screen.getByTestId('resetPassword.standIn')).toBeTruthy();
+    await advance(4000);
+    expect(view.routeNames()).toEqual(['/main', link]);
+    expect(screen.getByTestId('resetPassword.input.uid')).toHaveTextContent('uid: a');
+  });
+
+  test('removed before its waits end, it navigates nowhere', async () => {
+    startFakeClock();
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/' }] });
+    await advance(1000);
+    act(() => {
+      AppNavigator.pushNamedAndRemoveAll('/main', 4);
+    });
+    await advance(5000);
+    expect(view.routeNames()).toEqual(['/main']);
+  });
+});

@@ -1,0 +1,385 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { ChatProvider } from '../providers/chat_provider';
+import { HoldProvider } from '../providers/hold_provider';
+import { NotificationProvider } from '../providers/notification_provider';
+import { OfferProvider } from '../providers/offer_provider';
+import { OrderProvider } from '../providers/order_provider';
+import { ProductProvider } from '../providers/product_provider';
+import { SavedSearchProvider } from '../providers/saved_search_provider';
+import { SellerProvider } from '../providers/seller_provider';
+import { SupportProvider } from '../providers/support_provider';
+import { VibeProvider } from '../providers/vibe_provider';
+import { WishlistProvider } from '../providers/wishlist_provider';
+import { AuthRepository } from '../repositories/auth_repository';
+import { ChatRepository } from '../repositories/chat_repository';
+import { MarketplaceRepository } from '../repositories/marketplace_repository';
+import { ApiClient } from '../services/api_client';
+import type { BearerWebSocketFactory } from '../services/app_web_socket';
+import { DeviceIdentityStore } from '../services/device_identity_store';
+import { ErrorService } from '../services/error_service';
+import { ExpoMessageSoundPlayer } from '../services/expo_message_sound_player';
+import { GoogleAuthService, type GoogleAuth } from '../services/google_auth_service';
+import { InAppSoundService, type MessageSoundPlayer } from '../services/in_app_sound_service';
+import {
+  NotificationSocketService,
+  type BuyerNotificationEvent,
+  type EventSubscription,
+} from '../services/notification_socket_service';
+import { createOneSignalSdk, type OneSignalSdk } from '../services/onesignal_sdk';
+import { PushNotificationService, type PushNavigator } from '../services/push_notification_service';
+import { appConfig, type AppConfig } from './app_config';
+import { AppNavigatorView, initialStackState } from './app_navigator';
+import { AppScopes, type AppHolders } from './app_scopes';
+import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
+import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
+import { AppRoutes } from './routes';
+import { AppColors, AppTheme } from './theme';
+
+// The root: builds every service and state holder once, owns them for the
+// app's life, hands them to screens through the scopes, keeps the live socket
+// in step with the session and the foreground, and reacts to a rejected session.
+
+/** What the root builds on; the platform's by default, fakes in tests. */
+export interface AppDependencies {
+  readonly config: AppConfig;
+  readonly fetch?: typeof fetch;
+  readonly createOneSignalSdk: () => OneSignalSdk;
+  readonly createGoogleAuth: (serverClientId: string) => GoogleAuth;
+  readonly createSoundPlayer: () => MessageSoundPlayer;
+  /** Opens the notification and chat sockets; the platform's when absent. */
+  readonly openSocket?: BearerWebSocketFactory;
+  readonly lifecycle: LifecycleSource;
+  readonly links: LinkSource;
+  /** Runs the callback after the first frame; answers a cancel. */
+  readonly afterFirstFrame: (callback: () => void) => () => void;
+}
+
+function defaultDependencies(): AppDependencies {
+  return {
+    config: appConfig(),
+    createOneSignalSdk,
+    createGoogleAuth: (serverClientId) => new GoogleAuthService(serverClientId),
+    createSoundPlayer: () => new ExpoMessageSoundPlayer(),
+    lifecycle: platformLifecycle,
+    links: platformLinks,
+    afterFirstFrame: (callback) => {
+      const handle = requestAnimationFrame(() => callback());
+      return () => cancelAnimationFrame(handle);
+    },
+  };
+}
+
+/** A field set once at start-up; a second set, or a read before the first, is a programming error. */
+class Late<T> {
+  private value: T | undefined;
+  private assigned = false;
+
+  constructor(private readonly name: string) {}
+
+  get(): T {
+    if (!this.assigned) throw new Error(`${this.name} was read before start-up set it.`);
+    return this.value as T;
+  }
+
+  set(value: T): void {
+    if (this.assigned) throw new Error(`${this.name} was set twice.`);
+    this.value = value;
+    this.assigned = true;
+  }
+}
+
+export class KelvoraAppState {
+  readonly navigatorKey = navigationRef;
+  private lifecycleState: LifecycleState = 'resumed';
+  private readonly _initialRoute = new Late<string>('initialRoute');
+  private readonly _pushNotificationService = new Late<PushNotificationService>('pushNotificationService');
+  private readonly _notificationSocketService = new Late<NotificationSocketService>('notificationSocketService');
+  private readonly _soundService = new Late<InAppSoundService>('soundService');
+  private readonly _repository = new Late<MarketplaceRepository>('repository');
+  private readonly _authRepository = new Late<AuthRepository>('authRepository');
+  private readonly _chatRepository = new Late<ChatRepository>('chatRepository');
+  private readonly _authProvider = new Late<AuthProvider>('authProvider');
+  private readonly _productProvider = new Late<ProductProvider>('productProvider');
+  private readonly _cartProvider = new Late<CartProvider>('cartProvider');
+  private readonly _wishlistProvider = new Late<WishlistProvider>('wishlistProvider');
+  private readonly _vibeProvider = new Late<VibeProvider>('vibeProvider');
+  private readonly _orderProvider = new Late<OrderProvider>('orderProvider');
+  private readonly _holdProvider = new Late<HoldProvider>('holdProvider');
+  private readonly _offerProvider = new Late<OfferProvider>('offerProvider');
+  private readonly _savedSearchProvider = new Late<SavedSearchProvider>('savedSearchProvider');
+  private readonly _chatProvider = new Late<ChatProvider>('chatProvider');
+  private readonly _sellerProvider = new Late<SellerProvider>('sellerProvider');
+  private readonly _supportProvider = new Late<SupportProvider>('supportProvider');
+  private _notificationProvider: NotificationProvider | null = null;
+  private notificationSubscription: EventSubscription | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private unsubscribeLinks: (() => void) | null = null;
+  private mounted = false;
+  private built = false;
+
+  private readonly syncListener = () => this.syncNotificationSocket();
+
+  constructor(private readonly deps: AppDependencies) {}
+
+  get dependencies(): AppDependencies {
+    return this.deps;
+  }
+
+  /** Builds the services and holders, in their order; once. */
+  build(): void {
+    if (this.built) throw new Error('The app root was built twice.');
+    this.built = true;
+    const { config } = this.deps;
+    const identityStore = new DeviceIdentityStore();
+    const apiClient = new ApiClient(identityStore, { baseUri: config.apiBase, fetch: this.deps.fetch });
+    const push = new PushNotificationService(apiClient, () => this.pushNavigator(), config.oneSignalAppId, {
+      sdk: this.deps.createOneSignalSdk(),
+    });
+    this._pushNotificationService.set(push);
+    this._notificationSocketService.set(new NotificationSocketService(apiClient, identityStore, { openSocket: this.deps.openSocket }));
+    const player = this.deps.createSoundPlayer();
+    void player.setReleaseModeStop().catch(() => undefined);
+    this._soundService.set(new InAppSoundService(player));
+    const repository = new MarketplaceRepository(apiClient);
+    this._repository.set(repository);
+    this._authRepository.set(new AuthRepository(apiClient, identityStore));
+    this._chatRepository.set(new ChatRepository(apiClient, identityStore, { openSocket: this.deps.openSocket }));
+    const googleAuth = this.deps.createGoogleAuth(config.googleServerClientId);
+
+    this._authProvider.set(new AuthProvider(googleAuth, push, this._authRepository.get()));
+    this._productProvider.set(new ProductProvider(repository));
+    this._cartProvider.set(new CartProvider(repository));
+    this._wishlistProvider.set(new WishlistProvider(repository));
+    this._vibeProvider.set(new VibeProvider(repository));
+    this._orderProvider.set(new OrderProvider(repository));
+    this._holdProvider.set(new HoldProvider(repository));
+    this._notificationProvider = new NotificationProvider(repository);
+    this._offerProvider.set(new OfferProvider(repository));
+    this._savedSearchProvider.set(new SavedSearchProvider(repository));
+    this._chatProvider.set(new ChatProvider(push, this._chatRepository.get()));
+    this._sellerProvider.set(new SellerProvider(repository));
+    this._supportProvider.set(new SupportProvider(repository));
+  }
+
+  setInitialRoute(route: string): void {
+    this._initialRoute.set(route);
+  }
+
+  get initialRoute(): string {
+    return this._initialRoute.get();
+  }
+
+  /** The notification holder, made on first use if start-up has not made it. */
+  private get notifications(): NotificationProvider {
+    if (this._notificationProvider === null) this._notificationProvider = new NotificationProvider(this._repository.get());
+    return this._notificationProvider;
+  }
+
+  get holders(): AppHolders {
+    return {
+      auth: this._authProvider.get(),
+      product: this._productProvider.get(),
+      cart: this._cartProvider.get(),
+      wishlist: this._wishlistProvider.get(),
+      vibe: this._vibeProvider.get(),
+      order: this._orderProvider.get(),
+      hold: this._holdProvider.get(),
+      notification: this.notifications,
+      offer: this._offerProvider.get(),
+      savedSearch: this._savedSearchProvider.get(),
+      chat: this._chatProvider.get(),
+      seller: this._sellerProvider.get(),
+      support: this._supportProvider.get(),
+    };
+  }
+
+  get pushNotificationService(): PushNotificationService {
+    return this._pushNotificationService.get();
+  }
+
+  get notificationSocketService(): NotificationSocketService {
+    return this._notificationSocketService.get();
+  }
+
+  get soundService(): InAppSoundService {
+    return this._soundService.get();
+  }
+
+  private pushNavigator(): PushNavigator | null {
+    if (!AppNavigator.isReady()) return null;
+    return { push: (routeName, args) => void AppNavigator.pushNamed(routeName, args) };
+  }
+
+  /** Subscriptions of the mounted root, in their order. */
+  mount(): void {
+    this.mounted = true;
+    installRouteCheck((name, args) => void AppRoutes.onGenerateRoute({ name, arguments: args }));
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeLifecycleState(state));
+    this._authProvider.get().addListener(this.syncListener);
+    this.notificationSubscription = this._notificationSocketService.get().events.listen((event) => this.handleNotificationEvent(event));
+    ErrorService.instance.onUnauthorized = () => this.handleSessionExpired();
+    // Links that arrive while the app runs are pushed by name, whatever their spelling.
+    this.unsubscribeLinks = this.deps.links.subscribe((link) => {
+      AppNavigator.pushNamed(link);
+    });
+  }
+
+  /** After the first frame: the four start-up loads, started and never awaited. */
+  startInitialLoads(): void {
+    if (!this.mounted) return;
+    const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
+    quietly(this._authProvider.get().loadSession());
+    quietly(this._productProvider.get().loadInitialData());
+    quietly(this._cartProvider.get().loadCart());
+    quietly(this._wishlistProvider.get().loadWishlist());
+  }
+
+  didChangeLifecycleState(state: LifecycleState): void {
+    this.lifecycleState = state;
+    this.syncNotificationSocket();
+  }
+
+  private syncNotificationSocket(): void {
+    const socket = this._notificationSocketService.get();
+    const user = this._authProvider.get().user;
+    if (user === null || this.lifecycleState !== 'resumed') {
+      void socket.disconnect().catch(() => undefined);
+      if (user === null) this.notifications.clear();
+      return;
+    }
+    void socket.connect().catch(() => undefined);
+    void this.notifications.loadUnreadCount().catch(() => undefined);
+    void this.refreshChatConversations();
+  }
+
+  private handleNotificationEvent(event: BuyerNotificationEvent): void {
+    if (event.type === 'user.notifications.read') {
+      this.notifications.handleRealtimeRead();
+      void this.refreshChatConversations();
+      return;
+    }
+    this.notifications.handleRealtimeNotification();
+    if (isChatNotification(event)) {
+      void this.refreshChatConversations();
+      if (this.lifecycleState === 'resumed') void this._soundService.get().playMessage();
+    }
+  }
+
+  private async refreshChatConversations(): Promise<void> {
+    try {
+      await this._chatProvider.get().loadConversations();
+    } catch {
+      // The conversation list keeps what it had.
+    }
+  }
+
+  /** After a final 401, with the stored session already removed. */
+  async handleSessionExpired(): Promise<void> {
+    try {
+      await this._authProvider.get().logout();
+    } catch {
+      // Signed out whatever the server answered.
+    }
+    this._orderProvider.get().clear();
+    this._holdProvider.get().clear();
+    this.notifications.clear();
+    this._offerProvider.get().clear();
+    this._savedSearchProvider.get().clear();
+    this._chatProvider.get().clear();
+    this._sellerProvider.get().clear();
+    this._supportProvider.get().clear();
+    if (AppNavigator.isReady()) AppNavigator.pushNamedAndRemoveAll('/main');
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.unsubscribeLinks?.();
+    this.unsubscribeLinks = null;
+    this._authProvider.get().removeListener(this.syncListener);
+    this.notificationSubscription?.cancel();
+    this.notificationSubscription = null;
+    void this._notificationSocketService.get().dispose().catch(() => undefined);
+    this._soundService.get().dispose();
+    this._productProvider.get().dispose();
+    this._cartProvider.get().dispose();
+    this._wishlistProvider.get().dispose();
+    this._vibeProvider.get().dispose();
+    this._orderProvider.get().dispose();
+    this._holdProvider.get().dispose();
+    this._notificationProvider?.dispose();
+    this._offerProvider.get().dispose();
+    this._savedSearchProvider.get().dispose();
+    this._chatProvider.get().dispose();
+    this._sellerProvider.get().dispose();
+    this._supportProvider.get().dispose();
+    this._authProvider.get().dispose();
+  }
+}
+
+export function isChatNotification(event: BuyerNotificationEvent): boolean {
+  return event.notificationType === 'chat_message' || event.conversationId !== '';
+}
+
+export interface KelvoraAppProps {
+  /** Replaces parts of the platform (tests). */
+  readonly dependencies?: Partial<AppDependencies>;
+  /** Hands out the root state once it is built (tests). */
+  readonly onStateBuilt?: (state: KelvoraAppState) => void;
+}
+
+export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
+  const [root] = useState(() => {
+    const state = new KelvoraAppState({ ...defaultDependencies(), ...dependencies });
+    state.build();
+    return state;
+  });
+  const [theme] = useState(() => AppTheme.light());
+  const [initialRoute, setInitialRoute] = useState<string | null>(null);
+
+  useEffect(() => {
+    onStateBuilt?.(root);
+    root.mount();
+    let active = true;
+    const cancelLoads = root.dependencies.afterFirstFrame(() => root.startInitialLoads());
+    void root.dependencies.links.initialLink().then((link) => {
+      if (!active) return;
+      const route = AppRoutes.initialRouteFromPlatformRoute(link ?? '/');
+      root.setInitialRoute(route);
+      setInitialRoute(route);
+    });
+    return () => {
+      active = false;
+      cancelLoads();
+      root.dispose();
+    };
+    // The root is made once and lives as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [root]);
+
+  return (
+    <AppScopes holders={root.holders}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          {initialRoute === null ? (
+            <View style={styles.launching} testID="app.launching" />
+          ) : (
+            <AppNavigatorView initialState={initialStackState(initialRoute)} />
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppScopes>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The splash's own colour while the launch link is read.
+  launching: { flex: 1, backgroundColor: AppColors.ink },
+});

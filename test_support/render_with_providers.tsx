@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRouteScreen } from '../src/app/app_navigator';
+import { AppScopes, type AppHolders } from '../src/app/app_scopes';
+import { APP_ROUTE, AppNavigator, installRouteCheck, navigationRef, type AppRouteParams } from '../src/app/navigation';
+import { AppRoutes } from '../src/app/routes';
+import { AppTheme } from '../src/app/theme';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { CartProvider } from '../src/providers/cart_provider';
+import { ChatProvider } from '../src/providers/chat_provider';
+import { HoldProvider } from '../src/providers/hold_provider';
+import { NotificationProvider } from '../src/providers/notification_provider';
+import { OfferProvider } from '../src/providers/offer_provider';
+import { OrderProvider } from '../src/providers/order_provider';
+import { ProductProvider } from '../src/providers/product_provider';
+import { SavedSearchProvider } from '../src/providers/saved_search_provider';
+import { SellerProvider } from '../src/providers/seller_provider';
+import { SupportProvider } from '../src/providers/support_provider';
+import { VibeProvider } from '../src/providers/vibe_provider';
+import { WishlistProvider } from '../src/providers/wishlist_provider';
+import { AuthRepository } from '../src/repositories/auth_repository';
+import { ChatRepository } from '../src/repositories/chat_repository';
+import { MarketplaceRepository } from '../src/repositories/marketplace_repository';
+import { ApiClient } from '../src/services/api_client';
+import { DeviceIdentityStore } from '../src/services/device_identity_store';
+import { FakeGoogleAuthService } from '../src/services/google_auth_stand_in';
+import { NoopPushNotificationService } from '../src/services/push_notification_service_types';
+import { realFetch } from './real_fetch';
+
+// Screen tests mount what the app root would: the theme, the thirteen scopes
+// (holders over the fake marketplace, or fakes) and the one navigator.
+
+export interface TestHolders {
+  readonly holders: AppHolders;
+  readonly apiClient: ApiClient;
+  readonly repository: MarketplaceRepository;
+  readonly identityStore: DeviceIdentityStore;
+  /** Disposes every holder. */
+  dispose(): void;
+}
+
+export interface TestHoldersOptions {
+  /** The fake marketplace's API base. */
+  readonly apiBase: string;
+  readonly fetch?: typeof fetch;
+  /** Holders to use instead of the ones built here. */
+  readonly overrides?: Partial<AppHolders>;
+}
+
+/** Real holders over real repositories and HTTP; push and Google sign-in are stand-ins. */
+export function createTestHolders(options: TestHoldersOptions): TestHolders {
+  const identityStore = new DeviceIdentityStore();
+  const apiClient = new ApiClient(identityStore, { baseUri: options.apiBase, fetch: options.fetch ?? realFetch });
+  const repository = new MarketplaceRepository(apiClient);
+  const push = new NoopPushNotificationService();
+  const holders: AppHolders = {
+    auth: new AuthProvider(new FakeGoogleAuthService(), push, new AuthRepository(apiClient, identityStore)),
+    product: new ProductProvider(repository),
+    cart: new CartProvider(repository),
+    wishlist: new WishlistProvider(repository),
+    vibe: new VibeProvider(repository),
+    order: new OrderProvider(repository),
+    hold: new HoldProvider(repository),
+    notification: new NotificationProvider(repository),
+    offer: new OfferProvider(repository),
+    savedSearch: new SavedSearchProvider(repository),
+    chat: new ChatProvider(push, new ChatRepository(apiClient, identityStore)),
+    seller: new SellerProvider(repository),
+    support: new SupportProvider(repository),
+    ...options.overrides,
+  };
+  return {
+    holders,
+    apiClient,
+    repository,
+    identityStore,
+    dispose: () => {
+      for (const holder of Object.values(holders)) if (!holder.isDisposed) holder.dispose();
+    },
+  };
+}
+
+export interface RenderWithProvidersOptions {
+  readonly holders: AppHolders;
+  /** The stack to open with, bottom first; ignored when a screen element is given. */
+  readonly routes?: readonly AppRouteParams[];
+}
+
+export interface RenderedApp extends RenderResult {
+  /** The route names on the stack, bottom first. */
+  routeNames(): string[];
+}
+
+/**
+ * Marks the icon fonts loaded, so icons draw at once instead of updating after
+ * the first render (call it in beforeAll).
+ */
+export async function loadIconFonts(): Promise<void> {
+  await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+}
+
+const TEST_SCREEN = 'TestScreen';
+
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+/**
+ * Renders a screen element (as the navigator's first route) or a stack of
+ * routes by name. Routes pushed by name open through the app's route generator.
+ */
+export function renderWithProviders(ui: ReactElement | null, options: RenderWithProvidersOptions): RenderedApp {
+  installRouteCheck((name, args) => void AppRoutes.onGenerateRoute({ name, arguments: args }));
+  const routes = ui ? [] : (options.routes ?? [{ name: '/' }]);
+  const initialState: InitialState = ui
+    ? { index: 0, routes: [{ name: TEST_SCREEN }] }
+    : { index: routes.length - 1, routes: routes.map((params) => ({ name: APP_ROUTE, params })) };
+  const theme = AppTheme.light();
+  const result = render(
+    <AppScopes holders={options.holders}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigationRef as never} initialState={initialState}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name={APP_ROUTE} component={AppRouteScreen as never} />
+              <Stack.Screen name={TEST_SCREEN}>{() => ui}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppScopes>,
+  );
+  return Object.assign(result, { routeNames: () => AppNavigator.routeNames() });
+}
