@@ -16,6 +16,7 @@ import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { OverlayHost } from '../../src/widgets/ui/overlay_host';
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
+import type { AppHolders } from '../../src/app/app_scopes';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -56,6 +57,8 @@ export interface WidgetHarness {
   /** "METHOD /path" of every API request since the test began, filtered by prefix. */
   calls(prefix?: string): string[];
   bodies(prefix: string): unknown[];
+  /** Replaces some holders, built over this test's API client and identity store. */
+  replaceHolders(make: (app: TestHolders) => Partial<AppHolders>): void;
 }
 
 export function setUpWidgetHarness(): WidgetHarness {
@@ -100,6 +103,19 @@ export function setUpWidgetHarness(): WidgetHarness {
     },
     calls: (prefix = '') => requests(prefix).map((r) => `${r.method} ${r.apiPath}`),
     bodies: (prefix) => requests(prefix).map((r) => r.body),
+    replaceHolders(make) {
+      const base = app!;
+      const overrides = make(base);
+      for (const key of Object.keys(overrides) as (keyof AppHolders)[]) base.holders[key].dispose();
+      const holders = { ...base.holders, ...overrides };
+      app = {
+        ...base,
+        holders,
+        dispose: () => {
+          for (const holder of Object.values(holders)) if (!holder.isDisposed) holder.dispose();
+        },
+      };
+    },
   };
 }
 

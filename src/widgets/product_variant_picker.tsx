@@ -208,6 +208,7 @@ function VariantColorSwatch({
       testID={testID}
     >
       <Animated.View
+        testID={`${testID}.dot`}
         style={[
           styles.dot,
           {

@@ -1,9 +1,9 @@
-import { View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AppColors } from '../../app/theme';
 
-// The app's circular progress spinner.
+// The app's circular progress spinner: the platform's own, drawn natively on
+// the device and by CSS in the browser (no JavaScript animation loop).
 
 export interface AppSpinnerProps {
   readonly size?: number;
@@ -14,7 +14,12 @@ export interface AppSpinnerProps {
 
 export function AppSpinner({ size = 24, color = AppColors.ink, testID, accessibilityLabel = 'Loading' }: AppSpinnerProps) {
   return (
-    <View testID={testID} accessibilityRole="progressbar" accessibilityLabel={accessibilityLabel} style={{ width: size, height: size }}>
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+    >
       <ActivityIndicator size={size} color={color} />
     </View>
   );
