@@ -1,14 +1,12 @@
 // Set-up shared by the catalogue screen tests: one fake marketplace per file
 // on a random loopback port, fresh server state, device storage and holders
-// before every test, and the screen rendered with the overlay host (sheets and
-// snack bars) as the app root mounts it.
+// before every test, and the screen rendered as the app root mounts it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ErrorService } from '../../../src/services/error_service';
 import { Preferences } from '../../../src/services/preferences';
-import { OverlayHost } from '../../../src/widgets/ui/overlay_host';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type RenderedApp, type TestHolders } from '../../../test_support/render_with_providers';
@@ -95,13 +93,7 @@ export function setUpScreenHarness(): ScreenHarness {
       await test!.holders.auth.login(SEED.buyer.email, SEED.buyer.password);
     },
     render(ui: ReactElement) {
-      return renderWithProviders(
-        <>
-          {ui}
-          <OverlayHost />
-        </>,
-        { holders: test!.holders },
-      );
+      return renderWithProviders(ui, { holders: test!.holders });
     },
     calls: (filter = '') => requests(filter).map(describeRequest),
     requests,
