@@ -1,6 +1,6 @@
 // Set-up shared by the widget tests: a fake marketplace per file, real holders
-// over real HTTP, the providers the app root mounts, and the overlay host that
-// draws sheets and snack bars.
+// over real HTTP, and the providers the app root mounts (sheets and snack bars
+// included).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -13,7 +13,6 @@ import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
 import type { FashionImageStore } from '../../src/widgets/fashion_image_cache';
 import { setFashionImageStore } from '../../src/widgets/fashion_image';
-import { OverlayHost } from '../../src/widgets/ui/overlay_host';
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
 import type { AppHolders } from '../../src/app/app_scopes';
@@ -119,15 +118,9 @@ export function setUpWidgetHarness(): WidgetHarness {
   };
 }
 
-/** Renders a widget as a screen would see it, with the sheet and snack-bar host mounted once. */
+/** Renders a widget as a screen would see it (the helper mounts the sheet and snack-bar host). */
 export function renderWidget(ui: ReactElement, h: WidgetHarness) {
-  return renderWithProviders(
-    <View style={{ flex: 1 }}>
-      {ui}
-      <OverlayHost />
-    </View>,
-    { holders: h.app.holders },
-  );
+  return renderWithProviders(<View style={{ flex: 1 }}>{ui}</View>, { holders: h.app.holders });
 }
 
 /** A product from an API-shaped object. */

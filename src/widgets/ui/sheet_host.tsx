@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../app/theme';
+import { useAppTheme } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
 import { usePanHandlers } from './use_pan_responder';
 
@@ -142,6 +142,8 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  // Material's low surface container: white fields stand out on it.
+  const surface = useAppTheme().colors.elevation.level1;
   const [entered] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -188,7 +190,7 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
           {
             maxHeight,
             marginBottom: keyboard.animated,
-            backgroundColor: options.backgroundColor ?? AppColors.white,
+            backgroundColor: options.backgroundColor ?? surface,
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             transform: [{ translateY: Animated.add(slide, drag) }],

@@ -88,6 +88,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   return (
     <View style={style}>
       <View
+        testID={testID ? `${testID}.box` : undefined}
         style={[
           styles.box,
           {
