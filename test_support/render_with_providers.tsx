@@ -32,6 +32,8 @@ import { ApiClient } from '../src/services/api_client';
 import { DeviceIdentityStore } from '../src/services/device_identity_store';
 import { FakeGoogleAuthService } from '../src/services/google_auth_stand_in';
 import { NoopPushNotificationService } from '../src/services/push_notification_service_types';
+import { OverlayHost } from '../src/widgets/ui/overlay_host';
+import { dismissAllSheets } from '../src/widgets/ui/sheet_host';
 import { realFetch } from './real_fetch';
 
 // Screen tests mount what the app root would: the theme, the thirteen scopes
@@ -115,6 +117,8 @@ const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
  * routes by name. Routes pushed by name open through the app's route generator.
  */
 export function renderWithProviders(ui: ReactElement | null, options: RenderWithProvidersOptions): RenderedApp {
+  // Sheets live in one app-wide store; none may linger from an earlier test.
+  dismissAllSheets();
   installRouteCheck((name, args) => void AppRoutes.onGenerateRoute({ name, arguments: args }));
   const routes = ui ? [] : (options.routes ?? [{ name: '/' }]);
   const initialState: InitialState = ui
@@ -131,6 +135,7 @@ export function renderWithProviders(ui: ReactElement | null, options: RenderWith
               <Stack.Screen name={TEST_SCREEN}>{() => ui}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
+          <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
     </AppScopes>,

@@ -5,6 +5,7 @@ import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
 import { ReviewPromptPreferences } from '../../src/services/review_prompt_preferences';
+import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 
@@ -53,7 +54,10 @@ beforeEach(async () => {
   seeded = market.state.seeded.orders;
 });
 
-afterEach(() => setup.dispose());
+afterEach(() => {
+  dismissAllSheets();
+  setup.dispose();
+});
 
 async function signIn(userId: number = SEED.buyer.id) {
   const { access, refresh } = market.issueTokens(userId);
@@ -77,19 +81,21 @@ function openMain() {
 
 async function reminderFor(name: string) {
   await waitFor(() => expect(screen.getByTestId('main.reviewReminder.product')).toHaveTextContent(name));
+  await settle();
 }
 
 async function answer(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+  await settle();
 }
 
 async function shownTimes(key: string): Promise<number> {
   return (await Preferences.instance()).getInt(ReviewPromptPreferences.shownKey(key)) ?? 0;
 }
 
-/** Lets the check and its loads run to their end. */
+/** Lets the check, its loads and the sheet's animation run to their end. */
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -144,7 +150,10 @@ describe('the review reminder', () => {
         await setup.holders.order.loadOrders();
         await jest.advanceTimersByTimeAsync(10);
       });
-      await reminderFor(newerLine().name);
+      await waitFor(() => expect(screen.getByTestId('main.reviewReminder.product')).toHaveTextContent(newerLine().name));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(300);
+      });
     } finally {
       jest.useRealTimers();
     }

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 
 import { AppNavigator } from '../../src/app/navigation';
 import { Preferences } from '../../src/services/preferences';
+import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 
@@ -47,14 +47,19 @@ async function finishedOnboardingBefore() {
   await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
 }
 
-/** Each warmed picture takes `ms` on the fake clock. */
+/** The image cache stands in for the device's disk: each warmed picture takes `ms` on the fake clock. */
 function warmingTakes(ms: number | 'forever') {
-  const spy = jest.spyOn(Image, 'prefetch').mockImplementation((urls) => {
-    prefetched.push(...(Array.isArray(urls) ? urls : [urls]));
-    if (ms === 'forever') return new Promise<boolean>(() => {});
-    return new Promise<boolean>((resolve) => setTimeout(() => resolve(true), ms));
+  setFashionImageStore({
+    peek: () => null,
+    resolve: async (url) => url,
+    discard: async () => {},
+    warm: (url) => {
+      prefetched.push(url);
+      if (ms === 'forever') return new Promise<void>(() => {});
+      return new Promise<void>((resolve) => setTimeout(resolve, ms));
+    },
   });
-  cleanups.push(() => spy.mockRestore());
+  cleanups.push(() => setFashionImageStore(null));
 }
 
 async function advance(ms: number) {

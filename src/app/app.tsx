@@ -34,6 +34,7 @@ import {
 import { createOneSignalSdk, type OneSignalSdk } from '../services/onesignal_sdk';
 import { PushNotificationService, type PushNavigator } from '../services/push_notification_service';
 import { appConfig, type AppConfig } from './app_config';
+import { OverlayHost } from '../widgets/ui/overlay_host';
 import { AppNavigatorView, initialStackState } from './app_navigator';
 import { AppScopes, type AppHolders } from './app_scopes';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
@@ -373,6 +374,7 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
           ) : (
             <AppNavigatorView initialState={initialStackState(initialRoute)} />
           )}
+          <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
     </AppScopes>

@@ -8,7 +8,6 @@ import { AppColors, useAppTheme } from '../app/theme';
 import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, WishlistScope } from '../providers/app_state_scope';
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';
-import { useModalHost } from './modal_host';
 import { useReviewReminder } from './review_reminder';
 import { AccountScreen } from './stand_ins/account_screen';
 import { CartScreen } from './stand_ins/cart_screen';
@@ -72,7 +71,6 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
   const [exitDialogVisible, setExitDialogVisible] = useState(false);
   const mounted = useRef(false);
   const [reviewPromptPreferences] = useState(() => new ReviewPromptPreferences());
-  const { host, element: sheets } = useModalHost();
 
   const auth = AuthScope.watch();
   const cart = CartScope.watch();
@@ -100,7 +98,6 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
     auth,
     orders,
     preferences: reviewPromptPreferences,
-    host,
   });
 
   const openTab = useCallback((index: number) => {
@@ -191,7 +188,6 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {sheets}
     </View>
   );
 }

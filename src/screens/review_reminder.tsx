@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors, useAppTheme } from '../app/theme';
 import { reviewCandidatesFromOrders, type ReviewCandidate } from '../models/order';
@@ -9,7 +8,10 @@ import type { AuthProvider } from '../providers/auth_provider';
 import type { OrderProvider } from '../providers/order_provider';
 import type { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon } from '../widgets/app_icons';
-import { BottomSheet, type ModalHost } from './modal_host';
+import { FashionImage } from '../widgets/fashion_image';
+import { PrimaryButton } from '../widgets/primary_button';
+import { AppTextButton } from '../widgets/ui/buttons';
+import { showModalSheet } from '../widgets/ui/sheet_host';
 import { showReviewDialog } from './stand_ins/show_review_dialog';
 
 // While the main screen is shown to a signed-in buyer it offers, at most once
@@ -26,7 +28,6 @@ export interface ReviewReminderInputs {
   readonly auth: AuthProvider;
   readonly orders: OrderProvider;
   readonly preferences: ReviewPromptPreferences;
-  readonly host: ModalHost;
   readonly now?: () => number;
 }
 
@@ -87,7 +88,7 @@ async function maybeShowReviewPrompt(f: ReminderFlags, mounted: { readonly curre
   if (f.running || !mounted.current) return;
   f.running = true;
   try {
-    const { auth, orders, preferences, host } = inputs;
+    const { auth, orders, preferences } = inputs;
     if (auth.user === null) return;
     if (orders.isLoading) {
       f.waitingForOrders = true;
@@ -115,16 +116,14 @@ async function maybeShowReviewPrompt(f: ReminderFlags, mounted: { readonly curre
     await preferences.recordShown(chosen.key);
     if (!mounted.current) return;
     const candidate = chosen;
-    const answer = await host.present<ReviewReminderAction>((close) => (
-      <BottomSheet onDismiss={() => close(undefined)} testID="main.reviewReminder.sheet">
-        <ReviewReminderSheet candidate={candidate} onAnswer={close} />
-      </BottomSheet>
-    ));
+    const answer = await showModalSheet<ReviewReminderAction>((close) => <ReviewReminderSheet candidate={candidate} onAnswer={close} />, {
+      testID: 'main.reviewReminder.sheet',
+    });
     if (!mounted.current) return;
     if (answer === 'stop') {
       await preferences.disablePrompts();
     } else if (answer === 'review') {
-      await showReviewDialog(host, candidate);
+      await showReviewDialog(candidate);
     }
   } finally {
     f.running = false;
@@ -133,17 +132,10 @@ async function maybeShowReviewPrompt(f: ReminderFlags, mounted: { readonly curre
 
 export function ReviewReminderSheet({ candidate, onAnswer }: { candidate: ReviewCandidate; onAnswer: (action: ReviewReminderAction) => void }) {
   const theme = useAppTheme();
-  const imageUrl = candidate.imageUrl;
   return (
     <View style={styles.body}>
       <View style={styles.row}>
-        {imageUrl === '' ? (
-          <View style={[styles.picture, styles.fallback]}>
-            <AppIcon name="checkroom_outlined" size={34} color={AppColors.muted} />
-          </View>
-        ) : (
-          <Image source={{ uri: imageUrl, cacheKey: imageUrl }} style={styles.picture} contentFit="cover" />
-        )}
+        <FashionImage url={candidate.imageUrl} radius={8} fit="cover" style={styles.picture} />
         <View style={styles.texts}>
           <Text style={theme.kelvora.text.titleLarge}>How was it?</Text>
           <Text style={styles.productName} numberOfLines={2} ellipsizeMode="tail" testID="main.reviewReminder.product">
@@ -156,15 +148,9 @@ export function ReviewReminderSheet({ candidate, onAnswer }: { candidate: Review
           </View>
         </View>
       </View>
-      <Button mode="contained" onPress={() => onAnswer('review')} style={styles.wide} testID="main.reviewReminder.review">
-        Review
-      </Button>
-      <Button mode="text" onPress={() => onAnswer('later')} style={styles.wide} testID="main.reviewReminder.later">
-        Later
-      </Button>
-      <Button mode="text" onPress={() => onAnswer('stop')} style={styles.wide} testID="main.reviewReminder.stop">
-        {"Don't show again"}
-      </Button>
+      <PrimaryButton label="Review" icon="rate_review_outlined" fullWidth height={48} onPressed={() => onAnswer('review')} testID="main.reviewReminder.review" />
+      <AppTextButton label="Later" onPress={() => onAnswer('later')} style={styles.wide} testID="main.reviewReminder.later" />
+      <AppTextButton label="Don't show again" onPress={() => onAnswer('stop')} style={styles.wide} testID="main.reviewReminder.stop" />
     </View>
   );
 }
@@ -172,8 +158,7 @@ export function ReviewReminderSheet({ candidate, onAnswer }: { candidate: Review
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 20, gap: 4 },
   row: { flexDirection: 'row', gap: 14, marginBottom: 14 },
-  picture: { width: 76, height: 88, borderRadius: 8, overflow: 'hidden' },
-  fallback: { backgroundColor: '#EDEDE8', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 76, height: 88 },
   texts: { flex: 1, gap: 4 },
   productName: { fontWeight: '900', fontSize: 15, color: AppColors.ink },
   stars: { flexDirection: 'row', gap: 2 },

@@ -10,13 +10,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator, useRouteKey } from '../../app/navigation';
 import { AppColors, useAppTheme } from '../../app/theme';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { AppTextButton } from '../../widgets/ui/buttons';
 import { onboardingSlides, type OnboardingSlide } from './onboarding_slides';
 
 // Three slides that advance on their own; "Skip" or the last slide's button
@@ -136,7 +138,6 @@ class SlidePager {
 }
 
 export function OnboardingScreen() {
-  const theme = useAppTheme();
   const slides = onboardingSlides();
   const routeKey = useRouteKey();
   const window = useWindowDimensions();
@@ -180,9 +181,7 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.page} testID="onboarding.page">
       <View style={styles.skipRow}>
-        <Button mode="text" textColor={AppColors.ink} onPress={() => void finishOnboarding()} testID="onboarding.header.skip">
-          Skip
-        </Button>
+        <AppTextButton label="Skip" onPress={() => void finishOnboarding()} testID="onboarding.header.skip" />
       </View>
       <View style={styles.pager} onLayout={onPagerLayout} testID="onboarding.pager">
         <FlatList
@@ -206,19 +205,15 @@ export function OnboardingScreen() {
           <PageDot key={slide.title} active={index === currentPage} index={index} />
         ))}
       </View>
-      <Button
-        mode="contained"
-        onPress={onContinue}
-        icon={({ size, color }) => <AppIcon name="arrow_forward" size={size} color={color} />}
-        buttonColor={theme.colors.primary}
-        textColor={AppColors.white}
+      <PrimaryButton
+        label={isLast ? 'Start shopping' : 'Next'}
+        icon="arrow_forward"
+        fullWidth
+        height={54}
+        onPressed={onContinue}
         style={styles.mainButton}
-        contentStyle={styles.mainButtonContent}
-        labelStyle={styles.mainButtonLabel}
         testID="onboarding.actions.next"
-      >
-        {isLast ? 'Start shopping' : 'Next'}
-      </Button>
+      />
     </SafeAreaView>
   );
 }
@@ -298,9 +293,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
-  mainButton: { marginTop: 24, borderRadius: 12 },
-  mainButtonContent: { minHeight: 54, paddingHorizontal: 18 },
-  mainButtonLabel: { fontSize: 15, fontWeight: '900' },
+  mainButton: { marginTop: 24 },
   centred: { textAlign: 'center' },
   body: { color: AppColors.muted },
   gap12: { height: 12 },

@@ -9,7 +9,7 @@ import { ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
-import { warmImages } from './warm_images';
+import { precacheFashionImages } from '../../widgets/fashion_image';
 
 // The first screen of a plain launch: the brand for 2 to 5 s while the start-up
 // loads run and the first home pictures are warmed, then onboarding or main.
@@ -97,7 +97,7 @@ export function SplashScreen() {
       const warmHomeImages = async (): Promise<void> => {
         const hasData = await waitForHomeData(products, HOME_DATA_WAIT_MS);
         if (!hasData || !mounted.current) return;
-        await warmImages(homeImageUrls(products), SPLASH_WARM_LIMIT);
+        await precacheFashionImages(homeImageUrls(products), SPLASH_WARM_LIMIT);
       };
 
       const routeAfterSplash = async (): Promise<void> => {

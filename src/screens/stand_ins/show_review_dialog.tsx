@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/theme';
 import type { ReviewCandidate } from '../../models/order';
-import { BottomSheet, type ModalHost } from '../modal_host';
+import { AppTextButton } from '../../widgets/ui/buttons';
+import { showModalSheet } from '../../widgets/ui/sheet_host';
 
 // Stands in for the review sheet until it lands; answers whether a review was sent.
 
-export async function showReviewDialog(host: ModalHost, candidate: ReviewCandidate): Promise<boolean> {
-  const answer = await host.present<boolean>((close) => (
-    <BottomSheet onDismiss={() => close(false)} testID="reviewDialog.sheet">
-      <ReviewDialogStandIn productName={candidate.item.product.name} onClose={() => close(false)} />
-    </BottomSheet>
-  ));
+export async function showReviewDialog(candidate: ReviewCandidate): Promise<boolean> {
+  const answer = await showModalSheet<boolean>(
+    (close) => <ReviewDialogStandIn productName={candidate.item.product.name} onClose={() => close(false)} />,
+    { testID: 'reviewDialog.sheet' },
+  );
   return answer ?? false;
 }
 
@@ -22,9 +22,7 @@ function ReviewDialogStandIn({ productName, onClose }: { productName: string; on
     <View style={styles.body}>
       <Text style={theme.kelvora.text.titleLarge}>{`Review ${productName}`}</Text>
       <Text style={theme.kelvora.text.bodyMedium}>The rating and comment form opens here.</Text>
-      <Button mode="text" onPress={onClose} testID="reviewDialog.actions.close">
-        Close
-      </Button>
+      <AppTextButton label="Close" onPress={onClose} testID="reviewDialog.actions.close" />
     </View>
   );
 }
