@@ -4,7 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 // set these through the environment.
 const apiBase = process.env.KELVORA_API_BASE ?? 'http://127.0.0.1:8765/api/v1';
 const shopUrl = process.env.KELVORA_SHOP_URL ?? 'https://shop.kelvora.co.ke';
-const shopHost = new URL(shopUrl).host;
+// Android matches the host alone; a port in the address is not part of it.
+const shopHost = new URL(shopUrl).hostname;
 
 const config: ExpoConfig = {
   name: 'Kelvora',
