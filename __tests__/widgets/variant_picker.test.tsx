@@ -185,6 +185,26 @@ describe('ProductVariantPicker', () => {
     expect(isSelected('option-Size-m')).toBe(false);
   });
 
+  test('a held variant whose option names differ in case from the product options does not shadow a new pick', () => {
+    const product = productFrom({
+      id: 'p8',
+      name: 'Chinos',
+      price: 1800,
+      options: [{ name: 'Size', values: [{ value: 'S' }, { value: 'M' }] }],
+      variants: [
+        { id: 'cs', price: 1800, stock_quantity: 2, option_values: [{ option_name: 'size', value: 'S' }] },
+        { id: 'cm', price: 1800, stock_quantity: 2, option_values: [{ option_name: 'size', value: 'M' }] },
+      ],
+    });
+    const reports: (string | null)[] = [];
+    mount(<Holder product={product} initial={product.variants[0]} onReport={(v) => reports.push(v?.id ?? null)} />);
+    expect(isSelected('option-Size-S')).toBe(true);
+    fireEvent.press(screen.getByTestId('option-Size-M'));
+    expect(reports).toEqual(['cm']);
+    expect(isSelected('option-Size-M')).toBe(true);
+    expect(isSelected('option-Size-S')).toBe(false);
+  });
+
   test('a product without options draws nothing', () => {
     mount(<ProductVariantPicker product={productFrom({ id: 'p5', name: 'Bag', price: 100, stock_quantity: 2 })} selectedVariant={null} onChanged={() => undefined} />);
     expect(screen.queryByTestId('product-option-picker')).not.toBeOnTheScreen();
