@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 // What the root needs from the platform: the foreground state, the launch link
 // and the links that arrive while the app runs.
@@ -47,6 +47,9 @@ export const platformLinks: LinkSource = {
     }
   },
   subscribe(listener) {
+    // In the browser a link is a page load (the initial link); the library's web
+    // listener reports the page's own address on every window message instead.
+    if (Platform.OS === 'web') return () => {};
     const subscription = Linking.addEventListener('url', (event) => listener(event.url));
     return () => subscription?.remove();
   },
