@@ -88,8 +88,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
   }, []);
 
   const user = auth.user;
-  const chatUnread = (chat as { readonly unreadCount?: number }).unreadCount ?? 0;
-  const accountBadge = user !== null ? notifications.unreadCount + chatUnread : 0;
+  const accountBadge = user !== null ? notifications.unreadCount + chat.unreadCount : 0;
   const badges = [0, 0, wishlist.count, cart.itemCount, accountBadge];
 
   useReviewReminder({
