@@ -114,6 +114,16 @@ describe('sheets', () => {
     expect(screen.getByTestId('lower', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
+  test('a second host mounted by mistake draws nothing: one sheet, one snack bar', async () => {
+    mount(<OverlayHost />);
+    await act(async () => {
+      void showModalSheet(() => <Text>Once</Text>, { testID: 'once' });
+    });
+    act(() => showSnackBar('once'));
+    expect(screen.getAllByTestId('once')).toHaveLength(1);
+    expect(screen.getAllByTestId('snackBar.message')).toHaveLength(1);
+  });
+
   test('without a host a sheet answers as dismissed', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(showModalSheet(() => <Text>Nowhere</Text>)).resolves.toBeUndefined();

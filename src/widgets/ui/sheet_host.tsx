@@ -41,21 +41,46 @@ interface SheetEntry {
   readonly dismiss: () => void;
 }
 
+interface SheetSnapshot {
+  readonly entries: readonly SheetEntry[];
+  /** The one host that draws; a second host mounted by mistake stays empty. */
+  readonly activeHost: number | null;
+}
+
 class SheetStore {
-  private entries: readonly SheetEntry[] = [];
+  private state: SheetSnapshot = { entries: [], activeHost: null };
   private readonly listeners = new Set<() => void>();
+  private readonly hosts: number[] = [];
   private nextId = 0;
-  hostCount = 0;
+  private nextHostId = 0;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): readonly SheetEntry[] => this.entries;
+  readonly snapshot = (): SheetSnapshot => this.state;
+
+  private get entries(): readonly SheetEntry[] {
+    return this.state.entries;
+  }
+
+  newHostId(): number {
+    return ++this.nextHostId;
+  }
+
+  /** The latest mounted host draws. */
+  addHost(id: number): () => void {
+    this.hosts.push(id);
+    this.publish({ ...this.state, activeHost: id });
+    return () => {
+      this.hosts.splice(this.hosts.indexOf(id), 1);
+      this.publish({ ...this.state, activeHost: this.hosts[this.hosts.length - 1] ?? null });
+    };
+  }
 
   show<T>(render: (close: CloseSheet<T>) => ReactNode, options: SheetOptions): Promise<T | undefined> {
-    if (this.hostCount === 0) {
+    if (this.hosts.length === 0) {
       console.error('A sheet was opened with no SheetHost mounted; it answers as dismissed.');
       return Promise.resolve(undefined);
     }
@@ -86,7 +111,11 @@ class SheetStore {
   }
 
   private set(entries: readonly SheetEntry[]): void {
-    this.entries = entries;
+    this.publish({ ...this.state, entries });
+  }
+
+  private publish(state: SheetSnapshot): void {
+    this.state = state;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -109,22 +138,19 @@ export function dismissAllSheets(): void {
 
 /** Draws the open sheets. Mount it once, above the navigator. */
 export function SheetHost() {
-  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const { entries, activeHost } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const [hostId] = useState(() => store.newHostId());
+  useEffect(() => store.addHost(hostId), [hostId]);
 
-  useEffect(() => {
-    store.hostCount += 1;
-    return () => {
-      store.hostCount -= 1;
-    };
-  }, []);
-
-  const anyOpen = entries.length > 0;
+  const drawing = activeHost === hostId;
+  const anyOpen = drawing && entries.length > 0;
   useEffect(() => {
     if (!anyOpen) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
     return () => subscription.remove();
   }, [anyOpen]);
 
+  if (!drawing) return null;
   return (
     <>
       {entries.map((entry) => (

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,10 +27,12 @@ interface SnackBarEntry {
   readonly action: SnackBarAction | undefined;
 }
 
-type Snapshot = { readonly current: SnackBarEntry | null; readonly bottomClearance: number };
+type Snapshot = { readonly current: SnackBarEntry | null; readonly bottomClearance: number; readonly activeHost: number | null };
 
 class SnackBarStore {
-  private state: Snapshot = { current: null, bottomClearance: 0 };
+  private state: Snapshot = { current: null, bottomClearance: 0, activeHost: null };
+  private readonly hosts: number[] = [];
+  private nextHostId = 0;
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 0;
@@ -43,6 +45,20 @@ class SnackBarStore {
   };
 
   readonly snapshot = (): Snapshot => this.state;
+
+  newHostId(): number {
+    return ++this.nextHostId;
+  }
+
+  /** The latest mounted host draws; a second one mounted by mistake stays empty. */
+  addHost(id: number): () => void {
+    this.hosts.push(id);
+    this.set({ ...this.state, activeHost: id });
+    return () => {
+      this.hosts.splice(this.hosts.indexOf(id), 1);
+      this.set({ ...this.state, activeHost: this.hosts[this.hosts.length - 1] ?? null });
+    };
+  }
 
   show(message: string, options: SnackBarOptions = {}): void {
     this.clearTimer();
@@ -105,9 +121,11 @@ export function useSnackBarClearance(px: number): void {
 }
 
 export function SnackBarHost() {
-  const { current, bottomClearance } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const { current, bottomClearance, activeHost } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const [hostId] = useState(() => store.newHostId());
+  useEffect(() => store.addHost(hostId), [hostId]);
   const insets = useSafeAreaInsets();
-  if (current === null) return null;
+  if (current === null || activeHost !== hostId) return null;
   return (
     <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: Math.max(insets.bottom, bottomClearance) }]}>
       <Snackbar
