@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+
+// The catalogue in the browser: search from the home screen, filter, sort and
+// save the search; follow a seller from the store, copy its promotion code and
+// find the seller on the following screen; wishlist a product and find it in
+// the Wishlist tab.
+
+const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
+
+/**
+ * A first start as a shopper sees it: the onboarding is skipped when it shows.
+ * A signed-in buyer with delivered orders is asked for a review; the shopper
+ * answers "Later" whenever that sheet comes up.
+ */
+async function start(page, appUrl) {
+  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
+    await page.getByTestId('main.reviewReminder.later').click();
+  });
+  await page.goto(appUrl);
+  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
+  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
+    await page.getByTestId('onboarding.header.skip').click();
+  }
+  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+}
+
+async function signInThroughSheet(page) {
+  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
+  await page.getByTestId('authPrompt.password').fill(BUYER.password);
+  await page.getByTestId('authPrompt.submit').click();
+  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+async function expectSnackBar(page, text) {
+  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
+}
+
+/** The latest catalogue request's query, once one matching `want` has been made. */
+async function waitForCatalogueRequest(market, want) {
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const requests = market.requests.filter((r) => r.method === 'GET' && r.apiPath === '/products/');
+    const last = requests.at(-1);
+    const query = last ? Object.fromEntries(last.query) : null;
+    if (query && Object.entries(want).every(([k, v]) => (v === undefined ? !(k in query) : query[k] === v))) return query;
+    if (Date.now() > deadline) throw new Error(`No catalogue request with ${JSON.stringify(want)}; last was ${JSON.stringify(query)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function resultCount(page) {
+  return (await page.getByTestId('listing.resultCount').textContent()).trim();
+}
+
+export const tests = [
+  {
+    name: 'search "dress" from home, filter by condition and price, sort, save the search and find it in saved searches',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      const field = page.getByTestId('home.header.search');
+      await field.fill('dress');
+      await field.press('Enter');
+      await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
+      await waitForCatalogueRequest(market, { search: 'dress', sort: 'popular' });
+      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      assert.equal(await page.getByTestId('listing.search.text').textContent(), 'dress');
+      const allDresses = await resultCount(page);
+      await screenshot('catalogue-listing-dress');
+
+      // Condition and price in the filter sheet.
+      await page.getByTestId('listing.filters.open').click();
+      await page.getByTestId('listing.filters.sheet').waitFor();
+      await page.getByTestId('listing.filters.condition.mtumba').click();
+      const high = page.getByTestId('listing.filters.price.high');
+      const box = await high.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 - step * 18, box.y + box.height / 2);
+      await page.mouse.up();
+      const priceLabel = await page.getByText(/^KES 0 - KES [\d,]+$/).textContent();
+      assert.notEqual(priceLabel, 'KES 0 - KES 5,000', 'the upper bound moved down');
+      await screenshot('catalogue-filter-sheet');
+      await page.getByTestId('listing.filters.apply').click();
+      await page.getByTestId('listing.filters.sheet').waitFor({ state: 'detached' });
+      const maxPrice = priceLabel.replace(/^KES 0 - KES /, '').replace(/,/g, '');
+      await waitForCatalogueRequest(market, { search: 'dress', condition: 'mtumba', max_price: maxPrice, sort: 'popular' });
+      await page.getByTestId('listing.activeFilter.condition').waitFor();
+      assert.equal(await page.getByTestId('listing.activeFilter.condition.label').textContent(), 'Thrift / Mtumba');
+
+      // Sort by price, lowest first.
+      await page.getByTestId('listing.sort').click();
+      await page.getByTestId('listing.sort.option.priceLowToHigh').click();
+      await waitForCatalogueRequest(market, { search: 'dress', condition: 'mtumba', max_price: maxPrice, sort: 'price_low' });
+      assert.equal(await page.getByTestId('listing.sort.label').textContent(), 'Price ↑');
+      await page.waitForFunction(() => !document.querySelector('[data-testid="listing.progress"]'));
+      const filtered = await resultCount(page);
+      assert.match(filtered, /^\d+ styles$/);
+      assert.ok(Number(filtered.split(' ')[0]) <= Number(allDresses.split(' ')[0]));
+      await screenshot('catalogue-listing-filtered');
+
+      // Saving needs an account: the guest signs in through the sheet, then saves.
+      await page.getByTestId('listing.saveSearch.open').click();
+      await signInThroughSheet(page);
+      await page.getByTestId('listing.saveSearch.sheet').waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('listing.saveSearch.name').inputValue(), 'dress');
+      await screenshot('catalogue-save-search');
+      await page.getByTestId('listing.saveSearch.save').click();
+      await expectSnackBar(page, 'Search saved.');
+      const saved = market.state.savedSearches.find((s) => s.name === 'dress');
+      assert.ok(saved, 'the search was saved');
+      assert.deepEqual(saved.filters, { condition: 'mtumba', max_price: Number(maxPrice) });
+      assert.equal(saved.query, 'dress');
+
+      // The saved searches screen lists it first.
+      await page.getByTestId('listing.back').click();
+      await page.getByTestId('main.tabs.account').click();
+      await page.getByTestId('account.standIn.savedSearches').click();
+      const card = page.getByTestId(`savedSearches.card.${saved.id}`);
+      await card.waitFor({ timeout: 10000 });
+      assert.ok((await card.textContent()).includes('max_price: ' + maxPrice));
+      const cards = await page.locator('[data-testid^="savedSearches.card."]').evaluateAll((nodes) =>
+        nodes.map((n) => n.getAttribute('data-testid')).filter((id) => /^savedSearches\.card\.[^.]+$/.test(id)),
+      );
+      assert.equal(cards[0], `savedSearches.card.${saved.id}`);
+      await screenshot('catalogue-saved-searches');
+    },
+  },
+  {
+    name: 'open a store from its banner, copy the promotion code, follow the seller and see it on the following screen',
+    async run({ page, context, appUrl, market, screenshot }) {
+      // The seeded buyer follows nobody yet.
+      market.state.follows.length = 0;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+      await start(page, appUrl);
+
+      // The first banner leads to Mama Njeri Boutique.
+      const banner = page.getByTestId('home.banner.slide.0');
+      await banner.waitFor({ timeout: 15000 });
+      await banner.dispatchEvent('click');
+      await page.getByTestId('sellerStore.page').waitFor({ timeout: 15000 });
+      const promotion = page.getByTestId('sellerStore.promotion.text');
+      await promotion.waitFor({ timeout: 15000 });
+      assert.equal(await promotion.textContent(), '10% off • code NJERI10');
+      await page.getByTestId('sellerStore.product').first().waitFor({ timeout: 15000 });
+      await screenshot('catalogue-seller-store');
+
+      await page.getByTestId('sellerStore.promotion.copy').click();
+      await expectSnackBar(page, 'Copied NJERI10');
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'NJERI10');
+
+      // Following needs an account; the follow goes on after the sign-in.
+      const follow = page.getByTestId('followSeller.1');
+      await follow.click();
+      await signInThroughSheet(page);
+      await follow.filter({ hasText: 'Following' }).waitFor({ timeout: 10000 });
+      assert.ok(market.state.follows.some((f) => f.seller_id === 1 && f.user_id === 1), 'the server keeps the follow');
+      await screenshot('catalogue-seller-followed');
+
+      await page.getByTestId('sellerStore.back').click();
+      await page.getByTestId('main.tabs.account').click();
+      await page.getByTestId('account.standIn.following').click();
+      await page.getByTestId('following.seller.1').waitFor({ timeout: 10000 });
+      await page.getByTestId('following.list').getByText('Sellers You Follow', { exact: true }).first().waitFor();
+      assert.ok((await page.getByTestId('following.seller.1').textContent()).includes('Mama Njeri'));
+      await screenshot('catalogue-following');
+    },
+  },
+  {
+    name: 'wishlist a product from the listing and find it in the Wishlist tab',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.wishlist').click();
+      await page.getByTestId('wishlist.empty').waitFor({ timeout: 10000 });
+      await screenshot('catalogue-wishlist-empty');
+
+      await page.getByTestId('wishlist.empty.categories').click();
+      await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
+      const cell = page.getByTestId('listing.grid.cell').first();
+      await cell.waitFor({ timeout: 15000 });
+      const cardId = await cell.locator('[data-testid^="productCard."]').first().getAttribute('data-testid');
+      const productId = cardId.replace('productCard.', '');
+      await page.getByTestId(`productCard.${productId}.wishlist`).click();
+      const deadline = Date.now() + 10000;
+      while (!market.requests.some((r) => r.method === 'POST' && r.apiPath === `/products/${productId}/toggle-wishlist/`)) {
+        if (Date.now() > deadline) throw new Error('the wishlist toggle never reached the server');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+
+      await page.getByTestId('listing.back').click();
+      await page.getByTestId('main.tabs.wishlist').click();
+      await page.getByTestId('wishlist.saved').getByTestId(`productCard.${productId}`).waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('wishlist.count').textContent(), '1 saved piece');
+      await screenshot('catalogue-wishlist');
+    },
+  },
+];
