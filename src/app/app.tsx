@@ -40,6 +40,7 @@ import { AppScopes, type AppHolders } from './app_scopes';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
 import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
 import { AppRoutes } from './routes';
+import { registerBundledFonts } from './bundled_fonts';
 import { AppColors, AppTheme } from './theme';
 
 // The root: builds every service and state holder once, owns them for the
@@ -342,7 +343,10 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
     state.build();
     return state;
   });
-  const [theme] = useState(() => AppTheme.light());
+  const [theme] = useState(() => {
+    registerBundledFonts();
+    return AppTheme.light();
+  });
   const [initialRoute, setInitialRoute] = useState<string | null>(null);
 
   useEffect(() => {

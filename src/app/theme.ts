@@ -18,8 +18,8 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
-// Android's system sans-serif is Roboto; the web build asks for Roboto first
-// and falls back to the common sans-serif faces when it is not installed.
+// Android's system sans-serif is Roboto; the web build ships its own Roboto
+// faces (bundled_fonts.web.ts) and names the common sans-serif faces after it.
 export const appFontFamily: string =
   Platform.select({
     android: 'sans-serif',

@@ -1,0 +1,2 @@
+// Android's system sans-serif is Roboto already; nothing to register there.
+export function registerBundledFonts(): void {}
