@@ -13,9 +13,9 @@ const PAGE_ANIMATION_MS = 520;
 const FADE_MS = 220;
 
 const FALLBACK_ASSETS: Record<FallbackBannerAsset, ImageSourcePropType> = {
-  'assets/images/banners/fallback_latest.jpg': require('./assets/fallback_latest.jpg'),
-  'assets/images/banners/fallback_mtumba_finds.jpg': require('./assets/fallback_mtumba_finds.jpg'),
-  'assets/images/banners/fallback_new_clothing.jpg': require('./assets/fallback_new_clothing.jpg'),
+  'assets/images/banners/fallback_latest.jpg': require('../../assets/images/banners/fallback_latest.jpg'),
+  'assets/images/banners/fallback_mtumba_finds.jpg': require('../../assets/images/banners/fallback_mtumba_finds.jpg'),
+  'assets/images/banners/fallback_new_clothing.jpg': require('../../assets/images/banners/fallback_new_clothing.jpg'),
 };
 
 export interface HomeBannerCarouselProps {
