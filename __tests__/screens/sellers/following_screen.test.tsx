@@ -101,6 +101,16 @@ describe('following screen', () => {
     expect(h.test.holders.seller.followedSellers).toEqual([]);
   });
 
+  test('while the first load runs with nothing to show: the spinner', async () => {
+    await h.signIn();
+    h.market.failNext({ method: 'GET', path: '/sellers/following/', delayMs: 500 });
+    h.market.failNext({ method: 'GET', path: '/sellers/following-products/', delayMs: 500 });
+    h.render(<FollowingScreen />);
+    await waitFor(() => expect(screen.getByTestId('following.loading')).toBeOnTheScreen());
+    await waitFor(() => expect(sellerCards().length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(screen.queryByTestId('following.loading')).toBeNull();
+  });
+
   test('while a reload runs with content already shown, the content stays (no spinner)', async () => {
     await h.signIn();
     const { seller: sellers } = h.test.holders;

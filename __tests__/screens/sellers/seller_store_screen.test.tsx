@@ -135,6 +135,16 @@ describe('seller store', () => {
     expect(screen.getByTestId('sellerStore.stat.pieces')).toHaveTextContent(/5 pieces$/);
   });
 
+  test('while the first load runs with no products: the spinner and the progress bar', async () => {
+    h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/products/`, delayMs: 500 });
+    renderStore();
+    await waitFor(() => expect(screen.getByTestId('sellerStore.loading')).toBeOnTheScreen());
+    expect(screen.getByTestId('sellerStore.progress')).toBeOnTheScreen();
+    expect(screen.queryByText('No products here yet')).toBeNull();
+    await waitFor(() => expect(storeProductIds().length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(screen.queryByTestId('sellerStore.loading')).toBeNull();
+  });
+
   test('rating 0 shows no rating pill; 4.25 shows one decimal', async () => {
     h.market.state.sellers.find((s: { id: number }) => String(s.id) === NJERI).rating = 0;
     const view = renderStore();
