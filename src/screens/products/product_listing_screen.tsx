@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, IconButton, Menu, ProgressBar, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { ProductCard } from '../../widgets/product_card';
 import { RangeSlider } from '../../widgets/range_slider';
 import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
 import { AppChip } from '../../widgets/ui/chip';
+import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
@@ -383,7 +384,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   if (product.isLoading) {
     empty = (
       <View style={styles.loadingPanel} testID="listing.loading">
-        <ActivityIndicator size={34} color={AppColors.ink} />
+        <AppSpinner size={34} />
         <Text style={styles.loadingText}>Loading products...</Text>
       </View>
     );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../app/theme';
@@ -8,6 +8,7 @@ import type { Product } from '../../models/product';
 import { ProductScope } from '../../providers/app_state_scope';
 import { Preferences } from '../../services/preferences';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { AppSpinner } from '../../widgets/ui/spinner';
 
 // The listing's full-height search sheet: type or pick a suggestion, and the
 // cleaned text goes back to the listing as a product or a vibes search. It does
@@ -187,7 +188,7 @@ export function ProductSearchSheet({
           textColor={AppColors.ink}
           testID="productSearch.submit"
         >
-          {submitting ? <ActivityIndicator size={18} color={AppColors.ink} testID="productSearch.submitting" /> : 'Search'}
+          {submitting ? <AppSpinner size={18} testID="productSearch.submitting" accessibilityLabel="Searching" /> : 'Search'}
         </Button>
       </View>
       <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
