@@ -88,6 +88,14 @@ const table = {
   inventory_2_outlined: mc('package-variant-closed'),
   confirmation_number_outlined: mc('ticket-confirmation-outline'),
   content_copy: mi('content-copy'),
+  // Home feed
+  schedule_outlined: mc('clock-outline'),
+  cloud_off_outlined: mc('cloud-off-outline'),
+  local_shipping_outlined: mc('truck-outline'),
+  collections_outlined: mc('image-multiple-outline'),
+  grid_view_rounded: mi('grid-view'),
+  bolt: mi('bolt'),
+  center_focus_strong: mi('center-focus-strong'),
   // Category icons
   directions_walk_outlined: mi('directions-walk'),
   diamond_outlined: mc('diamond-outline'),

@@ -5,7 +5,7 @@ import { AppColors } from '../../app/theme';
 import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
 // The pinned home header over the top of the page. Open, it is the banner
 // with the search field and the bag over it; as the page scrolls it collapses
@@ -138,7 +138,7 @@ function HeaderCircleButton({
   onPress,
   testID,
 }: {
-  icon: HomeIconName;
+  icon: AppIconName;
   label: string;
   filled: boolean;
   count: number;
@@ -154,7 +154,7 @@ function HeaderCircleButton({
       accessibilityLabel={badge === null ? label : `${label}, ${badge} unread`}
       testID={testID}
     >
-      <HomeIcon name={icon} size={23} color="#FFFFFF" style={styles.iconShadow} />
+      <AppIcon name={icon} size={23} color="#FFFFFF" style={styles.iconShadow} />
       {badge !== null ? (
         <View style={styles.badge} testID={`${testID}.badge`}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -179,7 +179,7 @@ function HomeHeaderSearchField({
   return (
     <View style={[styles.field, { height }]}>
       <View style={[styles.fieldIcon, { width: compact ? 38 : 40 }]}>
-        <HomeIcon name="search" size={21} color="#FFFFFF" style={styles.iconShadow} />
+        <AppIcon name="search" size={21} color="#FFFFFF" style={styles.iconShadow} />
       </View>
       <View style={[styles.fieldBody, { backgroundColor: compact ? 'rgba(255,255,255,0.92)' : 'rgba(255,255,255,0.86)' }]}>
         <TextInput
@@ -204,7 +204,7 @@ function HomeHeaderSearchField({
           accessibilityLabel="Search by photo"
           testID="home-visual-search-button"
         >
-          <HomeIcon name="center_focus_strong" size={21} color={AppColors.ink} />
+          <AppIcon name="center_focus_strong" size={21} color={AppColors.ink} />
         </Pressable>
       </View>
     </View>

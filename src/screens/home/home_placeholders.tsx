@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme } from '../../app/theme';
 import { AppTextButton } from '../../widgets/ui/buttons';
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
 // What the home feed shows while it has nothing to show: pulsing skeletons
 // during the first load, and a panel when the catalogue or a selection is empty.
@@ -98,7 +98,7 @@ function Panel({
   bordered,
   testID,
 }: {
-  icon: HomeIconName;
+  icon: AppIconName;
   title: string;
   message: string;
   action: string;
@@ -109,7 +109,7 @@ function Panel({
   const theme = useAppTheme();
   return (
     <View style={[styles.panel, bordered && styles.panelBorder]} testID={testID}>
-      <HomeIcon name={icon} size={28} color={AppColors.ink} />
+      <AppIcon name={icon} size={28} color={AppColors.ink} />
       <View style={styles.gap10} />
       <Text style={theme.kelvora.text.titleMedium}>{title}</Text>
       <View style={styles.gap5} />

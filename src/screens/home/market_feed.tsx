@@ -10,7 +10,7 @@ import { formatKes, PriceRangeText } from '../../widgets/price_text';
 import { useTileAddToCart } from '../../widgets/product_card';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { HOME_MARKET_MODES, hasStockWarning, type HomeMarketMode, type MarketColumn, type MarketWaterfall } from './home_feed_layout';
-import { HomeIcon } from './home_icons';
+import { AppIcon } from '../../widgets/app_icons';
 import { marketBadge, marketSaleSignal, marketSignalStyleForLabel, showsCompareAtPrice, variantDots } from './market_tile_rules';
 
 // The market feed: the mode tabs above it and the two-column waterfall of
@@ -36,7 +36,7 @@ export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onS
               accessibilityLabel={spec.label}
               testID={`home.feed.mode.${spec.mode}`}
             >
-              {spec.icon !== null ? <HomeIcon name={spec.icon} size={16} color={color} style={styles.modeIcon} /> : null}
+              {spec.icon !== null ? <AppIcon name={spec.icon} size={16} color={color} style={styles.modeIcon} /> : null}
               <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.modeLabel, { color }]}>
                 {spec.label}
               </Text>
@@ -45,7 +45,7 @@ export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onS
         })}
       </View>
       <View style={styles.deliveryRow}>
-        <HomeIcon name="local_shipping_outlined" size={16} color={INK} />
+        <AppIcon name="local_shipping_outlined" size={16} color={INK} />
         <Text style={styles.deliveryTitle}>Fast local delivery</Text>
         <Text numberOfLines={1} style={styles.deliveryText}>
           Browse verified Kenyan sellers
@@ -129,11 +129,11 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
           aria-pressed={wished}
           testID={`home.feed.wishlist.${product.id}`}
         >
-          <HomeIcon name={wished ? 'favorite' : 'favorite_border'} size={20} color={wished ? AppColors.pink : '#FFFFFF'} style={styles.heartShadow} />
+          <AppIcon name={wished ? 'favorite' : 'favorite_border'} size={20} color={wished ? AppColors.pink : '#FFFFFF'} style={styles.heartShadow} />
         </Pressable>
         {dots !== null ? (
           <View style={styles.dots} pointerEvents="none">
-            {dots.colors.length === 0 ? <HomeIcon name="collections_outlined" size={13} color="#FFFFFF" /> : null}
+            {dots.colors.length === 0 ? <AppIcon name="collections_outlined" size={13} color="#FFFFFF" /> : null}
             {dots.colors.map((color) => (
               <View key={color} style={[styles.dot, { backgroundColor: color }]} />
             ))}
@@ -148,7 +148,7 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
         </Text>
         {sale !== null ? (
           <View style={styles.sale}>
-            <HomeIcon name="bolt" size={12} color="#0B7A75" />
+            <AppIcon name="bolt" size={12} color="#0B7A75" />
             <Text numberOfLines={1} style={styles.saleText}>
               {sale}
             </Text>
@@ -188,7 +188,7 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
             {busy ? (
               <AppSpinner size={18} />
             ) : (
-              <HomeIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : '#B8B8B2'} />
+              <AppIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : '#B8B8B2'} />
             )}
           </Pressable>
         </View>
@@ -223,7 +223,7 @@ export function CategoryBrowseHeader({ onSeeAll }: { onSeeAll: () => void }) {
         Shop by category
       </Text>
       <Pressable onPress={onSeeAll} style={styles.seeAll} role="button" accessibilityLabel="See all categories" testID="home.categories.seeAll">
-        <HomeIcon name="grid_view_rounded" size={17} color={INK} />
+        <AppIcon name="grid_view_rounded" size={17} color={INK} />
         <Text style={styles.seeAllText}>See all</Text>
       </Pressable>
     </View>
