@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme } from '../app/theme';
@@ -10,6 +10,7 @@ import { AppIconButton, AppOutlinedButton, AppTextButton } from './ui/buttons';
 import { showModalSheet, type CloseSheet } from './ui/sheet_host';
 import { AppSpinner } from './ui/spinner';
 import { AppTextField } from './ui/text_field';
+import { useMountedRef } from './use_mounted_ref';
 
 // The app's one sign-in gate: sign in with an e-mail address or phone number,
 // create a buyer account, ask for a password-reset e-mail, or continue with
@@ -109,13 +110,7 @@ function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
   // once an operation of its own has run.
   const [ranOwnOperation, setRanOwnOperation] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const mode: Mode = isResetMode ? 'reset' : isRegistering ? 'register' : 'signIn';
   const texts = TEXTS[mode];

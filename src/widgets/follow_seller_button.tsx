@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../app/theme';
@@ -9,6 +8,7 @@ import { AppIcon } from './app_icons';
 import { showAuthPromptSheet } from './auth_prompt_sheet';
 import { AppSpinner } from './ui/spinner';
 import { showSnackBar } from './ui/snack_bar_host';
+import { useMountedRef } from './use_mounted_ref';
 
 // Follow or unfollow a seller. Shows the seller holder's copy as soon as it
 // has one (an optimistic change included); guests sign in first.
@@ -22,13 +22,7 @@ export interface FollowSellerButtonProps {
 export function FollowSellerButton({ seller, fullWidth = false, testID }: FollowSellerButtonProps) {
   const sellers = SellerScope.watch();
   const auth = AuthScope.read();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const shown = sellers.sellerById(seller.id) ?? seller;
   const busy = sellers.isSellerBusy(shown.id);

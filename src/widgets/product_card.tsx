@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
@@ -11,6 +11,7 @@ import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
 import { showSnackBar } from './ui/snack_bar_host';
+import { useMountedRef } from './use_mounted_ref';
 
 // The product tile of every grid and rail: picture with overlays (sold-out
 // veil, one badge, wishlist heart, media count, colour dots), name, subtitle,
@@ -45,14 +46,8 @@ export async function runTileAddToCart(product: Product, cart: CartProvider, isS
  */
 export function useTileAddToCart(): (product: Product) => Promise<void> {
   const cart = CartScope.read();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return useCallback(
     async (product: Product) => {
       if (running.current) return;
@@ -63,7 +58,7 @@ export function useTileAddToCart(): (product: Product) => Promise<void> {
         running.current = false;
       }
     },
-    [cart],
+    [cart, mounted],
   );
 }
 

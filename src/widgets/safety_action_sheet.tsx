@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme } from '../app/theme';
@@ -10,6 +10,7 @@ import { showSnackBar } from './ui/snack_bar_host';
 import { AppSelectField } from './ui/select_field';
 import { AppSpinner } from './ui/spinner';
 import { AppTextField } from './ui/text_field';
+import { useMountedRef } from './use_mounted_ref';
 
 // Report a listing, a store or a chat partner to moderation and, in a chat,
 // block the other side. The block always goes before the report.
@@ -123,13 +124,7 @@ function SafetyActionSheetBody({
   // A block that went through stays in place when the report after it fails;
   // the server refuses a second block of the same user, so a retry only reports.
   const blocked = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async (action: SafetyAction) => {
     if (targetId === '' || submitting.current) return;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
@@ -12,6 +12,7 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import { HOME_MARKET_MODES, hasStockWarning, type HomeMarketMode, type MarketColumn, type MarketWaterfall } from './home_feed_layout';
 import { AppIcon } from '../../widgets/app_icons';
 import { marketBadge, marketSaleSignal, marketSignalStyleForLabel, showsCompareAtPrice, variantDots } from './market_tile_rules';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // The market feed: the mode tabs above it and the two-column waterfall of
 // market tiles.
@@ -82,13 +83,7 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
   const cart = CartScope.watch();
   const addToCart = useTileAddToCart();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const onAddToCart = async () => {
     setBusy(true);
     try {

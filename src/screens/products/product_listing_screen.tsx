@@ -27,6 +27,7 @@ import { AppTextField } from '../../widgets/ui/text_field';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { ProductSearchSheet, collapseWhitespace } from './product_search_sheet';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // The catalogue browser: a read-only search field that opens the search sheet,
 // shelves, categories, a filter sheet, removable filter chips, sort, saved
@@ -98,17 +99,6 @@ export function savedSearchDefaultName(product: ProductProvider): string {
   return product.selectedCategory ?? 'All styles';
 }
 
-/** True while the calling component is mounted ("still shown" after an await). */
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function setSearchQuery(product: ProductProvider, text: string): void {
   product.searchQuery = text;

@@ -18,6 +18,7 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // The signed-in buyer's saved searches: alerts switch, match count, a few
 // filters, a preview of the matches and delete; plus a sheet to create one
@@ -38,16 +39,6 @@ export function filterPills(search: SavedSearch): string[] {
   return pills;
 }
 
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function SavedSearchesScreen() {
   const auth = AuthScope.watch();

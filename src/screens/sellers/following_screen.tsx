@@ -16,6 +16,7 @@ import { ProductCard } from '../../widgets/product_card';
 import { SectionHeader } from '../../widgets/section_header';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // New products ("drops") of the sellers a buyer follows, those sellers with a
 // follow button each, and suggestions when the buyer follows nobody.
@@ -31,16 +32,6 @@ export function _sellerMeta(seller: Seller): string {
   return parts.join(' • ');
 }
 
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function FollowingScreen() {
   const auth = AuthScope.watch();

@@ -23,6 +23,7 @@ import { AppIconButton, AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { _copyPromotionCode } from './copy_promotion_code';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // A seller's shop front: hero, profile, counts, bio, policies, the first
 // promotion with its code, Follow and Chat, and the seller's products.
@@ -61,16 +62,6 @@ export function followersLabel(count: number): string {
   return count === 1 ? '1 follower' : `${count} followers`;
 }
 
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function SellerStoreScreen({ sellerId, sellerName }: SellerStoreScreenProps) {
   const product = ProductScope.watch();
