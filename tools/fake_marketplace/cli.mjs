@@ -1,2 +1,0 @@
-// ES-module entry for `npm run fake-marketplace`; the server itself is CommonJS.
-import './cli.js';
