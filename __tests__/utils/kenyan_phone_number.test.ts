@@ -4,8 +4,8 @@ import {
   KenyanSubscriberPhoneFormatter,
   PhoneFieldValue,
   kenyanSubscriberPhoneChangeHandler,
-  useKenyanSubscriberPhoneField,
 } from '../../src/utils/kenyan_phone_number';
+import { useKenyanSubscriberPhoneField } from '../../src/widgets/use_kenyan_phone_field';
 
 describe('KenyanPhoneNumber', () => {
   test.each([

@@ -1,5 +1,3 @@
-import { useCallback, useState } from 'react';
-
 // Kenyan mobile numbers: people type them with a leading 0, with +254, with 254
 // or as the bare nine subscriber digits, with or without spaces. Everything the
 // app sends or compares goes through the subscriber digits.
@@ -55,15 +53,4 @@ export const KenyanSubscriberPhoneFormatter = Object.freeze({
  */
 export function kenyanSubscriberPhoneChangeHandler(setText: (text: string) => void): (text: string) => void {
   return (text) => setText(KenyanSubscriberPhoneFormatter.formatText(text));
-}
-
-/** State and props for a controlled phone `TextInput`. */
-export function useKenyanSubscriberPhoneField(initialText = ''): {
-  value: string;
-  onChangeText: (text: string) => void;
-  setValue: (text: string) => void;
-} {
-  const [value, setRaw] = useState(() => KenyanSubscriberPhoneFormatter.formatText(initialText));
-  const onChangeText = useCallback((text: string) => setRaw(KenyanSubscriberPhoneFormatter.formatText(text)), []);
-  return { value, onChangeText, setValue: onChangeText };
 }
