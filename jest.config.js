@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/__tests__/**/*.test.ts', '<rootDir>/__tests__/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test_support/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test_support/after_env.js'],
   moduleNameMapper: {
     // Native-only modules have web twins; jest runs those (the native side cannot run here).
     '^(.*/services/|\./)(secure_storage|onesignal_sdk|google_auth_service)$': '$1$2.web',

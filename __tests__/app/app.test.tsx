@@ -152,7 +152,7 @@ describe('the app root', () => {
     expect(market.sockets.connections(NOTIFICATIONS_SOCKET)).toHaveLength(0);
 
     // The splash makes way for the onboarding of a first start.
-    await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding']), { timeout: 6000 });
+    await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding']));
     view.unmount();
   });
 
@@ -160,7 +160,7 @@ describe('the app root', () => {
     const { view } = await startApp('kelvora://vibe/42');
     await screen.findByTestId('vibes.standIn');
     expect(AppNavigator.routeNames()).toEqual(['/', '/vibe-clip?clipId=42']);
-    await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding', '/vibe-clip?clipId=42']), { timeout: 6000 });
+    await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding', '/vibe-clip?clipId=42']));
     expect(screen.getByTestId('vibes.input.clipId')).toHaveTextContent('clipId: 42');
     view.unmount();
   });

@@ -32,7 +32,7 @@ async function expectCatalogueRequest(expected: Record<string, string>): Promise
 }
 
 async function settled(): Promise<void> {
-  await waitFor(() => expect(h.test.holders.product.isLoading).toBe(false), { timeout: 8000 });
+  await waitFor(() => expect(h.test.holders.product.isLoading).toBe(false));
   await act(async () => {});
 }
 
@@ -278,7 +278,7 @@ describe('search sheet hand-back', () => {
     fireEvent.press(screen.getByTestId('listing.search'));
     fireEvent.changeText(await screen.findByTestId('productSearch.field'), '  denim   jacket ');
     fireEvent.press(screen.getByTestId('productSearch.submit'));
-    await waitFor(() => expect(screen.queryByTestId('productSearch.sheet')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('productSearch.sheet')).toBeNull());
     await waitFor(() => expect(product.searchQuery).toBe('denim jacket'));
     expect(product.selectedCondition).toBe(ProductCondition.mtumba);
     await expectCatalogueRequest({ search: 'denim jacket', condition: 'mtumba', sort: 'popular' });
@@ -294,7 +294,7 @@ describe('search sheet hand-back', () => {
     fireEvent.press(screen.getByTestId('listing.search'));
     fireEvent.changeText(await screen.findByTestId('productSearch.field'), 'thrift haul');
     fireEvent.press(screen.getByTestId('productSearch.typed.vibes'));
-    await waitFor(() => expect(routeNames().at(-1)).toBe('/vibe-clip'), { timeout: 5000 });
+    await waitFor(() => expect(routeNames().at(-1)).toBe('/vibe-clip'));
     expect(h.test.holders.product.searchQuery).toBe('');
     await waitFor(() => expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'thrift haul', source: 'vibes_search' }]));
   });

@@ -42,7 +42,7 @@ describe('following screen', () => {
     fireEvent.changeText(await screen.findByTestId('authPrompt.identifier'), SEED.buyer.email);
     fireEvent.changeText(screen.getByTestId('authPrompt.password'), SEED.buyer.password);
     fireEvent.press(screen.getByTestId('authPrompt.submit'));
-    await waitFor(() => expect(sellerCards()).toEqual([NJERI, KICKS]), { timeout: 5000 });
+    await waitFor(() => expect(sellerCards()).toEqual([NJERI, KICKS]));
     expect(h.calls('GET /sellers/following/').length).toBeGreaterThanOrEqual(1);
     expect(h.calls('GET /sellers/following-products/').length).toBeGreaterThanOrEqual(1);
   });
@@ -50,7 +50,7 @@ describe('following screen', () => {
   test('a buyer who follows sellers sees their drops, then the sellers in list order, no suggestions', async () => {
     await h.signIn();
     h.render(<FollowingScreen />);
-    await waitFor(() => expect(headings()).toEqual(['From sellers you follow', 'Sellers You Follow']), { timeout: 5000 });
+    await waitFor(() => expect(headings()).toEqual(['From sellers you follow', 'Sellers You Follow']));
     const drops = h.test.holders.seller.followingProducts;
     expect(drops.length).toBeGreaterThan(0);
     // The rail builds its cards as they scroll into view.
@@ -64,7 +64,7 @@ describe('following screen', () => {
     await h.signIn();
     h.market.failNext({ method: 'GET', path: '/sellers/following-products/', status: 200, body: [] });
     h.render(<FollowingScreen />);
-    await waitFor(() => expect(screen.getByText('No followed drops yet')).toBeOnTheScreen(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('No followed drops yet')).toBeOnTheScreen());
     expect(headings()).toEqual(['Sellers You Follow']);
   });
 
@@ -74,7 +74,7 @@ describe('following screen', () => {
     const many = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, store_name: `Shop ${i}`, followers_count: i, is_following: false }));
     h.market.failNext({ method: 'GET', path: '/sellers/', status: 200, body: { count: 14, results: many } });
     h.render(<FollowingScreen />);
-    await waitFor(() => expect(headings()).toEqual(['Suggested Sellers']), { timeout: 5000 });
+    await waitFor(() => expect(headings()).toEqual(['Suggested Sellers']));
     expect(sellerCards()).toEqual(many.slice(0, 12).map((s) => String(s.id)));
   });
 
@@ -84,11 +84,11 @@ describe('following screen', () => {
     h.market.failNext({ method: 'GET', path: '/sellers/', status: 200, body: [] });
     h.render(<FollowingScreen />);
     await waitFor(() => expect(h.test.holders.seller.isLoadingSuggested).toBe(false));
-    await waitFor(() => expect(h.calls('GET /sellers/').filter((c) => c === 'GET /sellers/')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(h.calls('GET /sellers/').filter((c) => c === 'GET /sellers/')).toHaveLength(1));
     await waitFor(() => expect(h.test.holders.seller.isLoadingSuggested).toBe(false));
     fireEvent.press(await screen.findByText('Find sellers'));
     await waitFor(() => expect(h.calls('GET /sellers/').filter((c) => c === 'GET /sellers/')).toHaveLength(2));
-    await waitFor(() => expect(headings()).toEqual(['Suggested Sellers']), { timeout: 5000 });
+    await waitFor(() => expect(headings()).toEqual(['Suggested Sellers']));
     expect(sellerCards().length).toBeGreaterThan(0);
     expect(h.calls('GET /sellers/').filter((c) => c === 'GET /sellers/')).toHaveLength(2);
   });
@@ -107,7 +107,7 @@ describe('following screen', () => {
     h.market.failNext({ method: 'GET', path: '/sellers/following-products/', delayMs: 500 });
     h.render(<FollowingScreen />);
     await waitFor(() => expect(screen.getByTestId('following.loading')).toBeOnTheScreen());
-    await waitFor(() => expect(sellerCards().length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(sellerCards().length).toBeGreaterThan(0));
     expect(screen.queryByTestId('following.loading')).toBeNull();
   });
 
@@ -131,7 +131,7 @@ describe('following screen', () => {
   test('unfollowing from a card changes its button and follower count at once, then the card leaves', async () => {
     await h.signIn();
     h.render(<FollowingScreen />);
-    await waitFor(() => expect(sellerCards()).toContain(NJERI), { timeout: 5000 });
+    await waitFor(() => expect(sellerCards()).toContain(NJERI));
     const before = h.test.holders.seller.sellerById(NJERI)!.followersCount;
     h.market.failNext({ method: 'DELETE', path: `/sellers/${NJERI}/follow/`, delayMs: 300 });
     fireEvent.press(within(screen.getByTestId(`following.seller.${NJERI}`)).getByTestId(`followSeller.${NJERI}`));
@@ -145,7 +145,7 @@ describe('following screen', () => {
     await h.signIn();
     h.market.state.follows.length = 0;
     h.render(<FollowingScreen />);
-    await waitFor(() => expect(headings()).toEqual(['Suggested Sellers']), { timeout: 5000 });
+    await waitFor(() => expect(headings()).toEqual(['Suggested Sellers']));
     const first = sellerCards()[0];
     const meta = () => screen.getByTestId(`following.seller.${first}.meta`).props.children as string;
     const count = Number(meta().split(' ')[0]);

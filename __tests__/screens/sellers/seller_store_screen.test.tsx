@@ -29,7 +29,7 @@ function renderStore(sellerId = NJERI, sellerName = 'Mama Njeri') {
 }
 
 async function loaded(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('sellerStore.promotion.text')).toBeOnTheScreen(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('sellerStore.promotion.text')).toBeOnTheScreen());
   await waitFor(() => expect(screen.queryByTestId('sellerStore.progress')).toBeNull());
 }
 
@@ -119,7 +119,7 @@ describe('seller store', () => {
     const twenty = Array.from({ length: 20 }, (_, i) => ({ id: 900 + i, name: `Piece ${i}`, price: 500, seller: { id: Number(NJERI) } }));
     h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/products/`, status: 200, body: twenty });
     renderStore();
-    await waitFor(() => expect(h.requests('POST /recommendations/impressions/')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(h.requests('POST /recommendations/impressions/')).toHaveLength(1));
     expect((h.requests('POST /recommendations/impressions/')[0].body as { product_ids: string[] }).product_ids).toEqual(
       twenty.slice(0, 12).map((p) => String(p.id)).sort(),
     );
@@ -141,7 +141,7 @@ describe('seller store', () => {
     await waitFor(() => expect(screen.getByTestId('sellerStore.loading')).toBeOnTheScreen());
     expect(screen.getByTestId('sellerStore.progress')).toBeOnTheScreen();
     expect(screen.queryByText('No products here yet')).toBeNull();
-    await waitFor(() => expect(storeProductIds().length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(storeProductIds().length).toBeGreaterThan(0));
     expect(screen.queryByTestId('sellerStore.loading')).toBeNull();
   });
 
@@ -153,13 +153,13 @@ describe('seller store', () => {
     view.unmount();
     h.market.state.sellers.find((s: { id: number }) => String(s.id) === NJERI).rating = 4.25;
     renderStore();
-    await waitFor(() => expect(screen.getByTestId('sellerStore.stat.rating')).toHaveTextContent(/4\.3 rating$/), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('sellerStore.stat.rating')).toHaveTextContent(/4\.3 rating$/));
   });
 
   test('a failed seller load keeps the route name and offers Chat about the first product, but no Follow', async () => {
     h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/`, status: 500, body: {} });
     renderStore(NJERI, 'Mama Njeri');
-    await waitFor(() => expect(storeProductIds().length).toBeGreaterThan(0), { timeout: 5000 });
+    await waitFor(() => expect(storeProductIds().length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryByTestId('sellerStore.progress')).toBeNull());
     expect(screen.getByTestId('sellerStore.name')).toHaveTextContent('Mama Njeri');
     expect(screen.queryByTestId(`followSeller.${NJERI}`)).toBeNull();
@@ -231,7 +231,7 @@ describe('chat and report', () => {
     await loaded();
     const first = h.test.holders.product.sellerProductsFor(NJERI)[0];
     fireEvent.press(screen.getByTestId('sellerStore.chat'));
-    await waitFor(() => expect(routeNames().at(-1)).toBe('/chat-room'), { timeout: 5000 });
+    await waitFor(() => expect(routeNames().at(-1)).toBe('/chat-room'));
     expect(h.requests('POST /chat/conversations/')[0].body).toMatchObject({ product: first.id, subject: `Question about ${first.name}` });
   });
 
@@ -259,7 +259,7 @@ describe('chat and report', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('sellerStore.report'));
     await signInThroughSheet();
-    fireEvent.press(await screen.findByTestId('safety.action.sendReport', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByTestId('safety.action.sendReport', {}));
     await expectSnackBar('Thanks. We will review this store.');
     expect(h.requests('POST /reports/')[0].body).toMatchObject({ target_type: 'seller', target_id: NJERI });
   });
