@@ -15,7 +15,8 @@ const { startFakeMarketplace } = require('../tools/fake_marketplace');
 const { startStaticServer } = require('../tools/static_server');
 const { exportWebBuild } = require('../tools/web_build');
 
-const artifacts = join(root, 'e2e', 'artifacts');
+// KELVORA_E2E_ARTIFACTS lets runs side by side keep their screenshots apart.
+const artifacts = process.env.KELVORA_E2E_ARTIFACTS ? resolve(process.env.KELVORA_E2E_ARTIFACTS) : join(root, 'e2e', 'artifacts');
 const viewport = { width: 412, height: 915 };
 
 function findChromium() {

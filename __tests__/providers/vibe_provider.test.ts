@@ -221,10 +221,27 @@ describe('event queue', () => {
   const eventBodies = () =>
     h.requests('POST /vibes/clips/').map((r) => [r.apiPath, (r.body as { events: unknown[] }).events.length]);
 
+  // Event sends still on the wire; settle waits for them on real time, so a
+  // loaded machine cannot outrun the assertions.
+  let inFlight = 0;
+  beforeEach(() => {
+    const send = h.repository.sendVibeClipEvents.bind(h.repository);
+    jest.spyOn(h.repository, 'sendVibeClipEvents').mockImplementation(async (...args) => {
+      inFlight += 1;
+      try {
+        return await send(...args);
+      } finally {
+        inFlight -= 1;
+      }
+    });
+  });
+
   /** Waits, on real time, until the holder's requests so far have been answered. */
   async function settle() {
+    const realTimeout = (ms: number) => new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, ms));
     for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-    await new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 60));
+    for (let waited = 0; inFlight > 0 && waited < 10000; waited += 20) await realTimeout(20);
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
   }
 
   test('watched seconds: nothing for 0 or less, 600 for more than 600', async () => {

@@ -247,14 +247,15 @@ describe('home feed against the shop', () => {
     await settle();
     await settle();
     const dropsLoads = () => market.requests.filter((r) => r.apiPath === '/sellers/following-products/').length;
+    await waitFor(() => expect(dropsLoads()).toBe(1));
+    await settle();
     expect(dropsLoads()).toBe(1);
 
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
-    await settle();
-    expect(dropsLoads()).toBe(2);
+    await waitFor(() => expect(dropsLoads()).toBe(2));
   });
 });
 
@@ -266,8 +267,7 @@ describe('header', () => {
 
     fireEvent.press(screen.getByTestId('home.banner.slide.0'));
     expect(topRoute()).toEqual({ name: '/seller-store', arguments: { sellerId: '1', sellerName: '' } });
-    await settle();
-    expect(market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/banners/1/click/')).toHaveLength(1);
+    await waitFor(() => expect(market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/banners/1/click/')).toHaveLength(1));
 
     act(() => void AppNavigator.pop());
     fireEvent.press(screen.getByTestId('home.header.bag'));
@@ -288,9 +288,10 @@ describe('header', () => {
     fireEvent.changeText(field, '   ');
     fireEvent(field, 'submitEditing');
     expect(t.holders.product.searchQuery).toBe('');
+    const intents = () => market.requests.filter((r) => r.apiPath === '/recommendations/search/').map((r) => r.body);
+    await waitFor(() => expect(intents()).toEqual([{ query: 'kitenge', source: 'home_search' }]));
     await settle();
-    const intents = market.requests.filter((r) => r.apiPath === '/recommendations/search/').map((r) => r.body);
-    expect(intents).toEqual([{ query: 'kitenge', source: 'home_search' }]);
+    expect(intents()).toEqual([{ query: 'kitenge', source: 'home_search' }]);
   });
 
   test('the messages button ignores touches while the header is open', async () => {
