@@ -1,9 +1,9 @@
 import { DefaultTheme, NavigationContainer, type InitialState, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { syncBrowserAddress } from './browser_address';
-import { APP_ROUTE, navigationRef, type AppRouteParams, type AppStackParamList } from './navigation';
+import { APP_ROUTE, directPage, navigationRef, releaseDirectPage, type AppRouteParams, type AppStackParamList } from './navigation';
 import { AppRoutes } from './routes';
 import { AppColors } from './theme';
 
@@ -13,9 +13,12 @@ import { AppColors } from './theme';
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
 export function AppRouteScreen({ route }: NativeStackScreenProps<AppStackParamList, typeof APP_ROUTE>) {
-  const { name, arguments: args } = route.params;
-  const page = useMemo(() => AppRoutes.onGenerateRoute({ name, arguments: args }), [name, args]);
-  return page.build();
+  const { name, arguments: args, page: pageKey } = route.params;
+  // A directly pushed screen keeps its element for as long as its route is shown.
+  const [direct] = useState(() => (pageKey === undefined ? null : directPage(pageKey)));
+  useEffect(() => (pageKey === undefined ? undefined : () => releaseDirectPage(pageKey)), [pageKey]);
+  const page = useMemo(() => (direct ? null : AppRoutes.onGenerateRoute({ name, arguments: args })), [direct, name, args]);
+  return direct ?? page!.build();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { CommonActions, createNavigationContainerRef, NavigationRouteContext, StackActions } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, type ReactElement } from 'react';
 
 // The app's one navigator and the by-name operations every screen uses. Each
 // entry of the stack is the same stack screen; its params carry the route name
@@ -11,6 +11,8 @@ export interface AppRouteParams {
   /** The route's name as pushed: an internal name such as "/main", or a full link. */
   readonly name: string;
   readonly arguments?: unknown;
+  /** Set on a screen pushed directly: the key of its element among the pushed pages. */
+  readonly page?: string;
 }
 
 export type AppStackParamList = { [APP_ROUTE]: AppRouteParams };
@@ -32,6 +34,22 @@ function params(name: string, args: unknown): AppRouteParams {
   return args === undefined ? { name } : { name, arguments: args };
 }
 
+// Screens pushed directly (with objects a route argument cannot carry), by key.
+// The route also keeps a name and arguments, from which it is built again when
+// its element is gone (a web reload).
+const directPages = new Map<string, ReactElement>();
+let nextDirectPage = 0;
+
+/** The element of a directly pushed screen, while it is kept. */
+export function directPage(key: string): ReactElement | null {
+  return directPages.get(key) ?? null;
+}
+
+/** Forgets a directly pushed screen's element once its route has gone. */
+export function releaseDirectPage(key: string): void {
+  directPages.delete(key);
+}
+
 export interface ReplaceOptions {
   /** The key of the route to replace; the top route when absent. */
   readonly replacing?: string;
@@ -47,6 +65,19 @@ export const AppNavigator = {
     const routeParams = params(name, args);
     if (!navigationRef.isReady()) return false;
     navigationRef.dispatch(StackActions.push(APP_ROUTE, routeParams));
+    return true;
+  },
+
+  /**
+   * Pushes a screen element directly. `name` and `args` are the named route
+   * that stands for it on the stack and rebuilds it when the element is gone.
+   */
+  push(element: ReactElement, name: string, args?: unknown): boolean {
+    const routeParams = params(name, args);
+    if (!navigationRef.isReady()) return false;
+    const page = `page-${++nextDirectPage}`;
+    directPages.set(page, element);
+    navigationRef.dispatch(StackActions.push(APP_ROUTE, { ...routeParams, page }));
     return true;
   },
 
