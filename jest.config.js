@@ -11,5 +11,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|@react-native-google-signin|react-native-onesignal))',
   ],
-  testTimeout: 20000,
+  // Half the cores: screen suites wait on a loopback server that needs CPU too.
+  maxWorkers: '50%',
+  testTimeout: 60000,
 };
