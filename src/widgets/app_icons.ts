@@ -96,6 +96,15 @@ const table = {
   grid_view_rounded: mi('grid-view'),
   bolt: mi('bolt'),
   center_focus_strong: mi('center-focus-strong'),
+  // Cart, checkout and payment
+  phone_android: mi('phone-android'),
+  check_circle_rounded: mi('check-circle'),
+  error_outline: mi('error-outline'),
+  location_on_outlined: mc('map-marker-outline'),
+  radio_button_checked: mi('radio-button-checked'),
+  remove: mi('remove'),
+  celebration_outlined: mc('party-popper'),
+  shopping_cart_outlined: mc('cart-outline'),
   // Category icons
   directions_walk_outlined: mi('directions-walk'),
   diamond_outlined: mc('diamond-outline'),
