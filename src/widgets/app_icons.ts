@@ -80,6 +80,7 @@ const table = {
   sort: mi('sort'),
   radio_button_unchecked: mi('radio-button-unchecked'),
   history: mi('history'),
+  wifi_off: mi('wifi-off'),
   trending_up: mi('trending-up'),
   north_west: mi('north-west'),
   notifications_active_outlined: mc('bell-ring-outline'),
@@ -110,6 +111,21 @@ const table = {
   diamond_outlined: mc('diamond-outline'),
   man_2_outlined: mi('man-2'),
   woman_2_outlined: mi('woman-2'),
+  // Chat, notifications, password reset
+  forum_outlined: mi('forum'),
+  mark_unread_chat_alt_outlined: mi('mark-unread-chat-alt'),
+  link_off: mi('link-off'),
+  more_vert: mi('more-vert'),
+  send: mi('send'),
+  storefront: mi('storefront'),
+  support_agent: mi('support-agent'),
+  manage_search: mi('manage-search'),
+  lock_clock: mi('lock-clock'),
+  sell_outlined: mi('sell'),
+  receipt_long_outlined: mi('receipt-long'),
+  star_outline: mi('star-outline'),
+  check_circle: mi('check-circle'),
+  lock_reset: mi('lock-reset'),
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof table;

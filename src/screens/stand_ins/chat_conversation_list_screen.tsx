@@ -1,14 +1,1 @@
-import { StandInFrame } from './stand_in_frame';
-
-// Stands in for the finished screen until it lands.
-
-export function ChatConversationListScreen() {
-  return (
-    <StandInFrame
-      id="chat"
-      title="Messages"
-      description={'Your conversations with sellers.'}
-      showBack
-    />
-  );
-}
+export { ChatConversationListScreen } from '../chat/chat_conversation_list_screen';

@@ -1,0 +1,41 @@
+// The chat screens over the fake marketplace, with the live room socket opened
+// by the `ws` client (the device's WebSocket cannot run here).
+import { WebSocket as WsClient } from 'ws';
+
+import type { AppHolders } from '../../../src/app/app_scopes';
+import { ChatProvider } from '../../../src/providers/chat_provider';
+import { ChatRepository } from '../../../src/repositories/chat_repository';
+import type { WebSocketConstructorLike } from '../../../src/services/app_web_socket';
+import { NoopPushNotificationService } from '../../../src/services/push_notification_service_types';
+import { bearerWebSocketFactory } from '../../../src/services/web_socket_factory';
+import { setUpScreenHarness, type Market, type ScreenHarness } from '../products/screen_harness';
+
+export interface ChatMarket extends Market {
+  seller: { sendMessage(conversationId: number | string, body: string): { id: number } };
+  sockets: {
+    broadcastChat(conversationId: string | number, frame: unknown): number;
+    connections(path?: string): unknown[];
+    waitForConnections(path: string, count: number): Promise<unknown[]>;
+    upgrades: { path: string; status: number }[];
+  };
+}
+
+/** The screen harness, with the chat holder's socket opened by the `ws` client. */
+export function setUpChatHarness(): ScreenHarness {
+  const h = setUpScreenHarness();
+  beforeEach(() => {
+    const holders = h.test.holders as { -readonly [K in keyof AppHolders]: AppHolders[K] };
+    holders.chat.dispose();
+    holders.chat = new ChatProvider(
+      new NoopPushNotificationService(),
+      new ChatRepository(h.test.apiClient, h.test.identityStore, {
+        openSocket: bearerWebSocketFactory(WsClient as unknown as WebSocketConstructorLike),
+      }),
+    );
+  });
+  return h;
+}
+
+export function chatMarket(h: ScreenHarness): ChatMarket {
+  return h.market as ChatMarket;
+}

@@ -1,0 +1,406 @@
+import * as Haptics from 'expo-haptics';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors, useAppTheme } from '../../app/theme';
+import type { ChatConversation, ChatMessage } from '../../models/chat';
+import { AuthScope, ChatScope } from '../../providers/app_state_scope';
+import { ChatConnectionStatus, type ChatProvider } from '../../providers/chat_provider';
+import { AppErrorMessage } from '../../services/app_error_message';
+import { AppIcon } from '../../widgets/app_icons';
+import { EmptyState } from '../../widgets/empty_state';
+import { SafetyAction, SafetyActionSheet } from '../../widgets/safety_action_sheet';
+import { AppIconButton, AppTextButton } from '../../widgets/ui/buttons';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { AppSpinner } from '../../widgets/ui/spinner';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { _contextText, _time } from './chat_texts';
+
+// "/chat-room": one conversation with a seller, live while the room is open.
+// The chat holder owns the one live connection; the room opens it for its
+// conversation and closes it when it goes away.
+
+export interface ChatRoomScreenProps {
+  readonly conversationId: string;
+}
+
+const LIME = '#C8FF3D';
+const AMBER = '#FFB800';
+const GREY = '#74746F';
+const PALE_RED = '#FFECEC';
+const DARK_BUBBLE = '#171717';
+const THEIR_TEXT = '#2A2A2A';
+const THEIR_BORDER = '#E5E5DF';
+
+export function ChatRoomScreen({ conversationId }: ChatRoomScreenProps) {
+  if (conversationId === '') {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="chatRoom.page">
+        <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+          <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
+          <Appbar.Content title="Messages" titleStyle={styles.appBarTitle} />
+        </Appbar.Header>
+        <EmptyState
+          icon="link_off"
+          title="Conversation not found"
+          message="Open the conversation again from Messages."
+          testID="chatRoom.notFound"
+        />
+      </SafeAreaView>
+    );
+  }
+  return <ChatRoom conversationId={conversationId} />;
+}
+
+function ChatRoom({ conversationId }: ChatRoomScreenProps) {
+  const chat = ChatScope.watch();
+  const auth = AuthScope.watch();
+  const mounted = useMountedRef();
+  // Captured once, so that going away reaches the holder that was open.
+  const chatProvider = useRef<ChatProvider | null>(null);
+  if (chatProvider.current === null) chatProvider.current = chat;
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const lastMessageCount = useRef(0);
+  const started = useRef(false);
+  const [composerText, setComposerText] = useState('');
+
+  const conversation = chat.conversationById(conversationId);
+  const messages = chat.messagesFor(conversationId);
+  const userId = auth.user?.id ?? null;
+
+  const scrollToBottom = () => {
+    listRef.current?.scrollToEnd({ animated: true });
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (!mounted.current) return;
+        try {
+          await chat.ensureConversation(conversationId);
+          if (!mounted.current) return;
+          await chat.loadMessages(conversationId);
+          if (!mounted.current) return;
+          await chat.connectConversation(conversationId);
+          if (!mounted.current) return;
+          scrollToBottom();
+        } catch {
+          // The holder shows what it keeps (the banner, the status); the room stays.
+        }
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      void chatProvider.current?.disconnect();
+    },
+    [],
+  );
+
+  // A new message (sent, loaded or live) scrolls to the end after its frame.
+  useEffect(() => {
+    if (messages.length === lastMessageCount.current) return;
+    lastMessageCount.current = messages.length;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) scrollToBottom();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const send = async () => {
+    const trimmed = composerText.trim();
+    if (trimmed === '') return;
+    setComposerText('');
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+    const user = auth.user;
+    const senderId = user?.id ?? '';
+    const senderName = user !== null ? user.displayName : 'You';
+    try {
+      await chat.sendMessage(trimmed, conversationId, senderId, senderName);
+    } catch (error) {
+      if (!mounted.current) return;
+      setComposerText(trimmed);
+      showSnackBar(AppErrorMessage.chatSend(error));
+    }
+  };
+
+  const openSafetyOptions = async (about: ChatConversation) => {
+    if (about.sellerUserId === '') {
+      showSnackBar('Safety options are not available for this chat.');
+      return;
+    }
+    const action = await SafetyActionSheet.show(about.title, about.sellerUserId, { allowBlock: true, targetType: 'user' });
+    if (!mounted.current || action === null) return;
+    if (action === SafetyAction.block) showSnackBar('Seller blocked.');
+    else if (action === SafetyAction.report) showSnackBar('Report submitted.');
+    else showSnackBar('Seller blocked and report submitted.');
+    if (action === SafetyAction.report) return;
+    try {
+      await chat.loadConversations();
+    } catch {
+      // The block went through; the list refreshes on its next load.
+    }
+    if (mounted.current) AppNavigator.pop();
+  };
+
+  let messageArea;
+  if (messages.length === 0 && chat.isLoadingMessages) {
+    messageArea = (
+      <View style={styles.centred} testID="chatRoom.loading">
+        <AppSpinner size={32} />
+      </View>
+    );
+  } else if (messages.length === 0) {
+    messageArea = (
+      <EmptyState
+        icon="chat_bubble_outline"
+        title="Start the conversation"
+        message="Send a message and the seller can reply here."
+        testID="chatRoom.empty"
+      />
+    );
+  } else {
+    messageArea = (
+      <FlatList
+        ref={listRef}
+        data={messages}
+        keyExtractor={(item, index) => (item.id !== '' ? item.id : `${index}`)}
+        renderItem={({ item }) => <MessageBubble message={item} isMine={userId !== null && item.senderId === userId} />}
+        contentContainerStyle={styles.messages}
+        testID="chatRoom.messages"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="chatRoom.page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
+        <View style={styles.titleColumn}>
+          <Text style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="chatRoom.appBar.title">
+            {conversation !== null ? conversation.title : 'Messages'}
+          </Text>
+          <ConnectionLabel status={chat.connectionStatus} />
+        </View>
+        {conversation !== null && conversation.sellerUserId !== '' ? (
+          <AppIconButton
+            icon="more_vert"
+            label="Safety options"
+            onPress={() => void openSafetyOptions(conversation)}
+            testID="chatRoom.appBar.safety"
+          />
+        ) : null}
+      </Appbar.Header>
+      <ConversationContextBar conversation={conversation} />
+      {chat.errorMessage !== null ? (
+        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void chat.connectConversation(conversationId)} />
+      ) : null}
+      <View style={styles.messageArea}>{messageArea}</View>
+      <Composer text={composerText} onChangeText={setComposerText} isSending={chat.isSending} onSend={() => void send()} />
+    </SafeAreaView>
+  );
+}
+
+const STATUS_LOOK: Record<ChatConnectionStatus, { label: string; color: string }> = {
+  [ChatConnectionStatus.connected]: { label: 'Live', color: LIME },
+  [ChatConnectionStatus.connecting]: { label: 'Connecting', color: AMBER },
+  [ChatConnectionStatus.disconnected]: { label: 'Offline', color: GREY },
+};
+
+function ConnectionLabel({ status }: { status: ChatConnectionStatus }) {
+  const look = STATUS_LOOK[status];
+  return (
+    <View style={styles.connection} testID="chatRoom.connection">
+      <View style={[styles.dot, { backgroundColor: look.color }]} testID={`chatRoom.connection.${status}`} />
+      <Text style={styles.connectionLabel} testID="chatRoom.connection.label">
+        {look.label}
+      </Text>
+    </View>
+  );
+}
+
+function ConversationContextBar({ conversation }: { conversation: ChatConversation | null }) {
+  const text = _contextText(conversation);
+  if (text === '') return null;
+  return (
+    <View style={styles.contextBar} testID="chatRoom.context">
+      <AppIcon name="storefront" size={18} color={AppColors.ink} />
+      <Text style={styles.contextText} numberOfLines={1} ellipsizeMode="tail" testID="chatRoom.context.text">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function ChatErrorBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.banner} testID="chatRoom.banner">
+      <Text style={[styles.bannerText, { color: theme.colors.error }]} numberOfLines={2} ellipsizeMode="tail" testID="chatRoom.banner.message">
+        {message}
+      </Text>
+      <AppTextButton label="Retry" onPress={onRetry} testID="chatRoom.banner.retry" />
+    </View>
+  );
+}
+
+function MessageBubble({ message, isMine }: { message: ChatMessage; isMine: boolean }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const error = theme.colors.error;
+  let look: { background: string; text: string; border: string | null };
+  if (isMine && message.isFailed) look = { background: PALE_RED, text: error, border: error };
+  else if (isMine) look = { background: DARK_BUBBLE, text: AppColors.white, border: null };
+  else look = { background: AppColors.white, text: THEIR_TEXT, border: message.isFailed ? error : THEIR_BORDER };
+  const status = message.isFailed ? 'Not sent' : message.isPending ? 'Sending...' : null;
+  const id = `chatRoom.message.${message.id}`;
+  return (
+    <View style={[styles.bubbleRow, isMine ? styles.mineRow : styles.theirRow]} testID={`${id}.row`}>
+      <View
+        style={[
+          styles.bubble,
+          isMine ? styles.mineCorner : styles.theirCorner,
+          { maxWidth: width * 0.76, backgroundColor: look.background },
+          look.border !== null && { borderWidth: 1, borderColor: look.border },
+        ]}
+        testID={id}
+      >
+        {!isMine && message.senderName !== '' ? (
+          <Text style={[styles.sender, { color: look.text }]} testID={`${id}.sender`}>
+            {message.senderName}
+          </Text>
+        ) : null}
+        <Text style={[styles.body, { color: look.text }]} testID={`${id}.body`}>
+          {message.body}
+        </Text>
+        <Text style={[styles.time, { color: look.text }]} testID={`${id}.time`}>
+          {_time(message.createdAt)}
+        </Text>
+        {status !== null ? (
+          <Text style={[styles.status, { color: look.text }]} testID={`${id}.status`}>
+            {status}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface ComposerProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  isSending: boolean;
+  onSend: () => void;
+}
+
+function Composer({ text, onChangeText, isSending, onSend }: ComposerProps) {
+  const field = useRef<TextInput>(null);
+  return (
+    <View style={styles.composer} testID="chatRoom.composer">
+      <View style={styles.field}>
+        <AppIcon name="chat_bubble_outline" size={20} color={AppColors.muted} />
+        <TextInput
+          ref={field}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Message seller"
+          placeholderTextColor={AppColors.muted}
+          accessibilityLabel="Message seller"
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={1}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={onSend}
+          style={styles.input}
+          testID="chatRoom.composer.field"
+        />
+        <AppIconButton icon="close" label="Clear" size={18} onPress={() => onChangeText('')} testID="chatRoom.composer.clear" />
+      </View>
+      <Pressable
+        onPress={isSending ? undefined : onSend}
+        disabled={isSending}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: isSending, busy: isSending }}
+        style={({ pressed }) => [styles.sendButton, pressed && styles.sendPressed]}
+        testID="chatRoom.composer.send"
+      >
+        {isSending ? (
+          <AppSpinner size={18} color={AppColors.white} accessibilityLabel="Sending" testID="chatRoom.composer.sending" />
+        ) : (
+          <AppIcon name="send" size={22} color={AppColors.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const LINE = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  appBar: { backgroundColor: AppColors.page, elevation: 0 },
+  appBarTitle: { fontSize: 18, fontWeight: '900', color: AppColors.ink },
+  titleColumn: { flex: 1, justifyContent: 'center', marginLeft: 4 },
+  connection: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  connectionLabel: { fontSize: 12, fontWeight: '700', color: AppColors.muted },
+  contextBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
+  contextText: { flex: 1, fontSize: 13, fontWeight: '700', color: AppColors.ink },
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: PALE_RED, paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
+  bannerText: { flex: 1, fontSize: 13, fontWeight: '600' },
+  messageArea: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  messages: { paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
+  bubbleRow: { flexDirection: 'row' },
+  mineRow: { justifyContent: 'flex-end' },
+  theirRow: { justifyContent: 'flex-start' },
+  bubble: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
+  mineCorner: { borderBottomRightRadius: 4 },
+  theirCorner: { borderBottomLeftRadius: 4 },
+  sender: { fontSize: 12, fontWeight: '800', opacity: 0.72, marginBottom: 2 },
+  body: { fontSize: 15, lineHeight: 21 },
+  time: { fontSize: 11, opacity: 0.62, marginTop: 4 },
+  status: { fontSize: 11, fontWeight: '800', marginTop: 2 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: AppColors.page,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 22,
+    paddingLeft: 14,
+    minHeight: 48,
+    gap: 8,
+  },
+  input: { flex: 1, fontSize: 15, color: AppColors.ink, paddingVertical: 12, minHeight: LINE + 4, maxHeight: LINE * 4 + 24, outlineWidth: 0 },
+  sendButton: { width: 48, height: 48, borderRadius: 24, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
+  sendPressed: { opacity: 0.85 },
+});
