@@ -8,6 +8,8 @@ import {
   useWindowDimensions,
   View,
   type ColorValue,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +34,8 @@ export interface SheetOptions {
   /** Radius of the two top corners; 28 by default. */
   readonly topRadius?: number;
   readonly accessibilityLabel?: string;
+  /** Drawn over the standard drag handle (a sheet with its own grab bar look). */
+  readonly handleStyle?: StyleProp<ViewStyle>;
 }
 
 interface SheetEntry {
@@ -224,7 +228,7 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
         ]}
       >
         <View {...dragHandlers} style={styles.handleArea} testID={testID ? `${testID}.handle` : undefined}>
-          <View style={styles.handle} />
+          <View style={[styles.handle, options.handleStyle]} />
         </View>
         <View style={[styles.body, { paddingBottom: keyboard.height > 0 ? 0 : insets.bottom }]}>{children}</View>
       </Animated.View>

@@ -1,0 +1,514 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors } from '../../app/theme';
+import { ProductMediaType, type Product } from '../../models/product';
+import type { ProductVariant } from '../../models/product_variant';
+import { productFromVibeTag, type VibeClip, type VibeProductTag } from '../../models/vibe';
+import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
+import {
+  AuthScope,
+  CartScope,
+  ChatScope,
+  HoldScope,
+  OfferScope,
+  ProductScope,
+  VibeScope,
+  WishlistScope,
+} from '../../providers/app_state_scope';
+import { AppErrorMessage } from '../../services/app_error_message';
+import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { formatKes, PriceRangeText, PriceText } from '../../widgets/price_text';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProductVariantPicker } from '../../widgets/product_variant_picker';
+import { AppIconButton, AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
+import { useKeyboardHeight } from '../../widgets/ui/keyboard';
+import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { AppSpinner } from '../../widgets/ui/spinner';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { showVibeCreateHoldSheet, showVibeCreateOfferSheet } from './vibe_hold_offer_sheets';
+import { lightImpact, selectionClick } from './vibe_sheet_haptics';
+import { carouselKey, VibeProductImageCarousel } from './vibe_sheet_image_carousel';
+
+// A clip's tagged item without leaving the feed: it shows at once from the
+// tag, the full product loads behind it, and buying stays off until that load
+// has answered. The sheet tells the feed whether to open the checkout or to
+// show its cart notice; every other way out answers null.
+
+export interface VibeProductSheetResult {
+  readonly checkout: boolean;
+  readonly product: Product | null;
+}
+
+/** What "Buy now" answers: the feed opens the checkout. */
+export const VIBE_BUY_NOW_RESULT: VibeProductSheetResult = Object.freeze({ checkout: true, product: null });
+
+const SAVED_RED = '#FF315E';
+const VERIFIED_BLUE = '#1976D2';
+const PILL_GREY = '#5F625D';
+const DELIVERY_GREEN = '#0C7A6B';
+
+/**
+ * Opens the sheet for a clip's tag above the feed. Resolves with what the feed
+ * does next, or null when the sheet was dismissed or left another way.
+ */
+export async function showVibeProductSheet(clip: VibeClip, tag: VibeProductTag): Promise<VibeProductSheetResult | null> {
+  const result = await showModalSheet<VibeProductSheetResult>((close) => <VibeProductSheet clip={clip} tag={tag} close={close} />, {
+    testID: 'vibeProduct.sheet',
+    maxHeightFraction: 0.75,
+    backgroundColor: AppColors.page,
+    topRadius: 28,
+    handleStyle: styles.grabBar,
+    accessibilityLabel: tag.name,
+  });
+  return result ?? null;
+}
+
+/** Buying is open only once the full product is known and, with several choices, a buyable one is picked. */
+export function isVibeCommerceReady(hasExactProduct: boolean, product: Product, selectedVariant: ProductVariant | null): boolean {
+  if (!hasExactProduct) return false;
+  if (!product.isPurchasable) return false;
+  if (product.purchasableVariants.length < 2) return true;
+  return selectedVariant !== null && selectedVariant.isActive && selectedVariant.isAvailable && selectedVariant.stockQuantity >= 1;
+}
+
+/** The pictures of the product (for the chosen variant), else the tag's thumbnail, else none. */
+export function vibeProductImageUrls(product: Product, variant: ProductVariant | null, tag: VibeProductTag): string[] {
+  const urls = product
+    .displayMediaForVariant(variant)
+    .filter((item) => item.type === ProductMediaType.image)
+    .map((item) => (item.fullUrl !== '' ? item.fullUrl : item.displayUrl))
+    .filter((url) => url.trim() !== '');
+  if (urls.length === 0 && tag.thumbnailUrl !== '') return [tag.thumbnailUrl];
+  return urls;
+}
+
+export interface SimilarSearchArguments {
+  readonly imageUrl: string | null;
+  readonly imageReference: VisualSearchImageReference | null;
+  readonly query: string;
+}
+
+/** The photo search for similar items: the first product picture with an id, else the clip itself. */
+export function similarSearchArguments(product: Product, clip: VibeClip, tag: VibeProductTag): SimilarSearchArguments {
+  for (const item of product.displayMedia) {
+    if (item.type !== ProductMediaType.image || item.id.trim() === '') continue;
+    const url = item.fullUrl !== '' ? item.fullUrl : item.displayUrl;
+    if (url.trim() === '') continue;
+    return { imageUrl: url, imageReference: new VisualSearchImageReference(VisualSearchReferenceType.productImage, item.id), query: product.name };
+  }
+  if (clip.id.trim() === '') return { imageUrl: null, imageReference: null, query: product.name };
+  return {
+    imageUrl: clip.thumbnailUrl.trim() !== '' ? clip.thumbnailUrl : tag.thumbnailUrl,
+    imageReference: new VisualSearchImageReference(VisualSearchReferenceType.vibeClip, clip.id),
+    query: product.name,
+  };
+}
+
+interface LoadState {
+  readonly isLoading: boolean;
+  readonly hasExactProduct: boolean;
+  readonly loadFailed: boolean;
+}
+
+export interface VibeProductSheetProps {
+  readonly clip: VibeClip;
+  readonly tag: VibeProductTag;
+  readonly close: CloseSheet<VibeProductSheetResult>;
+}
+
+export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
+  const wishlist = WishlistScope.watch();
+  const offers = OfferScope.watch();
+  const holds = HoldScope.watch();
+  const vibe = VibeScope.read();
+  const cart = CartScope.read();
+  const chat = ChatScope.read();
+  const catalogue = ProductScope.read();
+  const auth = AuthScope.read();
+  const mounted = useMountedRef();
+  const keyboard = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
+
+  const [product, setProduct] = useState<Product>(() => productFromVibeTag(tag, clip.seller));
+  const [selectedVariant, setSelectedVariant] = useState<ProductVariant | null>(null);
+  const [load, setLoad] = useState<LoadState>({ isLoading: true, hasExactProduct: false, loadFailed: false });
+  const [isAddingToCart, setAddingToCart] = useState(false);
+  const [isBuyingNow, setBuyingNow] = useState(false);
+  const [isSavingWishlist, setSavingWishlist] = useState(false);
+  const [isOpeningChat, setOpeningChat] = useState(false);
+  // Guards read within one tick (a double tap); the flags above draw the buttons.
+  const cartBusy = useRef(false);
+  const wishlistBusy = useRef(false);
+  const chatBusy = useRef(false);
+
+  const fetchExactProduct = () =>
+    vibe.fetchProduct(tag.id).then(
+      (exact) => {
+        if (!mounted.current) return;
+        setProduct(exact);
+        setSelectedVariant(exact.automaticVariant);
+        setLoad({ isLoading: false, hasExactProduct: true, loadFailed: false });
+      },
+      () => {
+        if (!mounted.current) return;
+        setLoad({ isLoading: false, hasExactProduct: false, loadFailed: true });
+        setSelectedVariant(null);
+      },
+    );
+
+  const loadProduct = () => {
+    if (!mounted.current) return;
+    setLoad({ isLoading: true, hasExactProduct: false, loadFailed: false });
+    setSelectedVariant(null);
+    void fetchExactProduct();
+  };
+
+  // The sheet starts in the checking state; "Try again" goes through loadProduct.
+  useEffect(() => {
+    void fetchExactProduct();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const gateOpen = isVibeCommerceReady(load.hasExactProduct, product, selectedVariant);
+  const variantId = selectedVariant?.id ?? null;
+
+  /** The gate again inside a handler, with its messages; true when the action may go on. */
+  const passesCommerceChecks = (): boolean => {
+    if (!load.hasExactProduct) {
+      showExactProductRequired();
+      return false;
+    }
+    if (!product.isPurchasable) return false;
+    if (product.purchasableVariants.length > 1 && selectedVariant === null) {
+      showSnackBar('Pick an option first.');
+      return false;
+    }
+    return true;
+  };
+
+  const showExactProductRequired = () => showSnackBar('Wait while we check this item, then try again.');
+
+  /** True when a buyer is signed in, after the sign-in sheet when needed, and the sheet is still shown. */
+  const signedIn = async (): Promise<boolean> => {
+    if (auth.user !== null) return true;
+    const ok = await showAuthPromptSheet();
+    return ok && mounted.current;
+  };
+
+  const addToCart = async ({ checkout = false }: { checkout?: boolean } = {}) => {
+    if (cartBusy.current) return;
+    if (!passesCommerceChecks()) return;
+    cartBusy.current = true;
+    const setFlag = checkout ? setBuyingNow : setAddingToCart;
+    setFlag(true);
+    const added = product;
+    await cart.addProduct(added, variantId);
+    if (!mounted.current) return;
+    cartBusy.current = false;
+    setFlag(false);
+    const refusal = cart.errorMessage;
+    if (refusal === null) {
+      vibe.recordAddToCart(clip.id, added.id);
+      void vibe.flushEvents();
+      lightImpact();
+      close(checkout ? VIBE_BUY_NOW_RESULT : { checkout: false, product: added });
+    } else {
+      showSnackBar(refusal);
+    }
+  };
+
+  const makeOffer = async () => {
+    if (!passesCommerceChecks()) return;
+    if (!(await signedIn())) return;
+    const offer = await showVibeCreateOfferSheet(product, variantId);
+    if (offer === null || !mounted.current) return;
+    close();
+    showSnackBar(`Offer sent for ${offer.productName}.`);
+    lightImpact();
+  };
+
+  const holdProduct = async () => {
+    if (!passesCommerceChecks()) return;
+    if (!(await signedIn())) return;
+    const hold = await showVibeCreateHoldSheet(product, variantId);
+    if (hold === null || !mounted.current) return;
+    close();
+    // After the close, so the hold page opens over the feed, not under the sheet.
+    setTimeout(() => AppNavigator.pushNamed('/hold-detail', hold.id), 0);
+    lightImpact();
+  };
+
+  const askSeller = async () => {
+    if (chatBusy.current) return;
+    if (product.sellerId === '') {
+      showSnackBar('Seller chat is not available yet.');
+      return;
+    }
+    if (!(await signedIn())) return;
+    chatBusy.current = true;
+    setOpeningChat(true);
+    try {
+      const conversation = await chat.openProductConversation(product);
+      if (!mounted.current) return;
+      close();
+      setTimeout(() => AppNavigator.pushNamed('/chat-room', conversation.id), 0);
+      selectionClick();
+    } catch (error) {
+      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
+    } finally {
+      chatBusy.current = false;
+      if (mounted.current) setOpeningChat(false);
+    }
+  };
+
+  const toggleWishlist = async () => {
+    if (wishlistBusy.current) return;
+    if (!(await signedIn())) return;
+    wishlistBusy.current = true;
+    setSavingWishlist(true);
+    await wishlist.toggle(product.id);
+    wishlistBusy.current = false;
+    if (!mounted.current) return;
+    selectionClick();
+    setSavingWishlist(false);
+    const failure = wishlist.errorMessage;
+    if (failure !== null) showSnackBar(failure);
+  };
+
+  const openSimilar = () => {
+    const args = similarSearchArguments(product, clip, tag);
+    close();
+    setTimeout(() => AppNavigator.pushNamed('/visual-search', args), 0);
+  };
+
+  const openDetails = () => {
+    close();
+    AppNavigator.pushNamed('/product-details', product.id);
+  };
+
+  const openSeller = () => {
+    close();
+    AppNavigator.pushNamed('/seller-store', { sellerId: clip.seller.sellerId, sellerName: clip.seller.sellerName });
+  };
+
+  const openCategory = () => {
+    const category = product.category.trim();
+    if (category === '') return;
+    catalogue.resetFilters();
+    catalogue.setCategory(category);
+    close();
+    AppNavigator.pushNamed('/products');
+  };
+
+  const imageUrls = vibeProductImageUrls(product, selectedVariant, tag);
+  const saved = wishlist.contains(product.id);
+  const purchasable = product.isPurchasable;
+  const cartIdle = !isAddingToCart && !isBuyingNow;
+  const offerBusy = offers.isCreating;
+  const holdBusy = holds.isCreating || holds.isStartingDeposit;
+  const compareAt = selectedVariant !== null ? product.compareAtPriceForVariant(selectedVariant) : null;
+  const category = product.category.trim();
+  const location = product.location.trim();
+
+  return (
+    <View style={{ height: windowHeight * 0.66 }} testID="vibeProduct.body">
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: keyboard.height + 18 }]} keyboardShouldPersistTaps="handled">
+        <VibeProductImageCarousel key={carouselKey(imageUrls)} imageUrls={imageUrls} />
+        <View style={styles.padded}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={2} testID="vibeProduct.name" accessibilityRole="header">
+              {product.name}
+            </Text>
+            <AppIconButton
+              icon={saved ? 'favorite' : 'favorite_border'}
+              label={saved ? 'Saved' : 'Save'}
+              color={saved ? SAVED_RED : AppColors.ink}
+              size={22}
+              style={[styles.heart, saved && styles.heartShadow]}
+              onPress={isSavingWishlist ? undefined : () => void toggleWishlist()}
+              testID="vibeProduct.save"
+            />
+          </View>
+          <View style={styles.priceRow} testID="vibeProduct.price">
+            {selectedVariant === null ? (
+              <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={20} />
+            ) : (
+              <>
+                <PriceText amount={selectedVariant.price} fontSize={20} />
+                {compareAt !== null && compareAt > selectedVariant.price ? (
+                  <Text style={styles.compareAt} testID="vibeProduct.compareAt">
+                    {formatKes(compareAt)}
+                  </Text>
+                ) : null}
+              </>
+            )}
+          </View>
+          <Text style={styles.store} numberOfLines={1} testID="vibeProduct.store">
+            {clip.seller.sellerName}
+          </Text>
+          <View style={styles.pills} testID="vibeProduct.trust">
+            {product.sellerVerified ? <TrustCue icon="verified" label="Verified" color={VERIFIED_BLUE} /> : null}
+            {location !== '' ? <TrustCue icon="location_on_outlined" label={location} color={PILL_GREY} /> : null}
+            <TrustCue icon="checkroom_outlined" label={product.condition.label} color={PILL_GREY} />
+            <TrustCue icon="local_shipping_outlined" label="Delivery at checkout" color={DELIVERY_GREEN} />
+          </View>
+          {load.isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="vibeProduct.progress" /> : null}
+          {load.loadFailed ? <LoadError onRetry={loadProduct} /> : null}
+          {product.hasOptions ? (
+            <ProductVariantPicker product={product} selectedVariant={selectedVariant} onChanged={setSelectedVariant} />
+          ) : null}
+          {!purchasable ? (
+            <PrimaryButton label="Find similar" icon="search" fullWidth height={48} onPressed={openSimilar} testID="vibeProduct.findSimilar" />
+          ) : null}
+          <View style={styles.row}>
+            <PrimaryButton
+              label={purchasable ? 'Add to cart' : 'Sold out'}
+              icon="add_shopping_cart"
+              busy={isAddingToCart}
+              height={48}
+              style={styles.half}
+              onPressed={gateOpen && cartIdle ? () => void addToCart() : undefined}
+              testID="vibeProduct.addToCart"
+            />
+            <PrimaryButton
+              label="Buy now"
+              icon="bolt"
+              background={AppColors.ink}
+              foreground={AppColors.white}
+              busy={isBuyingNow}
+              height={48}
+              style={styles.half}
+              onPressed={gateOpen && cartIdle ? () => void addToCart({ checkout: true }) : undefined}
+              testID="vibeProduct.buyNow"
+            />
+          </View>
+          <View style={styles.row}>
+            <AppOutlinedButton
+              label={offerBusy ? 'Sending' : 'Offer'}
+              icon={offerBusy ? () => <AppSpinner size={16} accessibilityLabel="Sending" /> : 'local_offer_outlined'}
+              style={styles.half}
+              onPress={gateOpen && !offerBusy ? () => void makeOffer() : undefined}
+              testID="vibeProduct.offer"
+            />
+            <AppOutlinedButton
+              label={holdBusy ? 'Holding' : 'Hold 10%'}
+              icon={holdBusy ? () => <AppSpinner size={16} accessibilityLabel="Holding" /> : 'lock_clock'}
+              style={styles.half}
+              onPress={gateOpen && !holdBusy ? () => void holdProduct() : undefined}
+              testID="vibeProduct.hold"
+            />
+          </View>
+          <View style={styles.chips}>
+            <SheetChip
+              icon="chat_bubble_outline"
+              label={isOpeningChat ? 'Opening' : 'Ask seller'}
+              busy={isOpeningChat}
+              onPress={() => void askSeller()}
+              testID="vibeProduct.askSeller"
+            />
+            <SheetChip icon="open_in_new" label="Details" onPress={openDetails} testID="vibeProduct.details" />
+            <SheetChip icon="storefront_outlined" label="Shop" onPress={openSeller} testID="vibeProduct.shop" />
+            {category !== '' ? <SheetChip icon="grid_view" label={`More ${category}`} onPress={openCategory} testID="vibeProduct.category" /> : null}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function TrustCue({ icon, label, color }: { icon: AppIconName; label: string; color: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: `${color}1A` }]} testID="vibeProduct.trust.cue">
+      <AppIcon name={icon} size={13} color={color} />
+      <Text style={[styles.pillLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function LoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.loadError} testID="vibe-product-load-error">
+      <Text style={styles.loadErrorText}>We could not check this item. Try again before buying.</Text>
+      <AppTextButton label="Try again" onPress={onRetry} testID="vibeProduct.retry" />
+    </View>
+  );
+}
+
+interface SheetChipProps {
+  readonly icon: AppIconName;
+  readonly label: string;
+  readonly busy?: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+function SheetChip({ icon, label, busy = false, onPress, testID }: SheetChipProps) {
+  let leading: ReactNode = <AppIcon name={icon} size={16} color={AppColors.ink} />;
+  if (busy) leading = <AppSpinner size={14} accessibilityLabel={label} />;
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+      testID={testID}
+    >
+      {leading}
+      <Text style={styles.chipLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grabBar: { width: 52, height: 5, borderRadius: 3, backgroundColor: AppColors.ink },
+  content: { gap: 12 },
+  padded: { paddingHorizontal: 18, gap: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  name: { flex: 1, fontSize: 22, fontWeight: '900', color: AppColors.ink, lineHeight: 27 },
+  heart: { width: 40, height: 40, margin: 0 },
+  heartShadow: { shadowColor: SAVED_RED, shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  compareAt: { fontSize: 14, color: AppColors.muted, textDecorationLine: 'line-through' },
+  store: { fontSize: 14, fontWeight: '800', color: AppColors.muted },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 5, maxWidth: 190 },
+  pillLabel: { fontSize: 10.5, fontWeight: '900', maxWidth: 170 },
+  progress: { height: 2, backgroundColor: 'transparent' },
+  loadError: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFF3E0',
+    borderColor: '#FB8C00',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    gap: 4,
+  },
+  loadErrorText: { fontSize: 14, fontWeight: '700', color: AppColors.bodyText },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 12,
+    minHeight: 36,
+  },
+  chipPressed: { opacity: 0.7 },
+  chipLabel: { fontSize: 14, fontWeight: '800', color: AppColors.ink },
+});
