@@ -126,6 +126,13 @@ const table = {
   star_outline: mi('star-outline'),
   check_circle: mi('check-circle'),
   lock_reset: mi('lock-reset'),
+  // Search by photo
+  crop: mi('crop'),
+  expand_less: mi('expand-less'),
+  filter_alt_off: mi('filter-alt-off'),
+  add_photo_alternate_outlined: mi('add-photo-alternate'),
+  touch_app_outlined: mi('touch-app'),
+  straighten: mi('straighten'),
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof table;

@@ -22,6 +22,8 @@ export interface FashionImageProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
+  /** Told once the picture could not be loaded at all. */
+  readonly onError?: () => void;
 }
 
 const FADE_IN_MS = 120;
@@ -87,7 +89,7 @@ function initialPhase(url: string): Phase {
   return known !== null ? { kind: 'drawing', uri: known, local: known !== url } : { kind: 'resolving' };
 }
 
-export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID }: FashionImageProps) {
+export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed }: FashionImageProps) {
   const [state, setState] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: initialPhase(url) }));
   const [loaded, setLoaded] = useState(false);
   const [placeholderOpacity] = useState(() => new Animated.Value(1));
@@ -151,6 +153,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
       return;
     }
     setState({ url, phase: { kind: 'failed' } });
+    onFailed?.();
   };
 
   const frame = [styles.frame, { borderRadius: radius }, style];

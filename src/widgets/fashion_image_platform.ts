@@ -3,6 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { boundedSize as boundedToSquare } from '../utils/image_bounds';
 import { FashionImageCache, type FashionImageStore, type ImageFiles, type StoredImageFile } from './fashion_image_cache';
 import { ImageCacheIndex } from './image_cache_index';
 
@@ -18,11 +19,9 @@ function cacheDirectory(): Directory {
   return dir;
 }
 
-/** The size that fits `width` × `height` into the bound, aspect kept; null when it already fits. */
+/** The size that fits `width` × `height` into the disk bound, aspect kept; null when it already fits. */
 export function boundedSize(width: number, height: number, bound = DISK_BOUND_PX): { width: number; height: number } | null {
-  if (width <= bound && height <= bound) return null;
-  const scale = Math.min(bound / width, bound / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return boundedToSquare(width, height, bound);
 }
 
 const deviceFiles: ImageFiles = {

@@ -20,6 +20,8 @@ import { AppIcon, type AppIconName } from '../app_icons';
 
 export interface AppTextFieldProps {
   readonly label: string;
+  /** Shown in the empty field once the label has floated up. */
+  readonly placeholder?: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly icon?: AppIconName;
@@ -53,6 +55,7 @@ const LINE_HEIGHT = 20;
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
   {
     label,
+    placeholder,
     value,
     onChangeText,
     icon,
@@ -115,7 +118,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               ref={ref}
               value={value}
               onChangeText={onChangeText}
-              placeholder={floated ? undefined : label}
+              placeholder={floated ? placeholder : label}
               placeholderTextColor={field.hint}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
