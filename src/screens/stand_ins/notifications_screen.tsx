@@ -1,14 +1,1 @@
-import { StandInFrame } from './stand_in_frame';
-
-// Stands in for the finished screen until it lands.
-
-export function NotificationsScreen() {
-  return (
-    <StandInFrame
-      id="notifications"
-      title="Notifications"
-      description={'Your notifications, with filters.'}
-      showBack
-    />
-  );
-}
+export { NotificationsScreen } from '../notifications/notifications_screen';
