@@ -11,3 +11,12 @@ Object.assign(globalThis, require('node:stream/web'));
 if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => undefined;
 }
+
+// expo-video's native player cannot load here (importing it throws). Suites
+// that play video install a fake backend through `setNetworkVideoBackend`.
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => {
+    throw new Error('No native video player in tests; install a fake video backend.');
+  },
+  VideoView: () => null,
+}));

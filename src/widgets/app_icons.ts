@@ -106,6 +106,9 @@ const table = {
   remove: mi('remove'),
   celebration_outlined: mc('party-popper'),
   shopping_cart_outlined: mc('cart-outline'),
+  // Vibes feed
+  play_disabled_outlined: mi('play-disabled'),
+  ios_share: mi('ios-share'),
   // Category icons
   directions_walk_outlined: mi('directions-walk'),
   diamond_outlined: mc('diamond-outline'),

@@ -1,0 +1,96 @@
+// A stand-in for the platform video player: the fake marketplace's clips are
+// frameless placeholders, and the native player cannot run here. Each player
+// logs what it was asked to do; a test settles its initialisation.
+import { View } from 'react-native';
+
+import type { NetworkVideoBackend, NetworkVideoPlayer } from '../../../src/services/network_video_player';
+
+export class FakeVideoPlayer implements NetworkVideoPlayer {
+  readonly calls: string[] = [];
+  isInitialized = false;
+  isPlaying = false;
+  positionMicros = 0;
+  naturalSize = { width: 0, height: 0 };
+  looping = false;
+  volume = 1;
+  disposed = false;
+  private resolve!: () => void;
+  private reject!: (error: Error) => void;
+  private readonly ready: Promise<void>;
+
+  constructor(readonly address: string) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    this.ready.catch(() => undefined);
+  }
+
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return this.ready;
+  }
+
+  /** The media opened. */
+  succeed(): void {
+    this.isInitialized = true;
+    this.naturalSize = { width: 270, height: 480 };
+    this.resolve();
+  }
+
+  fail(message = 'Source error'): void {
+    this.reject(new Error(message));
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.calls.push(`loop ${looping}`);
+    this.looping = looping;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
+  }
+
+  play(): void {
+    this.calls.push('play');
+    this.isPlaying = true;
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.isPlaying = false;
+  }
+
+  async seekToZero(): Promise<void> {
+    this.calls.push('seek 0');
+    this.positionMicros = 0;
+  }
+
+  dispose(): void {
+    this.calls.push('dispose');
+    this.disposed = true;
+  }
+}
+
+export interface FakeVideoBackend extends NetworkVideoBackend {
+  readonly made: FakeVideoPlayer[];
+  /** The players made for an address, oldest first. */
+  playersFor(address: string): FakeVideoPlayer[];
+}
+
+/** `autoSucceed`: every player opens its media on the next tick (screen tests). */
+export function fakeVideoBackend(options: { autoSucceed?: boolean } = {}): FakeVideoBackend {
+  const made: FakeVideoPlayer[] = [];
+  return {
+    made,
+    playersFor: (address) => made.filter((p) => p.address === address),
+    create(address) {
+      const player = new FakeVideoPlayer(address);
+      made.push(player);
+      if (options.autoSucceed) void Promise.resolve().then(() => player.succeed());
+      return player;
+    },
+    Surface: ({ testID }) => <View testID={testID} />,
+  };
+}
