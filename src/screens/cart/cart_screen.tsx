@@ -1,0 +1,638 @@
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors, useAppTheme } from '../../app/theme';
+import type { CartItem } from '../../models/cart_item';
+import type { Product } from '../../models/product';
+import type { Promotion } from '../../models/promotion';
+import { CartScope, ProductScope } from '../../providers/app_state_scope';
+import type { ProductProvider } from '../../providers/product_provider';
+import { AppIcon } from '../../widgets/app_icons';
+import { FashionImage } from '../../widgets/fashion_image';
+import { formatKes, PriceRangeText, PriceText } from '../../widgets/price_text';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProductCard, runTileAddToCart } from '../../widgets/product_card';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+
+// The Cart tab: the cart holder's lines with their steppers, the totals and the
+// way to checkout, with picks from the catalogue. It loads nothing itself (the
+// app loads the cart at start) and works the same for guests.
+
+export interface CartScreenProps {
+  /** Always false from the main navigation; nothing depends on it. */
+  readonly showBackButton: boolean;
+  readonly onOpenTab: (index: number) => void;
+}
+
+const MAX_RECOMMENDATIONS = 24;
+const RAIL_COUNT = 10;
+const SIDE_PADDING = 16;
+const CELL_RATIO = 0.52;
+
+const GREEN = '#0D8F45';
+const PALE_GREEN = '#E7F6EC';
+const AMBER = '#B7791F';
+const PALE_AMBER = '#FFF6E0';
+
+/**
+ * Purchasable products not in the cart (under any variant), from the home
+ * picks down to the catalogue, each once at its first place, at most 24.
+ */
+export function _cartRecommendations(product: ProductProvider, cartProductIds: ReadonlySet<string>): Product[] {
+  const candidates = [...product.freshInYourStyleProducts, ...product.featuredProducts, ...product.latestProducts, ...product.products];
+  const seen = new Set<string>();
+  const picks: Product[] = [];
+  for (const candidate of candidates) {
+    if (!candidate.isPurchasable || cartProductIds.has(candidate.id) || seen.has(candidate.id)) continue;
+    seen.add(candidate.id);
+    picks.push(candidate);
+    if (picks.length === MAX_RECOMMENDATIONS) break;
+  }
+  return picks;
+}
+
+/** The stock behind a line's low-stock strip, or null when there is none to show (2 to 5 left). */
+export function _lowStock(item: CartItem): number | null {
+  const variant = item.product.variantById(item.variantId);
+  const stock = variant !== null ? variant.stockQuantity : item.product.stockQuantity;
+  return stock >= 2 && stock <= 5 ? stock : null;
+}
+
+/** The grey pills of a line: its option choice (or the plain size), then the condition. */
+export function _lineChips(item: CartItem): string[] {
+  const chips: string[] = [];
+  const summary = item.variantSummary;
+  if (summary !== '') chips.push(summary);
+  else if (item.product.options.length === 0 && item.product.size !== '') chips.push(item.product.size);
+  chips.push(item.product.condition.label);
+  return chips;
+}
+
+function itemsLabel(count: number, suffix: string): string {
+  return count === 1 ? `1 item${suffix}` : `${count} items${suffix}`;
+}
+
+function lineTestId(item: CartItem): string {
+  return `cart.line.${item.product.id}.${item.variantId !== null && item.variantId !== '' ? item.variantId : 'base'}`;
+}
+
+export function CartScreen({ onOpenTab }: CartScreenProps) {
+  const cart = CartScope.watch();
+  const product = ProductScope.watch();
+  const lines = cart.items;
+  const cartProductIds = new Set(lines.map((line) => line.product.id));
+  const recommendations = _cartRecommendations(product, cartProductIds);
+  const mounted = useMountedRef();
+  const adding = useRef(false);
+
+  // A pick's add is tied to the screen, not the tile: the first line swaps the
+  // empty view (and the tile) for the lines at once, and the outcome, a
+  // rollback above all, must still be told.
+  const addPick = async (pick: Product) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await runTileAddToCart(pick, cart, () => mounted.current);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const openCategories = () => {
+    product.resetFilters();
+    AppNavigator.pushNamed('/products');
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="cart.page">
+      {lines.length > 0 ? (
+        <CartWithItems
+          lines={lines}
+          recommendations={recommendations}
+          deliveryFee={cart.deliveryFee}
+          promotionDiscount={cart.promotionDiscount ?? 0}
+          promotion={cart.bestPromotion}
+          total={cart.total}
+        />
+      ) : (
+        <EmptyCartContent
+          recommendations={recommendations}
+          onHome={() => onOpenTab(0)}
+          onCategories={openCategories}
+          onAdd={(pick) => void addPick(pick)}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+interface CartWithItemsProps {
+  readonly lines: readonly CartItem[];
+  readonly recommendations: readonly Product[];
+  readonly deliveryFee: number;
+  readonly promotionDiscount: number;
+  readonly promotion: Promotion | null;
+  readonly total: number;
+}
+
+function CartWithItems({ lines, recommendations, deliveryFee, promotionDiscount, promotion, total }: CartWithItemsProps) {
+  const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
+  // The device's own sum of the lines; the server's subtotal can lag behind an edit.
+  const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} alwaysBounceVertical testID="cart.list">
+        <CartHeaderPanel countLabel={itemsLabel(itemCount, ' in checkout')} subtotal={subtotal} total={total} />
+        <View style={styles.lines}>
+          {lines.map((line) => (
+            <CartItemTile key={lineTestId(line)} item={line} />
+          ))}
+        </View>
+        {recommendations.length > 0 ? <CartSuggestionRail title="You might like" products={recommendations.slice(0, RAIL_COUNT)} /> : null}
+      </ScrollView>
+      <CartSummary
+        itemCount={itemCount}
+        subtotal={subtotal}
+        deliveryFee={deliveryFee}
+        discount={promotionDiscount}
+        promotion={promotion}
+        total={total}
+        onCheckout={() => AppNavigator.pushNamed('/checkout')}
+      />
+    </View>
+  );
+}
+
+function CartHeaderPanel({ countLabel, subtotal, total }: { countLabel: string; subtotal: number; total: number }) {
+  return (
+    <View style={styles.header} testID="cart.header">
+      <View style={styles.headerLeft}>
+        <View style={styles.headerIcon}>
+          <AppIcon name="shopping_bag" size={22} color={AppColors.ink} />
+        </View>
+        <View style={styles.shrink}>
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            Cart
+          </Text>
+          <Text style={styles.headerCount} testID="cart.header.count">
+            {countLabel}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.headerRight}>
+        <Text style={styles.headerTotal} numberOfLines={1} adjustsFontSizeToFit testID="cart.header.total">
+          {formatKes(total)}
+        </Text>
+        <Text style={styles.headerSubtotal} numberOfLines={1} testID="cart.header.subtotal">
+          {`Subtotal ${formatKes(subtotal)}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function CartItemTile({ item }: { item: CartItem }) {
+  const cart = CartScope.watch();
+  const id = lineTestId(item);
+  const variant = item.product.variantById(item.variantId);
+  const media = item.product.displayMediaForVariant(variant)[0];
+  const lowStock = _lowStock(item);
+  const max = cart.maxQuantityFor(item);
+  const variantId = item.variantId;
+
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={() => AppNavigator.pushNamed('/product-details', item.product.id)}
+      accessibilityLabel={item.product.name}
+      testID={id}
+    >
+      <View style={styles.tileImage}>
+        <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash ?? null} radius={8} fit="cover" />
+        {lowStock !== null ? <CartStockBadge stock={lowStock} testID={`${id}.lowStock`} /> : null}
+      </View>
+      <View style={styles.tileBody}>
+        <View style={styles.tileTop}>
+          <Text style={styles.tileName} numberOfLines={2}>
+            {item.product.name}
+          </Text>
+          <Pressable
+            onPress={() => void cart.removeProduct(item.product.id, variantId)}
+            accessibilityRole="button"
+            accessibilityLabel="Remove"
+            hitSlop={8}
+            style={styles.removeButton}
+            testID={`${id}.remove`}
+          >
+            <AppIcon name="delete_outline" size={22} color={AppColors.muted} />
+          </Pressable>
+        </View>
+        <Text style={styles.tileSeller} numberOfLines={1}>
+          {item.sellerName}
+        </Text>
+        <View style={styles.chips} testID={`${id}.chips`}>
+          {_lineChips(item).map((chip, index) => (
+            <CartMetaChip key={`${index}:${chip}`} label={chip} />
+          ))}
+        </View>
+        <View style={styles.tileFoot}>
+          <PriceText amount={item.unitPrice * item.quantity} fontSize={16} style={styles.shrink} testID={`${id}.total`} />
+          {max > 1 ? (
+            <QuantityStepper
+              testID={id}
+              quantity={item.quantity}
+              canRaise={item.quantity < max}
+              onChange={(quantity) => void cart.updateQuantity(item.product.id, quantity, variantId)}
+            />
+          ) : (
+            <UniqueTag testID={`${id}.onePiece`} />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function CartMetaChip({ label }: { label: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function CartStockBadge({ stock, testID }: { stock: number; testID: string }) {
+  return (
+    <View style={styles.stockBadge} testID={testID}>
+      <Text style={styles.stockText} numberOfLines={1}>{`Only ${stock} left`}</Text>
+    </View>
+  );
+}
+
+interface QuantityStepperProps {
+  readonly quantity: number;
+  readonly canRaise: boolean;
+  readonly onChange: (quantity: number) => void;
+  readonly testID: string;
+}
+
+// Never disabled while a cart call runs: each tap asks from the quantity shown,
+// which already counts the earlier taps.
+function QuantityStepper({ quantity, canRaise, onChange, testID }: QuantityStepperProps) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        onPress={() => onChange(quantity - 1)}
+        accessibilityRole="button"
+        accessibilityLabel="Decrease quantity"
+        style={styles.stepButton}
+        testID={`${testID}.minus`}
+      >
+        <AppIcon name="remove" size={18} color={AppColors.ink} />
+      </Pressable>
+      <Text style={styles.stepQuantity} testID={`${testID}.quantity`}>
+        {quantity}
+      </Text>
+      <Pressable
+        onPress={canRaise ? () => onChange(quantity + 1) : undefined}
+        disabled={!canRaise}
+        accessibilityRole="button"
+        accessibilityLabel="Increase quantity"
+        accessibilityState={{ disabled: !canRaise }}
+        style={[styles.stepButton, !canRaise && styles.stepDisabled]}
+        testID={`${testID}.plus`}
+      >
+        <AppIcon name="add" size={18} color={canRaise ? AppColors.ink : AppColors.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function UniqueTag({ testID }: { testID: string }) {
+  return (
+    <View style={styles.uniqueTag} testID={testID}>
+      <Text style={styles.uniqueText}>1 piece</Text>
+    </View>
+  );
+}
+
+interface CartSummaryProps {
+  readonly itemCount: number;
+  readonly subtotal: number;
+  readonly deliveryFee: number;
+  readonly discount: number;
+  readonly promotion: Promotion | null;
+  readonly total: number;
+  readonly onCheckout: () => void;
+}
+
+function CartSummary({ itemCount, subtotal, deliveryFee, discount, promotion, total, onCheckout }: CartSummaryProps) {
+  return (
+    <View style={styles.summary} testID="cart.summary">
+      {promotion !== null ? <PromoNudge promotion={promotion} subtotal={subtotal} /> : null}
+      <SummaryRow label="Items" value={formatKes(subtotal)} testID="cart.summary.items" />
+      <SummaryRow label="Delivery" value={deliveryFee !== 0 ? formatKes(deliveryFee) : 'At checkout'} testID="cart.summary.delivery" />
+      {discount > 0 ? (
+        <SummaryRow
+          label={promotion !== null ? `Promo ${promotion.code}` : 'Discount'}
+          value={`- ${formatKes(discount)}`}
+          testID="cart.summary.discount"
+        />
+      ) : null}
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel} testID="cart.summary.totalLabel">
+          {`Total for ${itemsLabel(itemCount, '')}`}
+        </Text>
+        <Text style={styles.totalValue} numberOfLines={1} testID="cart.summary.total">
+          {formatKes(total)}
+        </Text>
+      </View>
+      <PrimaryButton label="Checkout" icon="lock_outline" fullWidth height={48} onPressed={onCheckout} testID="cart.checkout" />
+    </View>
+  );
+}
+
+function SummaryRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.summaryRow} testID={testID}>
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={styles.summaryValue} testID={`${testID}.value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** How far the device subtotal is towards the promotion; the server says whether it is met. */
+export function _promoProgress(promotion: Promotion, subtotal: number): number {
+  if (promotion.minOrderAmount <= 0) return 1;
+  return Math.min(1, Math.max(0, subtotal / promotion.minOrderAmount));
+}
+
+function PromoNudge({ promotion, subtotal }: { promotion: Promotion; subtotal: number }) {
+  const met = promotion.met;
+  const tone = met ? GREEN : AMBER;
+  const progress = _promoProgress(promotion, subtotal);
+  return (
+    <View style={[styles.nudge, { backgroundColor: met ? PALE_GREEN : PALE_AMBER }]} testID="cart.summary.nudge">
+      <View style={styles.nudgeRow}>
+        <AppIcon name={met ? 'celebration_outlined' : 'local_offer_outlined'} size={20} color={tone} />
+        {met ? (
+          <Text style={styles.nudgeText} testID="cart.summary.nudge.text">
+            {'You unlocked '}
+            <Text style={styles.bold}>{promotion.rewardLabel}</Text>
+            {` — use code ${promotion.code} at checkout`}
+          </Text>
+        ) : (
+          <Text style={styles.nudgeText} testID="cart.summary.nudge.text">
+            {'Add '}
+            <Text style={styles.bold}>{formatKes(promotion.amountToUnlock)}</Text>
+            {' more to unlock '}
+            <Text style={styles.bold}>{promotion.rewardLabel}</Text>
+          </Text>
+        )}
+      </View>
+      <View style={styles.nudgeTrack} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }} testID="cart.summary.nudge.progress">
+        <View style={[styles.nudgeFill, { width: `${progress * 100}%`, backgroundColor: tone }]} />
+      </View>
+    </View>
+  );
+}
+
+function CartSuggestionRail({ title, products }: { title: string; products: readonly Product[] }) {
+  return (
+    <View style={styles.rail} testID="cart.rail">
+      <Text style={styles.heading}>{title}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.railContent}>
+        {products.map((item) => (
+          <View key={item.id} style={styles.railCell}>
+            <ProductCard product={item} compact useAspectRatio={false} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface EmptyCartContentProps {
+  readonly recommendations: readonly Product[];
+  readonly onHome: () => void;
+  readonly onCategories: () => void;
+  readonly onAdd: (product: Product) => void;
+}
+
+function EmptyCartContent({ recommendations, onHome, onCategories, onAdd }: EmptyCartContentProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical testID="cart.emptyList">
+      <EmptyCartHero onHome={onHome} onCategories={onCategories} />
+      {recommendations.length > 0 ? (
+        <>
+          <Text style={styles.heading}>Picked for your cart</Text>
+          <Grid items={recommendations} renderCell={(item) => <CartRecommendationTile product={item} onAdd={() => onAdd(item)} />} />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function EmptyCartHero({ onHome, onCategories }: { onHome: () => void; onCategories: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.hero} testID="cart.empty">
+      <View style={styles.heroTop}>
+        <View style={styles.paleDisc}>
+          <AppIcon name="shopping_bag_outlined" size={20} color={AppColors.ink} />
+        </View>
+        <Text style={styles.heroLabel}>Cart</Text>
+      </View>
+      <Text style={[theme.kelvora.text.titleLarge, styles.heroTitle]} accessibilityRole="header">
+        Build your cart from here
+      </Text>
+      <Text style={styles.heroText}>These picks are ready to move. Add what you like, then checkout when the fit feels right.</Text>
+      <View style={styles.heroButtons}>
+        <Button
+          mode="contained"
+          compact
+          icon={({ size, color }) => <AppIcon name="home" size={size} color={color} />}
+          onPress={onHome}
+          style={styles.heroButton}
+          testID="cart.empty.home"
+        >
+          Home
+        </Button>
+        <Button
+          mode="outlined"
+          compact
+          icon={({ size, color }) => <AppIcon name="grid_view" size={size} color={color} />}
+          onPress={onCategories}
+          style={styles.heroButton}
+          textColor={AppColors.ink}
+          testID="cart.empty.categories"
+        >
+          Categories
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Two columns 8 apart, rows 12 apart; each cell 0.52 as wide as high. */
+function Grid({ items, renderCell }: { items: readonly Product[]; renderCell: (item: Product) => ReactNode }) {
+  const { width } = useWindowDimensions();
+  const cellWidth = (width - SIDE_PADDING * 2 - 8) / 2;
+  const cellHeight = cellWidth / CELL_RATIO;
+  return (
+    <View style={styles.grid} testID="cart.picks">
+      {items.map((item) => (
+        <View key={item.id} style={{ width: cellWidth, height: cellHeight }}>
+          {renderCell(item)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function CartRecommendationTile({ product, onAdd }: { product: Product; onAdd: () => void }) {
+  const preview = product.cardPreviewMedia[0];
+  return (
+    <Pressable
+      style={styles.pick}
+      onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      testID={`cart.pick.${product.id}`}
+    >
+      <View style={styles.pickPicture}>
+        <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash ?? null} radius={8} fit="cover" />
+      </View>
+      <Text style={styles.pickName} numberOfLines={2}>
+        {product.name}
+      </Text>
+      <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={15} color={AppColors.ink} />
+      <Pressable
+        style={styles.addButton}
+        onPress={onAdd}
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${product.name} to cart`}
+        testID={`cart.pick.${product.id}.add`}
+      >
+        <AppIcon name="add_shopping_cart" size={16} color={AppColors.white} />
+        <Text style={styles.addLabel}>Add</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  content: { paddingHorizontal: SIDE_PADDING, paddingTop: 12, paddingBottom: 24 },
+  header: {
+    backgroundColor: AppColors.ink,
+    borderRadius: 8,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
+  headerIcon: { width: 42, height: 42, borderRadius: 21, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { color: AppColors.white, fontSize: 22, fontWeight: '900' },
+  headerCount: { color: 'rgba(255,255,255,0.72)', fontSize: 13, fontWeight: '700', marginTop: 2 },
+  headerRight: { alignItems: 'flex-end', flexShrink: 1 },
+  headerTotal: { color: AppColors.white, fontSize: 24, fontWeight: '900' },
+  headerSubtotal: { color: 'rgba(255,255,255,0.72)', fontSize: 12, fontWeight: '700', marginTop: 2 },
+  lines: { marginTop: 14, gap: 12 },
+  tile: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 8,
+    padding: 12,
+    gap: 12,
+  },
+  tileImage: { width: 90, height: 112, borderRadius: 8, overflow: 'hidden' },
+  tileBody: { flex: 1, gap: 4 },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  tileName: { flex: 1, fontSize: 15, fontWeight: '900', color: AppColors.ink },
+  removeButton: { padding: 2 },
+  tileSeller: { fontSize: 12, color: AppColors.muted, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
+  chip: { backgroundColor: AppColors.quietFill, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '100%' },
+  chipText: { fontSize: 11, fontWeight: '700', color: AppColors.bodyText },
+  tileFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 'auto' },
+  stockBadge: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255,77,141,0.92)',
+    paddingVertical: 3,
+    alignItems: 'center',
+  },
+  stockText: { color: AppColors.white, fontSize: 11, fontWeight: '900' },
+  stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 18 },
+  stepButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  stepDisabled: { opacity: 0.4 },
+  stepQuantity: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '900', color: AppColors.ink },
+  uniqueTag: { borderRadius: 12, backgroundColor: AppColors.ink, paddingHorizontal: 10, paddingVertical: 5 },
+  uniqueText: { color: AppColors.white, fontSize: 11, fontWeight: '900' },
+  summary: {
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderColor: AppColors.border,
+    paddingHorizontal: SIDE_PADDING,
+    paddingTop: 12,
+    paddingBottom: 14,
+    gap: 6,
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryLabel: { fontSize: 13, color: AppColors.muted, fontWeight: '700' },
+  summaryValue: { fontSize: 13, color: AppColors.ink, fontWeight: '800' },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2, marginBottom: 6 },
+  totalLabel: { fontSize: 14, fontWeight: '900', color: AppColors.ink },
+  totalValue: { fontSize: 22, fontWeight: '900', color: AppColors.ink, flexShrink: 1 },
+  nudge: { borderRadius: 8, padding: 10, gap: 8, marginBottom: 4 },
+  nudgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nudgeText: { flex: 1, fontSize: 13, color: AppColors.ink },
+  bold: { fontWeight: '900' },
+  nudgeTrack: { height: 6, borderRadius: 3, backgroundColor: AppColors.white, overflow: 'hidden' },
+  nudgeFill: { height: 6, borderRadius: 3 },
+  rail: { marginTop: 22 },
+  railContent: { gap: 8 },
+  railCell: { width: 132, height: 214 },
+  heading: { fontSize: 18, fontWeight: '900', color: AppColors.ink, marginTop: 22, marginBottom: 12 },
+  hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: 8, padding: 16, gap: 10 },
+  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  paleDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#F1FFD0', alignItems: 'center', justifyContent: 'center' },
+  heroLabel: { fontWeight: '900', color: AppColors.ink },
+  heroTitle: { fontWeight: '900' },
+  heroText: { color: AppColors.muted, lineHeight: 20 },
+  heroButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  heroButton: { borderRadius: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
+  pick: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    padding: 8,
+    gap: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  pickPicture: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  pickName: { fontSize: 13, fontWeight: '900', color: AppColors.ink },
+  addButton: { height: 34, borderRadius: 6, backgroundColor: AppColors.ink, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  addLabel: { color: AppColors.white, fontSize: 12, fontWeight: '900' },
+});
