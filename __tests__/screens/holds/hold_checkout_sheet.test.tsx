@@ -4,6 +4,9 @@ import { HoldDetailScreen } from '../../../src/screens/holds/hold_detail_screen'
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from './holds_harness';
 
+// The video player is native; these screens never play one.
+jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
+
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
 
@@ -30,7 +33,7 @@ describe('the balance checkout sheet', () => {
     expect(screen.getByTestId('holdCheckout.payment.cashOnDelivery').props.accessibilityState).toMatchObject({ checked: true });
     pay();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
-    expect(h.requests(CHECKOUT).map((r) => r.rawBody)).toEqual([
+    expect(h.requests(CHECKOUT).map((r) => (r as unknown as { rawBody: string }).rawBody)).toEqual([
       JSON.stringify({
         buyer_phone: SEED.buyer.phone,
         phone_number: SEED.buyer.phone,
