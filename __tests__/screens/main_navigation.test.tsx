@@ -156,7 +156,8 @@ describe('the main navigation', () => {
 
   test('all five tabs are built at once; only the selected one shows, and the feed is active only on its tab', () => {
     openMain();
-    for (const tab of ['vibes', 'account']) expect(screen.getByTestId(`${tab}.standIn`, { includeHiddenElements: true })).toBeTruthy();
+    for (const tab of ['vibes']) expect(screen.getByTestId(`${tab}.standIn`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('account.page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('cart.page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('main.body.cart', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByTestId('vibes.input.active', { includeHiddenElements: true })).toHaveTextContent('active: false');

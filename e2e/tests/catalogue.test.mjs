@@ -115,7 +115,7 @@ export const tests = [
       // The saved searches screen lists it first.
       await page.getByTestId('listing.back').click();
       await page.getByTestId('main.tabs.account').click();
-      await page.getByTestId('account.standIn.savedSearches').click();
+      await page.getByTestId('account.tile.savedSearches').click();
       const card = page.getByTestId(`savedSearches.card.${saved.id}`);
       await card.waitFor({ timeout: 10000 });
       assert.ok((await card.textContent()).includes('max_price: ' + maxPrice));
@@ -159,7 +159,7 @@ export const tests = [
 
       await page.getByTestId('sellerStore.back').click();
       await page.getByTestId('main.tabs.account').click();
-      await page.getByTestId('account.standIn.following').click();
+      await page.getByTestId('account.tile.following').click();
       await page.getByTestId('following.seller.1').waitFor({ timeout: 10000 });
       await page.getByTestId('following.list').getByText('Sellers You Follow', { exact: true }).first().waitFor();
       assert.ok((await page.getByTestId('following.seller.1').textContent()).includes('Mama Njeri'));

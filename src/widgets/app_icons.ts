@@ -109,6 +109,10 @@ const table = {
   // Vibes feed
   play_disabled_outlined: mi('play-disabled'),
   ios_share: mi('ios-share'),
+  // Account, help and settings
+  add_comment_outlined: mi('add-comment'),
+  logout: mi('logout'),
+  edit_outlined: mc('pencil-outline'),
   // Category icons
   directions_walk_outlined: mi('directions-walk'),
   diamond_outlined: mc('diamond-outline'),
