@@ -53,12 +53,11 @@ export const tests = [
     name: 'a reset link in the address bar opens the reset screen and keeps it past the splash',
     async run({ page, appUrl }) {
       await page.goto(`${appUrl}/reset-password?uid=a&token=b`);
-      await page.getByTestId('resetPassword.standIn').waitFor({ timeout: 20000 });
-      assert.equal(await page.getByTestId('resetPassword.input.uid').textContent(), 'uid: a');
-      assert.equal(await page.getByTestId('resetPassword.input.token').textContent(), 'token: b');
+      // Both parts of the link arrived: the form shows, not the incomplete-link panel.
+      await page.getByTestId('resetPassword.form').waitFor({ timeout: 20000 });
       // Past the splash's longest stay, the linked screen is still on top.
       await page.waitForTimeout(5600);
-      assert.equal(await page.getByTestId('resetPassword.standIn').isVisible(), true);
+      assert.equal(await page.getByTestId('resetPassword.form').isVisible(), true);
       assert.equal(new URL(page.url()).pathname, '/reset-password');
       // Beneath it, the splash has made way for the onboarding of a first start.
       await page.getByTestId('resetPassword.appBar.back').click();
