@@ -20,3 +20,7 @@ jest.mock('expo-video', () => ({
   },
   VideoView: () => null,
 }));
+
+// expo-video's player is a native object that cannot exist under jest; the
+// players of ours in front of it take a fake backend in the tests that play.
+jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));

@@ -83,8 +83,8 @@ function InterpretedStyleSummary({ intent }: { intent: VisualSearchIntent }) {
           <Text style={styles.summaryHeading}>What we understood</Text>
           {attributes.length > 0 ? (
             <View style={styles.chips}>
-              {attributes.map((attribute) => (
-                <AppChip key={attribute} label={attribute} testID={`visualSearch.results.attribute.${attribute}`} />
+              {attributes.map((attribute, index) => (
+                <AppChip key={attribute} label={attribute} testID={`visualSearch.results.attribute.${index}`} />
               ))}
             </View>
           ) : null}

@@ -431,15 +431,14 @@ function CompactSearchSource({
             {trimmed !== '' ? trimmed : 'Matching against live inventory'}
           </Text>
         </View>
+        <AppIconButton icon="photo_camera_outlined" label="Take another photo" onPress={() => onPick('camera')} disabled={disabled} testID="visualSearch.source.camera" />
+        <AppIconButton icon="photo_library_outlined" label="Choose another photo" onPress={() => onPick('gallery')} disabled={disabled} testID="visualSearch.source.gallery" />
       </View>
       <View style={styles.sourceActions}>
         <AppOutlinedButton label="Refine" icon="tune" onPress={onRefine} disabled={disabled} testID="visualSearch.source.refine" />
         {photo.imagePath !== null ? (
           <AppOutlinedButton label="Adjust crop" icon="crop" onPress={onCrop} disabled={disabled} testID="visualSearch.source.crop" />
         ) : null}
-        <View style={styles.spacer} />
-        <AppIconButton icon="photo_camera_outlined" label="Take another photo" onPress={() => onPick('camera')} disabled={disabled} testID="visualSearch.source.camera" />
-        <AppIconButton icon="photo_library_outlined" label="Choose another photo" onPress={() => onPick('gallery')} disabled={disabled} testID="visualSearch.source.gallery" />
       </View>
     </View>
   );
@@ -579,14 +578,13 @@ const styles = StyleSheet.create({
   budgetField: { flex: 3 },
   sizeField: { flex: 2 },
   source: { borderRadius: 18, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, padding: 12, gap: 10 },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   thumb: { width: 68, height: 68, borderRadius: 12, overflow: 'hidden' },
   thumbFallback: { backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center' },
   sourceText: { flex: 1, gap: 2 },
   sourceTitle: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
   sourceQuery: { fontSize: 13, color: AppColors.muted },
   sourceActions: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  spacer: { flex: 1 },
   searching: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   searchingText: { fontSize: 15, color: AppColors.muted },
   error: { backgroundColor: '#FDECEC', borderRadius: 16, padding: 16, gap: 8 },
