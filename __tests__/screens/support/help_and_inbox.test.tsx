@@ -11,8 +11,8 @@ const OPEN = String(SEED.supportInquiries.open);
 const CLOSED = String(SEED.supportInquiries.closed);
 
 function topRoute(): AppRouteParams | undefined {
-  const state = navigationRef.getRootState();
-  return state.routes[state.routes.length - 1]?.params as AppRouteParams | undefined;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes[routes.length - 1]?.params as AppRouteParams | undefined;
 }
 
 function subtitle(testID: string): string {
