@@ -104,7 +104,10 @@ export function HoldDepositDialog({ hold, onClose }: HoldDepositDialogProps) {
       </Text>
       {polling ? (
         <View style={styles.waiting} testID="holdDeposit.waiting">
-          <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} />
+          {/* A fixed box: on the web the bar's own container takes all of its parent's height. */}
+          <View style={styles.progressBox}>
+            <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} />
+          </View>
           <Text style={styles.waitingText}>Waiting for Safaricom confirmation...</Text>
         </View>
       ) : (
@@ -136,6 +139,7 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', marginBottom: 10 },
   actions: { alignItems: 'flex-end', marginTop: 18 },
   waiting: { marginTop: 16, gap: 8 },
+  progressBox: { height: 3 },
   progress: { height: 3, borderRadius: 2, backgroundColor: AppColors.quietFill },
   waitingText: { color: AppColors.muted, fontSize: 13 },
 });
