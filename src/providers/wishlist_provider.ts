@@ -75,7 +75,11 @@ export class WishlistProvider extends ChangeNotifier {
         this,
         {
           save: () => this._productIds.has(productId),
-          change: () => this.setMember(productId, !this._productIds.has(productId)),
+          change: () => {
+            // A refusal of an earlier toggle is no longer news once a new one starts.
+            this._errorMessage = null;
+            this.setMember(productId, !this._productIds.has(productId));
+          },
           restore: (was, error) => {
             this.setMember(productId, was);
             this._errorMessage = errorSentence(error, 'Could not update saved items.');
