@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { EmptyState } from '../../widgets/empty_state';
 import { SafetyAction, SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { AppIconButton, AppTextButton } from '../../widgets/ui/buttons';
+import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -66,6 +67,8 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
   const lastMessageCount = useRef(0);
   const started = useRef(false);
   const [composerText, setComposerText] = useState('');
+  // Edge-to-edge windows do not shrink for the keyboard; the composer rides above it.
+  const keyboard = useKeyboardHeight();
 
   const conversation = chat.conversationById(conversationId);
   const messages = chat.messagesFor(conversationId);
@@ -106,14 +109,16 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
   );
 
   // A new message (sent, loaded or live) scrolls to the end after its frame.
+  const messageCount = messages.length;
   useEffect(() => {
-    if (messages.length === lastMessageCount.current) return;
-    lastMessageCount.current = messages.length;
+    if (messageCount === lastMessageCount.current) return;
+    lastMessageCount.current = messageCount;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) scrollToBottom();
     });
     return () => cancelAnimationFrame(frame);
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messageCount]);
 
   const send = async () => {
     const trimmed = composerText.trim();
@@ -204,7 +209,9 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
         <ChatErrorBanner message={chat.errorMessage} onRetry={() => void chat.connectConversation(conversationId)} />
       ) : null}
       <View style={styles.messageArea}>{messageArea}</View>
-      <Composer text={composerText} onChangeText={setComposerText} isSending={chat.isSending} onSend={() => void send()} />
+      <Animated.View style={{ paddingBottom: keyboard.animated }}>
+        <Composer text={composerText} onChangeText={setComposerText} isSending={chat.isSending} onSend={() => void send()} />
+      </Animated.View>
     </SafeAreaView>
   );
 }

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+
+// Messages, notifications and the password-reset link in the browser: a signed-in
+// buyer opens a seller conversation, sends a message and sees the seller's live
+// reply; opens the notification centre, opens one update and marks the rest
+// read; and sets a new password from a reset link.
+
+const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
+
+/** A first start as a shopper sees it, past the onboarding and any review reminder. */
+async function start(page, appUrl) {
+  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
+    await page.getByTestId('main.reviewReminder.later').click();
+  });
+  await page.goto(appUrl);
+  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
+  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
+    await page.getByTestId('onboarding.header.skip').click();
+  }
+  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+}
+
+async function signInFromAccount(page, password = BUYER.password) {
+  await page.getByTestId('main.tabs.account').click();
+  await page.getByTestId('account.tile.signIn').click();
+  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
+  await page.getByTestId('authPrompt.password').fill(password);
+  await page.getByTestId('authPrompt.submit').click();
+  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('account.tile.logout').waitFor({ timeout: 10000 });
+}
+
+async function until(check, what) {
+  const deadline = Date.now() + 10000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export const tests = [
+  {
+    name: 'open Messages, open a conversation, send a message and see the seller reply live',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await signInFromAccount(page);
+
+      await page.getByTestId('account.tile.messages').click();
+      await page.getByTestId('chat.page').waitFor({ timeout: 10000 });
+      const tile = page.getByTestId('chat.tile.1');
+      await tile.waitFor({ timeout: 10000 });
+      assert.match(await page.getByTestId('chat.summary.text').textContent(), /^\d+ (conversations?|unread repl(y|ies))$/);
+      assert.equal(await page.getByTestId('chat.tile.1.title').textContent(), 'Mama Njeri Boutique');
+      await screenshot('chat-conversations');
+
+      await tile.click();
+      await page.getByTestId('chatRoom.page').waitFor({ timeout: 10000 });
+      await page.getByTestId('chatRoom.connection.label').filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('chatRoom.appBar.title').textContent(), 'Mama Njeri Boutique');
+      // The list stays mounted beneath the room: look inside the room's messages.
+      const messages = page.getByTestId('chatRoom.messages');
+      await messages.getByText('Would you like me to reserve one for you?').waitFor();
+
+      const field = page.getByLabel('Message seller');
+      await field.fill('Yes please, reserve the blue M for me.');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await messages.getByText('Yes please, reserve the blue M for me.').waitFor({ timeout: 10000 });
+      assert.equal(await field.inputValue(), '');
+      await until(
+        () => market.state.messages.some((m) => String(m.conversation_id) === '1' && m.body === 'Yes please, reserve the blue M for me.'),
+        'the message to reach the marketplace',
+      );
+      await messages.getByText('Sending...').waitFor({ state: 'detached', timeout: 10000 });
+
+      // The seller answers; the open room receives it over its live connection.
+      market.seller.sendMessage(1, 'Done! Reserved until Friday.');
+      await messages.getByText('Done! Reserved until Friday.').waitFor({ timeout: 10000 });
+      await screenshot('chat-room-live-reply');
+
+      // Leaving the room closes its live connection.
+      await page.getByTestId('chatRoom.appBar.back').click();
+      await page.getByTestId('chat.page').waitFor();
+      await until(() => market.sockets.connections('/ws/chat/*').length === 0, 'the room socket to close');
+    },
+  },
+  {
+    name: 'open the notification centre, open an unread update, then mark the rest read',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await signInFromAccount(page);
+      const alert = market.state.notifications.find((n) => n.user_id === 1 && n.notification_type === 'saved_search_match');
+      assert.equal(alert.is_read, false);
+
+      await page.getByTestId('account.tile.notifications').click();
+      await page.getByTestId('notifications.page').waitFor({ timeout: 10000 });
+      const card = page.getByTestId(`notifications.card.${alert.id}`);
+      await card.waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('notifications.filter.drops').textContent(), 'Drops 1');
+      await screenshot('notifications');
+
+      await page.getByTestId('notifications.filter.drops').click();
+      await screenshot('notifications-drops');
+      await card.click();
+      await page.getByTestId('savedSearches.card.1').waitFor({ timeout: 10000 });
+      assert.equal(market.state.notifications.find((n) => n.id === alert.id).is_read, true);
+
+      await page.getByTestId('savedSearches.back').click();
+      await page.getByTestId('notifications.page').waitFor({ timeout: 10000 });
+      await page.getByTestId(`notifications.card.${alert.id}.unread`).waitFor({ state: 'detached' });
+      await page.getByTestId('notifications.appBar.markAll').click();
+      await page.getByTestId('notifications.appBar.markAll').waitFor({ state: 'detached', timeout: 10000 });
+      assert.equal(market.state.notifications.filter((n) => n.user_id === 1 && !n.is_read).length, 0);
+      assert.equal(await page.locator('[data-testid$=".unread"]').count(), 0);
+    },
+  },
+  {
+    name: 'a reset link sets a new password, and the new password signs in',
+    async run({ page, appUrl, market, screenshot }) {
+      const { uid, token } = market.SEED.passwordReset;
+      await page.goto(`${appUrl}/reset-password?uid=${uid}&token=${token}`);
+      await page.getByTestId('resetPassword.form').waitFor({ timeout: 25000 });
+      await page.getByLabel('New password').fill('Kitenge2025');
+      await page.getByLabel('Confirm password').fill('Kitenge2026');
+      await page.getByTestId('resetPassword.submit').click();
+      await page.getByText('Passwords do not match').waitFor();
+      await page.getByLabel('Show password').nth(1).click();
+      await page.getByLabel('Confirm password').fill('Kitenge2025');
+      await screenshot('reset-password-form');
+      await page.getByTestId('resetPassword.submit').click();
+      await page.getByText('Password reset', { exact: true }).waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('resetPassword.done.message').textContent(), 'Password has been reset.');
+      await screenshot('reset-password-done');
+
+      await page.getByTestId('resetPassword.continue').click();
+      await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+      await signInFromAccount(page, 'Kitenge2025');
+    },
+  },
+];
