@@ -141,6 +141,16 @@ describe('card actions', () => {
     expect(actionsOf(SEED.offers.accepted)).toEqual([]);
   });
 
+  test('a double tap on "Checkout" reads the offer once and opens one sheet', async () => {
+    await openOffers();
+    const button = screen.getByTestId(`offers.card.${SEED.offers.accepted}.checkout`);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByTestId('offerCheckout.sheet');
+    expect(h.calls(`GET /offers/${SEED.offers.accepted}/`)).toHaveLength(1);
+    expect(screen.getAllByTestId('offerCheckout.sheet')).toHaveLength(1);
+  });
+
   test('a failed re-read before the sheet says so', async () => {
     await openOffers();
     h.market.failNext({ method: 'GET', path: `/offers/${SEED.offers.accepted}/`, status: 418, body: {} });

@@ -41,7 +41,8 @@ export function HoldCheckoutSheet({ hold, close }: { readonly hold: ProductHold;
   const busy = holds.isCheckingOut;
 
   const checkout = async () => {
-    if (!form.validate()) return;
+    // The holder's flag holds within the tick of a double tap.
+    if (holds.isCheckingOut || !form.validate()) return;
     const request = form.request();
     let order: Order;
     try {

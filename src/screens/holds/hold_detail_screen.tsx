@@ -64,6 +64,7 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
   };
 
   const cancelHold = async (shown: ProductHold) => {
+    if (holds.isHoldBusy(shown.id)) return;
     try {
       await holds.cancelHold(shown.id);
     } catch (error) {
@@ -72,6 +73,7 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
   };
 
   const startDeposit = async (shown: ProductHold) => {
+    if (holds.isStartingDeposit) return;
     if (shown.phoneNumber === '') {
       showSnackBar('This hold is missing a phone number.');
       return;

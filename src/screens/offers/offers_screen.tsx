@@ -136,10 +136,14 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
   const product = ProductScope.read();
   const mounted = useMountedRef();
   const busy = offers.isOfferBusy(offer.id) || offers.isCheckingOut;
+  // The re-read before the sheet marks nothing busy in the holder; one sheet per tap.
+  const openingCheckout = useRef(false);
+  const busyNow = () => offers.isOfferBusy(offer.id) || offers.isCheckingOut || openingCheckout.current;
   const options = offer.selectedOptionSummary;
   const id = `offers.card.${offer.id}`;
 
   const cancel = async () => {
+    if (busyNow()) return;
     try {
       await offers.cancelOffer(offer.id);
     } catch (error) {
@@ -148,6 +152,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
   };
 
   const acceptCounter = async () => {
+    if (busyNow()) return;
     try {
       await offers.acceptCounter(offer.id);
     } catch (error) {
@@ -156,19 +161,26 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
   };
 
   const checkout = async () => {
-    let latest: ProductOffer;
+    if (busyNow()) return;
+    openingCheckout.current = true;
+    let ordered: boolean | undefined;
     try {
-      latest = await offers.refreshOffer(offer.id);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not refresh this offer.' }));
-      return;
+      let latest: ProductOffer;
+      try {
+        latest = await offers.refreshOffer(offer.id);
+      } catch (error) {
+        if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not refresh this offer.' }));
+        return;
+      }
+      if (!mounted.current) return;
+      if (!latest.canCheckout) {
+        showSnackBar(_blockedSentence(latest));
+        return;
+      }
+      ordered = await showOfferCheckoutSheet(latest);
+    } finally {
+      openingCheckout.current = false;
     }
-    if (!mounted.current) return;
-    if (!latest.canCheckout) {
-      showSnackBar(_blockedSentence(latest));
-      return;
-    }
-    const ordered = await showOfferCheckoutSheet(latest);
     if (!mounted.current || ordered !== true) return;
     product.applyPurchasedVariant(offer.productId, offer.variantId === '' ? null : offer.variantId);
     AppNavigator.pushNamedAndRemoveAll('/main');
