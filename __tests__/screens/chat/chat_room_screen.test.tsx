@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { FlatList } from 'react-native';
 
 import { ChatRoomScreen } from '../../../src/screens/chat/chat_room_screen';
 import { renderWithProviders } from '../../../test_support/render_with_providers';
@@ -146,6 +147,38 @@ describe('chat room', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chatRoom.banner.retry')));
     expect(screen.getByTestId('chatRoom.banner')).toBeOnTheScreen();
     expect(chatMarket(h).sockets.upgrades).toHaveLength(upgrades);
+  });
+
+  test('a guest: the room cannot load, and a message goes out as "You" with an empty sender id, shown on the left', async () => {
+    renderRoom();
+    await waitFor(() => expect(screen.getByText('Start the conversation')).toBeOnTheScreen());
+    fireEvent.changeText(field(), 'Hello?');
+    fireEvent.press(screen.getByTestId('chatRoom.composer.send'));
+    await expectSnackBar('Please sign in to continue.');
+    const [pending] = h.test.holders.chat.messagesFor(ABOUT_PRODUCT);
+    expect([pending.senderId, pending.senderName, pending.isFailed]).toEqual(['', 'You', true]);
+    expect(screen.getByTestId(`chatRoom.message.${pending.id}.row`)).toHaveStyle({ justifyContent: 'flex-start' });
+    expect(screen.getByTestId(`chatRoom.message.${pending.id}.sender`)).toHaveTextContent('You');
+    expect(screen.getByText('Not sent')).toBeOnTheScreen();
+    expect(field().props.value).toBe('Hello?');
+  });
+
+  test('every new message scrolls the list to its end', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    try {
+      await h.signIn();
+      renderRoom();
+      await live();
+      await waitFor(() => expect(scrollToEnd).toHaveBeenCalled());
+      scrollToEnd.mockClear();
+      act(() => {
+        chatMarket(h).seller.sendMessage(ABOUT_PRODUCT, 'Anything else?');
+      });
+      await waitFor(() => expect(bodies().at(-1)).toBe('Anything else?'));
+      await waitFor(() => expect(scrollToEnd).toHaveBeenCalled());
+    } finally {
+      scrollToEnd.mockRestore();
+    }
   });
 
   test('going away closes the live connection', async () => {
