@@ -4,9 +4,6 @@ import { HoldDetailScreen } from '../../../src/screens/holds/hold_detail_screen'
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from './holds_harness';
 
-// The video player is native; these screens never play one.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
-
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
 

@@ -7,9 +7,6 @@ import { HoldsScreen } from '../../../src/screens/holds/holds_screen';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, renderRoutes, SEED, setUpScreenHarness } from './holds_harness';
 
-// The video player is native; these screens never play one.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
-
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
 

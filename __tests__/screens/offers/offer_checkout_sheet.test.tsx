@@ -4,9 +4,6 @@ import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { renderRoutes, SEED, setUpScreenHarness } from '../holds/holds_harness';
 
-// The video player is native; these screens never play one.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
-
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
 afterEach(() => {

@@ -9,9 +9,6 @@ import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, renderRoutes, SEED, setUpScreenHarness } from '../holds/holds_harness';
 
-// The video player is native; these screens never play one.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
-
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
 afterEach(() => {
