@@ -110,7 +110,7 @@ const table = {
   play_disabled_outlined: mi('play-disabled'),
   ios_share: mi('ios-share'),
   // Account, help and settings
-  add_comment_outlined: mi('add-comment'),
+  add_comment_outlined: mc('comment-plus-outline'),
   logout: mi('logout'),
   edit_outlined: mc('pencil-outline'),
   // Category icons
