@@ -198,6 +198,6 @@ describe('taps', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByTestId('productCard.42')));
     expect(view.routeNames()).toContain('/product-details');
-    expect(screen.getByTestId('productDetails.input.productId')).toHaveTextContent('productId: 42');
+    expect(screen.getByTestId('productDetails.page')).toBeOnTheScreen();
   });
 });

@@ -37,6 +37,18 @@ const table = {
   payments_outlined: mc('cash-multiple'),
   // Shared
   star: mi('star'),
+  // Product page
+  share: mi('share'),
+  location_on: mi('location-on'),
+  hourglass_bottom: mi('hourglass-bottom'),
+  volume_off: mi('volume-off'),
+  volume_up: mi('volume-up'),
+  videocam_off: mi('videocam-off'),
+  people_outline: mi('people-outline'),
+  flash_on: mi('flash-on'),
+  lock_clock_outlined: mc('lock-clock'),
+  more_vert_outlined: mc('dots-vertical'),
+  send_outlined: mc('send-outline'),
   image_outlined: mc('image-outline'),
   arrow_back: mi('arrow-back'),
   close: mi('close'),

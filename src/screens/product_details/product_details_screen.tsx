@@ -1,0 +1,626 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appConfig } from '../../app/app_config';
+import { AppNavigator } from '../../app/navigation';
+import { AppColors, useAppTheme } from '../../app/theme';
+import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
+import type { ProductVariant } from '../../models/product_variant';
+import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
+import {
+  AuthScope,
+  CartScope,
+  ChatScope,
+  HoldScope,
+  OfferScope,
+  ProductScope,
+  SellerScope,
+  WishlistScope,
+} from '../../providers/app_state_scope';
+import { AppErrorMessage } from '../../services/app_error_message';
+import { AppIcon } from '../../widgets/app_icons';
+import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { precacheFashionImages } from '../../widgets/fashion_image';
+import { formatKes } from '../../widgets/price_text';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProductVariantPicker } from '../../widgets/product_variant_picker';
+import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
+import { SellerBadge } from '../../widgets/seller_badge';
+import { AppOutlinedButton } from '../../widgets/ui/buttons';
+import { AppSpinner } from '../../widgets/ui/spinner';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { _copyPromotionCode } from '../sellers/copy_promotion_code';
+import {
+  InfoChip,
+  ProductDetailPriceBlock,
+  ProductDetailSignals,
+  ProductPromotionPanel,
+  ProductRailSection,
+  RecommendationChip,
+  SellerPanel,
+  StyleChip,
+  _styleLabel,
+} from './product_details_panels';
+import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
+import { MediaCarousel } from './product_media_carousel';
+
+// The page of one catalogue item. It finds the product in the product holder
+// (loading it when missing), derives the variant in effect and whether it can
+// be bought on every render, and starts its side loads once per key.
+
+export interface ProductDetailsScreenProps {
+  readonly productId: string;
+}
+
+// ---------------------------------------------------------------------------
+// Rules
+
+/** The stored choice as the product now has it; null once it cannot be bought. */
+export function rebindSelectedVariantForProduct(product: Product, stored: ProductVariant | null): ProductVariant | null {
+  if (stored === null) return null;
+  const current = product.variantById(stored.id);
+  if (current === null || !current.isActive || !current.isAvailable || current.stockQuantity < 1) return null;
+  return current;
+}
+
+export function effectiveVariantFor(product: Product, stored: ProductVariant | null): ProductVariant | null {
+  return stored === null ? product.automaticVariant : rebindSelectedVariantForProduct(product, stored);
+}
+
+/** One rule for every buying control. */
+export function canBuyProduct(product: Product, effective: ProductVariant | null): boolean {
+  if (!product.isPurchasable) return false;
+  if (!product.requiresVariantSelection) return true;
+  return effective !== null && effective.isActive && effective.isAvailable && effective.stockQuantity >= 1;
+}
+
+export type VisualSearchArguments = { imageUrl?: string; imageReference?: VisualSearchImageReference };
+
+/** The photo-search argument for a product: the picture at `mediaIndex` first, then the others. */
+export function visualSearchArgumentsForProduct(product: Product, mediaIndex: number): VisualSearchArguments {
+  const media = product.displayMedia;
+  const startsAt = mediaIndex >= 0 && mediaIndex < media.length ? mediaIndex : -1;
+  const order: ProductMedia[] = startsAt >= 0 ? [media[startsAt], ...media.filter((_, i) => i !== startsAt)] : media;
+  for (const item of order) {
+    if (item.type !== ProductMediaType.image) continue;
+    const url = [item.detailUrl, item.imageUrl, item.mediaUrl, item.thumbnailUrl].find((u) => u !== '') ?? '';
+    if (item.id.trim() !== '') {
+      const args: VisualSearchArguments = {};
+      if (url !== '') args.imageUrl = url;
+      args.imageReference = new VisualSearchImageReference(VisualSearchReferenceType.productImage, item.id);
+      return args;
+    }
+    if (url !== '') return { imageUrl: url };
+  }
+  return {};
+}
+
+/** The shop's web root: scheme and host, no path. */
+export function shopWebRoot(shopUrl: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*)/.exec(shopUrl.trim());
+  return match ? match[1] : shopUrl.trim();
+}
+
+export function productShareText(product: Product, shopUrl: string): string {
+  return `Check out "${product.name}" on Kelvora — from ${formatKes(product.minPrice)}\n${shopWebRoot(shopUrl)}`;
+}
+
+/** The seller's other products, at most six; empty without a seller id. */
+export function sellerRailProducts(product: Product, sellerProducts: readonly Product[]): Product[] {
+  if (product.sellerId === '') return [];
+  return sellerProducts.filter((p) => p.id !== product.id).slice(0, 6);
+}
+
+/** Where a carousel item sits in the product's display media; -1 when absent. */
+export function positionInDisplayMedia(product: Product, media: ProductMedia): number {
+  const all = product.displayMedia;
+  const same = all.indexOf(media);
+  if (same >= 0) return same;
+  // Pictures made from plain image addresses are new objects on every read.
+  return all.findIndex((m) => m.type === media.type && m.id === media.id && m.fullUrl === media.fullUrl);
+}
+
+function afterFrame(run: () => void): void {
+  requestAnimationFrame(run);
+}
+
+// ---------------------------------------------------------------------------
+// Screen
+
+export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
+  const products = ProductScope.watch();
+  const product = products.productById(productId);
+  const mounted = useMountedRef();
+  const productLoadRequested = useRef(false);
+  // Covers the frame between scheduling the load and the holder raising its
+  // flag, so the page never flashes "Product not found" before it asked.
+  const [loadPending, setLoadPending] = useState(() => product === null && productId !== '');
+
+  // A missing product is loaded once; failures leave "Product not found".
+  useEffect(() => {
+    if (product !== null || productLoadRequested.current || productId === '') return;
+    productLoadRequested.current = true;
+    afterFrame(() => {
+      if (!mounted.current) return;
+      products
+        .loadProduct(productId)
+        .catch(() => undefined)
+        .finally(() => {
+          if (mounted.current) setLoadPending(false);
+        });
+    });
+  });
+
+  if (product === null) {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
+        <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+          <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
+        </Appbar.Header>
+        <View style={styles.center}>
+          {products.isLoading || loadPending ? (
+            <AppSpinner size={32} testID="productDetails.loading" />
+          ) : (
+            <Text style={styles.notFound} testID="productDetails.notFound">
+              Product not found
+            </Text>
+          )}
+        </View>
+      </SafeAreaView>
+    );
+  }
+  return <ProductDetailsBody product={product} />;
+}
+
+interface BodyGuards {
+  similarRequestedFor: string | null;
+  promotionsRequestedFor: string | null;
+  requestedSellerIds: Set<string>;
+  requestedSellerProductIds: Set<string>;
+  precachedProductId: string | null;
+}
+
+function ProductDetailsBody({ product }: { product: Product }) {
+  const theme = useAppTheme();
+  const products = ProductScope.watch();
+  const wishlist = WishlistScope.watch();
+  const holds = HoldScope.watch();
+  const offers = OfferScope.watch();
+  const sellers = SellerScope.watch();
+  const cart = CartScope.read();
+  const auth = AuthScope.read();
+  const chat = ChatScope.read();
+  const mounted = useMountedRef();
+
+  const [mediaIndex, setMediaIndex] = useState(0);
+  const [isOpeningChat, setIsOpeningChat] = useState(false);
+  const openingChat = useRef(false);
+  const [selectedVariant, setSelectedVariantState] = useState<ProductVariant | null>(null);
+  const [variantProductId, setVariantProductIdState] = useState<string | null>(null);
+  const selectedRef = useRef<ProductVariant | null>(null);
+  const variantProductRef = useRef<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const guards = useRef<BodyGuards>({
+    similarRequestedFor: null,
+    promotionsRequestedFor: null,
+    requestedSellerIds: new Set(),
+    requestedSellerProductIds: new Set(),
+    precachedProductId: null,
+  });
+
+  const setSelectedVariant = (variant: ProductVariant | null) => {
+    selectedRef.current = variant;
+    setSelectedVariantState(variant);
+  };
+
+  const sellerId = product.sellerId;
+  const effective = effectiveVariantFor(product, selectedVariant);
+  const canBuy = canBuyProduct(product, effective);
+  const seller = sellerId !== '' ? sellers.sellerById(sellerId) : null;
+  const sellerRail = sellerRailProducts(product, sellerId !== '' ? products.sellerProductsFor(sellerId) : []);
+  const sellerRailLoading = sellerId !== '' && products.isLoadingSellerProducts(sellerId);
+  const similar = products.similarProductsFor(product.id);
+  const similarLoading = products.isLoadingSimilarProducts(product.id);
+  const promotions = products.productPromotionsFor(product.id);
+  const wishlisted = wishlist.contains(product.id);
+
+  const ensureVariantSelection = () => {
+    const id = product.id;
+    if (variantProductId !== id) {
+      const automatic = product.automaticVariant;
+      later(() => {
+        if (variantProductRef.current === id) return;
+        variantProductRef.current = id;
+        setVariantProductIdState(id);
+        setSelectedVariant(automatic);
+      });
+      return;
+    }
+    if (selectedVariant === null) return;
+    const rebound = rebindSelectedVariantForProduct(product, selectedVariant);
+    if (rebound === selectedVariant) return;
+    const storedId = selectedVariant.id;
+    later(() => {
+      if (variantProductRef.current !== id || selectedRef.current?.id !== storedId) return;
+      setSelectedVariant(rebound);
+    });
+  };
+
+  function later(run: () => void): void {
+    afterFrame(() => {
+      if (mounted.current) run();
+    });
+  }
+
+  // Side loads, once per key; the guard is set when the work is scheduled.
+  useEffect(() => {
+    const g = guards.current;
+    const later = (run: () => void) =>
+      afterFrame(() => {
+        if (mounted.current) run();
+      });
+    if (sellerId !== '' && !g.requestedSellerIds.has(sellerId)) {
+      g.requestedSellerIds.add(sellerId);
+      later(() => void sellers.loadSeller(sellerId).catch(() => undefined));
+    }
+    if (sellerId !== '' && !g.requestedSellerProductIds.has(sellerId)) {
+      g.requestedSellerProductIds.add(sellerId);
+      later(() => void products.loadSellerProducts(sellerId));
+    }
+    if (product.id !== '' && product.id !== g.similarRequestedFor) {
+      g.similarRequestedFor = product.id;
+      later(() => void products.loadSimilarProducts(product.id));
+    }
+    if (product.id !== '' && product.id !== g.promotionsRequestedFor) {
+      g.promotionsRequestedFor = product.id;
+      later(() => void products.loadProductPromotions(product.id));
+    }
+    if (product.id !== g.precachedProductId) {
+      g.precachedProductId = product.id;
+      const urls = product.displayMedia.filter((m) => m.type === ProductMediaType.image).map((m) => m.fullUrl).filter((u) => u !== '');
+      later(() => void precacheFashionImages(urls, 5));
+    }
+    ensureVariantSelection();
+    if (sellerRail.length > 0) {
+      const shown = sellerRail;
+      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:more_from_seller`));
+    }
+    if (similar.length > 0) {
+      const shown = similar;
+      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:similar`));
+    }
+  });
+
+  const signInIfNeeded = async (): Promise<boolean> => {
+    if (auth.user !== null) return true;
+    const signedIn = await showAuthPromptSheet();
+    return signedIn && mounted.current;
+  };
+
+  const addToCart = async (target: Product, variantId: string | null, navigateToCheckout: boolean) => {
+    if (target.purchasableVariants.length >= 2 && (variantId === null || variantId === '')) {
+      showSnackBar('Select each product option first.');
+      return;
+    }
+    await cart.addProduct(target, variantId);
+    if (!mounted.current) return;
+    const error = cart.errorMessage;
+    if (error !== null) showSnackBar(error);
+    else if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
+    else showSnackBar(`${target.name} added to cart`);
+  };
+
+  const findSimilar = (index: number = mediaIndex) => {
+    const args = visualSearchArgumentsForProduct(product, index);
+    if (args.imageUrl === undefined && args.imageReference === undefined) {
+      showSnackBar('This product has no photo to match yet.');
+      return;
+    }
+    AppNavigator.pushNamed('/visual-search', args);
+  };
+
+  const openProductChat = async () => {
+    if (openingChat.current) return;
+    if (!(await signInIfNeeded())) return;
+    if (product.sellerId === '') {
+      showSnackBar('Seller chat is not available yet.');
+      return;
+    }
+    openingChat.current = true;
+    setIsOpeningChat(true);
+    try {
+      const conversation = await chat.openProductConversation(product);
+      if (mounted.current) AppNavigator.pushNamed('/chat-room', conversation.id);
+    } catch (error) {
+      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
+    } finally {
+      openingChat.current = false;
+      if (mounted.current) setIsOpeningChat(false);
+    }
+  };
+
+  const showCreateHoldSheet = async (variant: ProductVariant | null) => {
+    if (!(await signInIfNeeded())) return;
+    const hold = await openCreateHoldSheet(product, variant);
+    if (hold !== undefined && mounted.current) AppNavigator.pushNamed('/hold-detail', hold.id);
+  };
+
+  const showCreateOfferSheet = async (variant: ProductVariant | null) => {
+    if (!(await signInIfNeeded())) return;
+    const offer = await openCreateOfferSheet(product, variant);
+    if (offer !== undefined && mounted.current) showSnackBar(`Offer sent for ${offer.productName}.`);
+  };
+
+  const reportProduct = async () => {
+    if (!(await signInIfNeeded())) return;
+    const action = await SafetyActionSheet.show(product.name, product.id, { allowBlock: false, targetType: 'product' });
+    if (action !== undefined && action !== null && mounted.current) showSnackBar('Thanks. We will review this listing.');
+  };
+
+  const shareProduct = () => {
+    // A dismissed or unavailable share sheet is no error for the shopper.
+    Share.share({ message: productShareText(product, appConfig().shopUrl) }).catch(() => undefined);
+  };
+
+  const openStore = () => {
+    AppNavigator.pushNamed('/seller-store', {
+      sellerId: product.sellerId,
+      sellerName: seller !== null ? seller.storeName : product.sellerName,
+    });
+  };
+
+  const openTrackedProduct = (tapped: Product) => {
+    void products.trackSellerProductTap(tapped.id, tapped.sellerId, 'product_detail_more_from_seller');
+    AppNavigator.pushNamed('/product-details', tapped.id);
+  };
+
+  const effectiveId = effective?.id ?? null;
+  const cartAction = () => void addToCart(product, effectiveId, false);
+  const holdBusy = holds.isCreating || holds.isStartingDeposit;
+  const offerBusy = offers.isCreating;
+  const styleTags = product.styleTags.slice(0, 5);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
+        <Appbar.Content title={product.category} titleStyle={styles.appBarTitle} testID="productDetails.title" />
+        <Appbar.Action
+          icon={({ size, color }) =>
+            wishlisted ? <AppIcon name="favorite" size={size} color={AppColors.pink} /> : <AppIcon name="favorite_border" size={size} color={color} />
+          }
+          accessibilityLabel={wishlisted ? 'Saved' : 'Wishlist'}
+          onPress={() => void wishlist.toggle(product.id)}
+          testID="productDetails.wishlist"
+        />
+        <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
+          accessibilityLabel="Share"
+          onPress={shareProduct}
+          testID="productDetails.share"
+        />
+        <Appbar.Action
+          icon={({ size, color }) => <AppIcon name="more_vert_outlined" size={size} color={color} />}
+          accessibilityLabel="More"
+          onPress={() => setMenuOpen(true)}
+          testID="productDetails.more"
+        />
+      </Appbar.Header>
+      <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="productDetails.scroll">
+        <MediaCarousel
+          product={product}
+          variant={effective}
+          mediaIndex={mediaIndex}
+          onPageChanged={setMediaIndex}
+          canBuy={canBuy}
+          onAddToCart={canBuy ? cartAction : null}
+          onFindSimilar={(media) => findSimilar(positionInDisplayMedia(product, media))}
+        />
+        <View style={styles.body}>
+          <View style={styles.nameRow}>
+            <Text style={[theme.kelvora.text.headlineMedium, styles.name]} testID="productDetails.name">
+              {product.name}
+            </Text>
+            <SellerBadge verified={product.sellerVerified} />
+          </View>
+          <ProductDetailPriceBlock product={product} variant={effective} />
+          {promotions.length > 0 ? (
+            <ProductPromotionPanel promotion={promotions[0]} onCopyCode={(code) => void _copyPromotionCode(() => mounted.current, code)} />
+          ) : null}
+          <ProductDetailSignals product={product} />
+          <View style={styles.wrap} testID="productDetails.chips">
+            {product.recommendationReason !== null ? <RecommendationChip label={product.recommendationReason.label} /> : null}
+            {effective !== null ? (
+              <InfoChip label={effective.displayLabel} testID="productDetails.chip.variant" />
+            ) : !product.hasOptions && product.size !== '' ? (
+              <InfoChip label={`Size ${product.size}`} testID="productDetails.chip.size" />
+            ) : null}
+            <InfoChip label={product.category} />
+            <InfoChip label={product.condition.label} />
+            {!canBuy ? <InfoChip label="Sold Out" highlighted testID="productDetails.chip.soldOut" /> : null}
+          </View>
+          {styleTags.length > 0 ? (
+            <View style={styles.wrap}>
+              {styleTags.map((tag, i) => (
+                <StyleChip key={`${i}:${tag}`} label={_styleLabel(tag)} />
+              ))}
+            </View>
+          ) : null}
+          <ProductVariantPicker
+            product={product}
+            selectedVariant={effective}
+            onChanged={(variant) => {
+              setSelectedVariant(variant);
+              setMediaIndex(0);
+            }}
+          />
+          <PrimaryButton
+            label={holdBusy ? 'Starting hold...' : 'Hold with 10% deposit'}
+            icon="lock_clock_outlined"
+            fullWidth
+            height={54}
+            background={AppColors.ink}
+            foreground={AppColors.white}
+            busy={holdBusy}
+            onPressed={canBuy ? () => void showCreateHoldSheet(effective) : undefined}
+            testID="productDetails.hold"
+          />
+          <AppOutlinedButton
+            label={offerBusy ? 'Sending offer...' : 'Make offer'}
+            icon={offerBusy ? () => <AppSpinner size={16} /> : 'local_offer_outlined'}
+            fullWidth
+            onPress={canBuy && !offerBusy ? () => void showCreateOfferSheet(effective) : undefined}
+            style={styles.offerButton}
+            testID="productDetails.offer"
+          />
+          <SellerPanel
+            product={product}
+            seller={seller}
+            onChat={() => void openProductChat()}
+            onStore={sellerId !== '' ? openStore : null}
+            isOpeningChat={isOpeningChat}
+          />
+          <Text style={theme.kelvora.text.titleLarge}>Description</Text>
+          <Text style={[theme.kelvora.text.bodyLarge, styles.description]} testID="productDetails.description">
+            {product.description}
+          </Text>
+          <View style={styles.locationRow}>
+            <AppIcon name="location_on" size={18} color={AppColors.muted} />
+            <Text style={styles.location} testID="productDetails.location">
+              {product.location}
+            </Text>
+            <AppIcon name="star" size={18} color="#FFB800" />
+            <Text style={styles.rating} testID="productDetails.rating">
+              {product.rating.toFixed(1)}
+            </Text>
+          </View>
+          {sellerRailLoading || sellerRail.length > 0 ? (
+            <ProductRailSection
+              title="More from this seller"
+              products={sellerRail}
+              isLoading={sellerRailLoading}
+              onTap={openTrackedProduct}
+              testID="productDetails.rail.seller"
+            />
+          ) : null}
+          {similarLoading || similar.length > 0 ? (
+            <ProductRailSection title="Similar picks" products={similar} isLoading={similarLoading} onTap={null} testID="productDetails.rail.similar" />
+          ) : null}
+          <View style={styles.bottomClearance} />
+        </View>
+      </ScrollView>
+      <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
+        <ProductFindSimilarAction onPressed={() => findSimilar()} />
+        <View style={styles.actionRow}>
+          <Pressable
+            onPress={isOpeningChat ? undefined : () => void openProductChat()}
+            disabled={isOpeningChat}
+            accessibilityRole="button"
+            accessibilityLabel="Chat with seller"
+            accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
+            style={styles.chatSquare}
+            testID="productDetails.chat"
+          >
+            {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
+          </Pressable>
+          <PrimaryButton
+            label={canBuy ? 'Add to cart' : 'Sold Out'}
+            icon="add_shopping_cart"
+            height={46}
+            onPressed={canBuy ? cartAction : undefined}
+            style={styles.flex}
+            testID="productDetails.addToCart"
+          />
+          <PrimaryButton
+            label="Buy now"
+            icon="flash_on"
+            height={46}
+            background={AppColors.lime}
+            foreground={AppColors.ink}
+            onPressed={canBuy ? () => void addToCart(product, effectiveId, true) : undefined}
+            style={styles.flex}
+            testID="productDetails.buyNow"
+          />
+        </View>
+      </SafeAreaView>
+      {menuOpen ? (
+        <View style={styles.menuLayer} testID="productDetails.menu">
+          <Pressable style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close menu" testID="productDetails.menu.backdrop" />
+          <View style={styles.menuPanel} accessibilityRole="menu">
+            <Pressable
+              style={styles.menuItem}
+              accessibilityRole="menuitem"
+              accessibilityLabel="Report listing"
+              onPress={() => {
+                setMenuOpen(false);
+                void reportProduct();
+              }}
+              testID="productDetails.menu.report"
+            >
+              <AppIcon name="flag_outlined" size={22} color={AppColors.ink} />
+              <Text style={styles.menuText}>Report listing</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+export function ProductFindSimilarAction({ onPressed }: { onPressed: () => void }) {
+  return (
+    <AppOutlinedButton
+      label="Find similar"
+      icon="center_focus_strong"
+      fullWidth
+      onPress={onPressed}
+      style={styles.findSimilar}
+      testID="product-detail-find-similar"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  appBar: { backgroundColor: AppColors.page, elevation: 0 },
+  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: 16, fontWeight: '700', color: AppColors.muted },
+  scroll: { flexGrow: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  name: { flex: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  offerButton: { minHeight: 54, borderRadius: 18, justifyContent: 'center' },
+  description: { color: AppColors.bodyText },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  location: { color: AppColors.muted, fontWeight: '700', marginRight: 12, flexShrink: 1 },
+  rating: { color: AppColors.ink, fontWeight: '700' },
+  bottomClearance: { height: 110 },
+  bottomBar: { backgroundColor: AppColors.white, borderTopWidth: 1, borderTopColor: '#E9E9E3', paddingHorizontal: 16, paddingTop: 10, paddingBottom: 10, gap: 8 },
+  findSimilar: { minHeight: 40, borderRadius: 12, justifyContent: 'center' },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chatSquare: { width: 46, height: 46, borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  menuLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  menuBackdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  menuPanel: {
+    position: 'absolute',
+    top: 52,
+    right: 8,
+    minWidth: 200,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    paddingVertical: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  menuText: { fontSize: 15, color: AppColors.ink },
+});
