@@ -12,15 +12,21 @@ if (globalThis.performance && typeof globalThis.performance.markResourceTiming !
   globalThis.performance.markResourceTiming = () => undefined;
 }
 
-// expo-video's native player cannot load here (importing it throws). Suites
-// that play video install a fake backend through `setNetworkVideoBackend`.
-jest.mock('expo-video', () => ({
-  createVideoPlayer: () => {
-    throw new Error('No native video player in tests; install a fake video backend.');
-  },
-  VideoView: () => null,
-}));
-
-// expo-video's player is a native object that cannot exist under jest; the
+// expo-video's player is a native object that cannot exist under jest (the
+// module throws on import). Its stand-in never finishes opening its media; the
 // players of ours in front of it take a fake backend in the tests that play.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
+jest.mock('expo-video', () => ({
+  createVideoPlayer: jest.fn(() => ({
+    status: 'loading',
+    playing: false,
+    currentTime: 0,
+    videoTrack: null,
+    addListener: () => ({ remove: () => undefined }),
+    play: () => undefined,
+    pause: () => undefined,
+    replace: () => undefined,
+    release: () => undefined,
+  })),
+  VideoView: () => null,
+  useVideoPlayer: jest.fn(),
+}));

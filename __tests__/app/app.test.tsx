@@ -158,10 +158,10 @@ describe('the app root', () => {
 
   test('a launch link opens its screen above the splash, which later gives way beneath it', async () => {
     const { view } = await startApp('kelvora://vibe/42');
-    await screen.findByTestId('vibes.standIn');
+    await screen.findByTestId('vibes.screen');
     expect(AppNavigator.routeNames()).toEqual(['/', '/vibe-clip?clipId=42']);
     await waitFor(() => expect(AppNavigator.routeNames()).toEqual(['/onboarding', '/vibe-clip?clipId=42']));
-    expect(screen.getByTestId('vibes.input.clipId')).toHaveTextContent('clipId: 42');
+    await waitFor(() => expect(requestsTo('/vibes/clips/42/')).toBe(1));
     view.unmount();
   });
 

@@ -12,6 +12,7 @@ import { WishlistProvider } from '../../src/providers/wishlist_provider';
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { ChatRepository } from '../../src/repositories/chat_repository';
 import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
+import { VibesScreen } from '../../src/screens/vibes/vibes_screen';
 import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
@@ -135,6 +136,11 @@ function selectedTab(): string {
   return selected[0];
 }
 
+/** The Vibes tab's feed, as the main navigation built it. */
+function vibesFeed() {
+  return screen.UNSAFE_getByType(VibesScreen);
+}
+
 function notify(change: () => void, holder: { notifyListeners(): void }) {
   act(() => {
     change();
@@ -156,21 +162,21 @@ describe('the main navigation', () => {
 
   test('all five tabs are built at once; only the selected one shows, and the feed is active only on its tab', () => {
     openMain();
-    for (const tab of ['vibes']) expect(screen.getByTestId(`${tab}.standIn`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('vibes.screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('account.page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('cart.page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('main.body.cart', { includeHiddenElements: true })).not.toBeVisible();
-    expect(screen.getByTestId('vibes.input.active', { includeHiddenElements: true })).toHaveTextContent('active: false');
+    expect(vibesFeed().props.isActive).toBe(false);
 
     fireEvent.press(screen.getByTestId('main.tabs.vibes'));
     expect(selectedTab()).toBe('vibes');
-    expect(screen.getByTestId('vibes.input.active')).toHaveTextContent('active: true');
+    expect(vibesFeed().props.isActive).toBe(true);
     expect(screen.getByTestId('main.body.home', { includeHiddenElements: true })).not.toBeVisible();
 
     // The tab screens switch tabs through the callback they are handed.
-    fireEvent.press(screen.getByTestId('vibes.standIn.openCart'));
+    act(() => vibesFeed().props.onOpenCart());
     expect(selectedTab()).toBe('cart');
-    expect(screen.getByTestId('vibes.input.active', { includeHiddenElements: true })).toHaveTextContent('active: false');
+    expect(vibesFeed().props.isActive).toBe(false);
     fireEvent.press(screen.getByTestId('cart.empty.home'));
     expect(selectedTab()).toBe('home');
   });

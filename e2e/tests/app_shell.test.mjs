@@ -68,12 +68,10 @@ export const tests = [
   {
     name: 'a vibe-clip link in the address bar opens that clip and keeps it past the splash',
     async run({ page, appUrl }) {
-      await page.goto(`${appUrl}/vibe-clip?clipId=42`);
-      await page.getByTestId('vibes.standIn').waitFor({ timeout: 20000 });
-      assert.equal(await page.getByTestId('vibes.input.clipId').textContent(), 'clipId: 42');
+      await page.goto(`${appUrl}/vibe-clip?clipId=5`);
+      await page.getByTestId('vibes.page.5').waitFor({ timeout: 20000 });
       await page.waitForTimeout(5600);
-      assert.equal(await page.getByTestId('vibes.standIn').isVisible(), true);
-      assert.equal(await page.getByTestId('vibes.input.clipId').textContent(), 'clipId: 42');
+      assert.equal(await page.getByTestId('vibes.page.5').isVisible(), true);
     },
   },
 ];

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+
+// The vibes feed in the browser: open the Vibes tab, read a clip's caption,
+// hashtags and tagged products, like it after signing in, page to the next
+// clip, and open a vibe link.
+
+const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
+
+async function start(page, appUrl) {
+  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
+    await page.getByTestId('main.reviewReminder.later').click();
+  });
+  await page.goto(appUrl);
+  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
+  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
+    await page.getByTestId('onboarding.header.skip').click();
+  }
+  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+}
+
+async function signInThroughSheet(page) {
+  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
+  await page.getByTestId('authPrompt.password').fill(BUYER.password);
+  await page.getByTestId('authPrompt.submit').click();
+  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Waits for the server to have seen a request. */
+async function waitForRequest(market, method, apiPath) {
+  const deadline = Date.now() + 10000;
+  while (!market.requests.some((r) => r.method === method && r.apiPath === apiPath)) {
+    if (Date.now() > deadline) throw new Error(`No ${method} ${apiPath}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export const tests = [
+  {
+    name: 'the Vibes tab: caption, hashtags and products of the first clip, a like after signing in, then the next clip',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.vibes').click();
+      const first = page.getByTestId('vibes.info.1');
+      await first.waitFor({ timeout: 15000 });
+      assert.match(await first.getByTestId('vibes.caption').textContent(), /Kitenge wrap dress, three ways to style it/);
+      assert.equal(await first.getByTestId('vibes.info.hashtag.kitenge').isVisible(), true);
+      assert.equal(await first.getByTestId('vibes.info.hashtag.ootd').isVisible(), true);
+      assert.equal(await first.getByRole('button', { name: /Kitenge/ }).first().isVisible(), true);
+      assert.equal(await page.getByTestId('vibes-search-bar').isVisible(), true);
+      await screenshot('vibes-feed');
+
+      // A guest's like asks for an account first, then counts.
+      assert.equal((await page.getByTestId('vibes.rail.like.label').textContent()).trim(), '932');
+      await page.getByTestId('vibes.rail.like').click();
+      await signInThroughSheet(page);
+      await waitForRequest(market, 'POST', '/vibes/clips/1/like/');
+      await page.getByTestId('vibes.rail.like.label').filter({ hasText: '933' }).waitFor({ timeout: 10000 });
+      await screenshot('vibes-liked');
+
+      // Paging down shows the next clip and its counts.
+      await page.getByTestId('vibes.pager').hover();
+      await page.mouse.wheel(0, page.viewportSize().height);
+      await page.getByTestId('vibes.rail.like.label').filter({ hasText: '2.2K' }).waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('vibes.info.2').isVisible(), true);
+      await screenshot('vibes-next-clip');
+    },
+  },
+  {
+    name: 'a vibe link opens its clip first, with a back button',
+    async run({ page, appUrl, screenshot }) {
+      await page.goto(`${appUrl}/vibe-clip?clipId=4`);
+      await page.getByTestId('vibes.info.4').waitFor({ timeout: 25000 });
+      assert.match(await page.getByTestId('vibes.info.4').getByTestId('vibes.caption').textContent(), /Coastal vibes/);
+      assert.equal(await page.getByTestId('vibes.top.back').isVisible(), true);
+      assert.equal((await page.getByTestId('vibes.rail.like.label').textContent()).trim(), '402');
+      await screenshot('vibes-link');
+    },
+  },
+];
