@@ -12,8 +12,10 @@ import { countBadgeText } from '../../../src/screens/account/account_tiles';
 import { signOutBuyer } from '../../../src/screens/account/sign_out';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { SEED, setUpScreenHarness } from '../products/screen_harness';
+import { loadIconFonts } from '../../../test_support/render_with_providers';
 
 const h = setUpScreenHarness();
+beforeAll(loadIconFonts);
 
 function user(fields: Record<string, unknown>): AppUser {
   return AppUser.fromJson(decodeJson(JSON.stringify({ id: 1, first_name: 'Wanjiku', ...fields })));

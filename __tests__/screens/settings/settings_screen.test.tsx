@@ -15,8 +15,10 @@ import {
 import { navigationRef, type AppRouteParams } from '../../../src/app/navigation';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
+import { loadIconFonts } from '../../../test_support/render_with_providers';
 
 const h = setUpScreenHarness();
+beforeAll(loadIconFonts);
 const prefs = new BuyerCheckoutPreferences();
 
 function topRouteName(): string | undefined {

@@ -5,8 +5,10 @@ import { HelpScreen } from '../../../src/screens/support/help_screen';
 import { SupportInboxScreen } from '../../../src/screens/support/support_inbox_screen';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
+import { loadIconFonts } from '../../../test_support/render_with_providers';
 
 const h = setUpScreenHarness();
+beforeAll(loadIconFonts);
 const OPEN = String(SEED.supportInquiries.open);
 const CLOSED = String(SEED.supportInquiries.closed);
 

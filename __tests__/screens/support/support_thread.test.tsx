@@ -13,10 +13,11 @@ import { normalizedSupportCategory, supportDateLabel, supportStatusLabel } from 
 import { useMountedRef } from '../../../src/widgets/use_mounted_ref';
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
-import { renderWithProviders } from '../../../test_support/render_with_providers';
+import { loadIconFonts, renderWithProviders } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
 
 const h = setUpScreenHarness();
+beforeAll(loadIconFonts);
 const OPEN = String(SEED.supportInquiries.open);
 const CLOSED = String(SEED.supportInquiries.closed);
 

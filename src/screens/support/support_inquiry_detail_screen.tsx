@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../app/theme';
@@ -8,6 +8,7 @@ import { SupportScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { EmptyState } from '../../widgets/empty_state';
+import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -32,6 +33,8 @@ export function SupportInquiryDetailScreen({ inquiry, inquiryId }: SupportInquir
   const refreshStarted = useRef(false);
   const [reply, setReply] = useState('');
   const [pulling, setPulling] = useState(false);
+  // Edge-to-edge windows do not shrink for the keyboard; the composer rides above it.
+  const keyboard = useKeyboardHeight();
   const id = inquiry ? inquiry.id : inquiryId;
   const shown = (id !== '' ? support.inquiryById(id) : null) ?? inquiry;
   const busy = support.isInquiryBusy(id);
@@ -144,13 +147,15 @@ export function SupportInquiryDetailScreen({ inquiry, inquiryId }: SupportInquir
             </ScrollView>
           )}
         </PullToRefresh>
-        {thread.isClosed ? (
-          <View style={styles.closedNotice} testID="supportThread.closedNotice">
-            <Text style={styles.closedText}>This support message is closed.</Text>
-          </View>
-        ) : (
-          <SupportReplyComposer value={reply} onChange={setReply} busy={busy} onSend={() => void sendReply(thread)} />
-        )}
+        <Animated.View style={{ paddingBottom: keyboard.animated }}>
+          {thread.isClosed ? (
+            <View style={styles.closedNotice} testID="supportThread.closedNotice">
+              <Text style={styles.closedText}>This support message is closed.</Text>
+            </View>
+          ) : (
+            <SupportReplyComposer value={reply} onChange={setReply} busy={busy} onSend={() => void sendReply(thread)} />
+          )}
+        </Animated.View>
       </>
     );
   }
