@@ -477,3 +477,88 @@ describe('the top bar and the clip information', () => {
     expect(push).toHaveBeenCalledWith('/seller-store', { sellerId: clip.seller.sellerId, sellerName: clip.seller.sellerName });
   });
 });
+
+describe('leaving for products, the cart and checkout', () => {
+  /** Opens the hat's sheet from the first clip (tag 2: no variants, in stock) and waits for it to load. */
+  async function openHatSheet(): Promise<void> {
+    const hat = h.test.holders.vibe.clips[0].products[1];
+    fireEvent.press(within(screen.getByTestId('vibes.info.1')).getByTestId(`vibes.info.product.${hat.id}`));
+    await screen.findByTestId('vibeProduct.sheet');
+    await waitFor(() => expect(screen.queryByTestId('vibeProduct.progress')).toBeNull());
+  }
+
+  test('a product tap sends its event first; "Add to cart" shows the notice, whose "Cart" switches to the cart tab', async () => {
+    const openCart = jest.fn();
+    renderFeed({ onOpenCart: openCart });
+    await loaded();
+    await openHatSheet();
+    await waitFor(() => expect(events('1')).toContainEqual({ event_type: 'product_tap', product_id: h.test.holders.vibe.clips[0].products[1].id }));
+    fireEvent.press(screen.getByTestId('vibeProduct.addToCart'));
+    expect(await screen.findByTestId('vibes.cartNotice.name')).toHaveTextContent(h.test.holders.vibe.clips[0].products[1].name);
+    const push = jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll');
+    fireEvent.press(screen.getByTestId('vibes.cartNotice.cart'));
+    expect(openCart).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('vibes.cartNotice')).toBeNull();
+  });
+
+  test('inside a route the notice\'s "Cart" opens the main navigation on the cart tab; "Checkout" and "Buy now" open the checkout', async () => {
+    renderFeed({ initialClipId: '', showBackButton: true });
+    await loaded();
+    const reset = jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockReturnValue(true);
+    const push = jest.spyOn(AppNavigator, 'pushNamed').mockReturnValue(true);
+    await openHatSheet();
+    fireEvent.press(screen.getByTestId('vibeProduct.addToCart'));
+    await screen.findByTestId('vibes.cartNotice');
+    fireEvent.press(screen.getByTestId('vibes.cartNotice.cart'));
+    expect(reset).toHaveBeenCalledWith('/main', 3);
+
+    await openHatSheet();
+    fireEvent.press(screen.getByTestId('vibeProduct.addToCart'));
+    fireEvent.press(await screen.findByTestId('vibes.cartNotice.checkout'));
+    expect(push).toHaveBeenLastCalledWith('/checkout');
+    expect(screen.queryByTestId('vibes.cartNotice')).toBeNull();
+
+    push.mockClear();
+    await openHatSheet();
+    fireEvent.press(screen.getByTestId('vibeProduct.buyNow'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/checkout'));
+    expect(screen.queryByTestId('vibes.cartNotice')).toBeNull();
+  });
+});
+
+describe('search mode', () => {
+  test('the pill shows the search; clearing it from a later page reloads the general feed on the first page', async () => {
+    renderFeed({ initialSearch: 'mtumba' });
+    await waitFor(() => expect(screen.getByTestId('vibes.searchPill.text')).toHaveTextContent('mtumba'));
+    const found = h.test.holders.vibe.clips.map((c) => c.id);
+    expect(found.length).toBeGreaterThan(1);
+    pageTo(1);
+    h.market.clearRequests();
+    fireEvent.press(screen.getByTestId('vibes.searchPill.clear'));
+    await waitFor(() => expect(feedCalls()).toEqual(['GET /vibes/feed/?offset=0&page_size=10']));
+    await waitFor(() => expect(screen.queryByTestId('vibes.searchPill')).toBeNull());
+    await loaded();
+    expect(screen.getByTestId('vibes.rail.like.label')).toHaveTextContent('932');
+    expect(screen.getByTestId('vibes.pager').props.refreshControl).toBeDefined();
+  });
+});
+
+describe('the app in the background', () => {
+  test('going to the background records the watch and sends the queue; coming back restarts the clock without a new view', async () => {
+    renderFeed();
+    await loaded();
+    clockAt(0);
+    pageTo(1);
+    clockAt(7_000);
+    act(() => lifecycle!('background'));
+    clockAt(undefined);
+    await waitFor(() => expect(events('2')).toEqual([{ event_type: 'view' }, { event_type: 'watch', watch_seconds: 7 }]));
+    clockAt(100_000);
+    act(() => lifecycle!('active'));
+    clockAt(102_000);
+    act(() => lifecycle!('background'));
+    clockAt(undefined);
+    await waitFor(() => expect(events('2')).toEqual([{ event_type: 'view' }, { event_type: 'watch', watch_seconds: 7 }, { event_type: 'watch', watch_seconds: 2 }]));
+  });
+});
