@@ -562,3 +562,28 @@ describe('the app in the background', () => {
     await waitFor(() => expect(events('2')).toEqual([{ event_type: 'view' }, { event_type: 'watch', watch_seconds: 7 }, { event_type: 'watch', watch_seconds: 2 }]));
   });
 });
+
+describe('searching from the feed', () => {
+  test('a hashtag searches for its words at once; picking a result plays that page in the feed, in search mode', async () => {
+    renderFeed();
+    await loaded();
+    fireEvent.press(within(screen.getByTestId('vibes.info.1')).getByTestId('vibes.info.hashtag.kitenge'));
+    await waitFor(() => expect(h.calls('GET /vibes/feed/?offset=0&page_size=24')).toEqual(['GET /vibes/feed/?offset=0&page_size=24&search=kitenge']));
+    const results = await screen.findAllByTestId(/^vibeSearch\.result\./);
+    const picked = String(results[results.length - 1].props.testID).replace('vibeSearch.result.', '');
+    fireEvent.press(results[results.length - 1]);
+    await waitFor(() => expect(screen.queryByTestId('vibeSearch.sheet')).toBeNull());
+    expect(screen.getByTestId('vibes.searchPill.text')).toHaveTextContent('kitenge');
+    const clips = h.test.holders.vibe.clips;
+    expect(clips[results.length - 1].id).toBe(picked);
+    act(() => lifecycle!('background'));
+    await waitFor(() => expect(events(picked)).toEqual([{ event_type: 'view' }]));
+  });
+
+  test('the search bar opens the search sheet with no text', async () => {
+    renderFeed();
+    await loaded();
+    fireEvent.press(screen.getByTestId('vibes.top.search'));
+    expect(await screen.findByTestId('vibeSearch.field')).toHaveProp('value', '');
+  });
+});
