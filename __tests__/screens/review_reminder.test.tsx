@@ -202,7 +202,7 @@ describe('the review reminder', () => {
     await reminderFor(olderLine().name);
     await answer('main.reviewReminder.review');
     await waitFor(() => expect(screen.getByTestId('reviewDialog.sheet')).toBeTruthy());
-    expect(screen.getByText(`Review ${olderLine().name}`)).toBeTruthy();
+    expect(screen.getByTestId('reviewDialog.product')).toHaveTextContent(olderLine().name);
   });
 
   test('signing out and in as another buyer during the same screen can show that buyer one reminder', async () => {

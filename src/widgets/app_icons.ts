@@ -118,6 +118,18 @@ const table = {
   remove: mi('remove'),
   celebration_outlined: mc('party-popper'),
   shopping_cart_outlined: mc('cart-outline'),
+  // Orders, tracking, disputes and reviews
+  star_border: mi('star-border'),
+  payments: mi('payments'),
+  local_shipping: mi('local-shipping'),
+  phone_iphone: mi('phone-iphone'),
+  warning_amber: mi('warning-amber'),
+  route: mi('route'),
+  two_wheeler: mi('two-wheeler'),
+  open_in_new: mi('open-in-new'),
+  hourglass_top: mi('hourglass-top'),
+  info_outline: mi('info-outline'),
+  call: mi('call'),
   // Vibes feed
   play_disabled_outlined: mi('play-disabled'),
   ios_share: mi('ios-share'),
