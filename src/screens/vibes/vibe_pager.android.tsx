@@ -2,7 +2,9 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import type { VibePagerHandle, VibePagerProps } from './vibe_pager';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { REFRESH_BACKDROP, REFRESH_COLOR, REFRESH_OFFSET, type VibePagerHandle, type VibePagerProps } from './vibe_pager_types';
 
 // The device's vertical pager. Pages more than two away from the current one
 // are empty frames, so only the pages around it hold views and players. The
@@ -17,6 +19,7 @@ export const VibePager = forwardRef<VibePagerHandle, VibePagerProps>(function Vi
   ref,
 ) {
   const pager = useRef<PagerView>(null);
+  const insets = useSafeAreaInsets();
   const reported = useRef(0);
 
   useImperativeHandle(ref, () => ({
@@ -32,7 +35,14 @@ export const VibePager = forwardRef<VibePagerHandle, VibePagerProps>(function Vi
       contentContainerStyle={styles.root}
       scrollEnabled={false}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={refreshEnabled} colors={['#FFFFFF']} progressBackgroundColor="#000000" />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          enabled={refreshEnabled}
+          colors={[REFRESH_COLOR]}
+          progressBackgroundColor={REFRESH_BACKDROP}
+          progressViewOffset={insets.top + REFRESH_OFFSET}
+        />
       }
     >
       <PagerView

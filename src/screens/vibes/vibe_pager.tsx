@@ -1,33 +1,22 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
+import { REFRESH_BACKDROP, REFRESH_COLOR, REFRESH_OFFSET, type VibePagerHandle, type VibePagerProps } from './vibe_pager_types';
 
 // The feed's vertical pager: one full-height page per clip, snapping page by
 // page, with pull-to-refresh. A paging list serves the browser (and tests);
 // the device build has its own pager (vibe_pager.android.tsx).
 
-export interface VibePagerHandle {
-  /** Shows the page at once, without reporting a page change. */
-  jumpToPage(index: number): void;
-}
-
-export interface VibePagerProps {
-  readonly pageKeys: readonly string[];
-  readonly currentIndex: number;
-  readonly renderPage: (index: number) => ReactNode;
-  readonly onPageChanged: (index: number) => void;
-  readonly refreshing: boolean;
-  readonly onRefresh: () => void;
-  /** Pull-to-refresh reacts only while this holds (the first page). */
-  readonly refreshEnabled: boolean;
-}
+export type { VibePagerHandle, VibePagerProps };
 
 export const VibePager = forwardRef<VibePagerHandle, VibePagerProps>(function VibePager(
   { pageKeys, renderPage, onPageChanged, refreshing, onRefresh, refreshEnabled },
   ref,
 ) {
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [measured, setMeasured] = useState(0);
   const height = measured > 0 ? measured : window.height;
   const list = useRef<FlatList<string>>(null);
@@ -50,7 +39,14 @@ export const VibePager = forwardRef<VibePagerHandle, VibePagerProps>(function Vi
 
   return (
     <View style={styles.root} onLayout={(e) => setMeasured(e.nativeEvent.layout.height)}>
-      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} testID="vibes.pager.refresh">
+      <PullToRefresh
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        color={REFRESH_COLOR}
+        backgroundColor={REFRESH_BACKDROP}
+        offset={insets.top + REFRESH_OFFSET}
+        testID="vibes.pager.refresh"
+      >
         {(scrollProps) => (
           <FlatList
             ref={list}

@@ -19,9 +19,14 @@ export interface PullToRefreshProps {
   readonly onRefresh: () => void;
   readonly children: (scrollProps: RefreshableScrollProps) => ReactNode;
   readonly testID?: string;
+  /** The spinner's colour and the disc behind it; ink on white by default. */
+  readonly color?: string;
+  readonly backgroundColor?: string;
+  /** How far below the top the spinner shows. */
+  readonly offset?: number;
 }
 
-export function PullToRefresh({ refreshing, onRefresh, children, testID }: PullToRefreshProps) {
+export function PullToRefresh({ refreshing, onRefresh, children, testID, color = AppColors.ink, backgroundColor = AppColors.white, offset }: PullToRefreshProps) {
   return (
     <>
       {children({
@@ -29,9 +34,10 @@ export function PullToRefresh({ refreshing, onRefresh, children, testID }: PullT
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[AppColors.ink]}
-            tintColor={AppColors.ink}
-            progressBackgroundColor={AppColors.white}
+            colors={[color]}
+            tintColor={color}
+            progressBackgroundColor={backgroundColor}
+            progressViewOffset={offset}
             testID={testID}
           />
         ),

@@ -30,7 +30,15 @@ class PullGesture {
   }
 }
 
-export function PullToRefresh({ refreshing, onRefresh, children, testID }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({
+  refreshing,
+  onRefresh,
+  children,
+  testID,
+  color = AppColors.ink,
+  backgroundColor = AppColors.white,
+  offset = 0,
+}: PullToRefreshProps): ReactNode {
   const [pull] = useState(() => new Animated.Value(0));
   const [gesture] = useState(() => new PullGesture());
   const [dragging, setDragging] = useState(false);
@@ -71,10 +79,10 @@ export function PullToRefresh({ refreshing, onRefresh, children, testID }: PullT
       {refreshing || dragging ? (
         <Animated.View
           pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: refreshing ? THRESHOLD - 24 : Animated.subtract(pull, 24) }] }]}
+          style={[styles.indicator, { top: offset, transform: [{ translateY: refreshing ? THRESHOLD - 24 : Animated.subtract(pull, 24) }] }]}
         >
-          <View style={styles.bubble}>
-            <AppSpinner size={22} accessibilityLabel="Refreshing" />
+          <View style={[styles.bubble, { backgroundColor }]}>
+            <AppSpinner size={22} color={color} accessibilityLabel="Refreshing" />
           </View>
         </Animated.View>
       ) : null}
