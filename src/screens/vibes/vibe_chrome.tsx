@@ -29,7 +29,7 @@ export function VibesTopBar({ showBackButton, muted, onBack, onSearch, onVisualS
     <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
       {showBackButton ? <GlassIconButton icon="arrow_back" label="Back" onPressed={onBack} testID="vibes.top.back" /> : null}
       <View style={styles.searchBar} testID="vibes-search-bar">
-        <Pressable style={styles.searchTap} onPress={onSearch} accessibilityRole="search" accessibilityLabel="Search Vibes" testID="vibes.top.search">
+        <Pressable style={styles.searchTap} onPress={onSearch} accessibilityRole="button" accessibilityLabel="Search Vibes" testID="vibes.top.search">
           <AppIcon name="search" size={20} color="#FFFFFF" />
           <Text style={styles.searchText} numberOfLines={1}>
             Search Vibes
