@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+
+// Buying in the browser: a shopper adds a piece from the home feed, opens the
+// Cart tab, goes to checkout, signs in when placing the order, and pays by
+// M-Pesa (the prompt settles on the first status read) or on delivery.
+
+const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
+const KANGA = '42'; // one price, no options: the tile adds it straight away
+
+/**
+ * A first start as a shopper sees it: the onboarding is skipped when it shows.
+ * The sign-in at checkout brings up the review reminder of a buyer with
+ * delivered orders; it is answered "Later" once no payment dialog covers it.
+ */
+async function start(page, appUrl) {
+  const covering = page.locator('[data-testid="mpesaDialog"], [data-testid="checkout.orderPlaced"]');
+  await page.addLocatorHandler(
+    page.getByTestId('main.reviewReminder.sheet').first(),
+    async () => {
+      if ((await covering.count()) > 0) return;
+      // The payment dialog may open over it meanwhile; the next action tries again.
+      await page.getByTestId('main.reviewReminder.later').last().click({ timeout: 2000 }).catch(() => {});
+    },
+    { noWaitAfter: true },
+  );
+  await page.goto(appUrl);
+  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
+  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
+    await page.getByTestId('onboarding.header.skip').click();
+  }
+  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+}
+
+async function expectSnackBar(page, text) {
+  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
+}
+
+/** From the home feed to a filled checkout form, as a guest. */
+async function toCheckout(page, screenshot, shotName) {
+  const add = page.getByTestId(`home.feed.cart.${KANGA}`);
+  await add.scrollIntoViewIfNeeded({ timeout: 15000 });
+  await add.click();
+  await expectSnackBar(page, 'added to cart');
+
+  await page.getByTestId('main.tabs.cart').click();
+  const line = page.getByTestId(`cart.line.${KANGA}.base`);
+  await line.waitFor({ timeout: 10000 });
+  assert.equal((await page.getByTestId('cart.header.count').textContent()).trim(), '1 item in checkout');
+  if (shotName) await screenshot(shotName);
+
+  await page.getByTestId('cart.checkout').click();
+  await page.getByTestId('checkout.form').waitFor({ timeout: 10000 });
+  await page.getByTestId('checkout.summary.deliveryFee.value').filter({ hasText: 'KES 250' }).waitFor({ timeout: 10000 });
+  await page.getByTestId('checkout.delivery.phone').fill('0712 345 678');
+}
+
+async function signInThroughSheet(page) {
+  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
+  await page.getByTestId('authPrompt.password').fill(BUYER.password);
+  await page.getByTestId('authPrompt.submit').click();
+  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+export const tests = [
+  {
+    name: 'add from the home feed, check out from the Cart tab and pay by M-Pesa',
+    async run({ page, appUrl, market, screenshot }) {
+      market.setPaymentPollsUntilPaid(1);
+      await start(page, appUrl);
+      await toCheckout(page, screenshot, 'cart-with-a-line');
+
+      await page.getByTestId('checkout.promo.code').fill('madaraka20');
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await page.getByTestId('checkout.promo.message').filter({ hasText: 'Code MADARAKA20 is not active.' }).waitFor({ timeout: 10000 });
+      await page.getByTestId('checkout.promo.code').fill('');
+      await screenshot('checkout-form');
+
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+
+      const dialog = page.getByTestId('mpesaDialog');
+      await dialog.waitFor({ timeout: 15000 });
+      await page.getByTestId('mpesaDialog.title').filter({ hasText: 'Check your phone' }).waitFor();
+      assert.match(await page.getByTestId('mpesaDialog.message').textContent(), /^We sent an M-Pesa prompt to 0712 345 678\. Enter your PIN to pay KES [\d,]+\.$/);
+      await screenshot('mpesa-dialog-waiting');
+
+      await page.getByTestId('mpesaDialog.title').filter({ hasText: 'Payment confirmed' }).waitFor({ timeout: 15000 });
+      await screenshot('mpesa-dialog-paid');
+      const pushes = market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/payments/mpesa/stk-push/');
+      assert.equal(pushes.length, 1);
+      assert.equal(pushes[0].body.phone_number, '0712 345 678');
+
+      await page.getByRole('button', { name: 'Continue shopping' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('main.page').waitFor({ timeout: 10000 });
+      await page.getByTestId('main.tabs.cart').click();
+      await page.getByTestId('cart.empty').waitFor({ timeout: 10000 });
+    },
+  },
+  {
+    name: 'pay on delivery: the order is placed at once and the shopper is back home',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await toCheckout(page, screenshot, null);
+      await page.getByRole('radio', { name: 'Cash on delivery' }).click();
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+
+      await page.getByTestId('checkout.orderPlaced').waitFor({ timeout: 15000 });
+      assert.match(await page.getByTestId('checkout.orderPlaced.message').textContent(), /^Your order \S+ has been created\. Pay cash when the rider arrives\.$/);
+      await screenshot('checkout-order-placed');
+      const orders = market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/orders/checkout/');
+      assert.equal(orders.length, 1);
+      assert.equal(orders[0].body.payment_method, 'cash_on_delivery');
+      assert.equal(market.requests.filter((r) => r.apiPath === '/payments/mpesa/stk-push/').length, 0);
+
+      await page.getByRole('button', { name: 'Keep shopping' }).click();
+      await page.getByTestId('main.page').waitFor({ timeout: 10000 });
+    },
+  },
+];
