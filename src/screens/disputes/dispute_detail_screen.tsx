@@ -1,0 +1,238 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../app/navigation';
+import { AppColors } from '../../app/theme';
+import type { Dispute } from '../../models/dispute';
+import type { ApiDate } from '../../models/parse_rules';
+import { OrderScope } from '../../providers/app_state_scope';
+import { AppIcon } from '../../widgets/app_icons';
+import { AppSpinner } from '../../widgets/ui/spinner';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { disputeReasonLabel } from './raise_dispute_screen';
+
+// One dispute: where it stands, what was sent, the resolution and a three-step
+// timeline. It reads the dispute again when it opens and on refresh; a failed
+// read leaves the one shown.
+
+export interface DisputeDetailScreenProps {
+  readonly dispute: Dispute;
+}
+
+const GREEN = '#2E7D32';
+const RED = '#CC4444';
+const GREY = '#74746F';
+const BLUE = '#1565C0';
+const NEAR_BLACK = '#1A1A1A';
+const STEP_LIGHT = '#EDEDE8';
+const STEP_GREY = '#B0B0A8';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "5 Mar 2025, 09:07" from the date's written fields. */
+export function _formatDate(date: ApiDate): string {
+  const { day, month, year, hour, minute } = date.written;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day} ${MONTHS[month - 1]} ${year}, ${two(hour)}:${two(minute)}`;
+}
+
+export function _statusColor(status: string): string {
+  switch (status) {
+    case 'resolved':
+      return GREEN;
+    case 'rejected':
+      return RED;
+    case 'closed':
+      return GREY;
+    default:
+      return BLUE;
+  }
+}
+
+/** An eight-digit hex colour (#RRGGBBAA) at the given opacity. */
+function withOpacity(hex: string, opacity: number): string {
+  return `${hex}${Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase()}`;
+}
+
+export function DisputeDetailScreen({ dispute: given }: DisputeDetailScreenProps) {
+  const orders = OrderScope.read();
+  const mounted = useMountedRef();
+  const [dispute, setDispute] = useState(given);
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const shownId = useRef(given.id);
+  shownId.current = dispute.id;
+
+  const refresh = async () => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const read = await orders.fetchDispute(shownId.current);
+      if (mounted.current) setDispute(read);
+    } catch {
+      // The dispute shown stays.
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  // Read again as soon as the screen is there, not after its first frame.
+  useEffect(() => {
+    void refresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = dispute.isOpen;
+  const colour = _statusColor(dispute.status);
+  const created = dispute.createdAt;
+  const resolved = dispute.resolvedAt;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="dispute.page">
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="dispute.back" />
+        <Appbar.Content title="Dispute" titleStyle={styles.appBarTitle} />
+        {loading ? (
+          <View style={styles.appBarSpinner}>
+            <AppSpinner size={18} testID="dispute.loading" />
+          </View>
+        ) : (
+          <Appbar.Action
+            icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+            accessibilityLabel="Refresh dispute"
+            onPress={() => void refresh()}
+            testID="dispute.refresh"
+          />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} testID="dispute.body">
+        <View
+          style={[styles.banner, { backgroundColor: withOpacity(colour, 0.08), borderColor: withOpacity(colour, 0.3) }]}
+          testID="dispute.banner"
+        >
+          <AppIcon name={open ? 'hourglass_top' : 'check_circle'} size={26} color={colour} testID={open ? 'dispute.banner.open' : 'dispute.banner.closed'} />
+          <View style={styles.bannerTexts}>
+            <Text style={[styles.bannerStatus, { color: colour }]} testID="dispute.status">
+              {dispute.statusLabel}
+            </Text>
+            <Text style={styles.bannerNote}>{open ? 'Our team is reviewing your dispute.' : 'This dispute has been closed.'}</Text>
+          </View>
+        </View>
+
+        <Section title="Dispute details" style={styles.gap20} testID="dispute.details">
+          <Field label="Order" value={dispute.orderNumber} />
+          {dispute.productName !== '' ? <Field label="Product" value={dispute.productName} /> : null}
+          {dispute.sellerName !== '' ? <Field label="Seller" value={dispute.sellerName} /> : null}
+          <Field label="Reason" value={disputeReasonLabel(dispute.reason)} />
+          {created !== null ? <Field label="Submitted" value={_formatDate(created)} /> : null}
+        </Section>
+
+        <Section title="Your description" style={styles.gap16} testID="dispute.description">
+          <Text style={styles.paragraph}>{dispute.description !== '' ? dispute.description : 'No description provided.'}</Text>
+        </Section>
+
+        {!open ? (
+          <Section title="Resolution" style={styles.gap16} testID="dispute.resolution">
+            {resolved !== null ? <Field label="Resolved on" value={_formatDate(resolved)} /> : null}
+            {dispute.resolutionNotes !== '' ? (
+              <Text style={styles.paragraph}>{dispute.resolutionNotes}</Text>
+            ) : (
+              <Text style={styles.quiet}>No additional notes were provided.</Text>
+            )}
+          </Section>
+        ) : null}
+
+        <Section title="Timeline" style={styles.gap24} testID="dispute.timeline">
+          <TimelineStep label="Dispute submitted" time={created} done last={false} testID="dispute.step.1" />
+          <TimelineStep label="Under review by team" time={null} done={!open || dispute.status === 'under_review'} last={false} testID="dispute.step.2" />
+          <TimelineStep label="Resolution issued" time={resolved} done={!open} last testID="dispute.step.3" />
+        </Section>
+
+        {open ? (
+          <View style={styles.info} testID="dispute.info">
+            <AppIcon name="info_outline" size={16} color={AppColors.muted} />
+            <Text style={styles.infoText}>
+              We aim to resolve disputes within 3–5 business days. You will receive a push notification when there is an update.
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Section({ title, children, style, testID }: { title: string; children: ReactNode; style: object; testID: string }) {
+  return (
+    <View style={style} testID={testID}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      <View style={styles.sectionBox}>{children}</View>
+    </View>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={styles.fieldValue}>{value}</Text>
+    </View>
+  );
+}
+
+function TimelineStep({ label, time, done, last, testID }: { label: string; time: ApiDate | null; done: boolean; last: boolean; testID: string }) {
+  const when = time === null ? null : _formatDate(time);
+  return (
+    <View style={styles.step} accessible accessibilityLabel={`${label}, ${done ? 'done' : 'not yet'}${when !== null ? `, ${when}` : ''}`} testID={testID}>
+      <View style={styles.stepRail}>
+        <View style={[styles.stepDot, done ? styles.stepDotDone : styles.stepDotPending]} />
+        {!last ? <View style={[styles.stepConnector, { backgroundColor: done ? GREEN : STEP_LIGHT }]} /> : null}
+      </View>
+      <View style={styles.stepTexts}>
+        <Text style={[styles.stepLabel, { color: done ? NEAR_BLACK : STEP_GREY }]}>{label}</Text>
+        {when !== null ? <Text style={styles.stepTime}>{when}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  appBar: { backgroundColor: AppColors.page, elevation: 0 },
+  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
+  appBarSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 14 },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerStatus: { fontSize: 15, fontWeight: '800' },
+  bannerNote: { fontSize: 12, color: AppColors.muted },
+  gap16: { marginTop: 16 },
+  gap20: { marginTop: 20 },
+  gap24: { marginTop: 24 },
+  sectionTitle: { fontSize: 11, fontWeight: '800', color: AppColors.muted, letterSpacing: 0.8, marginBottom: 10 },
+  sectionBox: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: 12, padding: 14 },
+  field: { flexDirection: 'row', marginBottom: 10 },
+  fieldLabel: { width: 90, fontSize: 12, color: AppColors.muted },
+  fieldValue: { flex: 1, fontSize: 13, fontWeight: '800', color: AppColors.ink },
+  paragraph: { fontSize: 14, lineHeight: 21, color: AppColors.ink },
+  quiet: { fontSize: 13, color: AppColors.muted },
+  step: { flexDirection: 'row', marginBottom: 14 },
+  stepRail: { width: 20, alignItems: 'center' },
+  stepDot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, marginTop: 2 },
+  stepDotDone: { backgroundColor: GREEN, borderColor: GREEN },
+  stepDotPending: { backgroundColor: STEP_LIGHT, borderColor: STEP_GREY },
+  stepConnector: { width: 1.5, flex: 1, marginTop: 2, marginBottom: -14 },
+  stepTexts: { flex: 1, paddingLeft: 8 },
+  stepLabel: { fontSize: 13, fontWeight: '800' },
+  stepTime: { fontSize: 11, color: AppColors.muted, marginTop: 2 },
+  info: { marginTop: 20, flexDirection: 'row', gap: 8, backgroundColor: AppColors.quietFill, borderRadius: 10, padding: 12 },
+  infoText: { flex: 1, fontSize: 12, color: AppColors.muted, lineHeight: 18 },
+});
