@@ -63,29 +63,28 @@ export function DisputeDetailScreen({ dispute: given }: DisputeDetailScreenProps
   const orders = OrderScope.read();
   const mounted = useMountedRef();
   const [dispute, setDispute] = useState(given);
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const shownId = useRef(given.id);
-  shownId.current = dispute.id;
+  // The first read starts as the screen is inserted, so the screen starts loading.
+  const [loading, setLoading] = useState(true);
+  const loadingRef = useRef(true);
 
-  const refresh = async () => {
+  // A failed read shows nothing: the dispute shown stays.
+  const settle = (fresh: Dispute | null) => {
+    loadingRef.current = false;
+    if (!mounted.current) return;
+    if (fresh !== null) setDispute(fresh);
+    setLoading(false);
+  };
+  const read = (id: string) => orders.fetchDispute(id).then((fresh) => fresh, () => null);
+
+  const refresh = () => {
     if (loadingRef.current) return;
     loadingRef.current = true;
     setLoading(true);
-    try {
-      const read = await orders.fetchDispute(shownId.current);
-      if (mounted.current) setDispute(read);
-    } catch {
-      // The dispute shown stays.
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    void read(dispute.id).then(settle);
   };
 
-  // Read again as soon as the screen is there, not after its first frame.
   useEffect(() => {
-    void refresh();
+    void read(given.id).then(settle);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -107,7 +106,7 @@ export function DisputeDetailScreen({ dispute: given }: DisputeDetailScreenProps
           <Appbar.Action
             icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
             accessibilityLabel="Refresh dispute"
-            onPress={() => void refresh()}
+            onPress={refresh}
             testID="dispute.refresh"
           />
         )}
