@@ -3,9 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ProductCondition } from '../../../src/models/product';
 import { ProductSortOption } from '../../../src/providers/product_provider';
 import { CartScreen, _cartRecommendations } from '../../../src/screens/cart/cart_screen';
+import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 
 const h = setUpScreenHarness();
+
+beforeAll(loadIconFonts);
 
 const KANGA = '42'; // no variants, 20 in stock
 const KITENGE = String(SEED.products.kitengeWrapDress); // variants 101..108

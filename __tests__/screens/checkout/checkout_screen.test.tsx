@@ -16,10 +16,13 @@ import {
 import { BuyerCheckoutPreferences } from '../../../src/services/buyer_checkout_preferences';
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
+import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 import { FAKE_TIMERS, type PaymentMarket } from './payment_harness';
 
 const h = setUpScreenHarness();
+
+beforeAll(loadIconFonts);
 const market = () => h.market as PaymentMarket;
 
 afterEach(() => {

@@ -10,10 +10,13 @@ import {
   showMpesaPaymentDialog,
 } from '../../../src/screens/checkout/mpesa_payment_dialog';
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
+import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 import { advance, countStatusReads, FAKE_TIMERS, type PaymentMarket, type ReadCounter } from './payment_harness';
 
 const h = setUpScreenHarness();
+
+beforeAll(loadIconFonts);
 const market = () => h.market as PaymentMarket;
 
 afterEach(() => {
