@@ -33,6 +33,7 @@ import { DeviceIdentityStore } from '../src/services/device_identity_store';
 import { FakeGoogleAuthService } from '../src/services/google_auth_stand_in';
 import { NoopPushNotificationService } from '../src/services/push_notification_service_types';
 import { OverlayHost } from '../src/widgets/ui/overlay_host';
+import { dismissAllDialogs } from '../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../src/widgets/ui/sheet_host';
 import { realFetch } from './real_fetch';
 
@@ -117,8 +118,9 @@ const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
  * routes by name. Routes pushed by name open through the app's route generator.
  */
 export function renderWithProviders(ui: ReactElement | null, options: RenderWithProvidersOptions): RenderedApp {
-  // Sheets live in one app-wide store; none may linger from an earlier test.
+  // Sheets and dialogs live in app-wide stores; none may linger from an earlier test.
   dismissAllSheets();
+  dismissAllDialogs();
   installRouteCheck((name, args) => void AppRoutes.onGenerateRoute({ name, arguments: args }));
   const routes = ui ? [] : (options.routes ?? [{ name: '/' }]);
   const initialState: InitialState = ui
