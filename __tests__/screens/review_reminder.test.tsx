@@ -120,6 +120,14 @@ describe('the review reminder', () => {
     expect(screen.queryByTestId('main.reviewReminder.sheet')).toBeNull();
   });
 
+  test('two main screens on the stack offer one reminder between them', async () => {
+    await signIn();
+    renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/main' }, { name: '/main' }] });
+    await reminderFor(olderLine().name);
+    expect(screen.getAllByTestId('main.reviewReminder.sheet')).toHaveLength(1);
+    expect(await shownTimes(olderLine().key)).toBe(1);
+  });
+
   test('a guest gets none and nothing is loaded', async () => {
     openMain();
     await settle();

@@ -84,9 +84,14 @@ export function useReviewReminder(inputs: ReviewReminderInputs): void {
   });
 }
 
+// One reminder at a time in the whole app: two main screens on the stack (a
+// link can push a second) must not both offer a review.
+let reminderRunning = false;
+
 async function maybeShowReviewPrompt(f: ReminderFlags, mounted: { readonly current: boolean }, inputs: ReviewReminderInputs): Promise<void> {
-  if (f.running || !mounted.current) return;
+  if (f.running || reminderRunning || !mounted.current) return;
   f.running = true;
+  reminderRunning = true;
   try {
     const { auth, orders, preferences } = inputs;
     if (auth.user === null) return;
@@ -127,6 +132,7 @@ async function maybeShowReviewPrompt(f: ReminderFlags, mounted: { readonly curre
     }
   } finally {
     f.running = false;
+    reminderRunning = false;
   }
 }
 
