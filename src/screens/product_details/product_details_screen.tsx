@@ -421,7 +421,7 @@ function ProductDetailsBody({ product }: { product: Product }) {
         />
         <View style={styles.body}>
           <View style={styles.nameRow}>
-            <Text style={[theme.kelvora.text.headlineMedium, styles.name]} testID="productDetails.name">
+            <Text style={[theme.kelvora.text.headlineLarge, styles.name]} testID="productDetails.name">
               {product.name}
             </Text>
             <SellerBadge verified={product.sellerVerified} />

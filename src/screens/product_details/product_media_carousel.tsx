@@ -373,9 +373,10 @@ export function FullscreenGallery({ images, startIndex, canBuy, onAddToCart, onF
 
 /** Pinch zoom between 1× and 4× where the platform's scroll view zooms; a plain fitted picture elsewhere. */
 function ZoomableImage({ item, width, testID }: { item: ProductMedia; width: number; testID: string }) {
+  const { height } = useWindowDimensions();
   return (
     <Animated.ScrollView
-      style={{ width }}
+      style={{ width, height }}
       contentContainerStyle={styles.zoomContent}
       minimumZoomScale={1}
       maximumZoomScale={4}
@@ -384,7 +385,7 @@ function ZoomableImage({ item, width, testID }: { item: ProductMedia; width: num
       showsVerticalScrollIndicator={false}
       testID={testID}
     >
-      <FashionImage url={item.fullUrl} blurhash={item.blurhash} radius={0} fit="contain" style={{ width, flex: 1 }} />
+      <FashionImage url={item.fullUrl} blurhash={item.blurhash} radius={0} fit="contain" style={{ width, height }} />
     </Animated.ScrollView>
   );
 }
