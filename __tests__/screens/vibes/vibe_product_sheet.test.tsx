@@ -335,6 +335,9 @@ describe('the sheet', () => {
     fireEvent.press(screen.getByTestId('vibeProduct.hold'));
     expect(await screen.findByTestId('vibeHold.phone')).toHaveProp('value', SEED.buyer.phone);
     fireEvent.press(screen.getByTestId('vibeHold.submit'));
+    // Both requests run on the shared holder: the form and the button behind it show it.
+    expect(screen.getByTestId('vibeHold.submit')).toHaveProp('accessibilityLabel', 'Sending M-Pesa...');
+    expect(screen.getByTestId('vibeProduct.hold', { includeHiddenElements: true })).toHaveProp('accessibilityLabel', 'Holding');
     await expect(answer).resolves.toBeNull();
     const [hold] = h.requests('POST /holds/');
     expect(hold.body).toMatchObject({ product: String(SEED.products.kitengeBucketHat), hold_days: 7, phone_number: SEED.buyer.phone });
