@@ -27,6 +27,7 @@ import {
   positionInDisplayMedia,
   productShareText,
   rebindSelectedVariantForProduct,
+  sellerRailProducts,
   visualSearchArgumentsForProduct,
 } from '../../../src/screens/product_details/product_details_screen';
 import { carouselHeight, galleryStart, precacheUrlsAround, videoScreenStart } from '../../../src/screens/product_details/product_media_carousel';
@@ -112,6 +113,13 @@ describe('photo search argument', () => {
     const shown = plain.displayMediaForVariant(null)[1];
     expect(positionInDisplayMedia(plain, shown)).toBe(1);
   });
+});
+
+test('seller rail: never the product itself, at most six, nothing without a seller id', () => {
+  const own = product({ id: '5', seller: { id: 3 } });
+  const others = Array.from({ length: 8 }, (_, i) => product({ id: String(10 + i), seller: { id: 3 } }));
+  expect(sellerRailProducts(own, [others[0], own, ...others.slice(1)]).map((p) => p.id)).toEqual(['10', '11', '12', '13', '14', '15']);
+  expect(sellerRailProducts(product({ id: '5' }), others)).toEqual([]);
 });
 
 test('share text: quoted name, lowest price, and only the shop root on its own line', () => {

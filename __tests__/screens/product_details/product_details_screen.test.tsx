@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { AppNavigator } from '../../../src/app/navigation';
@@ -12,6 +13,8 @@ import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_har
 // The device video player's native side cannot load under jest; the page's own
 // player interface falls back to its headless player here.
 jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
+// The clipboard's native side cannot run here.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const h = setUpScreenHarness();
 
@@ -217,6 +220,35 @@ describe('page content', () => {
     );
   });
 
+  test('the promotion line copies its code; the store button opens the store with the loaded name', async () => {
+    const view = renderPage(KITENGE);
+    await shown();
+    fireEvent.press(await screen.findByTestId('productDetails.promotion.copy'));
+    await expectSnackBar('Copied NJERI10');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('NJERI10');
+
+    const product = h.test.holders.product.productById(KITENGE)!;
+    await waitFor(() => expect(h.test.holders.seller.sellerById(product.sellerId)).not.toBeNull());
+    fireEvent.press(screen.getByTestId('productDetails.seller.store'));
+    await waitFor(() => expect(view.routeNames().at(-1)).toBe('/seller-store'));
+    expect(pushedArguments.at(-1)).toEqual({ sellerId: product.sellerId, sellerName: h.test.holders.seller.sellerById(product.sellerId)!.storeName });
+  });
+
+  test('a product without a seller id: no store, no seller rail, and chat says it is not available', async () => {
+    await h.signIn();
+    await scriptProduct(SUNDRESS, (json) => {
+      json.seller = null;
+      json.seller_id = '';
+    }, 5);
+    renderPage(SUNDRESS);
+    await shown();
+    expect(screen.getByTestId('productDetails.seller.store').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('productDetails.chat'));
+    await expectSnackBar('Seller chat is not available yet.');
+    expect(screen.queryByTestId('productDetails.rail.seller')).toBeNull();
+    expect(h.calls('GET /sellers/')).toEqual([]);
+  });
+
   test('"Find similar" sends the picture in view with its reference; a product with only videos gets the no-photo sentence', async () => {
     const view = renderPage(KITENGE);
     await shown();
@@ -287,7 +319,7 @@ describe('actions behind the sign-in gate', () => {
     expect(h.requests('POST /reports/')[0].body).toMatchObject({ target_type: 'product', target_id: SUNDRESS });
   });
 
-  test('a created hold opens its detail; a sent offer names the offer\'s product', async () => {
+  test('a sent offer names the offer\'s product; a hold shows busy on the page while it is made, then opens its detail', async () => {
     await h.signIn();
     const view = renderPage(SUNDRESS);
     await shown();
@@ -299,8 +331,12 @@ describe('actions behind the sign-in gate', () => {
 
     fireEvent.press(screen.getByTestId('productDetails.hold'));
     await screen.findByTestId('holdSheet');
+    // The answer is held back so the page's own button shows the holder's busy state.
+    h.market.failNext({ method: 'POST', path: '/holds/', delayMs: 800 });
     fireEvent.press(screen.getByTestId('holdSheet.submit'));
+    await waitFor(() => expect(screen.getByTestId('productDetails.hold')).toHaveTextContent(/Starting hold\.\.\./));
     await waitFor(() => expect(view.routeNames().at(-1)).toBe('/hold-detail'));
+    expect(screen.getByTestId('productDetails.hold', { includeHiddenElements: true })).toHaveTextContent(/Hold with 10% deposit/);
     expect(h.calls('POST /payments/mpesa/stk-push/')).toHaveLength(1);
   });
 });
