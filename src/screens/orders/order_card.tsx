@@ -237,5 +237,5 @@ const styles = StyleSheet.create({
   reviewPromptText: { flex: 1, fontSize: 14, fontWeight: '800', color: AMBER },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gridButton: { minHeight: 46, justifyContent: 'center', marginHorizontal: 0 },
-  gridLabel: { fontSize: 13, marginHorizontal: 8 },
+  gridLabel: { fontSize: 13 },
 });
