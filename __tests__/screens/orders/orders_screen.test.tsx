@@ -179,6 +179,19 @@ describe('signed in', () => {
     await waitFor(() => expect(screen.queryByTestId('orders.page')).toBeNull());
   });
 
+  test('"Check payment" on an order paid meanwhile: the card rebuilds from the refreshed order without the panel', async () => {
+    renderOrders(OrdersFilter.payment);
+    const o = seeded().awaitingPayment;
+    await screen.findByTestId(card('awaitingPayment'));
+    Object.assign(h.market.state.orders.find((x: { id: number }) => x.id === o.id), { payment_status: 'paid', status: 'confirmed' });
+    fireEvent.press(screen.getByTestId(`paymentRecovery.${o.id}.check`));
+    await expectSnackBar(`M-Pesa is confirmed for order ${o.order_number}.`);
+    await waitFor(() => expect(screen.queryByTestId(`paymentRecovery.${o.id}`)).toBeNull());
+    // It no longer needs a payment, so the payment filter lets it go and the summary follows.
+    expect(screen.getByTestId('orders.empty.payment')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pending payment: 0')).toBeOnTheScreen();
+  });
+
   test('a review from the card sends it and the refreshed card stops offering it', async () => {
     renderOrders(OrdersFilter.delivered);
     await screen.findByTestId(card('justDelivered'));
