@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+
+// The vibes feed's sheets in the browser: open a clip's tagged item, add it to
+// the cart from the sheet; then search the clips and play a picked result.
+
+async function start(page, appUrl) {
+  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
+    await page.getByTestId('main.reviewReminder.later').click();
+  });
+  await page.goto(appUrl);
+  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
+  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
+    await page.getByTestId('onboarding.header.skip').click();
+  }
+  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+}
+
+async function openVibes(page) {
+  await page.getByTestId('main.tabs.vibes').click();
+  await page.getByTestId('vibes.info.1').waitFor({ timeout: 15000 });
+}
+
+/** Waits for the server to have seen a request. */
+async function waitForRequest(market, method, apiPath) {
+  const deadline = Date.now() + 10000;
+  while (!market.requests.some((r) => r.method === method && r.apiPath === apiPath)) {
+    if (Date.now() > deadline) throw new Error(`No ${method} ${apiPath}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export const tests = [
+  {
+    name: "a clip's tagged hat: the product sheet checks the item, then adds it to the cart and the feed says so",
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await openVibes(page);
+      await page.getByTestId('vibes.info.1').getByTestId('vibes.info.product.50').click();
+
+      const sheet = page.getByTestId('vibeProduct.sheet');
+      await sheet.waitFor({ timeout: 10000 });
+      assert.match(await sheet.getByTestId('vibeProduct.name').textContent(), /Kitenge Bucket Hat/);
+      assert.match(await sheet.getByTestId('vibeProduct.store').textContent(), /Mama Njeri Boutique/);
+      const add = sheet.getByRole('button', { name: 'Add to cart' });
+      await page.waitForFunction(() => {
+        const button = document.querySelector('[data-testid="vibeProduct.addToCart"]');
+        return button !== null && button.getAttribute('aria-disabled') !== 'true';
+      }, null, { timeout: 10000 });
+      assert.equal(await sheet.getByRole('button', { name: /More Accessories/ }).isVisible(), true);
+      await screenshot('vibe-product-sheet');
+
+      await add.click();
+      await waitForRequest(market, 'POST', '/cart/items/');
+      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('vibes.cartNotice').waitFor({ timeout: 10000 });
+      assert.match(await page.getByTestId('vibes.cartNotice.name').textContent(), /Kitenge Bucket Hat/);
+      await screenshot('vibe-product-added');
+      await waitForRequest(market, 'POST', '/vibes/clips/1/events/');
+    },
+  },
+  {
+    name: 'the search sheet: suggestions from the clip, a search for sneakers, and the picked clip plays in the feed',
+    async run({ page, appUrl, screenshot }) {
+      await start(page, appUrl);
+      await openVibes(page);
+      await page.getByTestId('vibes.top.search').click();
+
+      const sheet = page.getByTestId('vibeSearch.sheet');
+      await sheet.waitFor({ timeout: 10000 });
+      await sheet.getByTestId('vibeSearch.section.clip').waitFor({ timeout: 10000 });
+      assert.equal(await sheet.getByRole('button', { name: 'Mama Njeri Boutique' }).isVisible(), true);
+      await sheet.getByTestId('vibeSearch.section.popular').waitFor({ timeout: 10000 });
+      await screenshot('vibe-search-suggestions');
+
+      await sheet.getByTestId('vibeSearch.field').fill('sneakers');
+      await sheet.getByRole('button', { name: 'Search', exact: true }).click();
+      const result = sheet.getByTestId('vibeSearch.result.3');
+      await result.waitFor({ timeout: 10000 });
+      await screenshot('vibe-search-results');
+
+      await result.click();
+      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('vibes.info.3').waitFor({ timeout: 10000 });
+      assert.match(await page.getByTestId('vibes.info.3').getByTestId('vibes.caption').textContent(), /Clean white sneakers/);
+      await screenshot('vibe-search-picked');
+    },
+  },
+];
