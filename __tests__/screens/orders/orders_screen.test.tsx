@@ -46,7 +46,7 @@ describe('signed out', () => {
     renderOrders();
     expect(screen.getByText('Sign in to see orders')).toBeOnTheScreen();
     expect(screen.getByText('Your orders, payments, delivery, and support live here.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Refresh orders')).toBeOnTheScreen();
+    expect(screen.getByTestId('orders.refresh')).toBeDisabled();
     await act(async () => {
       await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
     });

@@ -219,7 +219,8 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
           accessibilityLabel="Refresh orders"
-          disabled={orders.isLoading}
+          // A guest has no orders to ask for: the request would only be refused.
+          disabled={orders.isLoading || !signedIn}
           onPress={() => void loadOrders()}
           testID="orders.refresh"
         />
