@@ -61,7 +61,10 @@ class ExpoProductVideoPlayer implements ProductVideoPlayer {
         }
       });
       this.subscriptions.push(subscription);
-      this.native.replace(this.url);
+      this.native.replaceAsync(this.url).catch((error: unknown) => {
+        subscription.remove();
+        reject(error instanceof Error ? error : new Error('Video could not load'));
+      });
     });
   }
 
