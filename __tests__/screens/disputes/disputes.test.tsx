@@ -93,6 +93,28 @@ describe('raising a dispute', () => {
     expect(h.requests('POST /disputes/')).toHaveLength(1);
   });
 
+  test('leaving while it is sent: the dispute is raised, but nothing more is closed and nothing is said', async () => {
+    const order = await loadedOrder('onTheWay');
+    await pushOver(<View testID="middle" />);
+    act(() => {
+      AppNavigator.push(<RaiseDisputeScreen order={order} />, '/orders');
+    });
+    fireEvent.changeText(await screen.findByTestId('raiseDispute.description'), 'Never came');
+    h.market.failNext({ method: 'POST', path: '/disputes/', delayMs: 300 });
+    const raise = h.test.holders.order.raiseDispute.bind(h.test.holders.order);
+    let sent!: Promise<unknown>;
+    jest.spyOn(h.test.holders.order, 'raiseDispute').mockImplementationOnce((request) => (sent = raise(request)));
+    fireEvent.press(screen.getByTestId('raiseDispute.submit'));
+    await waitFor(() => expect(h.requests('POST /disputes/')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('raiseDispute.back'));
+    await act(async () => {
+      await sent;
+    });
+    expect(AppNavigator.routeNames()).toHaveLength(2);
+    expect(screen.getByTestId('middle')).toBeOnTheScreen();
+    expect(screen.queryByTestId('snackBar.message')).toBeNull();
+  });
+
   test('a failure without a usable sentence reads "Could not submit dispute."', async () => {
     const order = await loadedOrder('onTheWay');
     await pushOver(<RaiseDisputeScreen order={order} />);
