@@ -12,7 +12,6 @@ import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_har
 
 // The device video player's native side cannot load under jest; the page's own
 // player interface falls back to its headless player here.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
 // The clipboard's native side cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -13,7 +13,6 @@ import { SEED, setUpScreenHarness } from '../products/screen_harness';
 // The carousel, its floating video tile, the gallery and the video screen. The
 // marketplace's videos have no frames, so players here are scripted stand-ins.
 
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
 
 const h = setUpScreenHarness();
 const KITENGE = String(SEED.products.kitengeWrapDress); // two pictures, then a video
