@@ -117,7 +117,7 @@ describe('buying rules', () => {
 
     pickLargeBlue();
     await waitFor(() => expect(screen.getByTestId('productDetails.addToCart')).toHaveTextContent(/Add to cart/));
-    expect(screen.queryByTestId('productDetails.chip.soldOut')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('productDetails.chip.soldOut')).toBeNull());
     expect(screen.getByTestId('productDetails.chip.variant')).toHaveTextContent('L / Blue Kitenge');
     fireEvent.press(screen.getByTestId('productDetails.addToCart'));
     const product = h.test.holders.product.productById(KITENGE)!;
