@@ -9,10 +9,10 @@ import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, Wishlis
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';
 import { useReviewReminder } from './review_reminder';
-import { AccountScreen } from './stand_ins/account_screen';
-import { CartScreen } from './stand_ins/cart_screen';
+import { AccountScreen } from './account/account_screen';
+import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
-import { VibesScreen } from './stand_ins/vibes_screen';
+import { VibesScreen } from './vibes/vibes_screen';
 import { WishlistScreen } from './wishlist/wishlist_screen';
 
 // The main screen: five tabs kept alive above a bottom bar with count badges.

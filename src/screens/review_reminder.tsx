@@ -12,7 +12,7 @@ import { FashionImage } from '../widgets/fashion_image';
 import { PrimaryButton } from '../widgets/primary_button';
 import { AppTextButton } from '../widgets/ui/buttons';
 import { showModalSheet } from '../widgets/ui/sheet_host';
-import { showReviewDialog } from './stand_ins/show_review_dialog';
+import { showReviewDialog } from './reviews/show_review_dialog';
 
 // While the main screen is shown to a signed-in buyer it offers, at most once
 // per visit, to review a line delivered at least a day ago.

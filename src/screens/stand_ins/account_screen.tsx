@@ -1,1 +1,0 @@
-export { AccountScreen, type AccountScreenProps } from '../account/account_screen';

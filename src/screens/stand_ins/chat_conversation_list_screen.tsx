@@ -1,1 +1,0 @@
-export { ChatConversationListScreen } from '../chat/chat_conversation_list_screen';

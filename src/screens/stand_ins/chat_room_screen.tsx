@@ -1,1 +1,0 @@
-export { ChatRoomScreen, type ChatRoomScreenProps } from '../chat/chat_room_screen';

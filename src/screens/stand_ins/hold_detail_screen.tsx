@@ -1,1 +1,0 @@
-export { HoldDetailScreen, type HoldDetailScreenProps } from '../holds/hold_detail_screen';

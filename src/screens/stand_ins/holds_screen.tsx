@@ -1,1 +1,0 @@
-export { HoldsScreen } from '../holds/holds_screen';

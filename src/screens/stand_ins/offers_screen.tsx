@@ -1,1 +1,0 @@
-export { OffersScreen } from '../offers/offers_screen';

@@ -1,1 +1,0 @@
-export { OrdersScreen, type OrdersScreenProps } from '../orders/orders_screen';

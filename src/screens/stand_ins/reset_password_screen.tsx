@@ -1,1 +1,0 @@
-export { ResetPasswordScreen, type ResetPasswordScreenProps } from '../auth/reset_password_screen';

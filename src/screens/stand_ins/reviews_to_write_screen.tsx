@@ -1,1 +1,0 @@
-export { ReviewsToWriteScreen } from '../reviews/reviews_to_write_screen';

@@ -1,1 +1,0 @@
-export { showReviewDialog, type ShowReviewDialogOptions } from '../reviews/show_review_dialog';

@@ -1,1 +1,0 @@
-export { SupportInquiryDetailScreen, type SupportInquiryDetailScreenProps } from '../support/support_inquiry_detail_screen';

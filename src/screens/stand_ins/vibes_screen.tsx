@@ -1,1 +1,0 @@
-export { VibesScreen, type VibesScreenProps } from '../vibes/vibes_screen';
