@@ -215,10 +215,15 @@ describe('the sheet', () => {
     expectEnabled('vibeProduct.details', true);
     expectEnabled('vibeProduct.save', true);
 
+    // Observed, not replaced: the second read still goes to the marketplace.
+    const reads = jest.spyOn(h.test.holders.vibe, 'fetchProduct');
     h.market.failNext({ method: 'GET', path: '/products/50/', delayMs: 400 });
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.queryByTestId('vibe-product-load-error')).toBeNull();
     expect(screen.getByTestId('vibeProduct.progress')).toBeOnTheScreen();
+    await act(async () => {
+      await reads.mock.results[0].value;
+    });
     await checked();
     expect(screen.queryByTestId('vibe-product-load-error')).toBeNull();
     for (const id of COMMERCE) expectEnabled(id, true);
