@@ -9,8 +9,7 @@ import { _holdDateLabel, holdDueDate } from '../../../src/screens/product_detail
 import { showVibeCreateHoldSheet, showVibeCreateOfferSheet } from '../../../src/screens/vibes/vibe_hold_offer_sheets';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 
-// The feed behind the sheets pulls in the video player; haptics are native too.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
+// The haptic engine is native.
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
   impactAsync: jest.fn(async () => undefined),

@@ -18,8 +18,7 @@ import {
 import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 
-// The video player and the haptic engine are native.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
+// The haptic engine is native.
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
   impactAsync: jest.fn(async () => undefined),

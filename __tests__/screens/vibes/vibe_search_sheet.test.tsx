@@ -8,9 +8,6 @@ import { _captionSuggestions, _currentSuggestions, _dedupe } from '../../../src/
 import { Preferences } from '../../../src/services/preferences';
 import { setUpScreenHarness } from '../products/screen_harness';
 
-// The feed behind the sheet pulls in the video player, which is native.
-jest.mock('expo-video', () => ({ createVideoPlayer: jest.fn(), VideoView: () => null, useVideoPlayer: jest.fn() }));
-
 const h = setUpScreenHarness();
 const KEY = 'kelvora_vibes_recent_searches';
 
