@@ -330,6 +330,7 @@ const styles = StyleSheet.create({
   panelText: { flex: 1, gap: 2 },
   panelTitle: { fontSize: 14, fontWeight: '900', color: AppColors.ink },
   panelMessage: { fontSize: 13, lineHeight: 18, color: AppColors.bodyText },
-  panelButtons: { flexDirection: 'row', gap: 10 },
-  panelButton: { flex: 1 },
+  panelButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // Side by side where both labels fit, one above the other on a narrow phone.
+  panelButton: { flexGrow: 1, flexBasis: 170 },
 });
