@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, useAppTheme } from '../../app/theme';
@@ -9,7 +7,8 @@ import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
-import { PriceText } from '../../widgets/price_text';
+import { BackBarPage } from '../../widgets/back_bar_page';
+import { LabelledAmount } from '../../widgets/labelled_amount';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
@@ -108,9 +107,9 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
         {(scrollProps) => (
           <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical {...scrollProps} testID="holdDetail.scroll">
             <HoldSummaryPanel hold={hold} />
-            <MoneyRow label="Product price" amount={hold.productPrice} testID="holdDetail.price" />
-            <MoneyRow label={`Deposit (${hold.depositPercent}%)`} amount={hold.depositAmount} testID="holdDetail.deposit" />
-            <MoneyRow label="Balance before delivery" amount={hold.balanceAmount} testID="holdDetail.balance" />
+            <LabelledAmount layout="row" label="Product price" amount={hold.productPrice} testID="holdDetail.price" />
+            <LabelledAmount layout="row" label={`Deposit (${hold.depositPercent}%)`} amount={hold.depositAmount} testID="holdDetail.deposit" />
+            <LabelledAmount layout="row" label="Balance before delivery" amount={hold.balanceAmount} testID="holdDetail.balance" />
             {hold.needsDeposit ? (
               <PrimaryButton
                 label={holds.isStartingDeposit ? 'Sending M-Pesa prompt...' : 'Pay 10% deposit'}
@@ -153,13 +152,9 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="holdDetail.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="holdDetail.back" />
-        <Appbar.Content title="Hold Detail" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    <BackBarPage title="Hold Detail" testIDPrefix="holdDetail">
+      {body}
+    </BackBarPage>
   );
 }
 
@@ -193,20 +188,7 @@ export function HoldSummaryPanel({ hold }: { readonly hold: ProductHold }) {
   );
 }
 
-export function MoneyRow({ label, amount, testID }: { readonly label: string; readonly amount: number; readonly testID?: string }) {
-  return (
-    <View style={styles.moneyRow} testID={testID}>
-      <Text style={styles.moneyLabel}>{label}</Text>
-      <PriceText amount={amount} fontSize={16} testID={testID ? `${testID}.amount` : undefined} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  appBar: { backgroundColor: AppColors.page, elevation: 0 },
-  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   missing: { fontSize: 16, color: AppColors.muted, fontWeight: '600' },
   content: { padding: 16, gap: 10, flexGrow: 1 },
@@ -218,7 +200,5 @@ const styles = StyleSheet.create({
   expiryRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   expiry: { color: AppColors.bodyText, fontWeight: '600' },
   notes: { color: AppColors.bodyText, marginTop: 4 },
-  moneyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: AppColors.white, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
-  moneyLabel: { fontWeight: '800', color: AppColors.ink, flexShrink: 1 },
   action: { marginTop: 4 },
 });

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../app/theme';
+import { PriceText } from './price_text';
+
+// A label with a KES amount: `row` puts them side by side on a white strip,
+// `tile` stacks them on a quiet tile that shares a row with others. The amount
+// is `<testID>.amount` in a row and `<testID>.value` in a tile.
+
+export type LabelledAmountLayout = 'row' | 'tile';
+
+export interface LabelledAmountProps {
+  readonly label: string;
+  readonly amount: number;
+  readonly layout: LabelledAmountLayout;
+  readonly testID?: string;
+}
+
+const AMOUNT_PART: Record<LabelledAmountLayout, string> = { row: 'amount', tile: 'value' };
+
+export function LabelledAmount({ label, amount, layout, testID }: LabelledAmountProps) {
+  const row = layout === 'row';
+  return (
+    <View style={row ? styles.row : styles.tile} testID={testID}>
+      <Text style={row ? styles.rowLabel : styles.tileLabel}>{label}</Text>
+      <PriceText amount={amount} fontSize={16} testID={testID ? `${testID}.${AMOUNT_PART[layout]}` : undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  rowLabel: { fontWeight: '800', color: AppColors.ink, flexShrink: 1 },
+  tile: { flex: 1, backgroundColor: AppColors.quietFill, borderRadius: 10, padding: 10, gap: 4 },
+  tileLabel: { color: AppColors.muted, fontSize: 12, fontWeight: '600' },
+});
