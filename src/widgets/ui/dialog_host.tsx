@@ -1,5 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
 
 // Centred dialogs that async code can open and await, like the sheets of
 // sheet_host. `DialogHost` is drawn by the overlay host; `showAppDialog` puts a
@@ -7,7 +9,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 // it is dismissed (the system back action, or a tap outside where allowed).
 
 /** Closes the dialog with a result; a second call does nothing. */
-export type CloseDialog<T> = (result?: T) => void;
+export type CloseDialog<T> = CloseOverlay<T>;
 
 export interface DialogOptions {
   /** Test id of the dialog's panel; the barrier gets `<testID>.barrier`. */
@@ -17,82 +19,7 @@ export interface DialogOptions {
   readonly accessibilityLabel?: string;
 }
 
-interface DialogEntry {
-  readonly id: number;
-  readonly node: ReactNode;
-  readonly options: DialogOptions;
-  readonly dismiss: () => void;
-}
-
-interface DialogSnapshot {
-  readonly entries: readonly DialogEntry[];
-  readonly activeHost: number | null;
-}
-
-class DialogStore {
-  private state: DialogSnapshot = { entries: [], activeHost: null };
-  private readonly listeners = new Set<() => void>();
-  private readonly hosts: number[] = [];
-  private nextId = 0;
-  private nextHostId = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): DialogSnapshot => this.state;
-
-  newHostId(): number {
-    return ++this.nextHostId;
-  }
-
-  addHost(id: number): () => void {
-    this.hosts.push(id);
-    this.publish({ ...this.state, activeHost: id });
-    return () => {
-      this.hosts.splice(this.hosts.indexOf(id), 1);
-      this.publish({ ...this.state, activeHost: this.hosts[this.hosts.length - 1] ?? null });
-    };
-  }
-
-  show<T>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
-    if (this.hosts.length === 0) {
-      console.error('A dialog was opened with no DialogHost mounted; it answers as dismissed.');
-      return Promise.resolve(undefined);
-    }
-    return new Promise<T | undefined>((resolve) => {
-      const id = ++this.nextId;
-      let settled = false;
-      const close: CloseDialog<T> = (result) => {
-        if (settled) return;
-        settled = true;
-        this.publish({ ...this.state, entries: this.state.entries.filter((e) => e.id !== id) });
-        resolve(result);
-      };
-      const node = render(close);
-      this.publish({ ...this.state, entries: [...this.state.entries, { id, node, options, dismiss: () => close(undefined) }] });
-    });
-  }
-
-  dismissTop(): boolean {
-    const top = this.state.entries[this.state.entries.length - 1];
-    if (top === undefined) return false;
-    top.dismiss();
-    return true;
-  }
-
-  dismissAll(): void {
-    for (const entry of [...this.state.entries].reverse()) entry.dismiss();
-  }
-
-  private publish(state: DialogSnapshot): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const store = new DialogStore();
+const store = new OverlayStore<DialogOptions>('A dialog was opened with no DialogHost mounted; it answers as dismissed.');
 
 /**
  * Opens a centred modal dialog drawn by `render`, which receives the dialog's
@@ -109,19 +36,8 @@ export function dismissAllDialogs(): void {
 
 /** Draws the open dialogs. The overlay host mounts it once, above the sheets. */
 export function DialogHost() {
-  const { entries, activeHost } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-  const [hostId] = useState(() => store.newHostId());
-  useEffect(() => store.addHost(hostId), [hostId]);
-
-  const drawing = activeHost === hostId;
-  const anyOpen = drawing && entries.length > 0;
-  useEffect(() => {
-    if (!anyOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
-    return () => subscription.remove();
-  }, [anyOpen]);
-
-  if (!drawing) return null;
+  const entries = useOverlayHost(store);
+  if (entries === null) return null;
   return (
     <>
       {entries.map((entry) => (

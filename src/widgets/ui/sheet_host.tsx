@@ -1,7 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Pressable,
   StyleSheet,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
+import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
 import { usePanHandlers } from './use_pan_responder';
 
 // Modal bottom sheets that async code can open and await. `SheetHost` is
@@ -23,7 +23,7 @@ import { usePanHandlers } from './use_pan_responder';
 // with what the sheet closes with, or undefined when it is dismissed.
 
 /** Closes the sheet with a result; a second call does nothing. */
-export type CloseSheet<T> = (result?: T) => void;
+export type CloseSheet<T> = CloseOverlay<T>;
 
 export interface SheetOptions {
   /** Test id of the sheet's panel; the backdrop gets `<testID>.backdrop`. */
@@ -38,93 +38,7 @@ export interface SheetOptions {
   readonly handleStyle?: StyleProp<ViewStyle>;
 }
 
-interface SheetEntry {
-  readonly id: number;
-  readonly node: ReactNode;
-  readonly options: SheetOptions;
-  readonly dismiss: () => void;
-}
-
-interface SheetSnapshot {
-  readonly entries: readonly SheetEntry[];
-  /** The one host that draws; a second host mounted by mistake stays empty. */
-  readonly activeHost: number | null;
-}
-
-class SheetStore {
-  private state: SheetSnapshot = { entries: [], activeHost: null };
-  private readonly listeners = new Set<() => void>();
-  private readonly hosts: number[] = [];
-  private nextId = 0;
-  private nextHostId = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): SheetSnapshot => this.state;
-
-  private get entries(): readonly SheetEntry[] {
-    return this.state.entries;
-  }
-
-  newHostId(): number {
-    return ++this.nextHostId;
-  }
-
-  /** The latest mounted host draws. */
-  addHost(id: number): () => void {
-    this.hosts.push(id);
-    this.publish({ ...this.state, activeHost: id });
-    return () => {
-      this.hosts.splice(this.hosts.indexOf(id), 1);
-      this.publish({ ...this.state, activeHost: this.hosts[this.hosts.length - 1] ?? null });
-    };
-  }
-
-  show<T>(render: (close: CloseSheet<T>) => ReactNode, options: SheetOptions): Promise<T | undefined> {
-    if (this.hosts.length === 0) {
-      console.error('A sheet was opened with no SheetHost mounted; it answers as dismissed.');
-      return Promise.resolve(undefined);
-    }
-    return new Promise<T | undefined>((resolve) => {
-      const id = ++this.nextId;
-      let settled = false;
-      const close: CloseSheet<T> = (result) => {
-        if (settled) return;
-        settled = true;
-        this.set(this.entries.filter((e) => e.id !== id));
-        resolve(result);
-      };
-      const node = render(close);
-      this.set([...this.entries, { id, node, options, dismiss: () => close(undefined) }]);
-    });
-  }
-
-  /** Dismisses the top sheet; false when none is open. */
-  dismissTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
-    if (top === undefined) return false;
-    top.dismiss();
-    return true;
-  }
-
-  dismissAll(): void {
-    for (const entry of [...this.entries].reverse()) entry.dismiss();
-  }
-
-  private set(entries: readonly SheetEntry[]): void {
-    this.publish({ ...this.state, entries });
-  }
-
-  private publish(state: SheetSnapshot): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const store = new SheetStore();
+const store = new OverlayStore<SheetOptions>('A sheet was opened with no SheetHost mounted; it answers as dismissed.');
 
 /**
  * Opens a modal bottom sheet drawn by `render`, which receives the sheet's close
@@ -142,19 +56,8 @@ export function dismissAllSheets(): void {
 
 /** Draws the open sheets. Mount it once, above the navigator. */
 export function SheetHost() {
-  const { entries, activeHost } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-  const [hostId] = useState(() => store.newHostId());
-  useEffect(() => store.addHost(hostId), [hostId]);
-
-  const drawing = activeHost === hostId;
-  const anyOpen = drawing && entries.length > 0;
-  useEffect(() => {
-    if (!anyOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => store.dismissTop());
-    return () => subscription.remove();
-  }, [anyOpen]);
-
-  if (!drawing) return null;
+  const entries = useOverlayHost(store);
+  if (entries === null) return null;
   return (
     <>
       {entries.map((entry) => (
