@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
@@ -10,6 +9,7 @@ import { AuthScope, ChatScope, OrderScope } from '../../providers/app_state_scop
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { BackBarPage } from '../../widgets/back_bar_page';
 import { EmptyState } from '../../widgets/empty_state';
 import { AppChip } from '../../widgets/ui/chip';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
@@ -212,10 +212,10 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="orders.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="orders.back" />
-        <Appbar.Content title="Orders" titleStyle={styles.appBarTitle} />
+    <BackBarPage
+      title="Orders"
+      testIDPrefix="orders"
+      actions={
         <Appbar.Action
           icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
           accessibilityLabel="Refresh orders"
@@ -224,9 +224,10 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
           onPress={() => void loadOrders()}
           testID="orders.refresh"
         />
-      </Appbar.Header>
-      <View style={styles.body}>{content}</View>
-    </SafeAreaView>
+      }
+    >
+      {content}
+    </BackBarPage>
   );
 }
 
@@ -261,10 +262,6 @@ function SummaryMetric({ value, label, testID }: { value: number; label: string;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  appBar: { backgroundColor: AppColors.page, elevation: 0 },
-  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  body: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
   summary: { backgroundColor: AppColors.ink, borderRadius: 18, padding: 18, gap: 6 },
   summaryTitle: { fontSize: 20, fontWeight: '900', color: AppColors.white },

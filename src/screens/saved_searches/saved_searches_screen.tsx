@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, IconButton, Switch } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
 import { AppColors, useAppTheme } from '../../app/theme';
 import { textForm } from '../../models/parse_rules';
 import type { SavedSearch } from '../../models/saved_search';
-import { AuthScope, SavedSearchScope } from '../../providers/app_state_scope';
+import { SavedSearchScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
-import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { BackBarPage } from '../../widgets/back_bar_page';
 import { EmptyState } from '../../widgets/empty_state';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard } from '../../widgets/product_card';
@@ -19,6 +17,8 @@ import { AppTextField } from '../../widgets/ui/text_field';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { SignInInvite } from '../account_lists/signed_in_list';
+import { useSignedInLoad } from '../account_lists/use_signed_in_load';
 
 // The signed-in buyer's saved searches: alerts switch, match count, a few
 // filters, a preview of the matches and delete; plus a sheet to create one
@@ -41,35 +41,8 @@ export function filterPills(search: SavedSearch): string[] {
 
 
 export function SavedSearchesScreen() {
-  const auth = AuthScope.watch();
   const savedSearch = SavedSearchScope.watch();
-  const mounted = useMountedRef();
-  const loadedOnce = useRef(false);
-  const user = auth.user;
-
-  const load = async (force = false) => {
-    try {
-      await savedSearch.loadSavedSearches(force);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not load saved searches.' }));
-    }
-  };
-
-  // First load once a user is signed in, also when the sign-in happened elsewhere.
-  useEffect(() => {
-    if (loadedOnce.current || user === null) return;
-    loadedOnce.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
-
-  const signInAndLoad = async () => {
-    const signedIn = await showAuthPromptSheet();
-    if (signedIn && mounted.current) await load(true);
-  };
+  const { user, load, signInAndLoad } = useSignedInLoad((force) => savedSearch.loadSavedSearches(force), 'Could not load saved searches.');
 
   const showCreateSheet = async () => {
     await showModalSheet<void>((close) => <CreateSavedSearchSheet close={close} />, { testID: 'savedSearches.create' });
@@ -79,12 +52,11 @@ export function SavedSearchesScreen() {
   let body;
   if (user === null) {
     body = (
-      <EmptyState
+      <SignInInvite
         icon="notifications_active_outlined"
         title="Save searches and get alerts"
         message="Sign in to save filters and see matching products later."
-        primaryLabel="Sign in"
-        onPrimary={() => void signInAndLoad()}
+        onSignIn={() => void signInAndLoad()}
       />
     );
   } else {
@@ -121,21 +93,22 @@ export function SavedSearchesScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="savedSearches.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="savedSearches.back" />
-        <Appbar.Content title="Saved Searches" titleStyle={styles.appBarTitle} />
-        {user !== null ? (
+    <BackBarPage
+      title="Saved Searches"
+      testIDPrefix="savedSearches"
+      actions={
+        user !== null ? (
           <Appbar.Action
             icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
             accessibilityLabel="Create saved search"
             onPress={() => void showCreateSheet()}
             testID="savedSearches.add"
           />
-        ) : null}
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+        ) : null
+      }
+    >
+      {body}
+    </BackBarPage>
   );
 }
 
@@ -298,10 +271,6 @@ function CreateSavedSearchSheet({ close }: { close: CloseSheet<void> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  appBar: { backgroundColor: AppColors.page, elevation: 0 },
-  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  body: { flex: 1 },
   fill: { flexGrow: 1, justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10 },

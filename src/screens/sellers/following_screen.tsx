@@ -1,22 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
 import type { Seller } from '../../models/seller';
-import { AuthScope, SellerScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
+import { SellerScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
-import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { BackBarPage } from '../../widgets/back_bar_page';
 import { EmptyState } from '../../widgets/empty_state';
 import { FollowSellerButton } from '../../widgets/follow_seller_button';
 import { ProductCard } from '../../widgets/product_card';
 import { SectionHeader } from '../../widgets/section_header';
 import { AppSpinner } from '../../widgets/ui/spinner';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { SignInInvite } from '../account_lists/signed_in_list';
+import { useSignedInLoad } from '../account_lists/use_signed_in_load';
 
 // New products ("drops") of the sellers a buyer follows, those sellers with a
 // follow button each, and suggestions when the buyer follows nobody.
@@ -34,42 +29,11 @@ export function _sellerMeta(seller: Seller): string {
 
 
 export function FollowingScreen() {
-  const auth = AuthScope.watch();
   const seller = SellerScope.watch();
-  const mounted = useMountedRef();
-  const initialLoadRequested = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const user = auth.user;
-
-  const load = async (force = false) => {
-    try {
-      await Promise.all([seller.loadFollowedSellers({ force }), seller.loadFollowingProducts({ force })]);
-      if (seller.followedSellers.length === 0) await seller.loadSuggestedSellers(force);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not load followed sellers.' }));
-    }
-  };
-
-  useEffect(() => {
-    if (initialLoadRequested.current || user === null) return;
-    initialLoadRequested.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
-
-  const signInAndLoad = async () => {
-    const signedIn = await showAuthPromptSheet();
-    if (signedIn && mounted.current) await load(true);
-  };
-
-  const pullToRefresh = async () => {
-    setRefreshing(true);
-    await load(true);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { user, signInAndLoad, refreshing, pullToRefresh } = useSignedInLoad(async (force) => {
+    await Promise.all([seller.loadFollowedSellers({ force }), seller.loadFollowingProducts({ force })]);
+    if (seller.followedSellers.length === 0) await seller.loadSuggestedSellers(force);
+  }, 'Could not load followed sellers.');
 
   const followed = seller.followedSellers;
   const drops = seller.followingProducts;
@@ -80,12 +44,11 @@ export function FollowingScreen() {
   let body;
   if (user === null) {
     body = (
-      <EmptyState
+      <SignInInvite
         icon="storefront_outlined"
         title="Follow sellers you trust"
         message="Sign in to keep a personal feed of drops from your favorite sellers."
-        primaryLabel="Sign in"
-        onPrimary={() => void signInAndLoad()}
+        onSignIn={() => void signInAndLoad()}
       />
     );
   } else if (busy && !content) {
@@ -148,13 +111,9 @@ export function FollowingScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="following.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="following.back" />
-        <Appbar.Content title="Following" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    <BackBarPage title="Following" testIDPrefix="following">
+      {body}
+    </BackBarPage>
   );
 }
 
@@ -230,10 +189,6 @@ function QuietNotice({ icon, title, message }: { icon: AppIconName; title: strin
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  appBar: { backgroundColor: AppColors.page, elevation: 0 },
-  appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, paddingBottom: 24 },
   rail: { paddingLeft: 10, paddingRight: 10, paddingBottom: 18 },
