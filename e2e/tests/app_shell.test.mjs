@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
+import { firstOf } from '../support.mjs';
 
 // The app shell in the browser: splash, onboarding, the five-tab main screen,
 // and the two kinds of link typed into the address bar.
 
 const TABS = ['home', 'vibes', 'wishlist', 'cart', 'account'];
-
-/** Waits for the first of several test ids and answers which one showed. */
-async function firstOf(page, testIds, timeout = 15000) {
-  const selector = testIds.map((id) => `[data-testid="${id}"]`).join(', ');
-  const element = await page.waitForSelector(selector, { state: 'visible', timeout });
-  return element.getAttribute('data-testid');
-}
 
 export const tests = [
   {

@@ -1,39 +1,14 @@
 import assert from 'node:assert/strict';
+import { expectSnackBar, signInThroughSheet, start } from '../support.mjs';
 
 // Buying in the browser: a shopper adds a piece from the home feed, opens the
 // Cart tab, goes to checkout, signs in when placing the order, and pays by
 // M-Pesa (the prompt settles on the first status read) or on delivery.
 
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
 const KANGA = '42'; // one price, no options: the tile adds it straight away
-
-/**
- * A first start as a shopper sees it: the onboarding is skipped when it shows.
- * The sign-in at checkout brings up the review reminder of a buyer with
- * delivered orders; it is answered "Later" once no payment dialog covers it.
- */
-async function start(page, appUrl) {
-  const covering = page.locator('[data-testid="mpesaDialog"], [data-testid="checkout.orderPlaced"]');
-  await page.addLocatorHandler(
-    page.getByTestId('main.reviewReminder.sheet').first(),
-    async () => {
-      if ((await covering.count()) > 0) return;
-      // The payment dialog may open over it meanwhile; the next action tries again.
-      await page.getByTestId('main.reviewReminder.later').last().click({ timeout: 2000 }).catch(() => {});
-    },
-    { noWaitAfter: true },
-  );
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
-async function expectSnackBar(page, text) {
-  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
-}
+// The sign-in at checkout brings up the review reminder of a buyer with
+// delivered orders; it is answered "Later" once no payment dialog covers it.
+const PAYMENT = '[data-testid="mpesaDialog"], [data-testid="checkout.orderPlaced"]';
 
 /** From the home feed to a filled checkout form, as a guest. */
 async function toCheckout(page, screenshot, shotName) {
@@ -54,20 +29,12 @@ async function toCheckout(page, screenshot, shotName) {
   await page.getByTestId('checkout.delivery.phone').fill('0712 345 678');
 }
 
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
-}
-
 export const tests = [
   {
     name: 'add from the home feed, check out from the Cart tab and pay by M-Pesa',
     async run({ page, appUrl, market, screenshot }) {
       market.setPaymentPollsUntilPaid(1);
-      await start(page, appUrl);
+      await start(page, appUrl, { reminderCoveredBy: PAYMENT });
       await toCheckout(page, screenshot, 'cart-with-a-line');
 
       await page.getByTestId('checkout.promo.code').fill('madaraka20');
@@ -101,7 +68,7 @@ export const tests = [
   {
     name: 'pay on delivery: the order is placed at once and the shopper is back home',
     async run({ page, appUrl, market, screenshot }) {
-      await start(page, appUrl);
+      await start(page, appUrl, { reminderCoveredBy: PAYMENT });
       await toCheckout(page, screenshot, null);
       await page.getByRole('radio', { name: 'Cash on delivery' }).click();
       await page.getByTestId('checkout.placeOrder').click();

@@ -1,52 +1,23 @@
 import assert from 'node:assert/strict';
+import { expectSnackBar, poll, signInThroughSheet, start } from '../support.mjs';
 
 // The catalogue in the browser: search from the home screen, filter, sort and
 // save the search; follow a seller from the store, copy its promotion code and
 // find the seller on the following screen; wishlist a product and find it in
 // the Wishlist tab.
 
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
-
-/**
- * A first start as a shopper sees it: the onboarding is skipped when it shows.
- * A signed-in buyer with delivered orders is asked for a review; the shopper
- * answers "Later" whenever that sheet comes up.
- */
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function expectSnackBar(page, text) {
-  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
-}
-
 /** The latest catalogue request's query, once one matching `want` has been made. */
-async function waitForCatalogueRequest(market, want) {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const requests = market.requests.filter((r) => r.method === 'GET' && r.apiPath === '/products/');
-    const last = requests.at(-1);
-    const query = last ? Object.fromEntries(last.query) : null;
-    if (query && Object.entries(want).every(([k, v]) => (v === undefined ? !(k in query) : query[k] === v))) return query;
-    if (Date.now() > deadline) throw new Error(`No catalogue request with ${JSON.stringify(want)}; last was ${JSON.stringify(query)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+function waitForCatalogueRequest(market, want) {
+  let query = null;
+  return poll(
+    () => {
+      const requests = market.requests.filter((r) => r.method === 'GET' && r.apiPath === '/products/');
+      const last = requests.at(-1);
+      query = last ? Object.fromEntries(last.query) : null;
+      return query && Object.entries(want).every(([k, v]) => (v === undefined ? !(k in query) : query[k] === v)) ? query : null;
+    },
+    () => `No catalogue request with ${JSON.stringify(want)}; last was ${JSON.stringify(query)}`,
+  );
 }
 
 async function resultCount(page) {
@@ -181,11 +152,10 @@ export const tests = [
       const cardId = await cell.locator('[data-testid^="productCard."]').first().getAttribute('data-testid');
       const productId = cardId.replace('productCard.', '');
       await page.getByTestId(`productCard.${productId}.wishlist`).click();
-      const deadline = Date.now() + 10000;
-      while (!market.requests.some((r) => r.method === 'POST' && r.apiPath === `/products/${productId}/toggle-wishlist/`)) {
-        if (Date.now() > deadline) throw new Error('the wishlist toggle never reached the server');
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await poll(
+        () => market.requests.some((r) => r.method === 'POST' && r.apiPath === `/products/${productId}/toggle-wishlist/`),
+        () => 'the wishlist toggle never reached the server',
+      );
 
       await page.getByTestId('listing.back').click();
       await page.getByTestId('main.tabs.wishlist').click();

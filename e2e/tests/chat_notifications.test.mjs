@@ -1,43 +1,19 @@
 import assert from 'node:assert/strict';
+import { BUYER, poll, signInThroughSheet, start } from '../support.mjs';
 
 // Messages, notifications and the password-reset link in the browser: a signed-in
 // buyer opens a seller conversation, sends a message and sees the seller's live
 // reply; opens the notification centre, opens one update and marks the rest
 // read; and sets a new password from a reset link.
 
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
-
-/** A first start as a shopper sees it, past the onboarding and any review reminder. */
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
 async function signInFromAccount(page, password = BUYER.password) {
   await page.getByTestId('main.tabs.account').click();
   await page.getByTestId('account.tile.signIn').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+  await signInThroughSheet(page, { password });
   await page.getByTestId('account.tile.logout').waitFor({ timeout: 10000 });
 }
 
-async function until(check, what) {
-  const deadline = Date.now() + 10000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const until = (check, what) => poll(check, () => `Timed out waiting for ${what}`);
 
 export const tests = [
   {

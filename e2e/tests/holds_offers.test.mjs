@@ -1,31 +1,9 @@
 import assert from 'node:assert/strict';
+import { signInThroughSheet, start } from '../support.mjs';
 
 // Holds and offers in the browser, signed in: the seeded holds listed, a
 // deposit paid and confirmed, a reserved hold's balance checked out; the
 // seeded offers listed, a counter accepted and the deal checked out.
-
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
-
-async function start(page, appUrl) {
-  // A signed-in buyer with delivered orders is asked for a review; "Later" each time.
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
-}
 
 /** Opens "My Holds" or "My Offers" from the account tab, signing in on the way when asked. */
 async function openFromAccount(page, tile, screenId) {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { passOnboarding } from '../support.mjs';
 
 // The home tab in the browser: banners, categories and market tiles from the
 // fake marketplace, the mode tabs, a tile opening its product, and the saved
@@ -8,11 +9,7 @@ const TILE = '[data-testid^="home.feed.tile."]:not([data-testid$=".soldOut"])';
 
 /** A first start as a shopper sees it: splash, onboarding (skipped), then the main screen. */
 async function openHome(page, appUrl) {
-  await page.goto(appUrl);
-  const next = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await next.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
+  await passOnboarding(page, appUrl);
   await page.getByTestId('home.page').waitFor({ timeout: 15000 });
 }
 

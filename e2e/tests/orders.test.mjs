@@ -1,39 +1,10 @@
 import assert from 'node:assert/strict';
+import { expectSnackBar, signInThroughSheet, start, textOf } from '../support.mjs';
 
 // The orders in the browser: the buyer signs in from the account tab, sees the
 // seeded orders and their summary, filters them, follows a delivery, reviews a
 // delivered line, raises a dispute, and finds the review gone from the
 // reviews screen.
-
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
-
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function expectSnackBar(page, text) {
-  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
-}
-
-async function textOf(page, testID) {
-  return (await page.getByTestId(testID).textContent()).trim();
-}
 
 async function shownCards(page) {
   const ids = await page.locator('[data-testid^="orders.card."]').evaluateAll((nodes) =>

@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
+import { expectSnackBar, signInThroughSheet, start, waitForRequest } from '../support.mjs';
 
 // The product page in the browser: open a product from a search, choose a
 // variant and add it to the cart, look through the gallery and the product
 // video, then sign in and make an offer and place a hold.
-
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
-
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
 
 async function openProductFromSearch(page, text) {
   const field = page.getByTestId('home.header.search');
@@ -25,28 +12,6 @@ async function openProductFromSearch(page, text) {
   await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
   await page.getByTestId('listing.grid.cell').first().click();
   await page.getByTestId('productDetails.name').waitFor({ timeout: 15000 });
-}
-
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function expectSnackBar(page, text) {
-  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
-}
-
-async function waitForRequest(market, method, apiPath) {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const found = market.requests.find((r) => r.method === method && r.apiPath === apiPath);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`No ${method} ${apiPath}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 export const tests = [

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
+import { passOnboarding } from '../support.mjs';
 
 // The sign-in sheet in the browser, opened by a guest from an action that
 // needs an account: saving a search on the product listing.
 
 /** A first start as a shopper sees it, then the listing through "Shop Now". */
 async function openListing(page, appUrl) {
-  await page.goto(appUrl);
-  const next = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await next.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
+  await passOnboarding(page, appUrl);
   await page.getByTestId('home.header.shopNow').click({ timeout: 15000 });
   await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
 }

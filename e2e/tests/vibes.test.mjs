@@ -1,39 +1,9 @@
 import assert from 'node:assert/strict';
+import { signInThroughSheet, start, waitForRequest } from '../support.mjs';
 
 // The vibes feed in the browser: open the Vibes tab, read a clip's caption,
 // hashtags and tagged products, like it after signing in, page to the next
 // clip, and open a vibe link.
-
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
-
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
-}
-
-/** Waits for the server to have seen a request. */
-async function waitForRequest(market, method, apiPath) {
-  const deadline = Date.now() + 10000;
-  while (!market.requests.some((r) => r.method === method && r.apiPath === apiPath)) {
-    if (Date.now() > deadline) throw new Error(`No ${method} ${apiPath}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 export const tests = [
   {

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
+import { signInThroughSheet, start } from '../support.mjs';
 
 // Search by photo in the browser: from the home header, sign in when offered,
 // choose a photo through the browser's file chooser, crop it to a square, and
 // see the matches; a search the marketplace cannot answer shows the error panel
 // and falls back to the ordinary search.
-
-const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
 
 /** A small RGB PNG: a coloured square on a pale backdrop. */
 function squarePng(width, height, [r, g, b]) {
@@ -37,26 +36,6 @@ function squarePng(width, height, [r, g, b]) {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
-
-async function signInThroughSheet(page) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
-  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
-  await page.getByTestId('authPrompt.password').fill(BUYER.password);
-  await page.getByTestId('authPrompt.submit').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function openVisualSearchSignedIn(page, appUrl) {

@@ -1,0 +1,86 @@
+// Helpers the browser tests share. This module sits outside tests/, so the
+// runner never loads it as a test file.
+
+/** The seeded buyer of the fake marketplace. */
+export const BUYER = { email: 'wanjiku@example.co.ke', password: 'Passw0rd!' };
+
+/** Waits for the first of several test ids and answers which one showed. */
+export async function firstOf(page, testIds, timeout = 15000) {
+  const selector = testIds.map((id) => `[data-testid="${id}"]`).join(', ');
+  const element = await page.waitForSelector(selector, { state: 'visible', timeout });
+  return element.getAttribute('data-testid');
+}
+
+/** Opens the app and skips the onboarding when a first start shows it. */
+export async function passOnboarding(page, appUrl) {
+  await page.goto(appUrl);
+  if ((await firstOf(page, ['onboarding.page', 'main.page'], 25000)) === 'onboarding.page') {
+    await page.getByTestId('onboarding.header.skip').click();
+  }
+}
+
+/**
+ * A first start as a shopper sees it, up to the main screen. A signed-in buyer
+ * with delivered orders is asked for a review; the shopper answers "Later"
+ * whenever that sheet comes up. With `reminderCoveredBy` (a selector), the
+ * reminder is left alone while something it matches is on screen.
+ */
+export async function start(page, appUrl, { reminderCoveredBy } = {}) {
+  if (reminderCoveredBy) {
+    const covering = page.locator(reminderCoveredBy);
+    await page.addLocatorHandler(
+      page.getByTestId('main.reviewReminder.sheet').first(),
+      async () => {
+        if ((await covering.count()) > 0) return;
+        // What covers it may open meanwhile; the next action tries again.
+        await page.getByTestId('main.reviewReminder.later').last().click({ timeout: 2000 }).catch(() => {});
+      },
+      { noWaitAfter: true },
+    );
+  } else {
+    await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
+      await page.getByTestId('main.reviewReminder.later').click();
+    });
+  }
+  await passOnboarding(page, appUrl);
+  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
+}
+
+/** Signs the seeded buyer in through the sheet an account-only action brought up. */
+export async function signInThroughSheet(page, { password = BUYER.password } = {}) {
+  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
+  await page.getByTestId('authPrompt.password').fill(password);
+  await page.getByTestId('authPrompt.submit').click();
+  await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+export async function expectSnackBar(page, text) {
+  await page.getByTestId('snackBar.message').filter({ hasText: text }).waitFor({ timeout: 10000 });
+}
+
+export async function textOf(page, testID) {
+  return (await page.getByTestId(testID).textContent()).trim();
+}
+
+/**
+ * Checks every 100 ms for up to 10 s and answers the first truthy result; past
+ * that, throws with the message `failure()` gives.
+ */
+export async function poll(check, failure) {
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const result = check();
+    if (result) return result;
+    if (Date.now() > deadline) throw new Error(failure());
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits for the server to have seen a request, and answers the first such. */
+export function waitForRequest(market, method, apiPath) {
+  return poll(
+    () => market.requests.find((r) => r.method === method && r.apiPath === apiPath),
+    () => `No ${method} ${apiPath}`,
+  );
+}
