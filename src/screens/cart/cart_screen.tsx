@@ -1,10 +1,9 @@
-import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
@@ -12,9 +11,10 @@ import { CartScope, ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
-import { formatKes, PriceRangeText, PriceText } from '../../widgets/price_text';
+import { formatKes, PriceText } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard, runTileAddToCart } from '../../widgets/product_card';
+import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // The Cart tab: the cart holder's lines with their steppers, the totals and the
@@ -27,10 +27,8 @@ export interface CartScreenProps {
   readonly onOpenTab: (index: number) => void;
 }
 
-const MAX_RECOMMENDATIONS = 24;
 const RAIL_COUNT = 10;
 const SIDE_PADDING = 16;
-const CELL_RATIO = 0.52;
 
 const GREEN = '#0D8F45';
 const PALE_GREEN = '#E7F6EC';
@@ -42,16 +40,7 @@ const PALE_AMBER = '#FFF6E0';
  * picks down to the catalogue, each once at its first place, at most 24.
  */
 export function _cartRecommendations(product: ProductProvider, cartProductIds: ReadonlySet<string>): Product[] {
-  const candidates = [...product.freshInYourStyleProducts, ...product.featuredProducts, ...product.latestProducts, ...product.products];
-  const seen = new Set<string>();
-  const picks: Product[] = [];
-  for (const candidate of candidates) {
-    if (!candidate.isPurchasable || cartProductIds.has(candidate.id) || seen.has(candidate.id)) continue;
-    seen.add(candidate.id);
-    picks.push(candidate);
-    if (picks.length === MAX_RECOMMENDATIONS) break;
-  }
-  return picks;
+  return tabPicks(product, cartProductIds);
 }
 
 /** The stock behind a line's low-stock strip, or null when there is none to show (2 to 5 left). */
@@ -429,102 +418,40 @@ interface EmptyCartContentProps {
 function EmptyCartContent({ recommendations, onHome, onCategories, onAdd }: EmptyCartContentProps) {
   return (
     <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical testID="cart.emptyList">
-      <EmptyCartHero onHome={onHome} onCategories={onCategories} />
+      <EmptyTabHero
+        testID="cart.empty"
+        icon="shopping_bag_outlined"
+        iconColor={AppColors.ink}
+        discColor="#F1FFD0"
+        label="Cart"
+        title="Build your cart from here"
+        text="These picks are ready to move. Add what you like, then checkout when the fit feels right."
+        onHome={onHome}
+        onCategories={onCategories}
+      />
       {recommendations.length > 0 ? (
         <>
           <Text style={styles.heading}>Picked for your cart</Text>
-          <Grid items={recommendations} renderCell={(item) => <CartRecommendationTile product={item} onAdd={() => onAdd(item)} />} />
+          <ProductGrid
+            items={recommendations}
+            rowGap={12}
+            testID="cart.picks"
+            renderCell={(item) => (
+              <PickTile
+                product={item}
+                testID={`cart.pick.${item.id}`}
+                actionKey="add"
+                actionLabel="Add"
+                actionAccessibilityLabel={`Add ${item.name} to cart`}
+                actionIcon="add_shopping_cart"
+                actionColor={AppColors.ink}
+                onAction={() => onAdd(item)}
+              />
+            )}
+          />
         </>
       ) : null}
     </ScrollView>
-  );
-}
-
-function EmptyCartHero({ onHome, onCategories }: { onHome: () => void; onCategories: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.hero} testID="cart.empty">
-      <View style={styles.heroTop}>
-        <View style={styles.paleDisc}>
-          <AppIcon name="shopping_bag_outlined" size={20} color={AppColors.ink} />
-        </View>
-        <Text style={styles.heroLabel}>Cart</Text>
-      </View>
-      <Text style={[theme.kelvora.text.titleLarge, styles.heroTitle]} accessibilityRole="header">
-        Build your cart from here
-      </Text>
-      <Text style={styles.heroText}>These picks are ready to move. Add what you like, then checkout when the fit feels right.</Text>
-      <View style={styles.heroButtons}>
-        <Button
-          mode="contained"
-          compact
-          icon={({ size, color }) => <AppIcon name="home" size={size} color={color} />}
-          onPress={onHome}
-          style={styles.heroButton}
-          testID="cart.empty.home"
-        >
-          Home
-        </Button>
-        <Button
-          mode="outlined"
-          compact
-          icon={({ size, color }) => <AppIcon name="grid_view" size={size} color={color} />}
-          onPress={onCategories}
-          style={styles.heroButton}
-          textColor={AppColors.ink}
-          testID="cart.empty.categories"
-        >
-          Categories
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-/** Two columns 8 apart, rows 12 apart; each cell 0.52 as wide as high. */
-function Grid({ items, renderCell }: { items: readonly Product[]; renderCell: (item: Product) => ReactNode }) {
-  const { width } = useWindowDimensions();
-  const cellWidth = (width - SIDE_PADDING * 2 - 8) / 2;
-  const cellHeight = cellWidth / CELL_RATIO;
-  return (
-    <View style={styles.grid} testID="cart.picks">
-      {items.map((item) => (
-        <View key={item.id} style={{ width: cellWidth, height: cellHeight }}>
-          {renderCell(item)}
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function CartRecommendationTile({ product, onAdd }: { product: Product; onAdd: () => void }) {
-  const preview = product.cardPreviewMedia[0];
-  return (
-    <Pressable
-      style={styles.pick}
-      onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      testID={`cart.pick.${product.id}`}
-    >
-      <View style={styles.pickPicture}>
-        <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash ?? null} radius={8} fit="cover" />
-      </View>
-      <Text style={styles.pickName} numberOfLines={2}>
-        {product.name}
-      </Text>
-      <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={15} color={AppColors.ink} />
-      <Pressable
-        style={styles.addButton}
-        onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${product.name} to cart`}
-        testID={`cart.pick.${product.id}.add`}
-      >
-        <AppIcon name="add_shopping_cart" size={16} color={AppColors.white} />
-        <Text style={styles.addLabel}>Add</Text>
-      </Pressable>
-    </Pressable>
   );
 }
 
@@ -610,29 +537,4 @@ const styles = StyleSheet.create({
   railContent: { gap: 8 },
   railCell: { width: 132, height: 214 },
   heading: { fontSize: 18, fontWeight: '900', color: AppColors.ink, marginTop: 22, marginBottom: 12 },
-  hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: 8, padding: 16, gap: 10 },
-  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  paleDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#F1FFD0', alignItems: 'center', justifyContent: 'center' },
-  heroLabel: { fontWeight: '900', color: AppColors.ink },
-  heroTitle: { fontWeight: '900' },
-  heroText: { color: AppColors.muted, lineHeight: 20 },
-  heroButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-  heroButton: { borderRadius: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
-  pick: {
-    flex: 1,
-    backgroundColor: AppColors.white,
-    borderRadius: 8,
-    padding: 8,
-    gap: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.05,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 1,
-  },
-  pickPicture: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  pickName: { fontSize: 13, fontWeight: '900', color: AppColors.ink },
-  addButton: { height: 34, borderRadius: 6, backgroundColor: AppColors.ink, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  addLabel: { color: AppColors.white, fontSize: 12, fontWeight: '900' },
 });
