@@ -1,32 +1,13 @@
 import assert from 'node:assert/strict';
 
+import { start, waitForRequest } from '../support.mjs';
+
 // The vibes feed's sheets in the browser: open a clip's tagged item, add it to
 // the cart from the sheet; then search the clips and play a picked result.
-
-async function start(page, appUrl) {
-  await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-    await page.getByTestId('main.reviewReminder.later').click();
-  });
-  await page.goto(appUrl);
-  const first = await page.waitForSelector('[data-testid="onboarding.page"], [data-testid="main.page"]', { state: 'visible', timeout: 25000 });
-  if ((await first.getAttribute('data-testid')) === 'onboarding.page') {
-    await page.getByTestId('onboarding.header.skip').click();
-  }
-  await page.getByTestId('main.page').waitFor({ timeout: 15000 });
-}
 
 async function openVibes(page) {
   await page.getByTestId('main.tabs.vibes').click();
   await page.getByTestId('vibes.info.1').waitFor({ timeout: 15000 });
-}
-
-/** Waits for the server to have seen a request. */
-async function waitForRequest(market, method, apiPath) {
-  const deadline = Date.now() + 10000;
-  while (!market.requests.some((r) => r.method === method && r.apiPath === apiPath)) {
-    if (Date.now() > deadline) throw new Error(`No ${method} ${apiPath}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 export const tests = [
