@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,8 +10,8 @@ import { AuthScope, ChatScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { EmptyState } from '../../widgets/empty_state';
+import { RefreshableListState } from '../../widgets/refreshable_list_state';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
-import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _badgeText, _initial, _messageSummaryText, _shortDate } from './chat_texts';
 
@@ -95,44 +95,23 @@ export function ChatConversationListScreen() {
               />
             );
           }
-          let state;
-          if (chat.isLoadingConversations) {
-            state = (
-              <View style={styles.centred} testID="chat.loading">
-                <AppSpinner size={32} />
-              </View>
-            );
-          } else if (chat.errorMessage !== null) {
-            state = (
-              <>
-                <View style={{ height: height * 0.14 }} />
-                <EmptyState
-                  icon="forum_outlined"
-                  title="Messages unavailable"
-                  message={chat.errorMessage}
-                  primaryLabel="Retry"
-                  onPrimary={() => void load()}
-                  testID="chat.error"
-                />
-              </>
-            );
-          } else {
-            state = (
-              <>
-                <View style={{ height: height * 0.16 }} />
-                <EmptyState
-                  icon="forum_outlined"
-                  title="No messages yet"
-                  message="Start a conversation from a product or order."
-                  testID="chat.empty"
-                />
-              </>
-            );
-          }
           return (
-            <ScrollView {...scrollProps} contentContainerStyle={styles.stateContent} alwaysBounceVertical testID="chat.list">
-              {state}
-            </ScrollView>
+            <RefreshableListState
+              scrollProps={scrollProps}
+              testID="chat.list"
+              loading={chat.isLoadingConversations}
+              loadingTestID="chat.loading"
+              errorMessage={chat.errorMessage}
+              onRetry={() => void load()}
+              error={{ icon: 'forum_outlined', title: 'Messages unavailable', testID: 'chat.error', topGap: height * 0.14 }}
+              empty={{
+                icon: 'forum_outlined',
+                title: 'No messages yet',
+                message: 'Start a conversation from a product or order.',
+                testID: 'chat.empty',
+                topGap: height * 0.16,
+              }}
+            />
           );
         }}
       </PullToRefresh>
@@ -221,8 +200,6 @@ const styles = StyleSheet.create({
   appBarTitle: { fontWeight: '900', color: AppColors.ink },
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  stateContent: { flexGrow: 1, paddingHorizontal: 16 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   summary: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   summaryText: { flex: 1 },
   tile: {

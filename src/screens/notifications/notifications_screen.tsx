@@ -10,6 +10,7 @@ import { NotificationScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { EmptyState } from '../../widgets/empty_state';
+import { RefreshableListState } from '../../widgets/refreshable_list_state';
 import { AppIconButton, AppTextButton } from '../../widgets/ui/buttons';
 import { AppChip } from '../../widgets/ui/chip';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
@@ -132,38 +133,22 @@ export function NotificationsScreen() {
               />
             );
           }
-          let state;
-          if (inbox.isLoading) {
-            state = (
-              <View style={styles.centred} testID="notifications.loading">
-                <AppSpinner size={32} />
-              </View>
-            );
-          } else if (inbox.errorMessage !== null) {
-            state = (
-              <EmptyState
-                icon="notifications_none"
-                title="Notifications unavailable"
-                message={inbox.errorMessage}
-                primaryLabel="Retry"
-                onPrimary={() => void load()}
-                testID="notifications.error"
-              />
-            );
-          } else {
-            state = (
-              <EmptyState
-                icon="notifications_none"
-                title="No notifications yet"
-                message="Order updates, seller replies, offers, and drops will appear here."
-                testID="notifications.empty"
-              />
-            );
-          }
           return (
-            <ScrollView {...scrollProps} contentContainerStyle={styles.stateContent} alwaysBounceVertical testID="notifications.list">
-              {state}
-            </ScrollView>
+            <RefreshableListState
+              scrollProps={scrollProps}
+              testID="notifications.list"
+              loading={inbox.isLoading}
+              loadingTestID="notifications.loading"
+              errorMessage={inbox.errorMessage}
+              onRetry={() => void load()}
+              error={{ icon: 'notifications_none', title: 'Notifications unavailable', testID: 'notifications.error' }}
+              empty={{
+                icon: 'notifications_none',
+                title: 'No notifications yet',
+                message: 'Order updates, seller replies, offers, and drops will appear here.',
+                testID: 'notifications.empty',
+              }}
+            />
           );
         }}
       </PullToRefresh>
@@ -251,8 +236,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontWeight: '900', color: AppColors.ink },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  stateContent: { flexGrow: 1, paddingHorizontal: 16 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   filters: { gap: 8, paddingVertical: 12 },
   filteredEmpty: { paddingTop: 24 },
   card: {
