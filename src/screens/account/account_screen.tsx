@@ -3,7 +3,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, useAppTheme } from '../../app/theme';
-import type { AppUser } from '../../models/app_user';
 import { reviewCandidatesFromOrders } from '../../models/order';
 import {
   AuthScope,
@@ -18,12 +17,13 @@ import {
   SellerScope,
   WishlistScope,
 } from '../../providers/app_state_scope';
-import { KenyanPhoneNumber } from '../../utils/kenyan_phone_number';
 import { AppIcon } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { buyerContactLine, sellersFollowedLine } from './account_lines';
 import { countBadgeText, ListTile, SectionLabel } from './account_tiles';
 import { useSignOut } from './sign_out';
+import { useSignedInOpener } from './use_signed_in_opener';
 
 // The account tab: who is signed in, the unread bell, and tiles that sum up
 // what the holders already hold and lead to their screens. It loads nothing
@@ -35,19 +35,10 @@ export interface AccountScreenProps {
 }
 
 /** Phone (in its +254 form when it is a Kenyan mobile) and email, whichever are present. */
-export function accountSubtitle(user: AppUser): string {
-  const phone = KenyanPhoneNumber.toE164(user.phoneNumber) ?? user.phoneNumber;
-  const email = user.email;
-  if (phone !== '' && email !== '') return `${phone} • ${email}`;
-  if (phone !== '') return phone;
-  if (email !== '') return email;
-  return 'Buyer account';
-}
+export const accountSubtitle = buyerContactLine;
 
 export function followedSellerSubtitle(count: number): string {
-  if (count === 0) return 'Follow sellers to build your feed';
-  if (count === 1) return '1 seller followed';
-  return `${count} sellers followed`;
+  return sellersFollowedLine(count, 'Follow sellers to build your feed');
 }
 
 export function unreadRepliesSubtitle(total: number): string {
@@ -97,13 +88,8 @@ export function AccountScreen(_props: AccountScreenProps) {
     else void login();
   };
 
-  const openNotifications = async () => {
-    if (auth.user === null) {
-      await login();
-      if (!mounted.current || auth.user === null) return;
-    }
-    if (mounted.current) AppNavigator.pushNamed('/notifications');
-  };
+  const openSignedIn = useSignedInOpener(login);
+  const openNotifications = () => openSignedIn(() => AppNavigator.pushNamed('/notifications'));
 
   const openMessages = () => {
     chat.loadConversations().catch(() => {});

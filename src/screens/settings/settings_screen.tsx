@@ -22,8 +22,10 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { buyerContactLine, joinedLine, sellersFollowedLine } from '../account/account_lines';
 import { HeaderCard, ListTile, SectionLabel } from '../account/account_tiles';
 import { useSignOut } from '../account/sign_out';
+import { useSignedInOpener } from '../account/use_signed_in_opener';
 import { showConfirmDialog } from '../support/confirm_dialog';
 
 // What a buyer manages about the account and the shop: the profile, a reset
@@ -31,29 +33,16 @@ import { showConfirmDialog } from '../support/confirm_dialog';
 // screens, blocked sellers, and sign-out. Loads nothing when it opens.
 
 /** Phone (in its +254 form when it converts) and email, whichever are present. */
-export function profileSubtitle(user: AppUser): string {
-  const phone = KenyanPhoneNumber.toE164(user.phoneNumber) ?? user.phoneNumber;
-  const email = user.email;
-  if (phone !== '' && email !== '') return `${phone} • ${email}`;
-  if (phone !== '') return phone;
-  if (email !== '') return email;
-  return 'Buyer account';
-}
+export const profileSubtitle = buyerContactLine;
 
 export function settingsFollowedSellerSubtitle(count: number): string {
-  if (count === 0) return 'No sellers followed yet';
-  if (count === 1) return '1 seller followed';
-  return `${count} sellers followed`;
+  return sellersFollowedLine(count, 'No sellers followed yet');
 }
 
 /** The saved checkout details in one line; the invitation when nothing is saved. */
 export function checkoutDetailsSubtitle(details: BuyerCheckoutDetails): string {
   const phone = KenyanPhoneNumber.toE164(details.phoneNumber) ?? details.phoneNumber;
-  const address = details.deliveryLocation.trim();
-  if (phone !== '' && address !== '') return `${phone} • ${address}`;
-  if (phone !== '') return phone;
-  if (address !== '') return address;
-  return 'Save phone and delivery address for faster checkout';
+  return joinedLine(phone, details.deliveryLocation.trim(), 'Save phone and delivery address for faster checkout');
 }
 
 /** Orders with at least one line waiting for a review (orders are counted, not lines). */
@@ -90,13 +79,8 @@ export function SettingsScreen() {
     order.loadOrders().catch(() => {});
   };
 
-  const openSignedInRoute = async (name: string) => {
-    if (auth.user === null) {
-      await signIn();
-      if (!mounted.current || auth.user === null) return;
-    }
-    AppNavigator.pushNamed(name);
-  };
+  const openSignedIn = useSignedInOpener(signIn);
+  const openSignedInRoute = (name: string) => openSignedIn(() => AppNavigator.pushNamed(name));
 
   const showEditProfile = (profile: AppUser) => {
     void showModalSheet<void>((close) => <EditProfileSheet user={profile} close={close} />, { testID: 'settings.profileSheet', accessibilityLabel: 'Edit profile' });
