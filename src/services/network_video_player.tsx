@@ -2,10 +2,10 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-// A video player for network addresses, as the app uses it: initialise, loop,
-// set the volume, play, pause, rewind, release, and a view that draws the
-// picture. expo-video serves the device and the browser; tests install a fake
-// backend with `setNetworkVideoBackend`.
+// A video player for network addresses, as the app uses it (the vibes feed and
+// the product page): initialise, loop, set the volume, play, pause, rewind,
+// release, and a view that draws the picture. expo-video serves the device and
+// the browser; tests install a fake backend with `setNetworkVideoBackend`.
 
 export interface VideoNaturalSize {
   readonly width: number;
@@ -29,17 +29,21 @@ export interface NetworkVideoPlayer {
   readonly positionMicros: number;
   /** The picture's size; 0 when not known. */
   readonly naturalSize: VideoNaturalSize;
+  /** Called after the play state or the picture's size may have changed; answers the unsubscribe. */
+  addListener(listener: () => void): () => void;
 }
 
 export interface VideoSurfaceProps {
   readonly player: NetworkVideoPlayer;
+  /** How the picture fills the box; cover (cropped) unless told. */
+  readonly fit?: 'cover' | 'contain';
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
 export interface NetworkVideoBackend {
   create(address: string): NetworkVideoPlayer;
-  /** Draws a player made by `create`, cropped to cover its box. */
+  /** Draws a player made by `create`. */
   readonly Surface: ComponentType<VideoSurfaceProps>;
 }
 
@@ -48,11 +52,22 @@ class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   private ready = false;
   private disposed = false;
   private initializing: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: { remove(): void }[];
 
   constructor(address: string) {
     this.native = createVideoPlayer({ uri: address });
     // Silent until told otherwise: browsers only start muted media by themselves.
     this.native.muted = true;
+    const emit = () => {
+      for (const listener of [...this.listeners]) listener();
+    };
+    this.subscriptions = [
+      this.native.addListener('statusChange', emit),
+      this.native.addListener('playingChange', emit),
+      this.native.addListener('videoTrackChange', emit),
+      this.native.addListener('sourceLoad', emit),
+    ];
   }
 
   initialize(): Promise<void> {
@@ -100,7 +115,15 @@ class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.listeners.clear();
     this.native.release();
+  }
+
+  addListener(listener: () => void): () => void {
+    if (this.disposed) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   get isInitialized(): boolean {
@@ -121,9 +144,9 @@ class ExpoNetworkVideoPlayer implements NetworkVideoPlayer {
   }
 }
 
-function ExpoVideoSurface({ player, style, testID }: VideoSurfaceProps) {
+function ExpoVideoSurface({ player, fit = 'cover', style, testID }: VideoSurfaceProps) {
   if (!(player instanceof ExpoNetworkVideoPlayer)) return null;
-  return <VideoView player={player.native} style={style} contentFit="cover" nativeControls={false} testID={testID} />;
+  return <VideoView player={player.native} style={style} contentFit={fit} nativeControls={false} testID={testID} />;
 }
 
 const expoBackend: NetworkVideoBackend = {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ResetPasswordScreen, _hasResetCredentials } from '../../../src/screens/auth/reset_password_screen';
 import { setNetworkVideoBackend } from '../../../src/services/network_video_player';
 import { SEED, setUpScreenHarness } from '../products/screen_harness';
-import { fakeVideoBackend } from '../vibes/fake_video';
+import { fakeVideoBackend } from '../../../test_support/fake_video';
 
 const h = setUpScreenHarness();
 const RESET = SEED.passwordReset as { uid: string; token: string };

@@ -10,8 +10,8 @@ import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_har
 
 // The product page over the real holders and the fake marketplace.
 
-// The device video player's native side cannot load under jest; the page's own
-// player interface falls back to its headless player here.
+// The device video player is the suite-wide stub here: its media never opens,
+// so the video tile keeps its poster.
 // The clipboard's native side cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

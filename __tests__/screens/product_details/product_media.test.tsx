@@ -2,75 +2,30 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { ProductDetailsScreen } from '../../../src/screens/product_details/product_details_screen';
-import {
-  setProductVideoPlayerFactory,
-  type ProductVideoPlayer,
-  type VideoNaturalSize,
-} from '../../../src/screens/product_details/product_video_player';
+import { setNetworkVideoBackend } from '../../../src/services/network_video_player';
+import { fakeVideoBackend, type FakeVideoPlayer } from '../../../test_support/fake_video';
 import { realFetch } from '../../../test_support/real_fetch';
 import { SEED, setUpScreenHarness } from '../products/screen_harness';
 
 // The carousel, its floating video tile, the gallery and the video screen. The
-// marketplace's videos have no frames, so players here are scripted stand-ins.
+// marketplace's videos have no frames, so players here are fakes that open
+// their media on the next tick.
 
 
 const h = setUpScreenHarness();
 const KITENGE = String(SEED.products.kitengeWrapDress); // two pictures, then a video
 const SUNDRESS = String(SEED.products.floralSundress);
 
-class ScriptedPlayer implements ProductVideoPlayer {
-  isInitialized = false;
-  isPlaying = false;
-  volume = 1;
-  disposed = false;
-  readonly naturalSize: VideoNaturalSize | null = { width: 720, height: 1280 };
-  private readonly listeners = new Set<() => void>();
-  constructor(
-    readonly url: string,
-    private readonly fails: boolean,
-  ) {}
-  setVolume(volume: number) {
-    this.volume = volume;
-  }
-  setLooping() {}
-  async initialize() {
-    if (this.fails) throw new Error('no picture');
-    this.isInitialized = true;
-  }
-  play() {
-    this.isPlaying = true;
-    this.emit();
-  }
-  pause() {
-    this.isPlaying = false;
-    this.emit();
-  }
-  seekToZero() {}
-  dispose() {
-    this.disposed = true;
-  }
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  private emit() {
-    for (const l of this.listeners) l();
-  }
-}
-
-let players: ScriptedPlayer[] = [];
+let players: FakeVideoPlayer[] = [];
 let failing = new Set<string>();
 
 beforeEach(() => {
-  players = [];
   failing = new Set();
-  setProductVideoPlayerFactory((url) => {
-    const player = new ScriptedPlayer(url, [...failing].some((f) => url.includes(f)));
-    players.push(player);
-    return player;
-  });
+  const backend = fakeVideoBackend({ autoSucceed: true, fails: (address) => [...failing].some((f) => address.includes(f)) });
+  players = backend.made;
+  setNetworkVideoBackend(backend);
 });
-afterEach(() => setProductVideoPlayerFactory(null));
+afterEach(() => setNetworkVideoBackend(null));
 
 async function scriptProduct(productId: string, change: (json: any) => void): Promise<any> {
   const json = await (await realFetch(`${h.market.apiBase}/products/${productId}/`)).json();
@@ -200,7 +155,7 @@ describe('video screen', () => {
     await waitFor(() => expect(screen.getByTestId('productVideo.counter')).toHaveTextContent('1 / 2'));
   }
 
-  const screenPlayer = (suffix: string) => players.filter((p) => !p.disposed && p.url.endsWith(suffix)).at(-1)!;
+  const screenPlayer = (suffix: string) => players.filter((p) => !p.disposed && p.address.endsWith(suffix)).at(-1)!;
 
   test('only the page in view plays; a page paused by a tap stays paused when it comes back', async () => {
     await openTwoVideos();

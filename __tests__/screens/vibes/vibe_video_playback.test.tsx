@@ -5,7 +5,7 @@ import { VibeClip } from '../../../src/models/vibe';
 import { VibeVideoPane, type VibeVideoPaneProps } from '../../../src/screens/vibes/vibe_video_pane';
 import { _VibeVideoControllerPool, preloadUpcomingVideos, upcomingVideoAddresses } from '../../../src/screens/vibes/vibe_video_pool';
 import { setNetworkVideoBackend } from '../../../src/services/network_video_player';
-import { fakeVideoBackend, type FakeVideoBackend } from './fake_video';
+import { fakeVideoBackend, type FakeVideoBackend } from '../../../test_support/fake_video';
 
 // The player pool and one page's video pane over a fake player: what is
 // prepared, who owns which player, when a page plays, pauses and rewinds.

@@ -5,7 +5,7 @@ import { CART_NOTICE_MS, VibesFeedController } from '../../../src/screens/vibes/
 import { _VibeVideoControllerPool } from '../../../src/screens/vibes/vibe_video_pool';
 import { setNetworkVideoBackend } from '../../../src/services/network_video_player';
 import { createTestHolders, type TestHolders } from '../../../test_support/render_with_providers';
-import { fakeVideoBackend } from './fake_video';
+import { fakeVideoBackend } from '../../../test_support/fake_video';
 
 // The feed's timing and its jump into search results, without a screen:
 // nothing here reaches the network.

@@ -11,7 +11,7 @@ import { setNetworkVideoBackend } from '../../../src/services/network_video_play
 import { Preferences } from '../../../src/services/preferences';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
-import { fakeVideoBackend, type FakeVideoBackend } from './fake_video';
+import { fakeVideoBackend, type FakeVideoBackend } from '../../../test_support/fake_video';
 
 // The vibes feed over the fake marketplace: loading with and without a linked
 // clip, paging, watch time and its events, pausing, likes, shares, reports,

@@ -16,13 +16,12 @@ import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
+import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage, precacheFashionImages } from '../../widgets/fashion_image';
 import { AppIconButton } from '../../widgets/ui/buttons';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { createProductVideoPlayer, playableAddress, type ProductVideoPlayer } from './product_video_player';
-import { ProductVideoSurface } from './product_video_platform';
-import { ProductVideoScreen, videoPlayableUrl, videoPosterUrl } from './product_video_screen';
+import { playableAddress, ProductVideoScreen, videoPlayableUrl, videoPosterUrl } from './product_video_screen';
 
 // The top of the product page: a swipeable pager of the product's pictures and
 // videos with its dots, a floating preview of the first video, and the two
@@ -253,22 +252,22 @@ function ProductMediaViewer({ item, onTap, testID }: { item: ProductMedia | null
 
 export function FloatingVideoShortcut({ item, onTap }: { item: ProductMedia; onTap: () => void }) {
   const mounted = useMountedRef();
-  const [player, setPlayer] = useState<ProductVideoPlayer | null>(null);
+  const [player, setPlayer] = useState<NetworkVideoPlayer | null>(null);
   const [isReady, setIsReady] = useState(false);
-  const current = useRef<ProductVideoPlayer | null>(null);
+  const current = useRef<NetworkVideoPlayer | null>(null);
   const url = videoPlayableUrl(item);
 
   // A changed address remounts the tile (its key), so each player belongs to one address.
   useEffect(() => {
     const address = playableAddress(url);
     if (address === null) return;
-    let created: ProductVideoPlayer | null = null;
+    let created: NetworkVideoPlayer | null = null;
     const load = async () => {
       try {
-        created = createProductVideoPlayer(address);
+        created = networkVideoBackend().create(address);
         current.current = created;
-        created.setVolume(0);
-        created.setLooping(true);
+        void created.setVolume(0);
+        void created.setLooping(true);
         await created.initialize();
         created.play();
         if (!mounted.current || current.current !== created) {
@@ -294,6 +293,7 @@ export function FloatingVideoShortcut({ item, onTap }: { item: ProductMedia; onT
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
+  const { Surface } = networkVideoBackend();
   return (
     <Pressable
       onPress={onTap}
@@ -303,7 +303,7 @@ export function FloatingVideoShortcut({ item, onTap }: { item: ProductMedia; onT
       testID="productDetails.carousel.floatingVideo"
     >
       {isReady && player !== null ? (
-        <ProductVideoSurface player={player} fit="cover" style={styles.fill} testID="productDetails.carousel.floatingVideo.live" />
+        <Surface player={player} fit="cover" style={styles.fill} testID="productDetails.carousel.floatingVideo.live" />
       ) : (
         <>
           <FashionImage url={item.displayUrl} blurhash={item.blurhash} radius={12} fit="cover" style={styles.fill} />

@@ -16,14 +16,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
 import type { Product, ProductMedia } from '../../models/product';
+import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { PriceRangeText } from '../../widgets/price_text';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { FullscreenAddButton } from './product_media_carousel';
-import { createProductVideoPlayer, playableAddress, type ProductVideoPlayer } from './product_video_player';
-import { ProductVideoSurface } from './product_video_platform';
 
 // A vertical pager of the product's videos, one looping player per page; only
 // the page in view plays. Muting applies to every page and ends with the screen.
@@ -31,6 +30,13 @@ import { ProductVideoSurface } from './product_video_platform';
 /** The video address, else the media address. */
 export function videoPlayableUrl(item: ProductMedia): string {
   return item.videoUrl !== '' ? item.videoUrl : item.mediaUrl;
+}
+
+/** An absolute address with a scheme, or null: what a player may be given. */
+export function playableAddress(text: string): string | null {
+  const trimmed = text.trim();
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:\S+$/.test(trimmed)) return null;
+  return trimmed;
 }
 
 /** The thumbnail, else the item's display address. */
@@ -159,7 +165,7 @@ export interface FullscreenProductVideoProps {
 
 export function FullscreenProductVideo({ item, isActive, muted, testID }: FullscreenProductVideoProps) {
   const mounted = useMountedRef();
-  const [player, setPlayer] = useState<ProductVideoPlayer | null>(null);
+  const [player, setPlayer] = useState<NetworkVideoPlayer | null>(null);
   const [failed, setFailed] = useState(false);
   const [, setTick] = useState(0);
   const pausedByUser = useRef(false);
@@ -174,18 +180,18 @@ export function FullscreenProductVideo({ item, isActive, muted, testID }: Fullsc
   // A changed address remounts the page (its key), so each player belongs to one address.
   useEffect(() => {
     if (url === '') return;
-    let created: ProductVideoPlayer | null = null;
+    let created: NetworkVideoPlayer | null = null;
     let unsubscribe: (() => void) | null = null;
     const start = async () => {
       try {
         const address = playableAddress(url);
         if (address === null) throw new Error('Unusable video address');
-        created = createProductVideoPlayer(address);
+        created = networkVideoBackend().create(address);
         unsubscribe = created.addListener(() => {
           if (mounted.current) setTick((t) => t + 1);
         });
-        created.setLooping(true);
-        created.setVolume(latest.current.muted ? 0 : 1);
+        void created.setLooping(true);
+        void created.setVolume(latest.current.muted ? 0 : 1);
         await created.initialize();
         if (!mounted.current) return;
         if (latest.current.isActive) created.play();
@@ -203,7 +209,7 @@ export function FullscreenProductVideo({ item, isActive, muted, testID }: Fullsc
   }, [url]);
 
   useEffect(() => {
-    player?.setVolume(muted ? 0 : 1);
+    void player?.setVolume(muted ? 0 : 1);
   }, [muted, player]);
 
   const wasActive = useRef(isActive);
@@ -212,7 +218,7 @@ export function FullscreenProductVideo({ item, isActive, muted, testID }: Fullsc
     wasActive.current = isActive;
     if (player === null) return;
     if (isActive && !pausedByUser.current) player.play();
-    else player.pause();
+    else void player.pause();
   }, [isActive, player]);
 
   const initialized = player !== null && player.isInitialized;
@@ -221,7 +227,7 @@ export function FullscreenProductVideo({ item, isActive, muted, testID }: Fullsc
     if (player === null || !player.isInitialized) return;
     if (player.isPlaying) {
       pausedByUser.current = true;
-      player.pause();
+      void player.pause();
     } else {
       pausedByUser.current = false;
       player.play();
@@ -229,15 +235,17 @@ export function FullscreenProductVideo({ item, isActive, muted, testID }: Fullsc
     setTick((t) => t + 1);
   };
 
-  const size = player?.naturalSize ?? null;
+  const { Surface } = networkVideoBackend();
+  const size = player?.naturalSize;
+  const sized = size !== undefined && size.width > 0 && size.height > 0;
   return (
     <Pressable style={styles.fill} onPress={togglePlayback} accessibilityRole="button" accessibilityLabel="Play or pause video" testID={testID}>
       {initialized ? (
         <View style={styles.center}>
-          <ProductVideoSurface
+          <Surface
             player={player}
             fit="contain"
-            style={size !== null ? { width: '100%', aspectRatio: size.width / size.height, maxHeight: '100%' } : styles.fill}
+            style={sized ? { width: '100%', aspectRatio: size.width / size.height, maxHeight: '100%' } : styles.fill}
           />
         </View>
       ) : (

@@ -1,9 +1,10 @@
 // A stand-in for the platform video player: the fake marketplace's clips are
 // frameless placeholders, and the native player cannot run here. Each player
-// logs what it was asked to do; a test settles its initialisation.
+// logs what it was asked to do; a test settles its initialisation, or the
+// backend settles it on the next tick.
 import { View } from 'react-native';
 
-import type { NetworkVideoBackend, NetworkVideoPlayer } from '../../../src/services/network_video_player';
+import type { NetworkVideoBackend, NetworkVideoPlayer } from '../src/services/network_video_player';
 
 export class FakeVideoPlayer implements NetworkVideoPlayer {
   readonly calls: string[] = [];
@@ -17,6 +18,7 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
   private resolve!: () => void;
   private reject!: (error: Error) => void;
   private readonly ready: Promise<void>;
+  private readonly listeners = new Set<() => void>();
 
   constructor(readonly address: string) {
     this.ready = new Promise<void>((resolve, reject) => {
@@ -36,6 +38,7 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     this.isInitialized = true;
     this.naturalSize = { width: 270, height: 480 };
     this.resolve();
+    this.emit();
   }
 
   fail(message = 'Source error'): void {
@@ -55,11 +58,13 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
   play(): void {
     this.calls.push('play');
     this.isPlaying = true;
+    this.emit();
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
     this.isPlaying = false;
+    this.emit();
   }
 
   async seekToZero(): Promise<void> {
@@ -70,6 +75,16 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
   dispose(): void {
     this.calls.push('dispose');
     this.disposed = true;
+    this.listeners.clear();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -79,8 +94,11 @@ export interface FakeVideoBackend extends NetworkVideoBackend {
   playersFor(address: string): FakeVideoPlayer[];
 }
 
-/** `autoSucceed`: every player opens its media on the next tick (screen tests). */
-export function fakeVideoBackend(options: { autoSucceed?: boolean } = {}): FakeVideoBackend {
+/**
+ * `autoSucceed`: every player opens its media on the next tick (screen tests);
+ * one whose address `fails` names fails instead.
+ */
+export function fakeVideoBackend(options: { autoSucceed?: boolean; fails?: (address: string) => boolean } = {}): FakeVideoBackend {
   const made: FakeVideoPlayer[] = [];
   return {
     made,
@@ -88,7 +106,10 @@ export function fakeVideoBackend(options: { autoSucceed?: boolean } = {}): FakeV
     create(address) {
       const player = new FakeVideoPlayer(address);
       made.push(player);
-      if (options.autoSucceed) void Promise.resolve().then(() => player.succeed());
+      if (options.autoSucceed) {
+        const failing = options.fails?.(address) ?? false;
+        void Promise.resolve().then(() => (failing ? player.fail() : player.succeed()));
+      }
       return player;
     },
     Surface: ({ testID }) => <View testID={testID} />,
