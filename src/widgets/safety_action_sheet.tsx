@@ -1,16 +1,12 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme } from '../app/theme';
 import { SellerScope } from '../providers/app_state_scope';
-import { AppErrorMessage } from '../services/app_error_message';
 import { AppIcon, type AppIconName } from './app_icons';
+import { REPORT_REASONS, ReportFields, useReportDraft, useReportSend } from './report_form';
 import { showModalSheet, type CloseSheet } from './ui/sheet_host';
-import { showSnackBar } from './ui/snack_bar_host';
-import { AppSelectField } from './ui/select_field';
 import { AppSpinner } from './ui/spinner';
-import { AppTextField } from './ui/text_field';
-import { useMountedRef } from './use_mounted_ref';
 
 // Report a listing, a store or a chat partner to moderation and, in a chat,
 // block the other side. The block always goes before the report.
@@ -35,7 +31,7 @@ export class SafetyAction {
   }
 }
 
-export const REPORT_REASONS = ['Harassment or abuse', 'Spam or scam', 'Fake or misleading listing', 'Offensive content', 'Other'] as const;
+export { REPORT_REASONS };
 
 export interface SafetyActionSheetOptions {
   /** Offer blocking; true by default. */
@@ -117,34 +113,26 @@ function SafetyActionSheetBody({
 }) {
   const theme = useAppTheme();
   const seller = SellerScope.read();
-  const [reason, setReason] = useState<string>(REPORT_REASONS[0]);
-  const [details, setDetails] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const submitting = useRef(false);
+  const draft = useReportDraft();
+  const { busy: isSubmitting, send } = useReportSend({ staysBusyAfterSent: true });
   // A block that went through stays in place when the report after it fails;
   // the server refuses a second block of the same user, so a retry only reports.
   const blocked = useRef(false);
-  const mounted = useMountedRef();
 
   const submit = async (action: SafetyAction) => {
-    if (targetId === '' || submitting.current) return;
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      const blocks = allowBlock && (action === SafetyAction.block || action === SafetyAction.blockAndReport);
-      const reports = action === SafetyAction.report || action === SafetyAction.blockAndReport || !allowBlock;
-      if (blocks && !blocked.current) {
-        await seller.blockUser(targetId);
-        blocked.current = true;
-      }
-      if (reports) await seller.submitTrustReport(details.trim(), reason, targetId, targetType);
-      if (mounted.current) close(action);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error));
-      if (mounted.current) setIsSubmitting(false);
-    } finally {
-      submitting.current = false;
-    }
+    if (targetId === '') return;
+    await send(
+      async () => {
+        const blocks = allowBlock && (action === SafetyAction.block || action === SafetyAction.blockAndReport);
+        const reports = action === SafetyAction.report || action === SafetyAction.blockAndReport || !allowBlock;
+        if (blocks && !blocked.current) {
+          await seller.blockUser(targetId);
+          blocked.current = true;
+        }
+        if (reports) await seller.submitTrustReport(draft.details.trim(), draft.reason, targetId, targetType);
+      },
+      () => close(action),
+    );
   };
 
   const rows = allowBlock ? BLOCK_ROWS : REPORT_ONLY_ROWS;
@@ -157,32 +145,15 @@ function SafetyActionSheetBody({
       <Text style={styles.subtitle} testID="safety.subtitle">
         {safetySheetSubtitle(allowBlock, targetName)}
       </Text>
-      <View style={styles.reason}>
-        <AppSelectField
-          label="Report reason"
-          icon="flag_outlined"
-          value={reason}
-          options={REPORT_REASONS}
-          onChange={(picked) => {
-            if (picked !== '') setReason(picked);
-          }}
-          disabled={isSubmitting}
-          testID="safety.reason"
-        />
-      </View>
-      <View style={styles.details}>
-        <AppTextField
-          label="Details (optional)"
-          icon="notes_outlined"
-          value={details}
-          onChangeText={setDetails}
-          multiline
-          minLines={2}
-          maxLines={4}
-          editable={!isSubmitting}
-          testID="safety.details"
-        />
-      </View>
+      <ReportFields
+        draft={draft}
+        reasonLabel="Report reason"
+        disabled={isSubmitting}
+        reasonStyle={styles.reason}
+        detailsStyle={styles.details}
+        reasonTestID="safety.reason"
+        detailsTestID="safety.details"
+      />
       <View style={styles.rows}>
         {rows.map((row) => (
           <Pressable
