@@ -1,31 +1,27 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors, useAppTheme } from '../../app/theme';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { AuthScope, HoldScope, OfferScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
+import { AuthScope } from '../../providers/app_state_scope';
 import { formatKes } from '../../widgets/price_text';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { AppChip } from '../../widgets/ui/chip';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
-import { AppTextField } from '../../widgets/ui/text_field';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
 import {
-  _holdDateLabel,
-  _holdDurationLabel,
-  HOLD_DURATION_DAYS,
-  holdDepositFor,
-  holdDueDate,
-  initialHoldSheetFields,
-  initialOfferSheetFields,
-  isHoldPhoneBlank,
-  parseOfferAmount,
-} from './hold_offer_sheet_state';
+  HoldDurationChips,
+  HoldMessageField,
+  HoldPhoneField,
+  OfferAmountField,
+  OfferMessageField,
+  SheetSubmitButton,
+  useHoldPhoneText,
+  useHoldSubmit,
+  useOfferAmountText,
+  useOfferSubmit,
+} from './hold_offer_sheet_parts';
+import { _holdDateLabel, _holdDurationLabel, holdDepositFor, holdDueDate, initialHoldSheetFields, initialOfferSheetFields } from './hold_offer_sheet_state';
 
 // The product page's hold and offer sheets. Each closes with what it created;
 // the page decides what follows. Busy state lives in the holders, so the page's
@@ -54,66 +50,29 @@ interface SheetProps<T> {
 }
 
 export function HoldDurationPicker({ days, onChanged }: { days: number; onChanged: (days: number) => void }) {
-  return (
-    <View style={styles.chips}>
-      {HOLD_DURATION_DAYS.map((choice) => (
-        <AppChip
-          key={choice}
-          label={_holdDurationLabel(choice)}
-          selected={choice === days}
-          onPress={() => onChanged(choice)}
-          testID={`holdSheet.days.${choice}`}
-        />
-      ))}
-    </View>
-  );
+  return <HoldDurationChips days={days} onChanged={onChanged} testIDPrefix="holdSheet.days" />;
 }
 
 function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
   const theme = useAppTheme();
-  const holds = HoldScope.watch();
+  const submit = useHoldSubmit(close);
   const auth = AuthScope.read();
-  const mounted = useMountedRef();
   // The phone is prefilled once, when the sheet opens; typing is never overwritten.
   const [fields] = useState(() => ({ ...initialHoldSheetFields(), phoneText: auth.user?.phoneNumber ?? '', didPrefillPhone: true }));
-  const [phone, setPhone] = useState(fields.phoneText);
+  const phone = useHoldPhoneText(fields.phoneText);
   const [message, setMessage] = useState(fields.messageText);
   const [holdDays, setHoldDays] = useState(fields.holdDays);
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  // Two quick taps within one tick must not send two holds.
-  const sending = useRef(false);
 
   const listedPrice = listedPriceFor(product, variant);
   const deposit = holdDepositFor(listedPrice);
   const duration = _holdDurationLabel(holdDays);
   const due = _holdDateLabel(holdDueDate(new Date(), holdDays));
-  const busy = holds.isCreating || holds.isStartingDeposit;
 
-  const createHold = async () => {
-    if (sending.current) return;
-    if (isHoldPhoneBlank(phone)) {
-      setPhoneError('Enter a phone number');
-      return;
-    }
-    setPhoneError(null);
-    const phoneNumber = phone.trim();
-    sending.current = true;
-    try {
-      const hold = await holds.createHold({
-        holdDays,
-        notes: message.trim(),
-        phoneNumber,
-        productId: product.id,
-        variantId: variant?.id ?? null,
-      });
-      await holds.startDeposit(hold.id, phoneNumber);
-      if (!mounted.current) return;
-      close(hold);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not start this hold.' }));
-    } finally {
-      sending.current = false;
-    }
+  const createHold = () => {
+    if (submit.isSending()) return;
+    const phoneNumber = phone.check();
+    if (phoneNumber === null) return;
+    void submit.send({ holdDays, notes: message.trim(), phoneNumber, productId: product.id, variantId: variant?.id ?? null });
   };
 
   return (
@@ -124,36 +83,14 @@ function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
       </Text>
       <Text style={styles.heading}>Keep it for</Text>
       <HoldDurationPicker days={holdDays} onChanged={setHoldDays} />
-      <AppTextField
-        label="M-Pesa phone number"
+      <HoldPhoneField field={phone} testID="holdSheet.phone" />
+      <HoldMessageField value={message} onChangeText={setMessage} testID="holdSheet.message" />
+      <SheetSubmitButton
+        label={`Pay deposit and hold ${duration}`}
+        busyLabel="Sending M-Pesa prompt..."
         icon="phone_outlined"
-        keyboardType="phone-pad"
-        value={phone}
-        onChangeText={(text) => {
-          setPhone(text);
-          if (phoneError !== null && !isHoldPhoneBlank(text)) setPhoneError(null);
-        }}
-        error={phoneError}
-        testID="holdSheet.phone"
-      />
-      <AppTextField
-        label="Message to seller (optional)"
-        hint="Example: I will clear the balance next Friday"
-        icon="notes_outlined"
-        multiline
-        minLines={2}
-        maxLines={3}
-        value={message}
-        onChangeText={setMessage}
-        testID="holdSheet.message"
-      />
-      <PrimaryButton
-        label={busy ? 'Sending M-Pesa prompt...' : `Pay deposit and hold ${duration}`}
-        icon="phone_outlined"
-        fullWidth
-        height={54}
-        busy={busy}
-        onPressed={busy ? undefined : () => void createHold()}
+        busy={submit.busy}
+        onSubmit={createHold}
         testID="holdSheet.submit"
       />
     </ScrollView>
@@ -162,39 +99,17 @@ function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
 
 function CreateOfferSheet({ product, variant, close }: SheetProps<ProductOffer>) {
   const theme = useAppTheme();
-  const offers = OfferScope.watch();
-  const mounted = useMountedRef();
+  const submit = useOfferSubmit(close);
   const listedPrice = listedPriceFor(product, variant);
   const [fields] = useState(() => initialOfferSheetFields(listedPrice));
-  const [amount, setAmount] = useState(fields.amountText);
+  const amount = useOfferAmountText(fields.amountText, 'Enter an offer amount');
   const [message, setMessage] = useState(fields.messageText);
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const sending = useRef(false);
-  const busy = offers.isCreating;
 
-  const sendOffer = async () => {
-    if (sending.current) return;
-    const parsed = parseOfferAmount(amount);
-    if (parsed === null) {
-      setAmountError('Enter an offer amount');
-      return;
-    }
-    setAmountError(null);
-    sending.current = true;
-    try {
-      const offer = await offers.createOffer({
-        amount: parsed,
-        message: message.trim(),
-        productId: product.id,
-        variantId: variant?.id ?? null,
-      });
-      if (!mounted.current) return;
-      close(offer);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not send your offer.' }));
-    } finally {
-      sending.current = false;
-    }
+  const sendOffer = () => {
+    if (submit.isSending()) return;
+    const parsed = amount.check();
+    if (parsed === null) return;
+    void submit.send({ amount: parsed, message: message.trim(), productId: product.id, variantId: variant?.id ?? null });
   };
 
   return (
@@ -203,36 +118,14 @@ function CreateOfferSheet({ product, variant, close }: SheetProps<ProductOffer>)
       <Text style={styles.explanation} testID="offerSheet.productName">
         {product.name}
       </Text>
-      <AppTextField
-        label="Offer amount"
-        icon="local_offer_outlined"
-        keyboardType="number-pad"
-        value={amount}
-        onChangeText={(text) => {
-          setAmount(text);
-          if (amountError !== null && parseOfferAmount(text) !== null) setAmountError(null);
-        }}
-        hint={`Listed price: ${formatKes(listedPrice)}`}
-        error={amountError}
-        testID="offerSheet.amount"
-      />
-      <AppTextField
-        label="Message (optional)"
-        icon="chat_bubble_outline"
-        multiline
-        minLines={2}
-        maxLines={3}
-        value={message}
-        onChangeText={setMessage}
-        testID="offerSheet.message"
-      />
-      <PrimaryButton
-        label={busy ? 'Sending offer...' : 'Send offer'}
+      <OfferAmountField field={amount} hint={`Listed price: ${formatKes(listedPrice)}`} testID="offerSheet.amount" />
+      <OfferMessageField label="Message (optional)" value={message} onChangeText={setMessage} testID="offerSheet.message" />
+      <SheetSubmitButton
+        label="Send offer"
+        busyLabel="Sending offer..."
         icon="send_outlined"
-        fullWidth
-        height={54}
-        busy={busy}
-        onPressed={busy ? undefined : () => void sendOffer()}
+        busy={submit.busy}
+        onSubmit={sendOffer}
         testID="offerSheet.submit"
       />
     </ScrollView>
@@ -243,5 +136,4 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 14 },
   explanation: { fontWeight: '700', color: AppColors.muted, lineHeight: 20 },
   heading: { fontWeight: '800', color: AppColors.ink, fontSize: 15 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

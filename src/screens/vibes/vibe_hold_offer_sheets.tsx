@@ -1,30 +1,33 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors, useAppTheme } from '../../app/theme';
 import type { Product } from '../../models/product';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';
-import { AuthScope, HoldScope, OfferScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
+import { AuthScope } from '../../providers/app_state_scope';
 import { formatKes } from '../../widgets/price_text';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { AppChip } from '../../widgets/ui/chip';
 import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
-import { AppTextField } from '../../widgets/ui/text_field';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
+import {
+  HoldDurationChips,
+  HoldMessageField,
+  HoldPhoneField,
+  OfferAmountField,
+  OfferMessageField,
+  SheetSubmitButton,
+  useHoldPhoneText,
+  useHoldSubmit,
+  useOfferAmountText,
+  useOfferSubmit,
+} from '../product_details/hold_offer_sheet_parts';
 import {
   _holdDateLabel,
   _holdDurationLabel,
-  HOLD_DURATION_DAYS,
   holdDepositFor,
   holdDueDate,
   initialHoldSheetFields,
   initialOfferSheetFields,
-  isHoldPhoneBlank,
-  parseOfferAmount,
 } from '../product_details/hold_offer_sheet_state';
 
 // The vibes feed's hold and offer forms, opened above the vibe product sheet.
@@ -68,67 +71,28 @@ export interface VibeHoldDurationPickerProps {
 }
 
 export function VibeHoldDurationPicker({ days, onChanged }: VibeHoldDurationPickerProps) {
-  return (
-    <View style={styles.chips}>
-      {HOLD_DURATION_DAYS.map((choice) => (
-        <AppChip
-          key={choice}
-          label={_vibeHoldDurationLabel(choice)}
-          selected={choice === days}
-          onPress={() => onChanged(choice)}
-          testID={`vibeHold.duration.${choice}`}
-        />
-      ))}
-    </View>
-  );
+  return <HoldDurationChips days={days} onChanged={onChanged} testIDPrefix="vibeHold.duration" />;
 }
 
 export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInputs & { close: CloseSheet<ProductHold> }) {
   const theme = useAppTheme();
-  const holds = HoldScope.watch();
+  const submit = useHoldSubmit(close);
   const auth = AuthScope.read();
-  const mounted = useMountedRef();
   const keyboard = useKeyboardHeight();
   // Filled once from the signed-in buyer; later rebuilds never overwrite typing.
-  const [fields, setFields] = useState(() => {
-    const start = initialHoldSheetFields();
-    return { ...start, phoneText: auth.user?.phoneNumber ?? '', didPrefillPhone: true };
-  });
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  // Set before the first await, so a double tap creates one hold.
-  const creating = useRef(false);
+  const [start] = useState(() => ({ ...initialHoldSheetFields(), phoneText: auth.user?.phoneNumber ?? '', didPrefillPhone: true }));
+  const phone = useHoldPhoneText(start.phoneText);
+  const [fields, setFields] = useState(start);
 
   const listedPrice = vibeListedPrice(product, variantId);
   const deposit = holdDepositFor(listedPrice);
   const duration = _vibeHoldDurationLabel(fields.holdDays);
   const due = _vibeHoldDateLabel(holdDueDate(new Date(), fields.holdDays));
-  const busy = holds.isCreating || holds.isStartingDeposit;
 
-  const createHold = async () => {
-    if (isHoldPhoneBlank(fields.phoneText)) {
-      setPhoneError('Enter a phone number');
-      return;
-    }
-    setPhoneError(null);
-    if (creating.current) return;
-    creating.current = true;
-    const phoneNumber = fields.phoneText.trim();
-    try {
-      const hold = await holds.createHold({
-        holdDays: fields.holdDays,
-        notes: fields.messageText.trim(),
-        phoneNumber,
-        productId: product.id,
-        variantId,
-      });
-      await holds.startDeposit(hold.id, phoneNumber);
-      if (!mounted.current) return;
-      close(hold);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not start this hold.' }));
-    } finally {
-      creating.current = false;
-    }
+  const createHold = () => {
+    const phoneNumber = phone.check();
+    if (phoneNumber === null) return;
+    void submit.send({ holdDays: fields.holdDays, notes: fields.messageText.trim(), phoneNumber, productId: product.id, variantId });
   };
 
   return (
@@ -145,36 +109,18 @@ export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInpu
       </Text>
       <Text style={styles.heading}>Keep it for</Text>
       <VibeHoldDurationPicker days={fields.holdDays} onChanged={(holdDays) => setFields((f) => ({ ...f, holdDays }))} />
-      <AppTextField
-        label="M-Pesa phone number"
-        icon="phone_outlined"
-        keyboardType="phone-pad"
-        value={fields.phoneText}
-        onChangeText={(phoneText) => {
-          setFields((f) => ({ ...f, phoneText }));
-          if (phoneError !== null && !isHoldPhoneBlank(phoneText)) setPhoneError(null);
-        }}
-        error={phoneError}
-        testID="vibeHold.phone"
-      />
-      <AppTextField
-        label="Message to seller (optional)"
-        hint="Example: I will clear the balance next Friday"
-        icon="notes_outlined"
-        multiline
-        minLines={2}
-        maxLines={3}
+      <HoldPhoneField field={phone} testID="vibeHold.phone" />
+      <HoldMessageField
         value={fields.messageText}
         onChangeText={(messageText) => setFields((f) => ({ ...f, messageText }))}
         testID="vibeHold.message"
       />
-      <PrimaryButton
-        label={busy ? 'Sending M-Pesa...' : `Pay deposit and hold ${duration}`}
+      <SheetSubmitButton
+        label={`Pay deposit and hold ${duration}`}
+        busyLabel="Sending M-Pesa..."
         icon="phone_outlined"
-        busy={busy}
-        onPressed={busy ? undefined : () => void createHold()}
-        fullWidth
-        height={54}
+        busy={submit.busy}
+        onSubmit={createHold}
         testID="vibeHold.submit"
       />
     </ScrollView>
@@ -183,34 +129,16 @@ export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInpu
 
 export function VibeCreateOfferSheet({ product, variantId, close }: VibeSheetInputs & { close: CloseSheet<ProductOffer> }) {
   const theme = useAppTheme();
-  const offers = OfferScope.watch();
-  const mounted = useMountedRef();
+  const submit = useOfferSubmit(close);
   const keyboard = useKeyboardHeight();
   const listedPrice = vibeListedPrice(product, variantId);
   const [fields, setFields] = useState(() => initialOfferSheetFields(listedPrice));
-  const [amountError, setAmountError] = useState<string | null>(null);
-  // Set before the first await, so a double tap sends one offer.
-  const sending = useRef(false);
-  const busy = offers.isCreating;
+  const amount = useOfferAmountText(fields.amountText, 'Enter an amount');
 
-  const sendOffer = async () => {
-    const amount = parseOfferAmount(fields.amountText);
-    if (amount === null) {
-      setAmountError('Enter an amount');
-      return;
-    }
-    setAmountError(null);
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const offer = await offers.createOffer({ amount, message: fields.messageText.trim(), productId: product.id, variantId });
-      if (!mounted.current) return;
-      close(offer);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not send your offer.' }));
-    } finally {
-      sending.current = false;
-    }
+  const sendOffer = () => {
+    const parsed = amount.check();
+    if (parsed === null) return;
+    void submit.send({ amount: parsed, message: fields.messageText.trim(), productId: product.id, variantId });
   };
 
   return (
@@ -225,38 +153,14 @@ export function VibeCreateOfferSheet({ product, variantId, close }: VibeSheetInp
       <Text style={styles.explanation} numberOfLines={2} ellipsizeMode="tail" testID="vibeOffer.productName">
         {product.name}
       </Text>
-      <AppTextField
-        label="Offer amount"
-        icon="local_offer_outlined"
-        keyboardType="number-pad"
-        value={fields.amountText}
-        onChangeText={(amountText) => {
-          setFields((f) => ({ ...f, amountText }));
-          if (amountError !== null && parseOfferAmount(amountText) !== null) setAmountError(null);
-        }}
-        hint={`Listed: ${formatKes(listedPrice)}`}
-        error={amountError}
-        testID="vibeOffer.amount"
-      />
-      <AppTextField
+      <OfferAmountField field={amount} hint={`Listed: ${formatKes(listedPrice)}`} testID="vibeOffer.amount" />
+      <OfferMessageField
         label="Message optional"
-        icon="chat_bubble_outline"
-        multiline
-        minLines={2}
-        maxLines={3}
         value={fields.messageText}
         onChangeText={(messageText) => setFields((f) => ({ ...f, messageText }))}
         testID="vibeOffer.message"
       />
-      <PrimaryButton
-        label={busy ? 'Sending...' : 'Send offer'}
-        icon="send"
-        busy={busy}
-        onPressed={busy ? undefined : () => void sendOffer()}
-        fullWidth
-        height={54}
-        testID="vibeOffer.submit"
-      />
+      <SheetSubmitButton label="Send offer" busyLabel="Sending..." icon="send" busy={submit.busy} onSubmit={sendOffer} testID="vibeOffer.submit" />
     </ScrollView>
   );
 }
@@ -266,5 +170,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 24 },
   explanation: { fontWeight: '700', color: AppColors.muted, fontSize: 14, lineHeight: 20 },
   heading: { fontWeight: '900', fontSize: 15, color: AppColors.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
