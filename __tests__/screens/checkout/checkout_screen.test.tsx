@@ -135,7 +135,7 @@ describe('checkout screen', () => {
     await waitForEstimates(1);
     expect(bodies('POST /delivery/estimate/')).toEqual([{ pickup_location: 'Nairobi', delivery_location: 'Kilimani, Nairobi', parcel_size: 'regular' }]);
     await waitFor(() => expect(rowValue('deliveryFee')).toHaveTextContent('KES 250'));
-    expect(screen.getByTestId('checkout.summary.deliveryNote')).toHaveTextContent('Estimated delivery: about 2 hrs');
+    await waitFor(() => expect(screen.getByTestId('checkout.summary.deliveryNote')).toHaveTextContent('Estimated delivery: about 2 hrs'));
     const subtotal = h.test.holders.cart.subtotal;
     expect(rowValue('total')).toHaveTextContent(`KES ${(subtotal + 250).toLocaleString('en-US')}`);
     expect(value('checkout.delivery.phone')).toBe('');
@@ -152,7 +152,7 @@ describe('checkout screen', () => {
     expect(bodies('POST /delivery/estimate/').map((b) => b.delivery_location)).toEqual(['Karen, Nairobi']);
     // The change of the field also schedules its own, later estimate.
     await waitForEstimates(2);
-    expect(screen.getByTestId('checkout.summary.deliveryNote')).toHaveTextContent('Estimated delivery: about 2 hrs 30 min');
+    await waitFor(() => expect(screen.getByTestId('checkout.summary.deliveryNote')).toHaveTextContent('Estimated delivery: about 2 hrs 30 min'));
   });
 
   test('without a saved phone the signed-in buyer phone is prefilled in the local form', async () => {

@@ -212,7 +212,7 @@ describe('paging and watching', () => {
     act(() => lifecycle!('background'));
     await waitFor(() => expect(events('2')).toEqual([{ event_type: 'view' }, { event_type: 'watch', watch_seconds: 61 }]));
     // 0.9 s on clip 3 records nothing; going back to clip 2 is no second view.
-    expect(events('3')).toEqual([{ event_type: 'view' }]);
+    await waitFor(() => expect(events('3')).toEqual([{ event_type: 'view' }]));
   });
 
   test('leaving the tab records the watch; coming back starts a new clock on the same clip', async () => {
@@ -531,8 +531,9 @@ describe('search mode', () => {
   test('the pill shows the search; clearing it from a later page reloads the general feed on the first page', async () => {
     renderFeed({ initialSearch: 'mtumba' });
     await waitFor(() => expect(screen.getByTestId('vibes.searchPill.text')).toHaveTextContent('mtumba'));
+    // The pill shows the search at once; its clips follow with the answer.
+    await waitFor(() => expect(h.test.holders.vibe.clips.length).toBeGreaterThan(1));
     const found = h.test.holders.vibe.clips.map((c) => c.id);
-    expect(found.length).toBeGreaterThan(1);
     pageTo(1);
     h.market.clearRequests();
     fireEvent.press(screen.getByTestId('vibes.searchPill.clear'));
