@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../app/theme';
@@ -8,6 +8,7 @@ import type { Product } from '../../models/product';
 import { ProductScope } from '../../providers/app_state_scope';
 import { Preferences } from '../../services/preferences';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { SearchSheetField, SuggestionSection, SuggestionTile, type SuggestionTileLook } from '../../widgets/search_sheet_parts';
 import { AppSpinner } from '../../widgets/ui/spinner';
 
 // The listing's full-height search sheet: type or pick a suggestion, and the
@@ -137,6 +138,7 @@ export function ProductSearchSheet({
   const submitVibes = (value: string) => runSearch(value, onSearchVibes);
 
   const trimmed = text.trim();
+  const tileLook: SuggestionTileLook = { disabled: submitting, trailingIcon: 'north_west', titleWeight: '900' };
   const sections: { title: string; icon: AppIconName; entries: readonly string[]; id: string }[] = [
     { id: 'recent', title: 'Recent', icon: 'history', entries: recent },
     { id: 'popular', title: 'Popular', icon: 'trending_up', entries: popular },
@@ -153,34 +155,19 @@ export function ProductSearchSheet({
           onPress={submitting ? undefined : onClose}
           testID="productSearch.back"
         />
-        <View style={styles.field}>
-          <AppIcon name="search" size={20} color={AppColors.muted} />
-          <TextInput
-            ref={inputRef}
-            value={text}
-            onChangeText={setText}
-            placeholder="Search products"
-            placeholderTextColor={AppColors.muted}
-            style={styles.input}
-            returnKeyType="search"
-            onSubmitEditing={() => void submitProduct(text)}
-            editable={!submitting}
-            numberOfLines={1}
-            accessibilityLabel="Search products"
-            testID="productSearch.field"
-          />
-          {trimmed !== '' ? (
-            <Pressable
-              onPress={submitting ? undefined : () => setText('')}
-              accessibilityRole="button"
-              accessibilityLabel="Clear"
-              hitSlop={8}
-              testID="productSearch.clear"
-            >
-              <AppIcon name="close" size={18} color={AppColors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchSheetField
+          inputRef={inputRef}
+          value={text}
+          onChangeText={setText}
+          label="Search products"
+          onSubmitEditing={() => void submitProduct(text)}
+          editable={!submitting}
+          testID="productSearch.field"
+          showClear={trimmed !== ''}
+          onClear={submitting ? undefined : () => setText('')}
+          clearLabel="Clear"
+          clearTestID="productSearch.clear"
+        />
         <Button
           mode="text"
           disabled={trimmed === '' || submitting}
@@ -198,7 +185,7 @@ export function ProductSearchSheet({
               icon="search"
               text={trimmed}
               subtitle="Search products"
-              disabled={submitting}
+              {...tileLook}
               onPress={() => void submitProduct(trimmed)}
               testID="productSearch.typed.products"
             />
@@ -206,85 +193,31 @@ export function ProductSearchSheet({
               icon="play_circle_outlined"
               text={trimmed}
               subtitle="Search Vibes videos"
-              disabled={submitting}
+              {...tileLook}
               onPress={() => void submitVibes(trimmed)}
               testID="productSearch.typed.vibes"
             />
           </>
         ) : null}
-        {sections
-          .filter((section) => section.entries.length > 0)
-          .map((section) => (
-            <View key={section.id} testID={`productSearch.section.${section.id}`}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {section.title}
-              </Text>
-              {section.entries.map((entry, index) => (
-                <SuggestionTile
-                  key={`${index}:${entry}`}
-                  icon={section.icon}
-                  text={entry}
-                  disabled={submitting}
-                  onPress={() => void submitProduct(entry)}
-                  testID={`productSearch.${section.id}.entry`}
-                />
-              ))}
-            </View>
-          ))}
+        {sections.map((section) => (
+          <SuggestionSection
+            key={section.id}
+            testIDPrefix="productSearch"
+            id={section.id}
+            title={section.title}
+            icon={section.icon}
+            entries={section.entries}
+            onPick={(entry) => void submitProduct(entry)}
+            look={tileLook}
+          />
+        ))}
       </ScrollView>
     </View>
-  );
-}
-
-interface SuggestionTileProps {
-  icon: AppIconName;
-  text: string;
-  subtitle?: string;
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-function SuggestionTile({ icon, text, subtitle, disabled, onPress, testID }: SuggestionTileProps) {
-  return (
-    <Pressable
-      style={styles.tile}
-      onPress={disabled ? undefined : onPress}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      accessibilityLabel={subtitle ? `${text}, ${subtitle}` : text}
-      testID={testID}
-    >
-      <AppIcon name={icon} size={22} color={AppColors.muted} />
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle} numberOfLines={1}>
-          {text}
-        </Text>
-        {subtitle ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
-      </View>
-      <AppIcon name="north_west" size={18} color={AppColors.muted} />
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: AppColors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: AppColors.quietFill,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    minHeight: 46,
-  },
-  input: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
   list: { paddingBottom: 24 },
-  heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
-  tileText: { flex: 1 },
-  tileTitle: { fontSize: 16, fontWeight: '900', color: AppColors.ink },
-  tileSubtitle: { fontSize: 13, color: AppColors.muted, marginTop: 2 },
 });

@@ -6,7 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
+  type TextInput,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -20,6 +20,7 @@ import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppIconButton, AppTextButton } from '../../widgets/ui/buttons';
+import { SearchSheetField, SuggestionSection, SuggestionTile } from '../../widgets/search_sheet_parts';
 import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -168,27 +169,19 @@ export function VibeSearchSheet(props: VibeSearchSheetInputs & { close: CloseShe
     <View style={[styles.sheet, { height: windowHeight * 0.92 - HANDLE_AREA - keyboard.height }]} testID="vibeSearch.body">
       <View style={styles.topRow}>
         <AppIconButton icon="arrow_back" label="Back" onPress={() => close()} testID="vibeSearch.back" />
-        <View style={styles.field}>
-          <AppIcon name="search" size={20} color={AppColors.muted} />
-          <TextInput
-            ref={inputRef}
-            value={text}
-            onChangeText={handleQueryChanged}
-            placeholder="Search styles"
-            placeholderTextColor={AppColors.muted}
-            style={styles.input}
-            returnKeyType="search"
-            onSubmitEditing={() => void submit(text)}
-            numberOfLines={1}
-            accessibilityLabel="Search styles"
-            testID="vibeSearch.field"
-          />
-          {trimmed !== '' ? (
-            <Pressable onPress={clearSearchField} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} testID="vibeSearch.clear">
-              <AppIcon name="close" size={18} color={AppColors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchSheetField
+          inputRef={inputRef}
+          value={text}
+          onChangeText={handleQueryChanged}
+          label="Search styles"
+          onSubmitEditing={() => void submit(text)}
+          hideFocusOutline
+          testID="vibeSearch.field"
+          showClear={trimmed !== ''}
+          onClear={clearSearchField}
+          clearLabel="Clear search"
+          clearTestID="vibeSearch.clear"
+        />
         <AppTextButton label="Search" onPress={trimmed !== '' ? () => void submit(trimmed) : undefined} testID="vibeSearch.submit" />
       </View>
       {showResults ? (
@@ -205,62 +198,12 @@ export function VibeSearchSheet(props: VibeSearchSheetInputs & { close: CloseShe
           {trimmed !== '' ? (
             <SuggestionTile icon="search" text={trimmed} subtitle="Search videos" onPress={() => void submit(trimmed)} testID="vibeSearch.typed" />
           ) : null}
-          <VibeSearchSection id="recent" title="Recent" icon="history" entries={recentSearches} onPick={(entry) => void submit(entry)} />
-          <VibeSearchSection id="clip" title="From this vibe" icon="play_circle_outlined" entries={_currentSuggestions(clip)} onPick={(entry) => void submit(entry)} />
-          <VibeSearchSection id="popular" title="Popular" icon="trending_up" entries={popularSearches} onPick={(entry) => void submit(entry)} />
+          <SuggestionSection testIDPrefix="vibeSearch" id="recent" title="Recent" icon="history" entries={recentSearches} onPick={(entry) => void submit(entry)} />
+          <SuggestionSection testIDPrefix="vibeSearch" id="clip" title="From this vibe" icon="play_circle_outlined" entries={_currentSuggestions(clip)} onPick={(entry) => void submit(entry)} />
+          <SuggestionSection testIDPrefix="vibeSearch" id="popular" title="Popular" icon="trending_up" entries={popularSearches} onPick={(entry) => void submit(entry)} />
         </ScrollView>
       )}
     </View>
-  );
-}
-
-interface VibeSearchSectionProps {
-  readonly id: string;
-  readonly title: string;
-  readonly icon: AppIconName;
-  readonly entries: readonly string[];
-  readonly onPick: (entry: string) => void;
-}
-
-function VibeSearchSection({ id, title, icon, entries, onPick }: VibeSearchSectionProps) {
-  if (entries.length === 0) return null;
-  return (
-    <View testID={`vibeSearch.section.${id}`}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {title}
-      </Text>
-      {entries.map((entry, index) => (
-        <SuggestionTile key={`${index}:${entry}`} icon={icon} text={entry} onPress={() => onPick(entry)} testID={`vibeSearch.${id}.entry`} />
-      ))}
-    </View>
-  );
-}
-
-interface SuggestionTileProps {
-  readonly icon: AppIconName;
-  readonly text: string;
-  readonly subtitle?: string;
-  readonly onPress: () => void;
-  readonly testID: string;
-}
-
-function SuggestionTile({ icon, text, subtitle, onPress, testID }: SuggestionTileProps) {
-  return (
-    <Pressable
-      style={styles.tile}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${text}, ${subtitle}` : text}
-      testID={testID}
-    >
-      <AppIcon name={icon} size={22} color={AppColors.muted} />
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle} numberOfLines={1}>
-          {text}
-        </Text>
-        {subtitle ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
-      </View>
-    </Pressable>
   );
 }
 
@@ -365,24 +308,7 @@ const CARD_SHADE = (Platform.OS === 'web' ? { backgroundImage: SHADE_CSS } : { e
 const styles = StyleSheet.create({
   sheet: { backgroundColor: AppColors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: AppColors.quietFill,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    minHeight: 46,
-  },
-  // The field's rounded fill is its focus cue; the browser's own outline would box it again.
-  input: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10, outlineWidth: 0 },
   list: { paddingBottom: 24 },
-  heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
-  tileText: { flex: 1 },
-  tileTitle: { fontSize: 16, fontWeight: '800', color: AppColors.ink },
-  tileSubtitle: { fontSize: 13, color: AppColors.muted, marginTop: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   statusTitle: { fontSize: 17, fontWeight: '900', color: AppColors.ink, textAlign: 'center' },
   statusMessage: { fontSize: 14, color: AppColors.muted, textAlign: 'center' },

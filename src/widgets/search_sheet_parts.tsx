@@ -1,0 +1,150 @@
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../app/theme';
+import { AppIcon, type AppIconName } from './app_icons';
+
+// The search sheets' rounded query field and their suggestion rows and
+// sections; each sheet keeps its own texts, test ids and what a pick does.
+
+export interface SearchSheetFieldProps {
+  readonly inputRef: RefObject<TextInput | null>;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** The placeholder, also read out as the field's name. */
+  readonly label: string;
+  readonly onSubmitEditing: () => void;
+  readonly editable?: boolean;
+  /** The browser's own focus outline would box the rounded fill again. */
+  readonly hideFocusOutline?: boolean;
+  readonly testID: string;
+  /** Shows the clear button; a missing `onClear` leaves it inert. */
+  readonly showClear: boolean;
+  readonly onClear: (() => void) | undefined;
+  readonly clearLabel: string;
+  readonly clearTestID: string;
+}
+
+export function SearchSheetField({
+  inputRef,
+  value,
+  onChangeText,
+  label,
+  onSubmitEditing,
+  editable,
+  hideFocusOutline = false,
+  testID,
+  showClear,
+  onClear,
+  clearLabel,
+  clearTestID,
+}: SearchSheetFieldProps) {
+  return (
+    <View style={styles.field}>
+      <AppIcon name="search" size={20} color={AppColors.muted} />
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={label}
+        placeholderTextColor={AppColors.muted}
+        style={[styles.input, hideFocusOutline && styles.inputNoOutline]}
+        returnKeyType="search"
+        onSubmitEditing={onSubmitEditing}
+        {...(editable !== undefined ? { editable } : {})}
+        numberOfLines={1}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+      {showClear ? (
+        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={clearLabel} hitSlop={8} testID={clearTestID}>
+          <AppIcon name="close" size={18} color={AppColors.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** How a sheet draws its suggestion rows. */
+export interface SuggestionTileLook {
+  /** When given, the row says whether it can be picked and ignores presses while it cannot. */
+  readonly disabled?: boolean;
+  readonly trailingIcon?: AppIconName;
+  readonly titleWeight?: '800' | '900';
+}
+
+export interface SuggestionTileProps extends SuggestionTileLook {
+  readonly icon: AppIconName;
+  readonly text: string;
+  readonly subtitle?: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+export function SuggestionTile({ icon, text, subtitle, onPress, testID, disabled, trailingIcon, titleWeight = '800' }: SuggestionTileProps) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={disabled ? undefined : onPress}
+      accessibilityRole="button"
+      {...(disabled !== undefined ? { accessibilityState: { disabled } } : {})}
+      accessibilityLabel={subtitle ? `${text}, ${subtitle}` : text}
+      testID={testID}
+    >
+      <AppIcon name={icon} size={22} color={AppColors.muted} />
+      <View style={styles.tileText}>
+        <Text style={[styles.tileTitle, { fontWeight: titleWeight }]} numberOfLines={1}>
+          {text}
+        </Text>
+        {subtitle ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {trailingIcon ? <AppIcon name={trailingIcon} size={18} color={AppColors.muted} /> : null}
+    </Pressable>
+  );
+}
+
+export interface SuggestionSectionProps {
+  /** Test ids are `<prefix>.section.<id>` and `<prefix>.<id>.entry`. */
+  readonly testIDPrefix: string;
+  readonly id: string;
+  readonly title: string;
+  readonly icon: AppIconName;
+  readonly entries: readonly string[];
+  readonly onPick: (entry: string) => void;
+  readonly look?: SuggestionTileLook;
+}
+
+/** A headed list of suggestions; nothing when there are none. */
+export function SuggestionSection({ testIDPrefix, id, title, icon, entries, onPick, look }: SuggestionSectionProps) {
+  if (entries.length === 0) return null;
+  return (
+    <View testID={`${testIDPrefix}.section.${id}`}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {entries.map((entry, index) => (
+        <SuggestionTile key={`${index}:${entry}`} icon={icon} text={entry} onPress={() => onPick(entry)} testID={`${testIDPrefix}.${id}.entry`} {...look} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AppColors.quietFill,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    minHeight: 46,
+  },
+  input: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
+  inputNoOutline: { outlineWidth: 0 },
+  heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
+  tileText: { flex: 1 },
+  tileTitle: { fontSize: 16, color: AppColors.ink },
+  tileSubtitle: { fontSize: 13, color: AppColors.muted, marginTop: 2 },
+});
