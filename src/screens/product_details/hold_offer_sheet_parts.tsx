@@ -171,12 +171,12 @@ interface NoteFieldProps {
   readonly testID: string;
 }
 
-export function HoldMessageField({ value, onChangeText, testID }: NoteFieldProps) {
+function NoteField({ label, hint, icon, value, onChangeText, testID }: NoteFieldProps & { label: string; hint?: string; icon: AppIconName }) {
   return (
     <AppTextField
-      label="Message to seller (optional)"
-      hint="Example: I will clear the balance next Friday"
-      icon="notes_outlined"
+      label={label}
+      hint={hint}
+      icon={icon}
       multiline
       minLines={2}
       maxLines={3}
@@ -187,19 +187,12 @@ export function HoldMessageField({ value, onChangeText, testID }: NoteFieldProps
   );
 }
 
-export function OfferMessageField({ label, value, onChangeText, testID }: NoteFieldProps & { label: string }) {
-  return (
-    <AppTextField
-      label={label}
-      icon="chat_bubble_outline"
-      multiline
-      minLines={2}
-      maxLines={3}
-      value={value}
-      onChangeText={onChangeText}
-      testID={testID}
-    />
-  );
+export function HoldMessageField(props: NoteFieldProps) {
+  return <NoteField {...props} label="Message to seller (optional)" hint="Example: I will clear the balance next Friday" icon="notes_outlined" />;
+}
+
+export function OfferMessageField(props: NoteFieldProps & { label: string }) {
+  return <NoteField {...props} icon="chat_bubble_outline" />;
 }
 
 export interface SheetSubmitButtonProps {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors, useAppTheme } from '../../app/theme';
@@ -53,8 +53,28 @@ export function HoldDurationPicker({ days, onChanged }: { days: number; onChange
   return <HoldDurationChips days={days} onChanged={onChanged} testIDPrefix="holdSheet.days" />;
 }
 
-function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
+interface SheetFormProps {
+  readonly testID: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly subtitleTestID: string;
+  readonly children: ReactNode;
+}
+
+function SheetForm({ testID, title, subtitle, subtitleTestID, children }: SheetFormProps) {
   const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID={testID}>
+      <Text style={theme.kelvora.text.titleLarge}>{title}</Text>
+      <Text style={styles.explanation} testID={subtitleTestID}>
+        {subtitle}
+      </Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
   const submit = useHoldSubmit(close);
   const auth = AuthScope.read();
   // The phone is prefilled once, when the sheet opens; typing is never overwritten.
@@ -76,11 +96,12 @@ function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="holdSheet.form">
-      <Text style={theme.kelvora.text.titleLarge}>Hold this item</Text>
-      <Text style={styles.explanation} testID="holdSheet.explanation">
-        {`Pay ${formatKes(deposit)} today. The seller keeps ${product.name} aside for ${duration}; pay the balance before ${due}.`}
-      </Text>
+    <SheetForm
+      testID="holdSheet.form"
+      title="Hold this item"
+      subtitle={`Pay ${formatKes(deposit)} today. The seller keeps ${product.name} aside for ${duration}; pay the balance before ${due}.`}
+      subtitleTestID="holdSheet.explanation"
+    >
       <Text style={styles.heading}>Keep it for</Text>
       <HoldDurationPicker days={holdDays} onChanged={setHoldDays} />
       <HoldPhoneField field={phone} testID="holdSheet.phone" />
@@ -93,12 +114,11 @@ function CreateHoldSheet({ product, variant, close }: SheetProps<ProductHold>) {
         onSubmit={createHold}
         testID="holdSheet.submit"
       />
-    </ScrollView>
+    </SheetForm>
   );
 }
 
 function CreateOfferSheet({ product, variant, close }: SheetProps<ProductOffer>) {
-  const theme = useAppTheme();
   const submit = useOfferSubmit(close);
   const listedPrice = listedPriceFor(product, variant);
   const [fields] = useState(() => initialOfferSheetFields(listedPrice));
@@ -113,11 +133,7 @@ function CreateOfferSheet({ product, variant, close }: SheetProps<ProductOffer>)
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="offerSheet.form">
-      <Text style={theme.kelvora.text.titleLarge}>Make offer</Text>
-      <Text style={styles.explanation} testID="offerSheet.productName">
-        {product.name}
-      </Text>
+    <SheetForm testID="offerSheet.form" title="Make offer" subtitle={product.name} subtitleTestID="offerSheet.productName">
       <OfferAmountField field={amount} hint={`Listed price: ${formatKes(listedPrice)}`} testID="offerSheet.amount" />
       <OfferMessageField label="Message (optional)" value={message} onChangeText={setMessage} testID="offerSheet.message" />
       <SheetSubmitButton
@@ -128,7 +144,7 @@ function CreateOfferSheet({ product, variant, close }: SheetProps<ProductOffer>)
         onSubmit={sendOffer}
         testID="offerSheet.submit"
       />
-    </ScrollView>
+    </SheetForm>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors, useAppTheme } from '../../app/theme';
@@ -74,11 +74,22 @@ export function VibeHoldDurationPicker({ days, onChanged }: VibeHoldDurationPick
   return <HoldDurationChips days={days} onChanged={onChanged} testIDPrefix="vibeHold.duration" />;
 }
 
-export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInputs & { close: CloseSheet<ProductHold> }) {
+function VibeSheetForm({ testID, title, children }: { testID: string; title: string; children: ReactNode }) {
   const theme = useAppTheme();
+  const keyboard = useKeyboardHeight();
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.form, { paddingBottom: keyboard.height + 20 }]} testID={testID}>
+      <Text style={[theme.kelvora.text.headlineMedium, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInputs & { close: CloseSheet<ProductHold> }) {
   const submit = useHoldSubmit(close);
   const auth = AuthScope.read();
-  const keyboard = useKeyboardHeight();
   // Filled once from the signed-in buyer; later rebuilds never overwrite typing.
   const [start] = useState(() => ({ ...initialHoldSheetFields(), phoneText: auth.user?.phoneNumber ?? '', didPrefillPhone: true }));
   const phone = useHoldPhoneText(start.phoneText);
@@ -96,14 +107,7 @@ export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInpu
   };
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.form, { paddingBottom: keyboard.height + 20 }]}
-      testID="vibeHold.form"
-    >
-      <Text style={[theme.kelvora.text.headlineMedium, styles.title]} accessibilityRole="header">
-        Hold this item
-      </Text>
+    <VibeSheetForm testID="vibeHold.form" title="Hold this item">
       <Text style={styles.explanation} testID="vibeHold.explanation">
         {`Pay ${formatKes(deposit)} today. The seller keeps it aside for ${duration}; pay the balance before ${due}.`}
       </Text>
@@ -123,14 +127,12 @@ export function VibeCreateHoldSheet({ product, variantId, close }: VibeSheetInpu
         onSubmit={createHold}
         testID="vibeHold.submit"
       />
-    </ScrollView>
+    </VibeSheetForm>
   );
 }
 
 export function VibeCreateOfferSheet({ product, variantId, close }: VibeSheetInputs & { close: CloseSheet<ProductOffer> }) {
-  const theme = useAppTheme();
   const submit = useOfferSubmit(close);
-  const keyboard = useKeyboardHeight();
   const listedPrice = vibeListedPrice(product, variantId);
   const [fields, setFields] = useState(() => initialOfferSheetFields(listedPrice));
   const amount = useOfferAmountText(fields.amountText, 'Enter an amount');
@@ -142,14 +144,7 @@ export function VibeCreateOfferSheet({ product, variantId, close }: VibeSheetInp
   };
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.form, { paddingBottom: keyboard.height + 20 }]}
-      testID="vibeOffer.form"
-    >
-      <Text style={[theme.kelvora.text.headlineMedium, styles.title]} accessibilityRole="header">
-        Make offer
-      </Text>
+    <VibeSheetForm testID="vibeOffer.form" title="Make offer">
       <Text style={styles.explanation} numberOfLines={2} ellipsizeMode="tail" testID="vibeOffer.productName">
         {product.name}
       </Text>
@@ -161,7 +156,7 @@ export function VibeCreateOfferSheet({ product, variantId, close }: VibeSheetInp
         testID="vibeOffer.message"
       />
       <SheetSubmitButton label="Send offer" busyLabel="Sending..." icon="send" busy={submit.busy} onSubmit={sendOffer} testID="vibeOffer.submit" />
-    </ScrollView>
+    </VibeSheetForm>
   );
 }
 
