@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AppColors, useAppTheme } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 
-// A drop-down field: looks like the filled text field and opens a menu of
-// choices under itself.
+// A drop-down field: looks like the filled text field and unfolds its choices
+// right under itself, in the page's own layout, so it works the same inside a
+// sheet, a scroll view and the tests (no portal that has to measure first).
 
 export interface AppSelectFieldProps {
   readonly label: string;
@@ -59,20 +59,31 @@ export function AppSelectField({ label, value, options, onChange, icon, disabled
   );
 
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" contentStyle={styles.menu}>
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          onPress={() => {
-            setOpen(false);
-            onChange(option);
-          }}
-          titleStyle={option === value ? styles.chosen : undefined}
-          testID={testID ? `${testID}.option.${option}` : undefined}
-        />
-      ))}
-    </Menu>
+    <View>
+      {anchor}
+      {open ? (
+        <View style={styles.menu} accessibilityRole="menu" testID={testID ? `${testID}.menu` : undefined}>
+          {options.map((option) => (
+            <Pressable
+              key={option}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option === value }}
+              accessibilityLabel={option}
+              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+              testID={testID ? `${testID}.option.${option}` : undefined}
+            >
+              <Text style={[styles.optionText, option === value && styles.chosen]} numberOfLines={1}>
+                {option}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -83,6 +94,21 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   label: { fontSize: 12, fontWeight: '600', color: AppColors.muted, marginBottom: 2 },
   value: { fontSize: 16, color: AppColors.ink },
-  menu: { backgroundColor: AppColors.white },
+  menu: {
+    marginTop: 4,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    paddingVertical: 4,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  optionPressed: { backgroundColor: AppColors.quietFill },
+  optionText: { fontSize: 16, color: AppColors.ink },
   chosen: { fontWeight: '800' },
 });
