@@ -533,7 +533,6 @@ describe('search mode', () => {
     await waitFor(() => expect(screen.getByTestId('vibes.searchPill.text')).toHaveTextContent('mtumba'));
     // The pill shows the search at once; its clips follow with the answer.
     await waitFor(() => expect(h.test.holders.vibe.clips.length).toBeGreaterThan(1));
-    const found = h.test.holders.vibe.clips.map((c) => c.id);
     pageTo(1);
     h.market.clearRequests();
     fireEvent.press(screen.getByTestId('vibes.searchPill.clear'));
