@@ -106,6 +106,30 @@ describe('loading the product', () => {
 });
 
 describe('buying rules', () => {
+  test('a pick made before the first frame of the page is not reset to the automatic variant', async () => {
+    // Frames asked for once the product is in hand wait until the shopper has picked.
+    const frames: FrameRequestCallback[] = [];
+    const realFrame = globalThis.requestAnimationFrame.bind(globalThis);
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+      if (h.test.holders.product.productById(KITENGE) === null) return realFrame(run);
+      frames.push(run);
+      return -frames.length;
+    });
+    try {
+      renderPage(KITENGE);
+      await shown();
+      pickLargeBlue();
+      await waitFor(() => expect(screen.getByTestId('productDetails.addToCart')).toHaveTextContent(/Add to cart/));
+      act(() => {
+        for (const run of frames.splice(0)) run(0);
+      });
+      expect(screen.getByTestId('productDetails.addToCart')).toHaveTextContent(/Add to cart/);
+      expect(screen.queryByTestId('productDetails.chip.soldOut')).toBeNull();
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   test('two purchasable variants and nothing chosen: every buying control is off and "Sold Out" shows; a full pick enables them', async () => {
     renderPage(KITENGE);
     await shown();

@@ -231,10 +231,14 @@ function ProductDetailsBody({ product }: { product: Product }) {
     const id = product.id;
     if (variantProductId !== id) {
       const automatic = product.automaticVariant;
+      const shown = product;
       later(() => {
         if (variantProductRef.current === id) return;
         variantProductRef.current = id;
         setVariantProductIdState(id);
+        // A pick the shopper made on this product before this frame stays.
+        const picked = selectedRef.current;
+        if (picked !== null && shown.variantById(picked.id) !== null) return;
         setSelectedVariant(automatic);
       });
       return;
