@@ -32,6 +32,8 @@ async function expectCatalogueRequest(expected: Record<string, string>): Promise
 }
 
 async function settled(): Promise<void> {
+  // The first refresh starts after the first frame: until a request is out, "not loading" means nothing yet.
+  await waitFor(() => expect(catalogueRequests().length).toBeGreaterThan(0));
   await waitFor(() => expect(h.test.holders.product.isLoading).toBe(false));
   await act(async () => {});
 }
@@ -236,8 +238,12 @@ describe('results', () => {
     renderListing();
     await settled();
     fireEvent.press(screen.getByTestId('listing.sort'));
-    fireEvent.press(await screen.findByTestId('listing.sort.option.priceLowToHigh'));
-    expect(screen.getByTestId('listing.sort.label')).toHaveTextContent('Price ↑');
+    const option = await screen.findByTestId('listing.sort.option.priceLowToHigh');
+    // The popup menu takes touches only once it has measured itself.
+    await waitFor(() => {
+      fireEvent.press(option);
+      expect(screen.getByTestId('listing.sort.label')).toHaveTextContent('Price ↑');
+    });
     await expectCatalogueRequest({ sort: 'price_low' });
     expect(chipIds()).toEqual([]);
   });
@@ -245,7 +251,7 @@ describe('results', () => {
   test('a search that finds nothing offers the photo search and another search', async () => {
     const { routeNames } = renderListing({ search: 'zzqx' });
     await settled();
-    expect(screen.getByText('No products for "zzqx"')).toBeOnTheScreen();
+    expect(await screen.findByText('No products for "zzqx"')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Search again'));
     await waitFor(() => expect(screen.getByTestId('productSearch.sheet')).toBeOnTheScreen());
     expect(screen.getByTestId('productSearch.field').props.value).toBe('zzqx');
