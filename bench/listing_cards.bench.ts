@@ -13,13 +13,10 @@ const require = createRequire(import.meta.url);
 const { startFakeMarketplace } = require('../tools/fake_marketplace');
 const { startStaticServer } = require('../tools/static_server');
 const { exportWebBuild } = require('../tools/web_build');
+const { launchChromium } = require('../tools/find_chromium');
 
 const PRODUCT_COUNT = 2000;
 const CELL = '[data-testid="listing.grid.cell"]';
-
-function findChromium(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
 /** 2,000 distinct products made from the seeded catalogue's own JSON. */
 async function wideCatalogue(apiBase: string): Promise<unknown[]> {
@@ -51,7 +48,7 @@ async function main(): Promise<void> {
   console.log(`exporting the web build against ${market.apiBase} ...`);
   exportWebBuild({ apiBase: market.apiBase, outputDir });
   const web = await startStaticServer({ root: outputDir, port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium(chromium);
   try {
     const catalogue = JSON.stringify(await wideCatalogue(market.apiBase));
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

@@ -1,8 +1,7 @@
 // The browser suite: exports the web build wired to a fake marketplace on a free
-// loopback port, serves it, and drives Debian's chromium with playwright-core.
+// loopback port, serves it, and drives chromium with playwright-core.
 // Each test gets a fresh browser context (empty storage) at a phone-sized viewport.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,22 +13,11 @@ const root = resolve(import.meta.dirname, '..');
 const { startFakeMarketplace } = require('../tools/fake_marketplace');
 const { startStaticServer } = require('../tools/static_server');
 const { exportWebBuild } = require('../tools/web_build');
+const { launchChromium } = require('../tools/find_chromium');
 
 // KELVORA_E2E_ARTIFACTS lets runs side by side keep their screenshots apart.
 const artifacts = process.env.KELVORA_E2E_ARTIFACTS ? resolve(process.env.KELVORA_E2E_ARTIFACTS) : join(root, 'e2e', 'artifacts');
 const viewport = { width: 412, height: 915 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // fall through
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
-}
 
 async function loadTests(filter) {
   const dir = join(root, 'e2e', 'tests');
@@ -56,11 +44,7 @@ async function main() {
   exportWebBuild({ apiBase: market.apiBase, outputDir });
   const web = await startStaticServer({ root: outputDir, port: 0 });
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium(chromium);
 
   const tests = await loadTests(filter);
   let passed = 0;

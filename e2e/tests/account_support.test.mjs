@@ -51,7 +51,7 @@ export const tests = [
       await page.getByText('The rider is on the way and will call you shortly.').waitFor({ timeout: 10000 });
       await page.getByTestId('supportThread.reply').fill('Thank you!');
       await page.getByTestId('supportThread.send').click();
-      await page.getByText('Thank you!', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByTestId('supportThread.list').getByText('Thank you!', { exact: true }).waitFor({ timeout: 10000 });
       await screenshot('support-thread');
 
       // The inbox lists it first.
