@@ -84,7 +84,8 @@ function cartLineJson(ctx, line) {
     id: line.id,
     product: productJson(ctx, product),
     product_id: product.id,
-    variant_id: snap.variant_id,
+    // A line keeps the size it was added with, even once the product drops it.
+    variant_id: line.variant_id,
     variant: variantSummaryJson(variant),
     quantity: line.quantity,
     unit_price_snapshot: snap.unit_price_snapshot,
