@@ -530,10 +530,12 @@ function messageFromBody(body: JsonValue): string | null {
     if (typeof detail === 'string' && detail.length > 0) return detail;
     const nonField = body.get('non_field_errors');
     if (Array.isArray(nonField) && nonField.length > 0) return textForm(nonField[0]);
-    const first = body.values().next();
-    if (first.done) return null;
-    const value = first.value;
-    return textForm(Array.isArray(value) && value.length > 0 ? value[0] : value);
+    // Else the first field's sentence; an empty text (say a blank "detail") says nothing.
+    for (const value of body.values()) {
+      const text = textForm(Array.isArray(value) && value.length > 0 ? value[0] : value);
+      if (text.length > 0) return text;
+    }
+    return null;
   }
   if (Array.isArray(body)) return body.length > 0 ? textForm(body[0]) : null;
   if (typeof body === 'string' && body.length > 0) return body;
