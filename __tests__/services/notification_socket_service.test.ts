@@ -3,9 +3,10 @@ import { WebSocket as WsClient } from 'ws';
 
 import { readText } from '../../src/models/parse_rules';
 import { ApiClient } from '../../src/services/api_client';
-import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
+import type { AppWebSocket, WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import {
+  BroadcastEvents,
   BuyerNotificationEvent,
   NotificationSocketService,
   notificationSocketUri,
@@ -195,6 +196,7 @@ describe('frames', () => {
     ['without a notification type, the data\'s "type" is used', { data: { type: 'hold_active' } }, 'hold_active', {}],
     ['the data\'s "event" is the last resort', { data: { event: 'order_status' } }, 'order_status', {}],
     ['the notification\'s own type comes first', { notification_type: 'offer_accepted', data: { type: 'promo' } }, 'offer_accepted', {}],
+    ['its own type wins over the data\'s notification type', { notification_type: 'offer_accepted', data: { notification_type: 'promo' } }, 'offer_accepted', {}],
     ['null fields are not copied', { title: null, body: 'Hi', data: {} }, '', { title: undefined, body: 'Hi' }],
   ])('%s', async (_name, notification, type, expected) => {
     const [event] = await deliver({ type: 'user.notification', notification });
@@ -241,6 +243,20 @@ describe('frames', () => {
 
     expect(late).toEqual(['later', '']);
     expect(events.map((e) => e.notificationType).filter((t) => t !== '')).toEqual(['early', 'later', 'after-cancel']);
+  });
+
+  test('a listener removed by another during an emit gets nothing more, that event included', () => {
+    const source = new BroadcastEvents<string>();
+    const seen: string[] = [];
+    let second: { cancel(): void } | null = null;
+    source.listen((e) => {
+      seen.push(`first ${e}`);
+      second?.cancel();
+    });
+    second = source.listen((e) => seen.push(`second ${e}`));
+    source.emit('a');
+    source.emit('b');
+    expect(seen).toEqual(['first a', 'first b']);
   });
 });
 
@@ -352,6 +368,32 @@ describe('one socket at most', () => {
     market.sockets.sendNotification(SEED.buyer.id, { type: 'user.notification', notification: {} });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(events).toEqual([]);
+  });
+
+  test('a disconnect while the old socket is still closing opens nothing with the old token', async () => {
+    await signIn();
+    const opened: AppWebSocket[] = [];
+    const factory = bearerWebSocketFactory(wsClient);
+    service = new NotificationSocketService(new ApiClient(store, { baseUri: market.apiBase }), store, {
+      openSocket: (uri, token) => {
+        const socket = factory(uri, token);
+        opened.push(socket);
+        return socket;
+      },
+    });
+    jest.useFakeTimers(FAKE_TIMERS);
+    await service.connect();
+    await until(() => open() === 1, 'the first socket');
+    // An error that leaves the socket open: the reconnect must close it first.
+    (opened[0] as unknown as { emit(type: string, error: Error): void }).emit('error', new Error('stalled'));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(opened[0].readyState).toBe(2);
+
+    await service.disconnect();
+    await until(() => opened[0].readyState === 3, 'the old socket to close');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(opened).toHaveLength(1);
+    expect(attempts()).toBe(1);
   });
 
   test('dispose closes the socket and the event source', async () => {
