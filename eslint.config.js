@@ -11,19 +11,25 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      // The layers, enforced: screens and widgets never reach repositories or the
-      // API client; holders never import React; models import only the parse rules.
+      // The layers, enforced: each imports only from below it. Screens and widgets
+      // never reach repositories or the API client; widgets never import screens;
+      // holders never import React; utils import only models; models only models and utils.
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             { target: './src/screens', from: ['./src/repositories', './src/services/api_client.ts'] },
-            { target: './src/widgets', from: ['./src/repositories', './src/services/api_client.ts'] },
+            { target: './src/widgets', from: ['./src/repositories', './src/services/api_client.ts', './src/screens'] },
             { target: './src/providers', from: ['./src/screens', './src/widgets', './src/app'] },
             { target: './src/repositories', from: ['./src/providers', './src/screens', './src/widgets', './src/app'] },
+            { target: './src/services', from: ['./src/providers', './src/screens', './src/widgets', './src/app'] },
+            {
+              target: './src/utils',
+              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/app'],
+            },
             {
               target: './src/models',
-              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/app', './src/utils'],
+              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/app'],
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { AppRoutes, PasswordResetArgs, type RouteSettings } from '../../src/app/routes';
-import { formatQuery, parseUriReference } from '../../src/app/uri_reference';
+import { formatQuery, parseUriReference } from '../../src/utils/uri_reference';
 import { JsonNumber } from '../../src/models/json_value';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../src/models/visual_search_result';
 import { OrdersFilter } from '../../src/screens/orders/orders_filter';

@@ -29,7 +29,7 @@ import { SupportInquiryDetailScreen } from '../screens/support/support_inquiry_d
 import { VibesScreen } from '../screens/vibes/vibes_screen';
 import { VisualSearchScreen } from '../screens/visual_search/visual_search_screen';
 import { appConfig } from './app_config';
-import { formatQuery, parseUriReference, type UriReference } from './uri_reference';
+import { formatQuery, parseUriReference, type UriReference } from '../utils/uri_reference';
 
 // The app's one route generator: a route name and its arguments in, the screen
 // out. It also recognises the two kinds of link (password reset and vibe clip)

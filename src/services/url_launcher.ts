@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { parseUriReference } from '../app/uri_reference';
+import { parseUriReference } from '../utils/uri_reference';
 
 // Opens addresses outside the app: courier tracking pages in the courier's app
 // or a browser, and "tel:" links for calls. Addresses come from the server, so

@@ -1,4 +1,4 @@
-import { parseUriReference } from '../../app/uri_reference';
+import { parseUriReference } from '../../utils/uri_reference';
 import { ProductCondition } from '../../models/product';
 import { ProductSortOption } from '../../providers/product_provider';
 
