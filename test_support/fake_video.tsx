@@ -1,5 +1,5 @@
-// A stand-in for the platform video player: the fake marketplace's clips are
-// frameless placeholders, and the native player cannot run here. Each player
+// A stand-in for the platform video player, which cannot run under jest (the
+// browser suite plays the fake marketplace's real clips). Each player
 // logs what it was asked to do; a test settles its initialisation, or the
 // backend settles it on the next tick.
 import { View } from 'react-native';

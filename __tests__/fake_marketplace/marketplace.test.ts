@@ -100,6 +100,40 @@ describe('catalogue filters', () => {
     expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
   });
 
+  test('vibe and product videos are WebM clips served whole or by byte range', async () => {
+    const feed = (await call('GET', '/vibes/feed/?offset=0&page_size=2')).json;
+    const product = (await call('GET', `/products/${SEED.products.kitengeWrapDress}/`)).json;
+    const addresses = [feed.results[0].video_url, product.media_objects.find((m: Json) => m.media_type === 'video').video_url];
+    for (const address of addresses) {
+      const whole = await realFetch(address);
+      const body = Buffer.from(await whole.arrayBuffer());
+      expect(whole.status).toBe(200);
+      expect(whole.headers.get('content-type')).toBe('video/webm');
+      expect(whole.headers.get('accept-ranges')).toBe('bytes');
+      // The EBML signature every WebM file starts with, and real frames behind it.
+      expect(body.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+      expect(body.length).toBeGreaterThan(5_000);
+
+      const cases: [string, number, string | null, Buffer][] = [
+        ['bytes=0-', 206, `bytes 0-${body.length - 1}/${body.length}`, body],
+        ['bytes=100-199', 206, `bytes 100-199/${body.length}`, body.subarray(100, 200)],
+        ['bytes=-50', 206, `bytes ${body.length - 50}-${body.length - 1}/${body.length}`, body.subarray(body.length - 50)],
+        [`bytes=${body.length}-`, 416, `bytes */${body.length}`, Buffer.alloc(0)],
+      ];
+      for (const [range, status, contentRange, expected] of cases) {
+        const part = await realFetch(address, { headers: { Range: range } });
+        const got = Buffer.from(await part.arrayBuffer());
+        expect({ range, status: part.status, contentRange: part.headers.get('content-range'), type: part.headers.get('content-type') }).toEqual({
+          range,
+          status,
+          contentRange,
+          type: 'video/webm',
+        });
+        expect(got.equals(expected)).toBe(true);
+      }
+    }
+  });
+
   test('similar products come as a plain array', async () => {
     const res = await call('GET', `/products/${SEED.traits.withVariants}/similar/`);
     expect(Array.isArray(res.json)).toBe(true);

@@ -271,20 +271,4 @@ function blurhashFor(spec) {
   return hashCache.get(key);
 }
 
-// A stand-in clip: an MP4 header box and padding. Players fetch it (with
-// range requests) but it holds no frames.
-function placeholderVideo(seconds) {
-  const ftyp = Buffer.concat([
-    Buffer.from([0, 0, 0, 0x18]),
-    Buffer.from('ftypisom', 'ascii'),
-    Buffer.from([0, 0, 2, 0]),
-    Buffer.from('isommp41', 'ascii'),
-  ]);
-  const padLen = 1024 + seconds * 16;
-  const free = Buffer.alloc(padLen);
-  free.writeUInt32BE(padLen, 0);
-  free.write('free', 4, 'ascii');
-  return Buffer.concat([ftyp, free]);
-}
-
-module.exports = { pngFor, blurhashFor, blurhash, encodePng, render, placeholderVideo, SHAPES, PATTERNS };
+module.exports = { pngFor, blurhashFor, blurhash, encodePng, render, SHAPES, PATTERNS };

@@ -1,7 +1,9 @@
 'use strict';
 
 const crypto = require('node:crypto');
-const { pngFor, placeholderVideo } = require('./images');
+const fs = require('node:fs');
+const { join } = require('node:path');
+const { pngFor } = require('./images');
 const { clipThumbSpec } = require('./records_social');
 const { raw } = require('./http_util');
 
@@ -40,14 +42,26 @@ function specFor(state, path) {
   return null;
 }
 
-function videoFor(state, path) {
+// A few real clips (3 s, 360x640, VP9 in WebM, no sound), shared out among the
+// vibes and product videos; see README for how they were made.
+const CLIP_FILES = ['clip-1.webm', 'clip-2.webm', 'clip-3.webm', 'clip-4.webm'];
+const clipCache = new Map();
+
+function clipFile(n) {
+  const name = CLIP_FILES[(n - 1) % CLIP_FILES.length];
+  if (!clipCache.has(name)) clipCache.set(name, fs.readFileSync(join(__dirname, 'clips', name)));
+  return clipCache.get(name);
+}
+
+function videoFor(state, mediaPath) {
   let m;
-  if ((m = /^\/media\/vibes\/(\d+)\.mp4$/.exec(path))) {
+  if ((m = /^\/media\/vibes\/(\d+)\.webm$/.exec(mediaPath))) {
     const c = state.vibeClips.find((x) => String(x.id) === m[1]);
-    return c ? placeholderVideo(c.duration_seconds) : null;
+    return c ? clipFile(c.id) : null;
   }
-  if ((m = /^\/media\/videos\/product-(\d+)\.mp4$/.exec(path))) {
-    return state.findProduct(m[1]) ? placeholderVideo(12) : null;
+  if ((m = /^\/media\/videos\/product-(\d+)\.webm$/.exec(mediaPath))) {
+    const p = state.findProduct(m[1]);
+    return p ? clipFile(p.id) : null;
   }
   return null;
 }
@@ -69,7 +83,7 @@ function serveMedia(market, path, headers = {}) {
     type = 'image/png';
   } else {
     buf = videoFor(state, path);
-    type = 'video/mp4';
+    type = 'video/webm';
   }
   if (!buf) return null;
   const range = /^bytes=(\d*)-(\d*)$/.exec(headers.range || '');

@@ -150,7 +150,7 @@ function clipJson(ctx, clip) {
       ? { id: seller.id, store_name: seller.store_name, slug: seller.slug, is_verified: seller.is_verified, profile_image_url: url(ctx, `/media/sellers/${seller.id}/avatar.png`) }
       : null,
     caption: clip.caption,
-    video_url: url(ctx, `/media/vibes/${clip.id}.mp4`),
+    video_url: url(ctx, `/media/vibes/${clip.id}.webm`),
     thumbnail_url: url(ctx, `/media/vibes/${clip.id}.png`),
     blurhash: blurhashFor(clipThumbSpec(clip)),
     duration_seconds: clip.duration_seconds,

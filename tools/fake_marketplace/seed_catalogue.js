@@ -247,7 +247,7 @@ function buildProduct(row, index, now) {
   if (colours.length === 1) addImage(colours[0], pattern === 'solid' ? 'pinstripe' : 'solid', 2);
   if (extra.video) {
     const n = media.length + 1;
-    media.push({ id: 10000 + id * 10 + n, media_type: 'video', path: `/media/videos/product-${id}.mp4`, thumb: media[0].path, spec: media[0].spec, sort_order: n - 1, is_primary: false, duration_seconds: 12, colour: null });
+    media.push({ id: 10000 + id * 10 + n, media_type: 'video', path: `/media/videos/product-${id}.webm`, thumb: media[0].path, spec: media[0].spec, sort_order: n - 1, is_primary: false, duration_seconds: 12, colour: null });
   }
 
   const mtumbaSingle = stock === 'single' || stock === 'single0';

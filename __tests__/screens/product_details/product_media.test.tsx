@@ -7,9 +7,9 @@ import { fakeVideoBackend, type FakeVideoPlayer } from '../../../test_support/fa
 import { realFetch } from '../../../test_support/real_fetch';
 import { SEED, setUpScreenHarness } from '../products/screen_harness';
 
-// The carousel, its floating video tile, the gallery and the video screen. The
-// marketplace's videos have no frames, so players here are fakes that open
-// their media on the next tick.
+// The carousel, its floating video tile, the gallery and the video screen. No
+// video player runs under jest, so players here are fakes that open their media
+// on the next tick.
 
 
 const h = setUpScreenHarness();
@@ -89,7 +89,7 @@ describe('carousel', () => {
   });
 
   test('a tile whose player fails keeps its poster', async () => {
-    failing.add('.mp4');
+    failing.add('.webm');
     await openPage(KITENGE);
     await waitFor(() => expect(players).toHaveLength(1));
     expect(await screen.findByTestId('productDetails.carousel.floatingVideo.poster')).toBeOnTheScreen();
@@ -159,8 +159,8 @@ describe('video screen', () => {
 
   test('only the page in view plays; a page paused by a tap stays paused when it comes back', async () => {
     await openTwoVideos();
-    await waitFor(() => expect(screenPlayer('.mp4')?.isPlaying).toBe(true));
-    const first = screenPlayer('.mp4');
+    await waitFor(() => expect(screenPlayer('.webm')?.isPlaying).toBe(true));
+    const first = screenPlayer('.webm');
 
     swipeVideosTo(1);
     await waitFor(() => expect(screen.getByTestId('productVideo.counter')).toHaveTextContent('2 / 2'));
@@ -181,16 +181,16 @@ describe('video screen', () => {
 
   test('the sound button mutes every page at once', async () => {
     await openTwoVideos();
-    await waitFor(() => expect(screenPlayer('.mp4')?.isInitialized).toBe(true));
-    expect(screenPlayer('.mp4').volume).toBe(1);
+    await waitFor(() => expect(screenPlayer('.webm')?.isInitialized).toBe(true));
+    expect(screenPlayer('.webm').volume).toBe(1);
     fireEvent.press(screen.getByTestId('productVideo.sound'));
-    await waitFor(() => expect(screenPlayer('.mp4').volume).toBe(0));
+    await waitFor(() => expect(screenPlayer('.webm').volume).toBe(0));
     expect(screen.getByLabelText('Sound on')).toBeOnTheScreen();
   });
 
   test('a video whose player fails shows the video-off mark and ignores taps', async () => {
     await openPage(KITENGE);
-    failing.add('.mp4');
+    failing.add('.webm');
     fireEvent.press(await screen.findByTestId('productDetails.carousel.floatingVideo'));
     expect(await screen.findByTestId('productVideo.video.0.error')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('productVideo.video.0'));
