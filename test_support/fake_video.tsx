@@ -4,7 +4,7 @@
 // backend settles it on the next tick.
 import { View } from 'react-native';
 
-import type { NetworkVideoBackend, NetworkVideoPlayer } from '../src/services/network_video_player';
+import { VideoPlayerDisposedError, type NetworkVideoBackend, type NetworkVideoPlayer } from '../src/services/network_video_player';
 
 export class FakeVideoPlayer implements NetworkVideoPlayer {
   readonly calls: string[] = [];
@@ -76,6 +76,8 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     this.calls.push('dispose');
     this.disposed = true;
     this.listeners.clear();
+    // As the real players do: a pending initialisation ends with the disposal.
+    this.reject(new VideoPlayerDisposedError());
   }
 
   addListener(listener: () => void): () => void {
