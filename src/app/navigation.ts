@@ -1,5 +1,5 @@
-import { CommonActions, createNavigationContainerRef, NavigationRouteContext, StackActions } from '@react-navigation/native';
-import { useContext, type ReactElement } from 'react';
+import { CommonActions, createNavigationContainerRef, NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
+import { useCallback, useContext, useSyncExternalStore, type ReactElement } from 'react';
 
 // The app's one navigator and the by-name operations every screen uses. Each
 // entry of the stack is the same stack screen; its params carry the route name
@@ -128,4 +128,25 @@ export type AppNavigatorApi = typeof AppNavigator;
 /** The key of the route the calling screen belongs to, or undefined outside the navigator. */
 export function useRouteKey(): string | undefined {
   return useContext(NavigationRouteContext)?.key;
+}
+
+/**
+ * True while the calling screen's route is the navigator's focused one, false
+ * while another route covers it (always true outside a navigator).
+ */
+export function useRouteFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }

@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRouteFocused } from '../app/navigation';
 import { AppColors, useAppTheme } from '../app/theme';
 import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, WishlistScope } from '../providers/app_state_scope';
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
@@ -44,22 +44,6 @@ const TABS: readonly TabSpec[] = [
 export function clampTabIndex(index: number | undefined): number {
   if (index === undefined || !Number.isFinite(index)) return 0;
   return Math.min(TAB_COUNT - 1, Math.max(0, Math.trunc(index)));
-}
-
-/** True while the screen is the navigator's focused route (always, outside a navigator). */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
 }
 
 export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps) {
@@ -129,7 +113,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
   }, [confirmExit, openTab]);
 
   // The system never pops this route by itself.
-  const focused = useScreenFocused();
+  const focused = useRouteFocused();
   useEffect(() => {
     if (!focused) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -544,7 +544,72 @@ describe('search mode', () => {
   });
 });
 
-describe('the app in the background', () => {
+describe('covered by a route, and the app in the background', () => {
+  /** The player of the page of clip k (0-based), the one its pane holds. */
+  const panePlayer = (k: number) => video.playersFor(h.test.holders.vibe.clips[k].videoUrl).filter((p) => !p.disposed).at(-1)!;
+
+  test('a product page pushed over the feed silences and pauses the clip and stops its clock; back, the clip plays and a new clock runs', async () => {
+    renderFeed();
+    await loaded();
+    clockAt(0);
+    pageTo(1);
+    await waitFor(() => expect(panePlayer(1).isPlaying).toBe(true));
+    const player = panePlayer(1);
+    fireEvent.press(screen.getByTestId('vibes.top.mute'));
+    await waitFor(() => expect(player.volume).toBe(1));
+
+    clockAt(6_000);
+    const product = h.test.holders.vibe.clips[1].products[0];
+    act(() => void AppNavigator.pushNamed('/product-details', product.id));
+    expect(await screen.findByTestId('productDetails.name')).toHaveTextContent(product.name);
+    // Silent at once, paused a moment later.
+    expect(player.volume).toBe(0);
+    await waitFor(() => expect(player.isPlaying).toBe(false));
+    clockAt(9_000);
+    act(() => void AppNavigator.pop());
+    await waitFor(() => expect(player.isPlaying).toBe(true));
+    expect(player.volume).toBe(1);
+    expect(player.calls.slice(-2)).toEqual(['volume 1', 'play']);
+
+    clockAt(12_000);
+    act(() => lifecycle!('background'));
+    clockAt(undefined);
+    await waitFor(() =>
+      expect(events('2')).toEqual([
+        { event_type: 'view' },
+        { event_type: 'watch', watch_seconds: 6 },
+        { event_type: 'watch', watch_seconds: 3 },
+      ]),
+    );
+  });
+
+  test('the tab feed behind a pushed route goes quiet while its tab stays selected', async () => {
+    h.render(<TabFeed />);
+    await loaded();
+    await waitFor(() => expect(panePlayer(0).isPlaying).toBe(true));
+    act(() => void AppNavigator.pushNamed('/help'));
+    await screen.findByTestId('help.list');
+    await waitFor(() => expect(panePlayer(0).isPlaying).toBe(false));
+    expect(panePlayer(0).volume).toBe(0);
+    act(() => void AppNavigator.pop());
+    await waitFor(() => expect(panePlayer(0).isPlaying).toBe(true));
+  });
+
+  test('the background pauses the current clip; coming back plays it again', async () => {
+    renderFeed();
+    await loaded();
+    await waitFor(() => expect(panePlayer(0).isPlaying).toBe(true));
+    const player = panePlayer(0);
+    act(() => lifecycle!('background'));
+    await waitFor(() => expect(player.isPlaying).toBe(false));
+    player.calls.length = 0;
+    act(() => lifecycle!('active'));
+    await waitFor(() => expect(player.isPlaying).toBe(true));
+    expect(player.calls).toEqual(['volume 0', 'play']);
+    // The neighbour below stays prepared and still.
+    expect(panePlayer(1).isPlaying).toBe(false);
+  });
+
   test('going to the background records the watch and sends the queue; coming back restarts the clock without a new view', async () => {
     renderFeed();
     await loaded();

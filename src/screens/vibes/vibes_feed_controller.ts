@@ -147,8 +147,16 @@ export class VibesFeedController {
     if (this.holders.vibes.clips.length > 0) this.activateCurrent();
   }
 
+  /** The app is in the foreground: an active feed plays its current page only then. */
+  get appInForeground(): boolean {
+    return this.appResumed;
+  }
+
   didChangeAppLifecycleState(state: LifecycleState): void {
+    const wasResumed = this.appResumed;
     this.appResumed = state === 'resumed';
+    // The pages follow: the clip goes quiet in the background and plays again on return.
+    if (this.shown && wasResumed !== this.appResumed) this.onChange();
     if (state === 'resumed' && this.settings.isActive) {
       this.activateCurrent();
       return;

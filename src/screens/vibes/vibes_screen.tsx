@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouteFocused } from '../../app/navigation';
 import { platformLifecycle } from '../../app/platform_events';
 import { AuthScope, ChatScope, SellerScope, VibeScope } from '../../providers/app_state_scope';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -29,7 +30,12 @@ export interface VibesScreenProps {
 const NEAR_PAGES = 3;
 
 export function VibesScreen(props: VibesScreenProps) {
-  const { isActive, showBackButton } = props;
+  const { showBackButton } = props;
+  // A route pushed over the feed (a product, checkout, a chat) covers it: it
+  // stops playing and counting until it is on top again.
+  const focused = useRouteFocused();
+  const isActive = props.isActive && focused;
+  const settings = { ...props, isActive };
   const vibes = VibeScope.watch();
   const auth = AuthScope.read();
   const sellers = SellerScope.read();
@@ -37,9 +43,9 @@ export function VibesScreen(props: VibesScreenProps) {
   const insets = useSafeAreaInsets();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const pager = useRef<VibePagerHandle>(null);
-  const [feed] = useState(() => new VibesFeedController({ vibes, auth, sellers, chat }, props));
+  const [feed] = useState(() => new VibesFeedController({ vibes, auth, sellers, chat }, settings));
 
-  useLayoutEffect(() => feed.configure(props));
+  useLayoutEffect(() => feed.configure(settings));
   useEffect(() => {
     const detach = feed.attach(rebuild, (index) => pager.current?.jumpToPage(index));
     const unsubscribe = platformLifecycle.subscribe((state) => feed.didChangeAppLifecycleState(state));
@@ -57,7 +63,7 @@ export function VibesScreen(props: VibesScreenProps) {
 
   const renderPage = (k: number) => {
     const clip = clips[k];
-    const isCurrent = isActive && k === index;
+    const isCurrent = isActive && feed.appInForeground && k === index;
     const userPaused = isCurrent && feed.isPaused(clip.id);
     return (
       <VibePage
