@@ -84,3 +84,52 @@ export function waitForRequest(market, method, apiPath) {
     () => `No ${method} ${apiPath}`,
   );
 }
+
+/** The play state of the first <video> inside the element with this test id, or null when there is none. */
+export function videoState(page, testID) {
+  return page.evaluate((id) => {
+    const video = document.querySelector(`[data-testid="${id}"] video`);
+    return video ? { currentTime: video.currentTime, paused: video.paused, muted: video.muted, readyState: video.readyState } : null;
+  }, testID);
+}
+
+async function waitForVideo(page, testID, wanted, what, timeout) {
+  const deadline = Date.now() + timeout;
+  let first = null;
+  let last = null;
+  for (;;) {
+    last = await videoState(page, testID);
+    if (wanted(last, first)) return last;
+    if (first === null && last !== null) first = last;
+    if (Date.now() > deadline) throw new Error(`The video in ${testID} is not ${what}: ${JSON.stringify({ first, last })}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the video in the element plays: not paused, and its position moved between two looks. */
+export function expectVideoPlaying(page, testID, timeout = 15000) {
+  let base = null;
+  return waitForVideo(
+    page,
+    testID,
+    (now) => {
+      if (now === null || now.paused) {
+        base = null;
+        return false;
+      }
+      if (base === null) base = now.currentTime;
+      return now.currentTime !== base;
+    },
+    'playing',
+    timeout,
+  );
+}
+
+/** Waits until the video in the element is paused, and checks that its position then holds still. */
+export async function expectVideoPaused(page, testID, timeout = 10000) {
+  const paused = await waitForVideo(page, testID, (now) => now !== null && now.paused, 'paused', timeout);
+  await new Promise((r) => setTimeout(r, 300));
+  const later = await videoState(page, testID);
+  if (!later.paused || later.currentTime !== paused.currentTime) throw new Error(`The video in ${testID} moved on while paused: ${JSON.stringify({ paused, later })}`);
+  return later;
+}

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, signInThroughSheet, start, waitForRequest } from '../support.mjs';
+import { expectSnackBar, expectVideoPlaying, signInThroughSheet, start, videoState, waitForRequest } from '../support.mjs';
 
 // The product page in the browser: open a product from a search, choose a
 // variant and add it to the cart, look through the gallery and the product
@@ -46,11 +46,16 @@ export const tests = [
 
       // The carousel shows the whole list again once the choice is cleared.
       await page.getByTestId('option-Size-L').click();
+      // The floating tile plays the product's video, silent.
+      assert.equal((await expectVideoPlaying(page, 'productDetails.carousel.floatingVideo')).muted, true);
       await page.getByTestId('productDetails.carousel.floatingVideo').click();
       await page.getByTestId('productVideo.page').waitFor({ timeout: 10000 });
       await page.getByTestId('productVideo.name').filter({ hasText: 'Kitenge Wrap Midi Dress' }).waitFor();
+      // The video screen plays it with sound (the tap allowed it), until muted.
+      assert.equal((await expectVideoPlaying(page, 'productVideo.video.0')).muted, false);
       await page.getByTestId('productVideo.sound').click();
       await page.locator('[data-testid="productVideo.sound"][aria-label="Sound on"]').waitFor();
+      assert.equal((await videoState(page, 'productVideo.video.0')).muted, true);
       await screenshot('product-video');
       await page.getByTestId('productVideo.close').click();
       await page.getByTestId('productVideo.page').waitFor({ state: 'detached', timeout: 10000 });

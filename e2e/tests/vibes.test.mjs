@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { signInThroughSheet, start, waitForRequest } from '../support.mjs';
+import { expectVideoPaused, expectVideoPlaying, signInThroughSheet, start, videoState, waitForRequest } from '../support.mjs';
 
 // The vibes feed in the browser: open the Vibes tab, read a clip's caption,
 // hashtags and tagged products, like it after signing in, page to the next
-// clip, and open a vibe link.
+// clip, watch the clips play and go quiet under a product page, and open a
+// vibe link.
 
 export const tests = [
   {
@@ -34,6 +35,34 @@ export const tests = [
       await page.getByTestId('vibes.rail.like.label').filter({ hasText: '2.2K' }).waitFor({ timeout: 10000 });
       assert.equal(await page.getByTestId('vibes.info.2').isVisible(), true);
       await screenshot('vibes-next-clip');
+    },
+  },
+  {
+    name: 'clips play: a swipe pauses the clip and plays the next; a tagged product\'s page pauses it, and back plays it again',
+    async run({ page, appUrl, screenshot }) {
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.vibes').click();
+      await page.getByTestId('vibes.info.1').waitFor({ timeout: 15000 });
+      // The feed starts silent, as browsers start only silent media by themselves.
+      assert.equal((await expectVideoPlaying(page, 'vibes.pane.1')).muted, true);
+      await page.getByTestId('vibes.pane.1.poster.hidden').waitFor({ state: 'attached', timeout: 5000 });
+      await page.waitForTimeout(300);
+      await screenshot('vibes-playing');
+
+      await page.getByTestId('vibes.pager').hover();
+      await page.mouse.wheel(0, page.viewportSize().height);
+      await expectVideoPlaying(page, 'vibes.pane.2');
+      await expectVideoPaused(page, 'vibes.pane.1');
+
+      // A tagged product's page covers the feed: the clip stops until the page goes.
+      await page.getByTestId('vibes.info.2').locator('[data-testid^="vibes.info.product."]').first().click();
+      await page.getByTestId('vibeProduct.details').click();
+      await page.getByTestId('productDetails.name').waitFor({ timeout: 15000 });
+      await expectVideoPaused(page, 'vibes.pane.2');
+      await page.getByTestId('productDetails.back').click();
+      await page.getByTestId('productDetails.name').waitFor({ state: 'detached', timeout: 10000 });
+      await expectVideoPlaying(page, 'vibes.pane.2');
+      assert.equal((await videoState(page, 'vibes.pane.1')).paused, true);
     },
   },
   {
