@@ -4,7 +4,7 @@ import { decodeJson } from '../../../src/models/json_value';
 import { VibeClip } from '../../../src/models/vibe';
 import { VibeVideoPane, type VibeVideoPaneProps } from '../../../src/screens/vibes/vibe_video_pane';
 import { _VibeVideoControllerPool, preloadUpcomingVideos, upcomingVideoAddresses } from '../../../src/screens/vibes/vibe_video_pool';
-import { setNetworkVideoBackend } from '../../../src/services/network_video_player';
+import { setNetworkVideoBackend, VideoPlayerDisposedError } from '../../../src/services/network_video_player';
 import { fakeVideoBackend, type FakeVideoBackend } from '../../../test_support/fake_video';
 
 // The player pool and one page's video pane over a fake player: what is
@@ -75,8 +75,8 @@ describe('the pool', () => {
     expect(backend.made[1].disposed).toBe(false);
   });
 
-  test('retain keeps only the given addresses, initialising or not; clear disposes the rest', () => {
-    for (const id of [1, 2, 3]) void _VibeVideoControllerPool.prepare(url(id));
+  test('retain keeps only the given addresses, initialising or not; clear disposes the rest; a disposed preparation still ends', async () => {
+    const outcomes = [1, 2, 3].map((id) => _VibeVideoControllerPool.prepare(url(id)));
     backend.made[0].succeed();
     _VibeVideoControllerPool.retain([` ${url(2)}`, '', url(9)]);
     expect(_VibeVideoControllerPool.addresses()).toEqual([url(2)]);
@@ -84,6 +84,9 @@ describe('the pool', () => {
     _VibeVideoControllerPool.clear();
     expect(backend.made[1].disposed).toBe(true);
     expect(_VibeVideoControllerPool.addresses()).toEqual([]);
+    // Nobody is left waiting for a player that went while it opened.
+    await expect(outcomes[1]).rejects.toBeInstanceOf(VideoPlayerDisposedError);
+    await expect(outcomes[2]).rejects.toBeInstanceOf(VideoPlayerDisposedError);
   });
 
   test.each([
