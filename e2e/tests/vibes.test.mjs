@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectVideoPaused, expectVideoPlaying, signInThroughSheet, start, videoState, waitForRequest } from '../support.mjs';
+import { expectVideoPaused, expectVideoPlaying, poll, signInThroughSheet, start, videoState, waitForRequest } from '../support.mjs';
 
 // The vibes feed in the browser: open the Vibes tab, read a clip's caption,
 // hashtags and tagged products, like it after signing in, page to the next
@@ -39,12 +39,18 @@ export const tests = [
   },
   {
     name: 'clips play: a swipe pauses the clip and plays the next; a tagged product\'s page pauses it, and back plays it again',
-    async run({ page, appUrl, screenshot }) {
+    async run({ page, appUrl, market, screenshot }) {
       await start(page, appUrl);
       await page.getByTestId('main.tabs.vibes').click();
       await page.getByTestId('vibes.info.1').waitFor({ timeout: 15000 });
       // The feed starts silent, as browsers start only silent media by themselves.
       assert.equal((await expectVideoPlaying(page, 'vibes.pane.1')).muted, true);
+      // The pool prepares clips no page shows yet: the fourth one is fetched, by byte range, before any swipe.
+      const ahead = await poll(
+        () => market.requests.find((r) => r.path === '/media/vibes/4.webm'),
+        () => 'The fourth clip was not prepared',
+      );
+      assert.match(ahead.headers.range ?? '', /^bytes=\d+-/);
       await page.getByTestId('vibes.pane.1.poster.hidden').waitFor({ state: 'attached', timeout: 5000 });
       await page.waitForTimeout(300);
       await screenshot('vibes-playing');
