@@ -116,7 +116,8 @@ describe('error sentences', () => {
   test.each([
     ['an empty detail before a field error', { detail: '', email: ['Enter a valid email address.'] }, 'Enter a valid email address.'],
     ['an empty error before a field error', { error: '', phone_number: 'Enter a valid phone number.' }, 'Enter a valid phone number.'],
-    ['nothing but empty texts', { detail: '', error: '' }, 'Request failed with status 400.'],
+    // An empty sentence lets the caller's own fallback speak.
+    ['nothing but empty texts', { detail: '', error: '' }, ''],
   ])('%s', async (_case, body, sentence) => {
     market.failNext({ path: '/api/v1/__echo/', status: 400, body });
     expect((await failure(client.get('/__echo/'))).message).toBe(sentence);

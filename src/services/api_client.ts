@@ -530,12 +530,15 @@ function messageFromBody(body: JsonValue): string | null {
     if (typeof detail === 'string' && detail.length > 0) return detail;
     const nonField = body.get('non_field_errors');
     if (Array.isArray(nonField) && nonField.length > 0) return textForm(nonField[0]);
-    // Else the first field's sentence; an empty text (say a blank "detail") says nothing.
+    // Else the first field's sentence that says something: a blank "detail" ahead
+    // of a field error must not hide it. All blank gives "", which callers replace.
+    let first: string | null = null;
     for (const value of body.values()) {
       const text = textForm(Array.isArray(value) && value.length > 0 ? value[0] : value);
       if (text.length > 0) return text;
+      first ??= text;
     }
-    return null;
+    return first;
   }
   if (Array.isArray(body)) return body.length > 0 ? textForm(body[0]) : null;
   if (typeof body === 'string' && body.length > 0) return body;
