@@ -168,6 +168,19 @@ describe('chat room', () => {
     expect(chatMarket(h).sockets.upgrades).toHaveLength(upgrades);
   });
 
+  test('after a Retry, going away still closes the live connection', async () => {
+    await h.signIn();
+    const view = renderRoom();
+    await live();
+    act(() => {
+      chatMarket(h).sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
+    });
+    await act(async () => fireEvent.press(await screen.findByTestId('chatRoom.banner.retry')));
+    view.unmount();
+    await waitFor(() => expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(0));
+    expect(h.test.holders.chat.activeConversationId).toBeNull();
+  });
+
   test('a guest: the room cannot load, and a message goes out as "You" with an empty sender id, shown on the left', async () => {
     renderRoom();
     await waitFor(() => expect(screen.getByText('Start the conversation')).toBeOnTheScreen());

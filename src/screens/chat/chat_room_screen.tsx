@@ -86,6 +86,13 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
   const messages = chat.messagesFor(conversationId);
   const userId = auth.user?.id ?? null;
 
+  // Every opening of the link by this room records the claim it was given.
+  const claimLink = (open: () => Promise<void>): Promise<void> => {
+    const opening = open();
+    linkToken.current = chat.liveLinkToken;
+    return opening;
+  };
+
   const scrollToBottom = () => {
     listRef.current?.scrollToEnd({ animated: true });
   };
@@ -101,9 +108,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
           if (!mounted.current) return;
           await chat.loadMessages(conversationId);
           if (!mounted.current) return;
-          const connecting = chat.connectConversation(conversationId);
-          linkToken.current = chat.liveLinkToken;
-          await connecting;
+          await claimLink(() => chat.connectConversation(conversationId));
           if (!mounted.current) return;
           scrollToBottom();
         } catch {
@@ -120,10 +125,9 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     if (!navigation) return;
     return navigation.addListener('focus', () => {
       if (linkToken.current === null) return;
-      const resuming = chat.resumeConversation(conversationId);
-      linkToken.current = chat.liveLinkToken;
-      void resuming;
+      void claimLink(() => chat.resumeConversation(conversationId));
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, chat, conversationId]);
 
   useEffect(
@@ -232,7 +236,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
       </Appbar.Header>
       <ConversationContextBar conversation={conversation} />
       {chat.errorMessage !== null ? (
-        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void chat.connectConversation(conversationId)} />
+        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void claimLink(() => chat.connectConversation(conversationId))} />
       ) : null}
       <View style={styles.messageArea}>{messageArea}</View>
       <Animated.View style={{ paddingBottom: keyboard.animated }}>
