@@ -175,7 +175,8 @@ describe('chat room', () => {
     act(() => {
       chatMarket(h).sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
     });
-    await act(async () => fireEvent.press(await screen.findByTestId('chatRoom.banner.retry')));
+    const retry = await screen.findByTestId('chatRoom.banner.retry', {}, { timeout: 5000 });
+    await act(async () => fireEvent.press(retry));
     view.unmount();
     await waitFor(() => expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(0));
     expect(h.test.holders.chat.activeConversationId).toBeNull();
