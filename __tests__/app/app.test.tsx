@@ -14,6 +14,8 @@ import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
 import type { MessageSoundPlayer } from '../../src/services/in_app_sound_service';
 import { Preferences } from '../../src/services/preferences';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
+import * as snackBars from '../../src/widgets/ui/snack_bar_host';
 import { FakeOneSignalSdk } from '../../test_support/fake_onesignal_sdk';
 import { realFetch } from '../../test_support/real_fetch';
 import { loadIconFonts } from '../../test_support/render_with_providers';
@@ -99,6 +101,9 @@ beforeEach(async () => {
   Preferences.resetForTesting();
   await AsyncStorage.clear();
   ErrorService.instance.onUnauthorized = null;
+  // Sheets and snack bars live beside the app; one test's must not open over the next.
+  dismissAllSheets();
+  snackBars.hideSnackBar();
   sound = new RecordingSoundPlayer();
   lifecycle = new ControlledLifecycle();
   root = null;
@@ -320,5 +325,69 @@ describe('the app root', () => {
     expect(sound.released).toBe(true);
     expect(holders.every((holder) => holder.isDisposed)).toBe(true);
     await waitFor(() => expect(market.sockets.connections(NOTIFICATIONS_SOCKET)).toHaveLength(0));
+  });
+});
+
+describe('a session that ends', () => {
+  const ENDED = 'Your session has ended. Please sign in again.';
+  let shown: jest.SpyInstance;
+  beforeEach(() => {
+    shown = jest.spyOn(snackBars, 'showSnackBar');
+  });
+  afterEach(() => shown.mockRestore());
+  const announcements = () => shown.mock.calls.filter(([message]) => message === ENDED).length;
+
+  async function expireWhile(fail: () => Promise<unknown>): Promise<void> {
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    await act(async () => {
+      await fail();
+    });
+  }
+
+  test('inside a screen for signed-in buyers: told once, back on Home, and offered the sign-in sheet', async () => {
+    await signedInBefore();
+    const { state, view } = await startApp();
+    await waitFor(() => expect(state().holders.auth.user).not.toBeNull());
+    act(() => void AppNavigator.pushNamed('/orders'));
+    const h = state().holders;
+
+    // Two calls meet the same final 401.
+    await expireWhile(() => Promise.allSettled([h.order.loadOrders(), h.hold.loadHolds()]));
+
+    expect(AppNavigator.routeNames()).toEqual(['/main']);
+    expect(await screen.findByTestId('authPrompt.sheet')).toBeOnTheScreen();
+    // Over whatever the failed screen said.
+    await waitFor(() => expect(screen.getByTestId('snackBar.message')).toHaveTextContent(ENDED));
+    expect(announcements()).toBe(1);
+    view.unmount();
+  });
+
+  test('on Home, from a call in the background: told, with no sheet', async () => {
+    await signedInBefore();
+    const { state, view } = await startApp();
+    await waitFor(() => expect(state().holders.auth.user).not.toBeNull());
+
+    await expireWhile(() => state().holders.notification.loadUnreadCount().catch(() => undefined));
+
+    await waitFor(() => expect(announcements()).toBe(1));
+    expect(screen.queryByTestId('authPrompt.sheet')).toBeNull();
+    view.unmount();
+  });
+
+  test('a guest whose call meets a 401 hears nothing, and a later session is announced again', async () => {
+    const { state, view } = await startApp();
+    await act(async () => {
+      await root!.handleSessionExpired();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(announcements()).toBe(0);
+
+    await signedInBefore();
+    await act(() => state().holders.auth.loadSession());
+    await waitFor(() => expect(state().holders.auth.user).not.toBeNull());
+    await expireWhile(() => state().holders.order.loadOrders().catch(() => undefined));
+    await waitFor(() => expect(announcements()).toBe(1));
+    view.unmount();
   });
 });

@@ -415,11 +415,10 @@ describe('live connection', () => {
     expect(openRooms()).toEqual([ABOUT_PRODUCT]);
   });
 
-  test('a drop leaves it disconnected without reconnecting; connecting again reopens', async () => {
+  test('a drop leaves it disconnected until it reconnects; connecting again reopens at once', async () => {
     await chat.connectConversation(ABOUT_PRODUCT);
     market.sockets.dropAll();
     await until(() => chat.connectionStatus === ChatConnectionStatus.disconnected, 'the drop');
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(market.sockets.upgrades).toHaveLength(1);
     expect(chat.activeConversationId).toBe(ABOUT_PRODUCT);
 

@@ -3,8 +3,9 @@ import { WebSocket as WsClient } from 'ws';
 
 import { readText } from '../../src/models/parse_rules';
 import { ApiClient } from '../../src/services/api_client';
-import type { AppWebSocket, WebSocketConstructorLike } from '../../src/services/app_web_socket';
+import { upgradeRefusalStatus, WebSocketConnectError, type AppWebSocket, type WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
+import { ErrorService } from '../../src/services/error_service';
 import {
   BroadcastEvents,
   BuyerNotificationEvent,
@@ -15,6 +16,7 @@ import { Preferences } from '../../src/services/preferences';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
 const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
 // The browser twin, loaded by name (jest resolves the device file).
 const { bearerWebSocketFactory: browserSocketFactory } = require('../../src/services/web_socket_factory.web') as typeof import('../../src/services/web_socket_factory.web');
@@ -39,6 +41,9 @@ interface Market {
   close(): Promise<void>;
   reset(): void;
   issueTokens(userId?: number): { access: string; refresh: string };
+  expireAccessTokens(): void;
+  revokeRefreshTokens(): void;
+  requests: { apiPath: string | null }[];
   sockets: {
     upgrades: Upgrade[];
     sendNotification(userId: number, frame: unknown): number;
@@ -60,11 +65,15 @@ let service: NotificationSocketService;
 let events: BuyerNotificationEvent[];
 
 function makeService(options: { browser?: boolean } = {}): NotificationSocketService {
-  const api = new ApiClient(store, { baseUri: market.apiBase });
+  const api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
   const openSocket = options.browser ? browserSocketFactory(wsClient) : bearerWebSocketFactory(wsClient);
   const made = new NotificationSocketService(api, store, { openSocket });
   made.events.listen((event) => events.push(event));
   return made;
+}
+
+async function signInPair(): Promise<{ access: string; refresh: string }> {
+  return market.issueTokens();
 }
 
 async function signIn(): Promise<string> {
@@ -84,6 +93,8 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 const open = () => market.sockets.connections(PATH).length;
+const refreshes = () => market.requests.filter((r) => r.apiPath === '/auth/token/refresh/').length;
+const statuses = () => market.sockets.upgrades.filter((u) => u.path === PATH).map((u) => u.status);
 const attempts = () => market.sockets.upgrades.filter((u) => u.path === PATH).length;
 
 /** Sends the frames, then a marker; once the marker's event is in, every earlier frame was handled. */
@@ -110,6 +121,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  ErrorService.instance.onUnauthorized = null;
   await service?.dispose();
 });
 
@@ -297,18 +309,6 @@ describe('reconnecting', () => {
     expect(market.sockets.upgrades.map((u) => u.status)).toEqual([503, 503, 101]);
   });
 
-  test('an expired token is refused and retried every 5 s like any failure', async () => {
-    await store.saveTokens('not-a-token', 'nor-this');
-    jest.useFakeTimers(FAKE_TIMERS);
-    service = makeService();
-    await service.connect();
-    expect(market.sockets.upgrades.map((u) => u.status)).toEqual([401]);
-
-    await signIn();
-    await jest.advanceTimersByTimeAsync(5000);
-    await until(() => open() === 1, 'the connection with the new token');
-  });
-
   test('with no token stored it tries every 5 s until one is stored', async () => {
     jest.useFakeTimers(FAKE_TIMERS);
     const reads = jest.spyOn(store, 'getAccessToken');
@@ -337,6 +337,120 @@ describe('reconnecting', () => {
     await service.disconnect();
     await jest.advanceTimersByTimeAsync(60000);
     expect(attempts()).toBe(2);
+    expect(open()).toBe(0);
+  });
+});
+
+describe('the status of a refused upgrade', () => {
+  test.each<[string, string, number | null]>([
+    ['React Native on Android', "Expected HTTP 101 response but was '401 Unauthorized'", 401],
+    ['React Native on iOS', 'Received bad response code from server: 403.', 403],
+    ['the ws client', 'Unexpected server response: 401', 401],
+    ['a refusal for another reason', 'Unexpected server response: 503', 503],
+    ['a browser, which never tells', '', null],
+    ['a lost network', 'Failed to connect to /10.0.2.2:8000', null],
+  ])('%s', (_name, message, status) => {
+    expect(upgradeRefusalStatus(new WebSocketConnectError('The live connection could not be opened.', { message }))).toBe(status);
+  });
+
+  test('only a failed opening has one', () => {
+    expect(upgradeRefusalStatus(new Error('Unexpected server response: 401'))).toBeNull();
+  });
+});
+
+describe('a refused token', () => {
+  let expired: jest.Mock<Promise<void>, []>;
+  beforeEach(() => {
+    expired = jest.fn(async () => undefined);
+    ErrorService.instance.onUnauthorized = expired;
+  });
+
+  test.each([401, 403])('an upgrade refused with %i renews the token once and opens at once with the new one', async (status) => {
+    const stale = 'expired-access';
+    await store.saveTokens(stale, (await signInPair()).refresh);
+    if (status === 403) market.sockets.refuseNext({ path: PATH, status: 403 });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    await until(() => open() === 1, 'the socket with the renewed token');
+
+    expect(statuses()).toEqual([status === 403 ? 403 : 401, 101]);
+    expect(refreshes()).toBe(1);
+    const renewed = await store.getAccessToken();
+    expect(renewed).not.toBe(stale);
+    expect(market.sockets.upgrades.at(-1)?.headers.authorization).toBe(`Bearer ${renewed}`);
+    expect(expired).not.toHaveBeenCalled();
+    jest.useRealTimers();
+    expect(await deliver({ type: 'user.notification', notification: { notification_type: 'x' } })).toHaveLength(1);
+  });
+
+  test('the server expiring every access token: one renewal, then a live socket', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    service = makeService();
+    await service.connect();
+    await until(() => open() === 1, 'the live socket');
+    expect(statuses()).toEqual([401, 101]);
+    expect(refreshes()).toBe(1);
+  });
+
+  test('a failed renewal ends the session and leaves the 5 s schedule to a stored token', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    await until(() => expired.mock.calls.length === 1, 'the session-expiry path');
+
+    expect(await store.getAccessToken()).toBeNull();
+    expect(await store.getRefreshToken()).toBeNull();
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(statuses()).toEqual([401]);
+    expect(refreshes()).toBe(1);
+  });
+
+  test('a renewed token refused again is not renewed again: the 5 s schedule goes on', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.sockets.refuseNext({ path: PATH, status: 401, times: 3 });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    await until(() => attempts() === 2, 'the retry with the renewed token');
+    expect(refreshes()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(attempts()).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => attempts() === 3, 'the 5 s attempt');
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the socket once the server takes the token');
+    expect(statuses()).toEqual([401, 401, 401, 101]);
+    expect(refreshes()).toBe(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test('other refusals do not renew', async () => {
+    await signIn();
+    market.sockets.refuseNext({ path: PATH, status: 503 });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    await service.connect();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the second attempt');
+    expect(refreshes()).toBe(0);
+  });
+
+  test('disconnect during the renewal stops the retry', async () => {
+    await store.saveTokens('expired-access', (await signInPair()).refresh);
+    service = makeService();
+    const connecting = service.connect();
+    await until(() => refreshes() === 1, 'the renewal');
+    await service.disconnect();
+    await connecting;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(attempts()).toBe(1);
     expect(open()).toBe(0);
   });
 });

@@ -61,6 +61,33 @@ export const tests = [
     },
   },
   {
+    name: 'a seller reply sent while the room socket was down shows after the reconnect',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await signInFromAccount(page);
+      await page.getByTestId('account.tile.messages').click();
+      await page.getByTestId('chat.tile.1').click();
+      const label = page.getByTestId('chatRoom.connection.label');
+      await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      const messages = page.getByTestId('chatRoom.messages');
+      await messages.getByText('Would you like me to reserve one for you?').waitFor();
+
+      // The room's reconnect waits 5 s: the page's clock is moved on instead.
+      await page.clock.install();
+      assert.equal(market.sockets.drop('/ws/chat/1/'), 1);
+      await label.filter({ hasText: 'Offline' }).waitFor({ timeout: 10000 });
+      market.seller.sendMessage(1, 'Sorry, I was offline. Blue M is yours.');
+      await screenshot('chat-room-offline');
+
+      await page.clock.runFor(5000);
+      await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      await messages.getByText('Sorry, I was offline. Blue M is yours.').waitFor({ timeout: 10000 });
+      assert.equal(await messages.getByText('Sorry, I was offline. Blue M is yours.').count(), 1);
+      assert.equal(market.sockets.connections('/ws/chat/1/').length, 1);
+      await screenshot('chat-room-reconnected');
+    },
+  },
+  {
     name: 'open the notification centre, open an unread update, then mark the rest read',
     async run({ page, appUrl, market, screenshot }) {
       await start(page, appUrl);

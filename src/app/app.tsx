@@ -34,7 +34,9 @@ import {
 import { createOneSignalSdk, type OneSignalSdk } from '../services/onesignal_sdk';
 import { PushNotificationService, type PushNavigator } from '../services/push_notification_service';
 import { appConfig, type AppConfig } from './app_config';
+import { showAuthPromptSheet } from '../widgets/auth_prompt_sheet';
 import { OverlayHost } from '../widgets/ui/overlay_host';
+import { showSnackBar } from '../widgets/ui/snack_bar_host';
 import { AppNavigatorView, initialStackState } from './app_navigator';
 import { AppScopes, type AppHolders } from './app_scopes';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
@@ -78,6 +80,8 @@ function defaultDependencies(): AppDependencies {
 }
 
 /** A field set once at start-up; a second set, or a read before the first, is a programming error. */
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 class Late<T> {
   private value: T | undefined;
   private assigned = false;
@@ -125,7 +129,16 @@ export class KelvoraAppState {
   private mounted = false;
   private built = false;
 
-  private readonly syncListener = () => this.syncNotificationSocket();
+  private readonly syncListener = () => {
+    const signedIn = this._authProvider.get().user !== null;
+    if (signedIn && !this.wasSignedIn) this.sessionEndAnnounced = false;
+    this.wasSignedIn = signedIn;
+    this.syncNotificationSocket();
+  };
+  // Set when a rejected session has been announced; several calls can meet
+  // the same final 401, and the shopper hears of it once per session.
+  private sessionEndAnnounced = false;
+  private wasSignedIn = false;
 
   constructor(private readonly deps: AppDependencies) {}
 
@@ -283,6 +296,11 @@ export class KelvoraAppState {
 
   /** After a final 401, with the stored session already removed. */
   async handleSessionExpired(): Promise<void> {
+    const announce = this._authProvider.get().user !== null && !this.sessionEndAnnounced;
+    if (announce) this.sessionEndAnnounced = true;
+    // A shopper inside a screen for signed-in buyers was doing something that needs the account.
+    const top = AppNavigator.routeNames().at(-1) ?? '';
+    const offerSignIn = announce && AppRoutes.needsAccount(top);
     try {
       await this._authProvider.get().logout();
     } catch {
@@ -296,7 +314,11 @@ export class KelvoraAppState {
     this._chatProvider.get().clear();
     this._sellerProvider.get().clear();
     this._supportProvider.get().clear();
-    if (AppNavigator.isReady()) AppNavigator.pushNamedAndRemoveAll('/main');
+    if (!AppNavigator.isReady()) return;
+    AppNavigator.pushNamedAndRemoveAll('/main');
+    // After the failed call's own handling, whose screen may still show its sentence.
+    if (announce) setTimeout(() => showSnackBar(SESSION_ENDED), 0);
+    if (offerSignIn) void showAuthPromptSheet();
   }
 
   dispose(): void {

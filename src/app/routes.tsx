@@ -270,6 +270,22 @@ const table: ReadonlyMap<string, TableEntry> = new Map<string, TableEntry>([
   ['/settings', (s) => page(s, 'SettingsScreen', SettingsScreen, {})],
 ]);
 
+// The routes whose screens are for a signed-in buyer only.
+const ACCOUNT_ROUTES: ReadonlySet<string> = new Set([
+  '/checkout',
+  '/chat',
+  '/chat-room',
+  '/notifications',
+  '/following',
+  '/holds',
+  '/hold-detail',
+  '/offers',
+  '/orders',
+  '/saved-searches',
+  '/reviews-to-write',
+  '/support-inquiry',
+]);
+
 function onGenerateRoute(settings: RouteSettings): PageRoute {
   const reset = passwordResetArgs(settings);
   if (reset !== null) {
@@ -312,6 +328,8 @@ export const AppRoutes = Object.freeze({
   onGenerateRoute,
   initialRouteFromPlatformRoute,
   isLinkRoute,
+  /** Whether a route name stands for a screen that needs a signed-in buyer. */
+  needsAccount: (name: string): boolean => ACCOUNT_ROUTES.has(name),
   /** Tests compare hosts against a fixed shop host; null restores the configured one. */
   setShopHostForTesting(host: string | null): void {
     shopHostOverride = host === null ? null : host.toLowerCase();

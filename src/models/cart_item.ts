@@ -178,8 +178,12 @@ export class CartItem {
     });
   }
 
-  copyWith(changes: { quantity?: number }): CartItem {
-    return new CartItem({ ...this, quantity: changes.quantity ?? this.quantity });
+  copyWith(changes: { quantity?: number; isReviewed?: boolean }): CartItem {
+    return new CartItem({
+      ...this,
+      quantity: changes.quantity ?? this.quantity,
+      isReviewed: changes.isReviewed ?? this.isReviewed,
+    });
   }
 
   get selectedVariant(): ProductVariant | null {

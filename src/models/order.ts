@@ -203,6 +203,10 @@ export class Order {
     });
   }
 
+  copyWith(changes: { items?: readonly CartItem[]; disputes?: readonly Dispute[] }): Order {
+    return new Order({ ...this, items: changes.items ?? this.items, disputes: changes.disputes ?? this.disputes });
+  }
+
   get displayNumber(): string {
     return this.orderNumber !== '' ? this.orderNumber : this.id;
   }

@@ -8,7 +8,7 @@ import type { ChatRepository } from '../repositories/chat_repository';
 import type { AppWebSocket } from '../services/app_web_socket';
 import { AppErrorMessage } from '../services/app_error_message';
 import type { PushNotifications } from '../services/push_notification_service_types';
-import { closeAndWait, frameText, SocketSubscription } from '../services/socket_frames';
+import { closeAndWait, frameText, globalSocketTimers, SocketSubscription, type SocketTimers } from '../services/socket_frames';
 import { ChangeNotifier } from './change_notifier';
 import { findById, frozenCopy, frozenEntry, upsertById } from './holder_helpers';
 
@@ -40,9 +40,14 @@ export type ChatRepositoryCalls = Pick<
 export interface ChatProviderOptions {
   /** Milliseconds since the epoch; the pending copies' times and local ids. */
   now?: () => number;
+  /** The reconnect timers; the global ones by default. */
+  timers?: SocketTimers;
 }
 
 const ECHO_WINDOW_MICROS = 120 * 1_000_000;
+// After a drop: 5 s, then doubling, at most 30 s between attempts.
+const RECONNECT_FIRST_MS = 5000;
+const RECONNECT_MAX_MS = 30000;
 
 function messageKey(message: ChatMessage): string {
   if (message.id !== '') return message.id;
@@ -67,6 +72,7 @@ export class ChatProvider extends ChangeNotifier {
   private readonly pushNotificationService: PushNotifications;
   private readonly repository: ChatRepositoryCalls;
   private readonly now: () => number;
+  private readonly timers: SocketTimers;
 
   private _conversations: ChatConversation[] = [];
   private readonly _messagesByConversation = new Map<string, ChatMessage[]>();
@@ -81,6 +87,11 @@ export class ChatProvider extends ChangeNotifier {
   // Every connect and disconnect takes a new number; a connect that finds a
   // newer one once its socket opens closes that socket, so at most one lives.
   private _connectGeneration = 0;
+  // Raised by every room that asks for the link; a room lets the link go only
+  // while the number it got is still the latest.
+  private _linkToken = 0;
+  private _reconnectTimer: unknown = null;
+  private _reconnectAttempts = 0;
   private _lastLocalMicros = 0;
 
   constructor(pushNotificationService: PushNotifications, repository: ChatRepositoryCalls, options: ChatProviderOptions = {}) {
@@ -88,6 +99,7 @@ export class ChatProvider extends ChangeNotifier {
     this.pushNotificationService = pushNotificationService;
     this.repository = repository;
     this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? globalSocketTimers;
   }
 
   // -------------------------------------------------------------------------
@@ -131,6 +143,11 @@ export class ChatProvider extends ChangeNotifier {
 
   get connectionStatus(): ChatConnectionStatus {
     return this._connectionStatus;
+  }
+
+  /** The number of the latest room's claim on the live link (see `releaseConversation`). */
+  get liveLinkToken(): number {
+    return this._linkToken;
   }
 
   // -------------------------------------------------------------------------
@@ -261,15 +278,61 @@ export class ChatProvider extends ChangeNotifier {
   // Live connection
 
   async connectConversation(conversationId: string): Promise<void> {
+    this._linkToken += 1;
     if (this._activeConversationId === conversationId && this._connectionStatus === ChatConnectionStatus.connected) return;
     await this.disconnect();
-    this._connectGeneration += 1;
-    const generation = this._connectGeneration;
-    this._activeConversationId = conversationId;
-    this._connectionStatus = ChatConnectionStatus.connecting;
+    const generation = this._beginConnecting(conversationId);
     this._errorMessage = null;
     this.notifyListeners();
+    await this._openLink(conversationId, generation, { catchUp: false });
+  }
 
+  /**
+   * For a room shown again: the link comes back for its conversation if
+   * another room closed or took it, and the messages sent meanwhile are read.
+   * Never fails.
+   */
+  async resumeConversation(conversationId: string): Promise<void> {
+    this._linkToken += 1;
+    if (this._activeConversationId === conversationId && this._connectionStatus !== ChatConnectionStatus.disconnected) return;
+    await this.disconnect();
+    const generation = this._beginConnecting(conversationId);
+    this.notifyListeners();
+    await this._openLink(conversationId, generation, { catchUp: true });
+  }
+
+  /** A room going away: closes the link unless a later room has claimed it since `token`. */
+  async releaseConversation(token: number): Promise<void> {
+    if (token !== this._linkToken) return;
+    await this.disconnect();
+  }
+
+  async disconnect(): Promise<void> {
+    // State changes at once: a connect that starts while the old socket is
+    // still closing must not have its state reset behind it.
+    this._connectGeneration += 1;
+    this._cancelReconnect();
+    this._reconnectAttempts = 0;
+    this._subscription?.cancel();
+    this._subscription = null;
+    const socket = this._socket;
+    this._socket = null;
+    this._activeConversationId = null;
+    this._connectionStatus = ChatConnectionStatus.disconnected;
+    await closeAndWait(socket, this.timers);
+  }
+
+  private _beginConnecting(conversationId: string): number {
+    this._connectGeneration += 1;
+    this._activeConversationId = conversationId;
+    this._connectionStatus = ChatConnectionStatus.connecting;
+    return this._connectGeneration;
+  }
+
+  // One opening of the link. A first opening that fails stays offline; a
+  // reopening (after a drop, or for a room shown again) keeps trying, and once
+  // open reads the messages again so nothing sent meanwhile is missed.
+  private async _openLink(conversationId: string, generation: number, { catchUp }: { catchUp: boolean }): Promise<void> {
     let socket: AppWebSocket;
     try {
       socket = await this.repository.connect(conversationId);
@@ -278,29 +341,69 @@ export class ChatProvider extends ChangeNotifier {
       if (generation !== this._connectGeneration) return;
       this._connectionStatus = ChatConnectionStatus.disconnected;
       this.notifyListeners();
+      if (catchUp) this._scheduleReconnect(conversationId);
       return;
     }
     if (generation !== this._connectGeneration || this.isDisposed) {
-      void closeAndWait(socket);
+      void closeAndWait(socket, this.timers);
       return;
     }
     this._socket = socket;
     this._connectionStatus = ChatConnectionStatus.connected;
+    this._reconnectAttempts = 0;
     this._listen(socket, conversationId);
     this.notifyListeners();
+    if (catchUp) void this._catchUp(conversationId, generation);
   }
 
-  async disconnect(): Promise<void> {
-    // State changes at once: a connect that starts while the old socket is
-    // still closing must not have its state reset behind it.
-    this._connectGeneration += 1;
+  // The link of the open room ended without being asked to.
+  private _dropped(socket: AppWebSocket, conversationId: string): void {
+    if (this._socket !== socket) return;
     this._subscription?.cancel();
     this._subscription = null;
-    const socket = this._socket;
     this._socket = null;
-    this._activeConversationId = null;
+    if (this._activeConversationId !== conversationId) return;
     this._connectionStatus = ChatConnectionStatus.disconnected;
-    await closeAndWait(socket);
+    this.notifyListeners();
+    this._scheduleReconnect(conversationId);
+  }
+
+  private _scheduleReconnect(conversationId: string): void {
+    if (this.isDisposed || this._activeConversationId !== conversationId) return;
+    this._cancelReconnect();
+    const delay = Math.min(RECONNECT_FIRST_MS * 2 ** this._reconnectAttempts, RECONNECT_MAX_MS);
+    this._reconnectAttempts += 1;
+    this._reconnectTimer = this.timers.setTimeout(() => {
+      this._reconnectTimer = null;
+      if (this.isDisposed || this._activeConversationId !== conversationId) return;
+      const generation = this._beginConnecting(conversationId);
+      this.notifyListeners();
+      void this._openLink(conversationId, generation, { catchUp: true });
+    }, delay);
+  }
+
+  private _cancelReconnect(): void {
+    if (this._reconnectTimer === null) return;
+    this.timers.clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+  }
+
+  // Merges the server's messages into what is shown, by the same rules as
+  // live frames: local copies stay, nothing shows twice.
+  private async _catchUp(conversationId: string, generation: number): Promise<void> {
+    let messages: ChatMessage[];
+    try {
+      messages = await this.repository.fetchMessages(conversationId);
+    } catch {
+      return;
+    }
+    if (this.isDisposed || generation !== this._connectGeneration) return;
+    const list = this._listFor(conversationId);
+    for (const message of messages) this._placeMessage(list, message);
+    list.sort(byCreatedAt);
+    if (list.length > 0) this._updateLatestMessage(list[list.length - 1]);
+    this.notifyListeners();
+    void this.markConversationRead(conversationId);
   }
 
   clear(): void {
@@ -321,17 +424,8 @@ export class ChatProvider extends ChangeNotifier {
     this._subscription = subscription;
     subscription
       .on('message', (event) => this._handleSocketEvent(event.data))
-      .on('error', () => {
-        if (this._socket !== socket) return;
-        this._connectionStatus = ChatConnectionStatus.disconnected;
-        this.notifyListeners();
-      })
-      .on('close', () => {
-        subscription.cancel();
-        if (this._socket !== socket || this._activeConversationId !== conversationId) return;
-        this._connectionStatus = ChatConnectionStatus.disconnected;
-        this.notifyListeners();
-      });
+      .on('error', () => this._dropped(socket, conversationId))
+      .on('close', () => this._dropped(socket, conversationId));
   }
 
   private _handleSocketEvent(data: unknown): void {
@@ -396,24 +490,27 @@ export class ChatProvider extends ChangeNotifier {
 
   private _addMessage(message: ChatMessage): void {
     const list = this._listFor(message.conversationId);
-    let placed = false;
+    this._placeMessage(list, message);
+    list.sort(byCreatedAt);
+    this._updateLatestMessage(message);
+    this.notifyListeners();
+  }
+
+  // Puts a message into its list: over its pending copy (an echo), over the
+  // same message (by key), or at the end. The caller sorts.
+  private _placeMessage(list: ChatMessage[], message: ChatMessage): void {
     if (!message.isPending) {
       // The server's copy of one of our own sends takes the pending copy's place.
       const echo = list.findIndex((candidate) => isEcho(candidate, message));
       if (echo >= 0) {
         list[echo] = message;
-        placed = true;
+        return;
       }
     }
-    if (!placed) {
-      const key = messageKey(message);
-      const same = list.findIndex((candidate) => messageKey(candidate) === key);
-      if (same >= 0) list[same] = message;
-      else list.push(message);
-    }
-    list.sort(byCreatedAt);
-    this._updateLatestMessage(message);
-    this.notifyListeners();
+    const key = messageKey(message);
+    const same = list.findIndex((candidate) => messageKey(candidate) === key);
+    if (same >= 0) list[same] = message;
+    else list.push(message);
   }
 
   private _replaceMessage(localId: string, message: ChatMessage): void {

@@ -3,7 +3,7 @@ import type { Dispute } from '../models/dispute';
 import type { Order, OrderPaymentStatus, Payment } from '../models/order';
 import type { CheckoutCartRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
-import { frozenCopy, RequestSequence, runListLoad, runTracked, upsertById } from './holder_helpers';
+import { frozenCopy, replaceFirstById, RequestSequence, runListLoad, runTracked, upsertById } from './holder_helpers';
 
 // The buyer's orders, the cart checkout and the M-Pesa prompt of an order; the
 // rest passes straight through to the repository. Failures reach the screen.
@@ -90,12 +90,26 @@ export class OrderProvider extends ChangeNotifier {
     return this.repository.fetchDispute(disputeId);
   }
 
-  raiseDispute(request: { description: string; orderId: string; reason: string }): Promise<Dispute> {
-    return this.repository.raiseDispute(request);
+  /** The new dispute joins its order at once, so the card offers "View dispute" rather than another. */
+  async raiseDispute(request: { description: string; orderId: string; reason: string }): Promise<Dispute> {
+    const dispute = await this.repository.raiseDispute(request);
+    this._changeOrder(request.orderId, (order) => order.copyWith({ disputes: upsertById(order.disputes, dispute) }));
+    return dispute;
   }
 
-  submitReview(request: { comment: string; orderId: string; productId: string; rating: number }): Promise<void> {
-    return this.repository.createReview(request);
+  /** The reviewed line stops being offered for review at once. */
+  async submitReview(request: { comment: string; orderId: string; productId: string; rating: number }): Promise<void> {
+    await this.repository.createReview(request);
+    this._changeOrder(request.orderId, (order) =>
+      order.copyWith({ items: order.items.map((item) => (item.product.id === request.productId ? item.copyWith({ isReviewed: true }) : item)) }),
+    );
+  }
+
+  private _changeOrder(orderId: string, change: (order: Order) => Order): void {
+    const next = replaceFirstById(this._orders, orderId, change);
+    if (next === this._orders) return;
+    this._orders = next;
+    this.notifyListeners();
   }
 
   /** Empties the orders only; flags of operations in flight stay. */

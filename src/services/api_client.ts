@@ -131,6 +131,11 @@ interface SendRequest {
   credentialCall?: boolean;
 }
 
+interface RenewalEntry {
+  /** Refused and waiting for the renewals still out. */
+  waiting: boolean;
+}
+
 class TimeoutError extends Error {
   constructor(ms: number) {
     super(`No complete answer within ${ms} ms`);
@@ -149,6 +154,7 @@ export class ApiClient {
   readonly baseUri: string;
   private readonly fetchFn: typeof fetch;
   private readonly timers: Timers;
+  private readonly _renewals = new Map<RenewalEntry, Promise<boolean>>();
 
   constructor(store: DeviceIdentityStore, options: ApiClientOptions) {
     this.store = store;
@@ -305,8 +311,32 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Renews the access token for a caller outside the REST cycle (the live
+   * sockets): joins the renewals already out, else runs one. True when the
+   * session now has a fresh access token.
+   */
+  async renewAccessToken(): Promise<boolean> {
+    const running = [...this._renewals.values()];
+    if (running.length === 0) return this._refreshAccessToken();
+    return (await Promise.all(running)).some(Boolean);
+  }
+
+  /** What a final 401 does: removes the stored session, then runs the session-expiry handler. */
+  async endSession(): Promise<void> {
+    await this.store.clearTokens();
+    await ErrorService.instance.handleUnauthorized();
+  }
+
   // Renews the access token with the stored refresh token. Never throws.
-  private async _refreshAccessToken(): Promise<boolean> {
+  private _refreshAccessToken(): Promise<boolean> {
+    const renewal: RenewalEntry = { waiting: false };
+    const done = this._renew(renewal).finally(() => this._renewals.delete(renewal));
+    this._renewals.set(renewal, done);
+    return done;
+  }
+
+  private async _renew(renewal: RenewalEntry): Promise<boolean> {
     try {
       const refresh = await this.store.getRefreshToken();
       if (!refresh) return false;
@@ -322,27 +352,38 @@ export class ApiClient {
         body: encodeJson(new Map([['refresh', refresh]])),
         timeoutMs: DEFAULT_TIMEOUT_MS,
       });
-      if (answer.status < 200 || answer.status > 299) return false;
+      if (answer.status < 200 || answer.status > 299) return await this._renewedMeanwhile(renewal, refresh);
       const decoded = this._decode(answer);
       if (!isJsonObject(decoded)) return false;
-      const raw = decoded.get('access');
-      const access = raw === undefined || raw === null ? '' : textForm(raw);
+      const access = presentText(decoded.get('access'));
       if (!access) return false;
       // The session may have ended (or changed) while this renewal was out: a
       // token for a session no longer stored would sign a signed-out user back in.
       if ((await this.store.getRefreshToken()) !== refresh) return false;
-      await this.store.saveAccessToken(access);
+      // A server that rotates refresh tokens sends the next one along; the one
+      // just spent no longer works.
+      const rotated = presentText(decoded.get('refresh'));
+      if (rotated) await this.store.saveTokens(access, rotated);
+      else await this.store.saveAccessToken(access);
       return true;
     } catch {
       return false;
     }
   }
 
+  // A refused renewal may have lost a race: with rotation, a renewal that set
+  // out at the same time spends the refresh token first. When one of them
+  // stored a new session, that session is the answer.
+  private async _renewedMeanwhile(renewal: RenewalEntry, spent: string): Promise<boolean> {
+    renewal.waiting = true;
+    const others = [...this._renewals].filter(([entry]) => entry !== renewal && !entry.waiting).map(([, done]) => done);
+    await Promise.all(others);
+    const stored = await this.store.getRefreshToken();
+    return Boolean(stored) && stored !== spent && Boolean(await this.store.getAccessToken());
+  }
+
   private async _completeResponse(answer: Answer, sessionBound: boolean): Promise<JsonValue> {
-    if (answer.status === 401 && sessionBound) {
-      await this.store.clearTokens();
-      await ErrorService.instance.handleUnauthorized();
-    }
+    if (answer.status === 401 && sessionBound) await this.endSession();
     if (answer.status === 204) return null;
     const decoded = this._decode(answer);
     if (answer.status >= 200 && answer.status <= 299) return decoded;
@@ -506,6 +547,11 @@ function wellFormed(text: string): string {
     }
   }
   return out;
+}
+
+// A value's text form, or '' when it is absent or null.
+function presentText(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 // The text form of a value the way messages and queries show it.

@@ -40,6 +40,18 @@ export class WebSocketConnectError extends Error {
 }
 
 /**
+ * The HTTP status with which the server refused the opening request, when the
+ * platform tells it: React Native (Android and iOS) and the `ws` client name it
+ * in the error's message; a browser never does (null).
+ */
+export function upgradeRefusalStatus(error: unknown): number | null {
+  if (!(error instanceof WebSocketConnectError)) return null;
+  const text = `${error.event?.message ?? ''} ${error.message}`;
+  const match = /(?:response|code|was)\D{0,20}?([1-5]\d\d)\b/i.exec(text);
+  return match === null ? null : Number(match[1]);
+}
+
+/**
  * Resolves with the socket once it is open; rejects when it errors or closes
  * first (a refused upgrade, an unreachable host).
  */

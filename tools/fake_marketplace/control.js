@@ -133,6 +133,10 @@ function registerControl(market) {
     market.revokeRefreshTokens();
     return done();
   };
+  c['rotate-refresh-tokens'] = (args) => {
+    market.rotateRefreshTokens(args.on === undefined ? true : args.on === true || args.on === 'true');
+    return done();
+  };
   c['fail-next'] = (args) => {
     const rule = { ...args };
     for (const k of ['times', 'status', 'delayMs']) if (rule[k] !== undefined) rule[k] = Number(rule[k]);

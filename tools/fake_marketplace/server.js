@@ -85,6 +85,7 @@ async function startFakeMarketplace(options = {}) {
   };
   market.expireAccessTokens = () => market.tokens.expireAccessTokens();
   market.revokeRefreshTokens = () => market.tokens.revokeRefreshTokens();
+  market.rotateRefreshTokens = (on = true) => market.tokens.setRefreshRotation(on);
   market.failNext = (rule) => market.failures.add(rule);
   market.clearFailures = () => market.failures.clear();
   market.userForToken = (token) => {

@@ -18,6 +18,7 @@ class TokenBook {
     this.access = new Map();
     this.refresh = new Map();
     this.counter = 0;
+    this.rotateRefresh = false;
   }
 
   make(kind, userId) {
@@ -47,11 +48,18 @@ class TokenBook {
     return entry && entry.valid ? entry.userId : null;
   }
 
-  // A new access token for a valid refresh token, or null.
+  // A new access token for a valid refresh token, or null. While rotation is
+  // on, the answer also carries a new refresh token and the old one stops working.
   renew(refreshToken) {
     const entry = this.refresh.get(refreshToken);
     if (!entry || !entry.valid) return null;
-    return this.issueAccess(entry.userId);
+    if (!this.rotateRefresh) return { access: this.issueAccess(entry.userId) };
+    entry.valid = false;
+    return this.issuePair(entry.userId);
+  }
+
+  setRefreshRotation(on) {
+    this.rotateRefresh = Boolean(on);
   }
 
   expireAccessTokens() {

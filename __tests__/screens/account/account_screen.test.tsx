@@ -10,6 +10,10 @@ import {
 } from '../../../src/screens/account/account_screen';
 import { countBadgeText } from '../../../src/screens/account/account_tiles';
 import { signOutBuyer } from '../../../src/screens/account/sign_out';
+import { BuyerCheckoutDetails, BuyerCheckoutPreferences } from '../../../src/services/buyer_checkout_preferences';
+import { DeviceIdentityStore } from '../../../src/services/device_identity_store';
+import { Preferences } from '../../../src/services/preferences';
+import { ReviewPromptPreferences } from '../../../src/services/review_prompt_preferences';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { SEED, setUpScreenHarness } from '../products/screen_harness';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
@@ -238,12 +242,13 @@ describe('sign-out', () => {
     expect(x.savedSearch.savedSearches).toEqual([]);
     expect(x.chat.conversations).toEqual([]);
     expect(x.seller.followedLoaded).toBe(false);
+    expect(x.support.inquiries).toEqual([]);
   }
 
   test.each([
     ['answers', null],
     ['fails', 500],
-  ])('when the server sign-out %s: signed out, six holders cleared, cart and wishlist reloaded as a guest, no message', async (_how, status) => {
+  ])('when the server sign-out %s: signed out, seven holders cleared, cart and wishlist reloaded as a guest, no message', async (_how, status) => {
     await signedInAndLoaded();
     await h.test.holders.support.loadInquiries();
     if (status !== null) h.market.failNext({ method: 'POST', path: '/auth/logout/', status });
@@ -253,7 +258,6 @@ describe('sign-out', () => {
     await waitFor(() => expect(screen.getByTestId('account.tile.signIn')).toBeOnTheScreen());
     await waitFor(() => expect(h.calls('GET /wishlist/')).toHaveLength(1));
     expectSignedOutState();
-    expect(h.test.holders.support.inquiries.length).toBeGreaterThan(0);
     const order = h.calls().filter((c) => /^(POST \/auth\/logout\/|GET \/cart\/|GET \/wishlist\/)/.test(c));
     expect(order).toEqual(['POST /auth/logout/', 'GET /cart/', 'GET /wishlist/']);
     const reloads = h.requests().filter((r) => r.apiPath === '/cart/' || r.apiPath === '/wishlist/');
@@ -272,6 +276,33 @@ describe('sign-out', () => {
     await waitFor(() => expect(h.test.holders.auth.user).toBeNull());
     await waitFor(() => expect(h.test.holders.order.orders).toEqual([]));
     expectSignedOutState();
+  });
+
+  test("the next buyer meets neither this buyer's support threads nor checkout details; the device's own state stays", async () => {
+    await signedInAndLoaded();
+    await h.test.holders.support.loadInquiries();
+    expect(h.test.holders.support.inquiries.length).toBeGreaterThan(0);
+    const checkout = new BuyerCheckoutPreferences();
+    await checkout.save({ phoneNumber: '0712345678', deliveryLocation: 'Kilimani, Argwings Kodhek Rd' });
+    await new DeviceIdentityStore().markOnboardingSeen();
+    const reviews = new ReviewPromptPreferences();
+    await reviews.recordShown('order-1-line-1');
+    await reviews.recordShown('order-1-line-1');
+    await reviews.recordShown('order-1-line-1');
+    renderTab();
+    h.market.clearRequests();
+
+    fireEvent.press(screen.getByTestId('account.tile.logout'));
+    await waitFor(() => expect(screen.getByTestId('account.tile.signIn')).toBeOnTheScreen());
+    await waitFor(() => expect(h.calls('GET /wishlist/')).toHaveLength(1));
+
+    expect(h.test.holders.support.inquiries).toEqual([]);
+    expect(await checkout.load()).toEqual(new BuyerCheckoutDetails());
+    const prefs = await Preferences.instance();
+    expect(prefs.getString(BuyerCheckoutPreferences.phoneNumberKey)).toBeNull();
+    expect(prefs.getString(BuyerCheckoutPreferences.deliveryLocationKey)).toBeNull();
+    expect(await new DeviceIdentityStore().hasSeenOnboarding()).toBe(true);
+    expect(await reviews.shouldShow('order-1-line-1')).toBe(false);
   });
 
   test('a second sign-out while one runs joins it', async () => {

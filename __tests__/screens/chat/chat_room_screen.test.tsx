@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
 
+import { AppNavigator } from '../../../src/app/navigation';
 import { ChatRoomScreen } from '../../../src/screens/chat/chat_room_screen';
 import { renderWithProviders } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar } from '../products/screen_harness';
@@ -93,6 +94,24 @@ describe('chat room', () => {
     expect(sent.body).toEqual({ body: 'Yes please, reserve it.' });
   });
 
+  test('presses and a submit within one tick send the message once', async () => {
+    await h.signIn();
+    renderRoom();
+    await live();
+    fireEvent.changeText(field(), 'Is it still available?');
+    act(() => {
+      const send = screen.getByTestId('chatRoom.composer.send');
+      fireEvent.press(send);
+      fireEvent.press(send);
+      fireEvent(field(), 'submitEditing');
+    });
+    await waitFor(() => expect(h.requests(`POST /chat/conversations/${ABOUT_PRODUCT}/messages/`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Sending...')).toBeNull());
+    expect(bodies().filter((b) => b === 'Is it still available?')).toHaveLength(1);
+    expect(h.requests(`POST /chat/conversations/${ABOUT_PRODUCT}/messages/`)).toHaveLength(1);
+    expect(impactAsync).toHaveBeenCalledTimes(1);
+  });
+
   test('a whitespace-only message sends nothing and stays in the field', async () => {
     await h.signIn();
     renderRoom();
@@ -149,6 +168,20 @@ describe('chat room', () => {
     expect(chatMarket(h).sockets.upgrades).toHaveLength(upgrades);
   });
 
+  test('after a Retry, going away still closes the live connection', async () => {
+    await h.signIn();
+    const view = renderRoom();
+    await live();
+    act(() => {
+      chatMarket(h).sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
+    });
+    const retry = await screen.findByTestId('chatRoom.banner.retry', {}, { timeout: 5000 });
+    await act(async () => fireEvent.press(retry));
+    view.unmount();
+    await waitFor(() => expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(0));
+    expect(h.test.holders.chat.activeConversationId).toBeNull();
+  });
+
   test('a guest: the room cannot load, and a message goes out as "You" with an empty sender id, shown on the left', async () => {
     renderRoom();
     await waitFor(() => expect(screen.getByText('Start the conversation')).toBeOnTheScreen());
@@ -189,6 +222,27 @@ describe('chat room', () => {
     view.unmount();
     await waitFor(() => expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(0));
     expect(h.test.holders.chat.connectionStatus).toBe('disconnected');
+  });
+});
+
+describe('a room shown again', () => {
+  test('after the room above closed the link, it is live again and shows what the seller sent meanwhile', async () => {
+    const OTHER = String(SEED.conversations.aboutOrder);
+    const chat = h.test.holders.chat;
+    await h.signIn();
+    const view = renderWithProviders(null, { holders: h.test.holders, routes: [{ name: '/chat-room', arguments: ABOUT_PRODUCT }] });
+    await live();
+    act(() => void AppNavigator.pushNamed('/chat-room', OTHER));
+    await waitFor(() => expect([chat.activeConversationId, chat.connectionStatus]).toEqual([OTHER, 'connected']));
+    act(() => void chatMarket(h).seller.sendMessage(ABOUT_PRODUCT, 'Blue M is back in stock.'));
+
+    act(() => void AppNavigator.pop());
+
+    await waitFor(() => expect(view.routeNames()).toEqual(['/chat-room']));
+    await live();
+    await waitFor(() => expect(bodies().at(-1)).toBe('Blue M is back in stock.'));
+    expect(chat.activeConversationId).toBe(ABOUT_PRODUCT);
+    expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(1);
   });
 });
 

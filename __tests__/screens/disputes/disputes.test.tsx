@@ -51,6 +51,22 @@ describe('raising a dispute', () => {
     expect(screen.getByTestId('below')).toBeOnTheScreen();
   });
 
+  test('the raised dispute joins its order at once: "View dispute", not another "Dispute", with no reload', async () => {
+    const order = await loadedOrder('onTheWay');
+    expect(order.canRaiseDispute).toBe(true);
+    await pushOver(<RaiseDisputeScreen order={order} />);
+    h.market.clearRequests();
+    fireEvent.changeText(screen.getByTestId('raiseDispute.description'), 'The rider never came.');
+    fireEvent.press(screen.getByTestId('raiseDispute.submit'));
+    await expectSnackBar('Dispute submitted. Our team will review it shortly.');
+
+    const after = h.test.holders.order.orders.find((o) => o.id === order.id)!;
+    expect(after.hasOpenDispute).toBe(true);
+    expect(after.canRaiseDispute).toBe(false);
+    expect(after.activeDispute?.id).toBe(String(h.market.state.disputes.at(-1).id));
+    expect(h.calls('GET /orders/')).toEqual([]);
+  });
+
   test('a chosen reason replaces the first', async () => {
     const order = await loadedOrder('onTheWay');
     await pushOver(<RaiseDisputeScreen order={order} />);

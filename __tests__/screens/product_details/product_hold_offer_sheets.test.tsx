@@ -100,6 +100,23 @@ describe('hold sheet', () => {
     expect(h.test.holders.hold.holds).toHaveLength(1);
     expect(h.test.holders.hold.holds[0].needsDeposit).toBe(true);
   });
+
+  test('pressing again after a failed prompt prompts for the hold already created', async () => {
+    await h.signIn();
+    h.market.failNext({ method: 'POST', path: '/payments/mpesa/stk-push/', status: 503 });
+    const { closed } = await openHold(await load(SUNDRESS));
+    fireEvent.press(screen.getByTestId('holdSheet.submit'));
+    await expectSnackBar('Service is temporarily unavailable. Please try again soon.');
+
+    fireEvent.changeText(screen.getByTestId('holdSheet.phone'), '0722 000 111');
+    fireEvent.press(screen.getByTestId('holdSheet.submit'));
+    const hold = await closed;
+
+    expect(h.requests('POST /holds/')).toHaveLength(1);
+    const prompts = h.requests('POST /payments/mpesa/stk-push/').map((r) => r.body);
+    expect(prompts).toEqual([expect.objectContaining({ hold_id: hold!.id }), { hold_id: hold!.id, phone_number: '0722 000 111' }]);
+    expect(h.test.holders.hold.holds).toHaveLength(1);
+  });
 });
 
 describe('offer sheet', () => {

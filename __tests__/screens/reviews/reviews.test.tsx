@@ -143,13 +143,19 @@ describe('the review sheet', () => {
     expect(reviewCandidatesFromOrders(h.test.holders.order.orders).map((c) => c.key)).toContain(candidate.key);
   });
 
-  test('a failed refresh after a sent review still thanks the buyer and answers true', async () => {
+  test('a failed refresh after a sent review still thanks the buyer and answers true, and the line is no longer offered', async () => {
     const [candidate] = await loadedCandidates();
     const { answer } = await openSheet(candidate);
     h.market.failNext({ method: 'GET', path: `/orders/${candidate.order.id}/`, status: 500 });
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    await expect(answer).resolves.toBe(true);
+    // The thanks is shown as the answer settles: inside act.
+    await act(async () => {
+      await expect(answer).resolves.toBe(true);
+    });
     await expectSnackBar('Review submitted. Thank you.');
+    expect(reviewCandidatesFromOrders(h.test.holders.order.orders).map((c) => c.key)).not.toContain(candidate.key);
+    const order = h.test.holders.order.orders.find((o) => o.id === candidate.order.id)!;
+    expect(order.items.find((item) => item.product.id === candidate.item.product.id)!.isReviewed).toBe(true);
   });
 
   test('a caller that closes while the review is sent still gets it sent, without a snack bar, and true', async () => {

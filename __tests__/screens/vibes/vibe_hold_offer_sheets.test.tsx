@@ -107,6 +107,20 @@ describe('the hold form', () => {
     expect(screen.getByTestId('vibeHold.sheet')).toBeOnTheScreen();
     expect(screen.getByTestId('vibeHold.submit')).toHaveProp('accessibilityLabel', 'Pay deposit and hold 1 week');
   });
+
+  test('pressing again after a refused prompt prompts for the same hold instead of making another', async () => {
+    await h.signIn();
+    const opened = openHold(productJson({}), null);
+    h.market.failNext({ method: 'POST', path: '/payments/mpesa/stk-push/', status: 400, body: { detail: 'This phone cannot receive M-Pesa prompts.' } });
+    fireEvent.press(await screen.findByTestId('vibeHold.submit'));
+    await expectSnackBar('This phone cannot receive M-Pesa prompts.');
+    fireEvent.press(screen.getByTestId('vibeHold.submit'));
+    const hold = await opened;
+
+    expect(hold).not.toBeNull();
+    expect(h.requests('POST /holds/')).toHaveLength(1);
+    expect(h.requests('POST /payments/mpesa/stk-push/').map((r) => (r.body as { hold_id: string }).hold_id)).toEqual([hold!.id, hold!.id]);
+  });
 });
 
 describe('the offer form', () => {

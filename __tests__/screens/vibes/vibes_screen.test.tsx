@@ -8,6 +8,7 @@ import { VibesScreen, type VibesScreenProps } from '../../../src/screens/vibes/v
 import { VIBES_MUTED_KEY } from '../../../src/screens/vibes/vibes_feed_controller';
 import { _VibeVideoControllerPool } from '../../../src/screens/vibes/vibe_video_pool';
 import { setNetworkVideoBackend } from '../../../src/services/network_video_player';
+import { ErrorService } from '../../../src/services/error_service';
 import { Preferences } from '../../../src/services/preferences';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
@@ -284,9 +285,39 @@ describe('likes', () => {
     await waitFor(() => expect(h.calls('POST /vibes/clips/1/like/')).toHaveLength(1));
     h.market.failNext({ method: 'DELETE', path: '/vibes/clips/1/like/', status: 500 });
     fireEvent.press(screen.getByTestId('vibes.rail.like'));
-    await expectSnackBar('Sign in to like vibes.');
+    await expectSnackBar('Could not like this vibe. Please try again.');
     expect(screen.getByTestId('vibes.rail.like.label')).toHaveTextContent('933');
     expect(h.test.holders.vibe.clips[0].likedByMe).toBe(true);
+  });
+
+  test.each([
+    ['a server error', { status: 500 }],
+    ['no connection', { destroy: true }],
+  ])('a signed-in like that fails with %s is not a sign-in matter, and the count rolls back', async (_name, rule) => {
+    await h.signIn();
+    renderFeed();
+    await loaded();
+    h.market.failNext({ method: 'POST', path: '/vibes/clips/1/like/', ...rule });
+    fireEvent.press(screen.getByTestId('vibes.rail.like'));
+    await expectSnackBar('Could not like this vibe. Please try again.');
+    expect(screen.getByTestId('vibes.rail.like.label')).toHaveTextContent('932');
+    expect(h.test.holders.vibe.clips[0].likedByMe).toBe(false);
+  });
+
+  test('a like whose session has ended asks to sign in', async () => {
+    await h.signIn();
+    renderFeed();
+    await loaded();
+    h.market.failNext({ method: 'POST', path: '/vibes/clips/1/like/', status: 401, body: { detail: 'Token is invalid or expired' } });
+    h.market.failNext({ method: 'POST', path: '/auth/token/refresh/', status: 401, body: { detail: 'Token is invalid or expired' } });
+    ErrorService.instance.onUnauthorized = () => h.test.holders.auth.logout().catch(() => undefined);
+    try {
+      fireEvent.press(screen.getByTestId('vibes.rail.like'));
+      await expectSnackBar('Sign in to like vibes.');
+    } finally {
+      ErrorService.instance.onUnauthorized = null;
+    }
+    expect(screen.getByTestId('vibes.rail.like.label')).toHaveTextContent('932');
   });
 
   test('a double tap on a liked clip bursts and keeps the like, asking nothing', async () => {

@@ -7,6 +7,7 @@ import {
   OrderScope,
   SavedSearchScope,
   SellerScope,
+  SupportScope,
   WishlistScope,
 } from '../../providers/app_state_scope';
 import type { AuthProvider } from '../../providers/auth_provider';
@@ -17,11 +18,15 @@ import type { OfferProvider } from '../../providers/offer_provider';
 import type { OrderProvider } from '../../providers/order_provider';
 import type { SavedSearchProvider } from '../../providers/saved_search_provider';
 import type { SellerProvider } from '../../providers/seller_provider';
+import type { SupportProvider } from '../../providers/support_provider';
 import type { WishlistProvider } from '../../providers/wishlist_provider';
+import { BuyerCheckoutPreferences } from '../../services/buyer_checkout_preferences';
 
 // The buyer's own sign-out, shared by the account tab and the settings screen.
 // The notification holder is cleared by the app shell once the user is gone;
-// product, vibe and support state stay.
+// product and vibe state stay, and so does what belongs to the device
+// (onboarding seen, review-prompt counts). On a shared phone the next buyer
+// must not meet this one's support threads or checkout phone and address.
 
 export interface SignOutHolders {
   readonly auth: AuthProvider;
@@ -33,6 +38,7 @@ export interface SignOutHolders {
   readonly savedSearch: SavedSearchProvider;
   readonly chat: ChatProvider;
   readonly seller: SellerProvider;
+  readonly support: SupportProvider;
 }
 
 const running = new WeakMap<AuthProvider, Promise<void>>();
@@ -47,6 +53,12 @@ export function signOutBuyer(holders: SignOutHolders): Promise<void> {
   if (current) return current;
   const run = (async () => {
     try {
+      // First: a screen that redraws for the signed-out state reads them empty.
+      await new BuyerCheckoutPreferences().clear();
+    } catch {
+      // A failing device store must not keep the buyer signed in.
+    }
+    try {
       await holders.auth.logout();
     } catch {
       // The holder has already signed out on the device; a failed server call changes nothing here.
@@ -59,6 +71,7 @@ export function signOutBuyer(holders: SignOutHolders): Promise<void> {
     holders.savedSearch.clear();
     holders.chat.clear();
     holders.seller.clear();
+    holders.support.clear();
     await holders.cart.loadCart();
     await holders.wishlist.loadWishlist();
   })().finally(() => running.delete(holders.auth));
@@ -78,6 +91,7 @@ export function useSignOut(): () => Promise<void> {
     savedSearch: SavedSearchScope.read(),
     chat: ChatScope.read(),
     seller: SellerScope.read(),
+    support: SupportScope.read(),
   };
   return () => signOutBuyer(holders);
 }

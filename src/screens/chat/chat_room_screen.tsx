@@ -1,5 +1,6 @@
 import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,7 +23,8 @@ import { _contextText, _time } from './chat_texts';
 
 // "/chat-room": one conversation with a seller, live while the room is open.
 // The chat holder owns the one live connection; the room opens it for its
-// conversation and closes it when it goes away.
+// conversation, takes it back when it is shown again after another room, and
+// closes it when it goes away unless a later room has claimed it.
 
 export interface ChatRoomScreenProps {
   readonly conversationId: string;
@@ -66,13 +68,30 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const lastMessageCount = useRef(0);
   const started = useRef(false);
-  const [composerText, setComposerText] = useState('');
+  // The holder's number for this room's claim on the live link; null until the room first connects.
+  const linkToken = useRef<number | null>(null);
+  const navigation = useContext(NavigationContext);
+  const [composerText, setComposerTextState] = useState('');
+  // The field's text as of now: a send takes it at once, so taps within one
+  // tick (before React draws the cleared field) find nothing left to send.
+  const composerTextNow = useRef('');
+  const setComposerText = (text: string) => {
+    composerTextNow.current = text;
+    setComposerTextState(text);
+  };
   // Edge-to-edge windows do not shrink for the keyboard; the composer rides above it.
   const keyboard = useKeyboardHeight();
 
   const conversation = chat.conversationById(conversationId);
   const messages = chat.messagesFor(conversationId);
   const userId = auth.user?.id ?? null;
+
+  // Every opening of the link by this room records the claim it was given.
+  const claimLink = (open: () => Promise<void>): Promise<void> => {
+    const opening = open();
+    linkToken.current = chat.liveLinkToken;
+    return opening;
+  };
 
   const scrollToBottom = () => {
     listRef.current?.scrollToEnd({ animated: true });
@@ -89,7 +108,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
           if (!mounted.current) return;
           await chat.loadMessages(conversationId);
           if (!mounted.current) return;
-          await chat.connectConversation(conversationId);
+          await claimLink(() => chat.connectConversation(conversationId));
           if (!mounted.current) return;
           scrollToBottom();
         } catch {
@@ -101,9 +120,20 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Shown again (another room was on top): the link comes back, with what was sent meanwhile.
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('focus', () => {
+      if (linkToken.current === null) return;
+      void claimLink(() => chat.resumeConversation(conversationId));
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, chat, conversationId]);
+
   useEffect(
     () => () => {
-      void chatProvider.current?.disconnect();
+      const token = linkToken.current;
+      if (token !== null) void chatProvider.current?.releaseConversation(token);
     },
     [],
   );
@@ -121,7 +151,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
   }, [messageCount]);
 
   const send = async () => {
-    const trimmed = composerText.trim();
+    const trimmed = composerTextNow.current.trim();
     if (trimmed === '') return;
     setComposerText('');
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -206,7 +236,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
       </Appbar.Header>
       <ConversationContextBar conversation={conversation} />
       {chat.errorMessage !== null ? (
-        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void chat.connectConversation(conversationId)} />
+        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void claimLink(() => chat.connectConversation(conversationId))} />
       ) : null}
       <View style={styles.messageArea}>{messageArea}</View>
       <Animated.View style={{ paddingBottom: keyboard.animated }}>

@@ -94,16 +94,22 @@ export interface SheetSubmit<R> {
   readonly send: (request: R) => Promise<void>;
 }
 
-/** Creates the hold, then asks for the deposit on the same phone. */
+/**
+ * Creates the hold, then asks for the deposit on the same phone. When the
+ * prompt fails after the hold exists, pressing again prompts for that hold
+ * rather than creating a second one.
+ */
 export function useHoldSubmit(close: CloseSheet<ProductHold>): SheetSubmit<CreateHoldRequest> {
   const holds = HoldScope.watch();
   const submit = useGuardedSubmit(close, 'Could not start this hold.');
+  const created = useRef<ProductHold | null>(null);
   return {
     busy: holds.isCreating || holds.isStartingDeposit,
     isSending: submit.isSending,
     send: (request) =>
       submit.run(async () => {
-        const hold = await holds.createHold(request);
+        created.current ??= await holds.createHold(request);
+        const hold = created.current;
         await holds.startDeposit(hold.id, request.phoneNumber);
         return hold;
       }),

@@ -152,7 +152,8 @@ export function SettingsScreen() {
         />
 
         <SectionLabel label="Shopping" />
-        <CheckoutPreferencesTile />
+        {/* Read again for each buyer: sign-out clears the saved details. */}
+        <CheckoutPreferencesTile key={user?.id ?? ''} />
         <ListTile
           icon="notifications_active_outlined"
           title="Saved search alerts"

@@ -374,7 +374,10 @@ export class VibesFeedController {
     try {
       await this.holders.vibes.toggleLike(clip.id);
     } catch {
-      if (this.shown) showSnackBar('Sign in to like vibes.');
+      if (!this.shown) return;
+      // Signed out by now (a session that ended on this very call): the way on is to sign in.
+      const signedIn = this.holders.auth.user !== null;
+      showSnackBar(signedIn ? 'Could not like this vibe. Please try again.' : 'Sign in to like vibes.');
     }
   }
 

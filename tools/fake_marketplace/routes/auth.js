@@ -37,9 +37,9 @@ function refresh(ctx) {
   if (token === undefined || token === null || token === '') {
     throw badRequest({ refresh: ['This field is required.'] });
   }
-  const access = ctx.market.tokens.renew(String(token));
-  if (!access) throw new HttpError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
-  return { access };
+  const renewed = ctx.market.tokens.renew(String(token));
+  if (!renewed) throw new HttpError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+  return renewed;
 }
 
 function login(ctx) {

@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiClient } from '../../src/services/api_client';
+import { DeviceIdentityStore } from '../../src/services/device_identity_store';
+import { ErrorService } from '../../src/services/error_service';
+import { Preferences } from '../../src/services/preferences';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
+const { startFakeMarketplace } = require('../../tools/fake_marketplace');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Renewals against a server that rotates refresh tokens: each renewal answers a
+// new refresh token and retires the one it was sent.
+
+interface Market {
+  apiBase: string;
+  requests: { apiPath: string | null; body: unknown }[];
+  reset(): void;
+  issueTokens(userId?: number): { access: string; refresh: string };
+  expireAccessTokens(): void;
+  rotateRefreshTokens(on?: boolean): void;
+  failNext(rule: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+let market: Market;
+let store: DeviceIdentityStore;
+let client: ApiClient;
+let handler: jest.Mock<Promise<void>, []>;
+
+beforeAll(async () => {
+  market = await startFakeMarketplace();
+});
+afterAll(() => market.close());
+
+beforeEach(async () => {
+  market.reset();
+  Preferences.resetForTesting();
+  await AsyncStorage.clear();
+  store = new DeviceIdentityStore();
+  client = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
+  handler = jest.fn(async () => undefined);
+  ErrorService.instance.onUnauthorized = handler;
+});
+afterEach(() => {
+  ErrorService.instance.onUnauthorized = null;
+});
+
+const refreshes = () => market.requests.filter((r) => r.apiPath === '/auth/token/refresh/');
+
+async function signIn(): Promise<{ access: string; refresh: string }> {
+  const pair = market.issueTokens();
+  await store.saveTokens(pair.access, pair.refresh);
+  return pair;
+}
+
+describe('refresh token rotation', () => {
+  test('the refresh token a renewal answers is stored, and the next renewal spends it', async () => {
+    const first = await signIn();
+    market.rotateRefreshTokens();
+
+    market.expireAccessTokens();
+    await client.get('/__echo/auth/', { requiresAuth: true });
+    const second = await store.getRefreshToken();
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first.refresh);
+
+    market.expireAccessTokens();
+    await client.get('/__echo/auth/', { requiresAuth: true });
+
+    expect(refreshes().map((r) => r.body)).toEqual([{ refresh: first.refresh }, { refresh: second }]);
+    expect(await store.getRefreshToken()).not.toBe(second);
+    expect(await store.getAccessToken()).not.toBeNull();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no "refresh" key', { access: 'fresh-access' }],
+    ['a null "refresh"', { access: 'fresh-access', refresh: null }],
+    ['an empty "refresh"', { access: 'fresh-access', refresh: '' }],
+  ])('an answer with %s keeps the stored refresh token', async (_name, body) => {
+    const { refresh } = await signIn();
+    market.failNext({ path: '/auth/token/refresh/', status: 200, body });
+    await client.renewAccessToken();
+    expect(await store.getAccessToken()).toBe('fresh-access');
+    expect(await store.getRefreshToken()).toBe(refresh);
+  });
+
+  test('calls that meet a 401 together each renew, and the ones that lose the race use the winner\'s session', async () => {
+    await signIn();
+    market.rotateRefreshTokens();
+    market.expireAccessTokens();
+
+    const answers = await Promise.all(['/__echo/auth/a/', '/__echo/auth/b/', '/__echo/auth/c/'].map((path) => client.get(path)));
+
+    expect(answers).toHaveLength(3);
+    expect(refreshes()).toHaveLength(3);
+    expect(handler).not.toHaveBeenCalled();
+    expect(await store.getRefreshToken()).not.toBeNull();
+  });
+
+  test('a session that really ended still ends when the renewals race', async () => {
+    await signIn();
+    market.rotateRefreshTokens();
+    market.failNext({ path: '/auth/token/refresh/', status: 401, body: { detail: 'Token is invalid or expired' }, times: 2 });
+    market.expireAccessTokens();
+
+    const results = await Promise.allSettled([client.get('/__echo/auth/a/'), client.get('/__echo/auth/b/')]);
+
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(await store.getRefreshToken()).toBeNull();
+  });
+});
+
+describe('renewal for the live sockets', () => {
+  test('joins a renewal already out instead of sending another', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.failNext({ path: '/auth/token/refresh/', delayMs: 200 });
+    const call = client.get('/__echo/auth/');
+    await waitFor(() => refreshes().length === 1);
+
+    await expect(client.renewAccessToken()).resolves.toBe(true);
+    await call;
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  test.each([
+    ['no refresh token is stored', async () => void (await store.saveAccessToken('stale'))],
+    ['the refresh token is refused', async () => {
+      await signIn();
+      market.failNext({ path: '/auth/token/refresh/', status: 401, body: { detail: 'Token is invalid or expired' } });
+    }],
+  ])('answers false when %s, and leaves ending the session to the caller', async (_name, arrange) => {
+    await arrange();
+    await expect(client.renewAccessToken()).resolves.toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+    expect(await store.getAccessToken()).not.toBeNull();
+  });
+
+  test('endSession removes the stored session, then runs the handler', async () => {
+    await signIn();
+    handler.mockImplementation(async () => {
+      expect(await store.getAccessToken()).toBeNull();
+    });
+    await client.endSession();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(await store.getRefreshToken()).toBeNull();
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
