@@ -3,6 +3,8 @@
 import { decodeJson } from '../src/models/json_value';
 import { Product } from '../src/models/product';
 import { readRecordList } from '../src/models/parse_rules';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 const COUNT = 1000;
 
@@ -93,50 +95,76 @@ function catalogue(): string {
   return JSON.stringify({ results: products, count: COUNT });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// Side by side: JSON.parse and ours back to back in every round, a full GC
+// before each timed call, summed up as the median of the per-round ratios with
+// their interquartile range. Machine drift hits both sides of a round alike.
+// (Same shape as a shared bench helper would take: `compare({ baseline, ours })`.)
+interface Comparison {
+  ratio: number;
+  q1: number;
+  q3: number;
+  baselineMs: number;
+  oursMs: number;
 }
 
-function time(fn: () => unknown, rounds: number): number {
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    fn();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+let sink: unknown;
+
+function sample(fn: () => unknown): number {
+  collectGarbage();
+  const start = process.hrtime.bigint();
+  sink = fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function quantile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * p;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+function compare({ baseline, ours, rounds = 31, warmup = 5 }: { baseline: () => unknown; ours: () => unknown; rounds?: number; warmup?: number }): Comparison {
+  for (let r = 0; r < warmup; r++) {
+    sink = baseline();
+    sink = ours();
   }
-  return median(samples);
+  const base: number[] = [];
+  const mine: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    // Alternate which side goes first.
+    const [b, m] = r % 2 === 0 ? [sample(baseline), sample(ours)] : [sample(ours), sample(baseline)].reverse();
+    base.push(b);
+    mine.push(m);
+    ratios.push(m / b);
+  }
+  return {
+    ratio: quantile(ratios, 0.5),
+    q1: quantile(ratios, 0.25),
+    q3: quantile(ratios, 0.75),
+    baselineMs: quantile(base, 0.5),
+    oursMs: quantile(mine, 0.5),
+  };
 }
 
 const text = catalogue();
-let sink = 0;
-const plain = (): void => {
-  sink += (JSON.parse(text) as { results: unknown[] }).results.length;
-};
-const decodeOnly = (): void => {
-  sink += (decodeJson(text) as Map<string, unknown>).size;
-};
-const decodeAndParse = (): void => {
-  const page = decodeJson(text) as Map<string, unknown>;
-  sink += readRecordList(page.get('results'), Product.fromJson).length;
-};
+const plain = (): unknown => (JSON.parse(text) as { results: unknown[] }).results;
+const decodeOnly = (): unknown => decodeJson(text);
+const decodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), Product.fromJson);
 
-// Warm up every path before measuring, then interleave so drift hits all three alike.
-for (let i = 0; i < 5; i++) {
-  plain();
-  decodeOnly();
-  decodeAndParse();
-}
-const ROUNDS = 15;
-const tPlain = time(plain, ROUNDS);
-const tDecode = time(decodeOnly, ROUNDS);
-const tFull = time(decodeAndParse, ROUNDS);
-
-const products = readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), Product.fromJson);
+const products = decodeAndParse() as Product[];
 if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
 
-console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text (median of ${ROUNDS} runs)`);
-console.log(`  JSON.parse                        ${tPlain.toFixed(2)} ms   1.0x`);
-console.log(`  decodeJson                        ${tDecode.toFixed(2)} ms   ${(tDecode / tPlain).toFixed(1)}x`);
-console.log(`  decodeJson + Product.fromJson     ${tFull.toFixed(2)} ms   ${(tFull / tPlain).toFixed(1)}x JSON.parse`);
-if (sink < 0) console.log(sink);
+const GOAL = 3;
+const show = (label: string, c: Comparison): string =>
+  `  ${label.padEnd(34)} ${c.ratio.toFixed(2)}x JSON.parse (IQR ${c.q1.toFixed(2)}–${c.q3.toFixed(2)}; medians ${c.oursMs.toFixed(1)} vs ${c.baselineMs.toFixed(1)} ms)`;
+const decode = compare({ baseline: plain, ours: decodeOnly });
+const full = compare({ baseline: plain, ours: decodeAndParse });
+console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side`);
+console.log(show('decodeJson', decode));
+console.log(show('decodeJson + every Product.fromJson', full));
+console.log(`  goal ≤ ${GOAL}x: ${full.ratio <= GOAL ? 'met' : 'NOT met'}`);
+if (sink === Symbol.for('never')) console.log(sink);

@@ -11,9 +11,10 @@ export class JsonNumber {
   /** The nearest double; for integers beyond 2^53 read `raw` or `bigint` instead. */
   readonly value: number;
 
-  constructor(raw: string) {
+  /** `isInteger` is worked out from `raw` unless the decoder, which has just scanned it, says. */
+  constructor(raw: string, isInteger?: boolean) {
     this.raw = raw;
-    this.isInteger = !/[.eE]/.test(raw);
+    this.isInteger = isInteger ?? !/[.eE]/.test(raw);
     this.value = Number(raw);
     Object.freeze(this);
   }
@@ -52,11 +53,43 @@ export function isJsonNumber(value: unknown): value is JsonNumber {
   return value instanceof JsonNumber;
 }
 
-const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+/** Deeper documents are refused with a format error before the call stack runs out. */
+export const MAX_JSON_DEPTH = 512;
+
+const SPECIAL = /[\\\x00-\x1f]/g;
+
+// An answer repeats the same keys and short numbers thousands of times: equal
+// ones share one string or one (immutable) number, so far fewer objects are
+// made and kept. Each table slot holds the last one seen with its hash.
+const SHARED_SLOTS = 4096;
+const SHARED_KEY_MAX_LENGTH = 32;
+const sharedKeys: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS).fill(undefined);
+const SHARED_NUMBER_MAX_LENGTH = 12;
+const sharedNumbers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SHARED_SLOTS).fill(undefined);
+
+// Character codes.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+function isDigit(c: number): boolean {
+  return c >= ZERO && c <= NINE;
+}
 
 class Parser {
   private pos = 0;
-  constructor(private readonly text: string) {}
+  private readonly text: string;
+  // The last search for a backslash or control character: from where, and what it found.
+  private specialFrom = 0;
+  private special = -1;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 
   parseDocument(): JsonValue {
     this.skipWs();
@@ -72,29 +105,44 @@ class Parser {
     throw new JsonFormatError(`${what} (${shown}) at character ${this.pos + 1}`);
   }
 
-  private skipWs(): void {
+  /** Skips white space and answers the code of the character after it (NaN at the end). */
+  private skipWs(): number {
     const t = this.text;
-    while (this.pos < t.length && WS.has(t.charCodeAt(this.pos))) this.pos++;
+    let i = this.pos;
+    let c = t.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
+    this.pos = i;
+    return c;
   }
 
   private parseValue(depth: number): JsonValue {
-    if (depth > 512) this.fail('Nesting too deep');
-    const c = this.text[this.pos];
-    switch (c) {
-      case '{':
+    if (depth > MAX_JSON_DEPTH) this.fail('Nesting too deep');
+    switch (this.text.charCodeAt(this.pos)) {
+      case 0x7b: // {
         return this.parseObject(depth);
-      case '[':
+      case 0x5b: // [
         return this.parseArray(depth);
-      case '"':
+      case QUOTE:
         return this.parseString();
-      case 't':
+      case 0x74: // t
         return this.literal('true', true);
-      case 'f':
+      case 0x66: // f
         return this.literal('false', false);
-      case 'n':
+      case 0x6e: // n
         return this.literal('null', null);
+      case MINUS:
+      case 0x30:
+      case 0x31:
+      case 0x32:
+      case 0x33:
+      case 0x34:
+      case 0x35:
+      case 0x36:
+      case 0x37:
+      case 0x38:
+      case 0x39:
+        return this.parseNumber();
       default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.parseNumber();
         return this.fail('Unexpected character');
     }
   }
@@ -110,27 +158,25 @@ class Parser {
   private parseObject(depth: number): JsonObject {
     const map: JsonObject = new Map();
     this.pos++;
-    this.skipWs();
-    if (this.text[this.pos] === '}') {
+    let c = this.skipWs();
+    if (c === 0x7d) {
       this.pos++;
       return map;
     }
     for (;;) {
-      this.skipWs();
-      if (this.text[this.pos] !== '"') this.fail('Expected a key');
-      const key = this.parseString();
-      this.skipWs();
-      if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+      if (c !== QUOTE) this.fail('Expected a key');
+      const key = this.parseKey();
+      if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
       this.pos++;
       this.skipWs();
       map.set(key, this.parseValue(depth + 1));
-      this.skipWs();
-      const c = this.text[this.pos];
-      if (c === ',') {
+      c = this.skipWs();
+      if (c === 0x2c) {
         this.pos++;
+        c = this.skipWs();
         continue;
       }
-      if (c === '}') {
+      if (c === 0x7d) {
         this.pos++;
         return map;
       }
@@ -141,21 +187,19 @@ class Parser {
   private parseArray(depth: number): JsonArray {
     const list: JsonArray = [];
     this.pos++;
-    this.skipWs();
-    if (this.text[this.pos] === ']') {
+    if (this.skipWs() === 0x5d) {
       this.pos++;
       return list;
     }
     for (;;) {
-      this.skipWs();
       list.push(this.parseValue(depth + 1));
-      this.skipWs();
-      const c = this.text[this.pos];
-      if (c === ',') {
+      const c = this.skipWs();
+      if (c === 0x2c) {
         this.pos++;
+        this.skipWs();
         continue;
       }
-      if (c === ']') {
+      if (c === 0x5d) {
         this.pos++;
         return list;
       }
@@ -165,16 +209,60 @@ class Parser {
 
   private parseString(): string {
     const t = this.text;
-    let i = ++this.pos;
+    const start = this.pos + 1;
+    const end = t.indexOf('"', start);
+    // No backslash or control character before the closing quote: one slice.
+    if (end >= 0 && this.nextSpecial(start) > end) {
+      this.pos = end + 1;
+      return t.slice(start, end);
+    }
+    return this.parseEscapedString(start, start);
+  }
+
+  /** A key: as `parseString`, short plain ones shared through the key table. */
+  private parseKey(): string {
+    const t = this.text;
+    const start = this.pos + 1;
+    let i = start;
+    let hash = 0;
+    for (;;) {
+      const code = t.charCodeAt(i);
+      if (code === QUOTE) break;
+      if (code === BACKSLASH || code < 0x20 || code !== code || i - start > SHARED_KEY_MAX_LENGTH) return this.parseString();
+      hash = (Math.imul(hash, 31) + code) | 0;
+      i++;
+    }
+    this.pos = i + 1;
+    const length = i - start;
+    const slot = hash & (SHARED_SLOTS - 1);
+    const known = sharedKeys[slot];
+    if (known !== undefined && known.length === length && t.startsWith(known, start)) return known;
+    const s = t.slice(start, i);
+    sharedKeys[slot] = s;
+    return s;
+  }
+
+  /** Where the next backslash or control character is at or after `from` (the text's length when none). */
+  private nextSpecial(from: number): number {
+    if (from >= this.specialFrom && from <= this.special) return this.special;
+    SPECIAL.lastIndex = from;
+    const found = SPECIAL.exec(this.text);
+    this.specialFrom = from;
+    this.special = found === null ? this.text.length : found.index;
+    return this.special;
+  }
+
+  /** A string char by char from `i`, its first backslash or control character at or after it. */
+  private parseEscapedString(start: number, i: number): string {
+    const t = this.text;
     let out = '';
-    let start = i;
     for (;;) {
       if (i >= t.length) {
         this.pos = i;
         this.fail('Unterminated string');
       }
       const code = t.charCodeAt(i);
-      if (code === 0x22) {
+      if (code === QUOTE) {
         out += t.slice(start, i);
         this.pos = i + 1;
         return out;
@@ -183,7 +271,7 @@ class Parser {
         this.pos = i;
         this.fail('Control character in string');
       }
-      if (code === 0x5c) {
+      if (code === BACKSLASH) {
         out += t.slice(start, i);
         const e = t[i + 1];
         switch (e) {
@@ -238,36 +326,50 @@ class Parser {
     const t = this.text;
     const start = this.pos;
     let i = start;
-    if (t[i] === '-') i++;
-    if (t[i] === '0') {
-      i++;
-    } else if (t[i] !== undefined && t[i] >= '1' && t[i] <= '9') {
-      while (t[i] !== undefined && t[i] >= '0' && t[i] <= '9') i++;
+    let c = t.charCodeAt(i);
+    if (c === MINUS) c = t.charCodeAt(++i);
+    if (c === ZERO) {
+      c = t.charCodeAt(++i);
+    } else if (c > ZERO && c <= NINE) {
+      do c = t.charCodeAt(++i);
+      while (isDigit(c));
     } else {
       this.pos = i;
       this.fail('Bad number');
     }
-    if (t[i] === '.') {
-      i++;
-      const digits = i;
-      while (t[i] !== undefined && t[i] >= '0' && t[i] <= '9') i++;
+    let isInteger = true;
+    if (c === DOT) {
+      isInteger = false;
+      const digits = ++i;
+      c = t.charCodeAt(i);
+      while (isDigit(c)) c = t.charCodeAt(++i);
       if (i === digits) {
         this.pos = i;
         this.fail('Bad number');
       }
     }
-    if (t[i] === 'e' || t[i] === 'E') {
-      i++;
-      if (t[i] === '+' || t[i] === '-') i++;
+    if (c === 0x65 || c === 0x45) {
+      isInteger = false;
+      c = t.charCodeAt(++i);
+      if (c === PLUS || c === MINUS) c = t.charCodeAt(++i);
       const digits = i;
-      while (t[i] !== undefined && t[i] >= '0' && t[i] <= '9') i++;
+      while (isDigit(c)) c = t.charCodeAt(++i);
       if (i === digits) {
         this.pos = i;
         this.fail('Bad number');
       }
     }
     this.pos = i;
-    return new JsonNumber(t.slice(start, i));
+    const length = i - start;
+    if (length > SHARED_NUMBER_MAX_LENGTH) return new JsonNumber(t.slice(start, i), isInteger);
+    let hash = 0;
+    for (let k = start; k < i; k++) hash = (Math.imul(hash, 31) + t.charCodeAt(k)) | 0;
+    const slot = hash & (SHARED_SLOTS - 1);
+    const known = sharedNumbers[slot];
+    if (known !== undefined && known.raw.length === length && t.startsWith(known.raw, start)) return known;
+    const n = new JsonNumber(t.slice(start, i), isInteger);
+    sharedNumbers[slot] = n;
+    return n;
   }
 }
 
