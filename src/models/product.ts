@@ -10,7 +10,6 @@ import {
   readEnum,
   readLenientInt,
   readLenientOptionalInt,
-  readRecordList,
   readText,
   readTextList,
   textForm,
@@ -399,17 +398,36 @@ export class Product {
 
     // Variants and options.
     const p = readLenientInt(o.get('price'));
-    const variants = readRecordList(o.get('variants'), ProductVariant.fromJson)
-      .map((v) => (v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v))
-      .sort((a, b) => a.sortOrder - b.sortOrder);
-    let options = readRecordList(o.get('options'), ProductOption.fromJson);
+    const variants: ProductVariant[] = [];
+    const variantList = o.get('variants');
+    if (Array.isArray(variantList)) {
+      for (const element of variantList) {
+        if (!(element instanceof Map)) continue;
+        const v = ProductVariant.fromJson(element);
+        variants.push(v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v);
+      }
+    }
+    variants.sort(bySortOrder);
+    let options: ProductOption[] = [];
+    const optionList = o.get('options');
+    if (Array.isArray(optionList)) {
+      for (const element of optionList) if (element instanceof Map) options.push(ProductOption.fromJson(element));
+    }
     if (options.length === 0) options = ProductOption.fromVariants(variants);
-    options.sort((a, b) => a.position - b.position);
+    options.sort(byPosition);
 
     // Prices.
-    const candidates = variants.filter((v) => v.isActive && v.price >= 1).map((v) => v.price);
-    let minPrice = candidates.length > 0 ? Math.min(...candidates) : p;
-    let maxPrice = candidates.length > 0 ? Math.max(...candidates) : p;
+    let minPrice = Infinity;
+    let maxPrice = -Infinity;
+    for (const v of variants) {
+      if (!v.isActive || v.price < 1) continue;
+      if (v.price < minPrice) minPrice = v.price;
+      if (v.price > maxPrice) maxPrice = v.price;
+    }
+    if (minPrice === Infinity) {
+      minPrice = p;
+      maxPrice = p;
+    }
     minPrice = readLenientOptionalInt(o.get('price_min')) ?? minPrice;
     maxPrice = readLenientOptionalInt(o.get('price_max')) ?? maxPrice;
     const price = p >= 1 ? p : minPrice;
@@ -619,6 +637,14 @@ export class Product {
     next.set(option.name, value.value);
     return this.variants.some((v) => v.isPurchasable && variantMatchesSelections(v, next));
   }
+}
+
+function bySortOrder(a: ProductVariant, b: ProductVariant): number {
+  return a.sortOrder - b.sortOrder;
+}
+
+function byPosition(a: ProductOption, b: ProductOption): number {
+  return a.position - b.position;
 }
 
 function sumActiveStock(variants: readonly ProductVariant[]): number {

@@ -6,7 +6,6 @@ import {
   readBlankNullInt,
   readBool,
   readLenientInt,
-  readRecordList,
   readTextNullWord,
 } from './parse_rules';
 
@@ -14,6 +13,7 @@ import {
 export type Selections = ReadonlyMap<string, string>;
 
 const EMPTY: JsonObject = new Map();
+const ACTIVE_UNLESS_SAID = { fallback: true };
 
 function sameIgnoringCase(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
@@ -71,6 +71,18 @@ export class ProductOptionValue {
   }
 }
 
+// The hot readers below loop by hand rather than through `readRecordList`: a
+// shared helper calling many factories cannot be inlined, and a listing parses
+// thousands of these.
+
+/** The object elements of `value` as option values, in order. */
+function readOptionValues(value: unknown): ProductOptionValue[] {
+  const out: ProductOptionValue[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const element of value) if (element instanceof Map) out.push(ProductOptionValue.fromJson(element));
+  return out;
+}
+
 function byPosition<T extends { position: number }>(list: T[]): T[] {
   return list.sort((a, b) => a.position - b.position);
 }
@@ -92,7 +104,7 @@ export class ProductOption {
     return new ProductOption({
       name: readTextNullWord(o.get('name')),
       position: readLenientInt(o.get('position')),
-      values: byPosition(readRecordList(o.get('values'), ProductOptionValue.fromJson)),
+      values: byPosition(readOptionValues(o.get('values'))),
     });
   }
 
@@ -181,14 +193,15 @@ export class ProductVariant {
     const size = readTextNullWord(o.get('size'));
     const color = readTextNullWord(o.get('color'));
     const stockQuantity = readLenientInt(o.get('stock_quantity'));
-    const isActive = readBool(o.get('is_active'), { fallback: true });
+    const isActive = readBool(o.get('is_active'), ACTIVE_UNLESS_SAID);
+    const available = o.get('is_available');
 
-    let optionValues = readRecordList(o.get('option_values'), ProductVariantOptionValue.fromJson).filter(
-      (v) => v.optionName !== '' && v.value !== '',
-    );
+    let optionValues = readVariantOptionValues(o.get('option_values'));
     if (optionValues.length === 0) optionValues = legacyOptionValues(size, color);
 
-    const { mediaIds, mediaUrls } = readVariantMedia(o);
+    const mediaIds: string[] = [];
+    const mediaUrls: string[] = [];
+    readVariantMedia(o, mediaIds, mediaUrls);
 
     return new ProductVariant({
       id: readTextNullWord(o.get('id')),
@@ -199,7 +212,7 @@ export class ProductVariant {
       color,
       stockQuantity,
       isActive,
-      isAvailable: readBool(o.get('is_available'), { fallback: isActive && stockQuantity >= 1 }),
+      isAvailable: isPresent(available) ? readBool(available) : isActive && stockQuantity >= 1,
       isDefault: readBool(o.get('is_default')),
       sortOrder: readLenientInt(o.get('sort_order')),
       label: readTextNullWord(o.get('label')),
@@ -267,29 +280,39 @@ function legacyOptionValues(size: string, color: string): ProductVariantOptionVa
   return out;
 }
 
-function readVariantMedia(o: JsonObject): { mediaIds: string[]; mediaUrls: string[] } {
-  const mediaIds: string[] = [];
-  const mediaUrls: string[] = [];
-  const addTo = (list: string[], value: unknown): void => {
-    const text = readTextNullWord(value);
-    if (text !== '' && !list.includes(text)) list.push(text);
-  };
+/** Option values that name both an option and a value, in order. */
+function readVariantOptionValues(value: unknown): ProductVariantOptionValue[] {
+  const out: ProductVariantOptionValue[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const element of value) {
+    if (!(element instanceof Map)) continue;
+    const ov = ProductVariantOptionValue.fromJson(element);
+    if (ov.optionName !== '' && ov.value !== '') out.push(ov);
+  }
+  return out;
+}
 
+/** Adds the value's text (null word) unless it is empty or already listed. */
+function addOnce(list: string[], value: unknown): void {
+  const text = readTextNullWord(value);
+  if (text !== '' && !list.includes(text)) list.push(text);
+}
+
+function readVariantMedia(o: JsonObject, mediaIds: string[], mediaUrls: string[]): void {
   const media = field(o, 'media_objects', 'images', 'media');
   if (Array.isArray(media)) {
     for (const element of media) {
       if (element instanceof Map) {
-        addTo(mediaIds, element.get('id'));
-        addTo(mediaUrls, field(element, 'detail_url', 'image_url', 'media_url', 'url', 'image'));
+        addOnce(mediaIds, element.get('id'));
+        addOnce(mediaUrls, field(element, 'detail_url', 'image_url', 'media_url', 'url', 'image'));
       } else if (isPresent(element)) {
-        addTo(mediaUrls, element);
+        addOnce(mediaUrls, element);
       }
     }
   }
   const ids = o.get('media_ids');
-  if (Array.isArray(ids)) for (const element of ids) addTo(mediaIds, element);
-  addTo(mediaUrls, field(o, 'image_url', 'image'));
-  return { mediaIds, mediaUrls };
+  if (Array.isArray(ids)) for (const element of ids) addOnce(mediaIds, element);
+  addOnce(mediaUrls, field(o, 'image_url', 'image'));
 }
 
 /**
