@@ -508,3 +508,66 @@ test('plain JavaScript numbers read like JSON numbers', () => {
   expect(textForm(12.5)).toBe('12.5');
   expect(readText(JsonNumber.of(3))).toBe('3');
 });
+
+describe('bounds a shopper could meet', () => {
+  test.each<[string, unknown, string]>([
+    ['JSON null', j('null'), 'fb'],
+    ['a number', j('12'), '12'],
+  ])('trimmed text of %s', (_n, value, expected) => {
+    expect(readTrimmedText(value, { fallback: 'fb' })).toBe(expected);
+  });
+
+  test('an option entry without a value is dropped, never "Size: null"', () => {
+    const entries = j('[{"name":"Size"},{"option_name":"Fit","value":null},{"name":"Color","value":"Red"}]');
+    expect([...readSelectedOptions(entries)]).toEqual([['Color', 'Red']]);
+    expect([...readSelectedOptions(j('{"Size":null,"Fit":"Slim"}'))]).toEqual([['Fit', 'Slim']]);
+  });
+
+  test.each<[string, number | null]>([
+    // text, epoch ms (UTC) or none
+    ['2000-02-29', Date.UTC(2000, 1, 28, 21)],
+    ['2025-03-05T09:07:00+05:59', Date.UTC(2025, 2, 5, 3, 8)],
+    ['2025-03-05T09:07:00-23:59', Date.UTC(2025, 2, 6, 9, 6)],
+    ['2025-12-31', Date.UTC(2025, 11, 30, 21)],
+    ['1900-02-29', null],
+    ['2025-04-31', null],
+    ['2025-06-31', null],
+    ['2025-09-31', null],
+    ['2025-11-31', null],
+    ['2025-00-10', null],
+    ['2025-03-00', null],
+    ['2025-03-05T09:07:00+24:00', null],
+    ['2025-03-05T09:07:00+03:60', null],
+  ])('date %j', (text, epochMs) => {
+    expect(parseIso8601(text)?.epochMs ?? null).toBe(epochMs);
+  });
+
+  test.each<[string, number | null]>([
+    ['.25', 0.25],
+    ['1e10', 1e10],
+    ['-.5e1', -5],
+  ])('decimal number %j gives %p', (text, expected) => {
+    expect(parseDecimalNumber(text)).toBe(expected);
+    expect(readDecimal(text)).toBe(expected);
+  });
+
+  const INT64_MIN = -9223372036854775808;
+  test.each<[string, unknown, number | null, number | null]>([
+    // name, value, lenient optional, strict optional
+    ['text .25', j('".25"'), 0, null],
+    ['text 1e10', j('"1e10"'), 10000000000, null],
+    ['64-bit min', j('-9223372036854775808'), INT64_MIN, INT64_MIN],
+    ['text 64-bit min', j('"-9223372036854775808"'), INT64_MIN, INT64_MIN],
+    ['real 64-bit min', j('-9223372036854775808.0'), INT64_MIN, INT64_MIN],
+    ['real -1e19', j('-1e19'), null, null],
+    ['integer 2^63', j('9223372036854775808'), null, null],
+    ['integer below the 64-bit min', j('-9223372036854775809'), null, null],
+    ['text below the 64-bit min', j('"-9223372036854775809"'), null, null],
+    ['text 2^63', j('"9223372036854775808"'), null, null],
+  ])('integer %s', (_n, value, lenient, strict) => {
+    expect(readLenientOptionalInt(value)).toBe(lenient);
+    expect(readLenientInt(value, { fallback: -1 })).toBe(lenient ?? -1);
+    expect(readStrictOptionalInt(value)).toBe(strict);
+    expect(readStrictInt(value)).toBe(strict ?? 0);
+  });
+});

@@ -107,13 +107,20 @@ function roundReal(x: number): number | null {
   return r;
 }
 
-/** A JSON number that is a 64-bit integer; beyond that range it counts as a real. */
+/**
+ * A JSON integer's value; none beyond the 64-bit range (read as a real, its
+ * nearest double could round back inside it: -9223372036854775809 gives -2^63).
+ */
 function jsonInteger(n: JsonNumber): number | null {
-  if (!n.isInteger) return null;
   if (Math.abs(n.value) < 9007199254740992) return n.value === 0 ? 0 : n.value;
   const big = n.bigint;
   if (big < INT64_MIN || big > INT64_MAX) return null;
   return Number(big);
+}
+
+/** A JSON number as a 64-bit integer: an integer as it is, a real rounded. */
+function jsonNumberInt(n: JsonNumber): number | null {
+  return n.isInteger ? jsonInteger(n) : roundReal(n.value);
 }
 
 // ---------------------------------------------------------------------------
@@ -209,15 +216,14 @@ export interface IntOptions {
 }
 
 function lenientIntOrNull(value: unknown): number | null {
-  if (value instanceof JsonNumber) {
-    const i = jsonInteger(value);
-    return i !== null ? i : roundReal(value.value);
-  }
+  if (value instanceof JsonNumber) return jsonNumberInt(value);
   if (typeof value === 'number') return roundReal(value);
   if (typeof value === 'boolean' || Array.isArray(value) || value instanceof Map) return null;
   const text = textOrEmpty(value);
   const literal = parseIntegerLiteral(text);
   if (literal !== null) return literal;
+  // Integer digits beyond 64 bits stay out of range; as a decimal their double might not.
+  if (INT_LITERAL.test(text.trim())) return null;
   const decimal = parseDecimalNumber(text);
   return decimal === null ? null : roundReal(decimal);
 }
@@ -245,10 +251,7 @@ export function readBlankNullInt(value: unknown): number | null {
 }
 
 function strictIntOrNull(value: unknown): number | null {
-  if (value instanceof JsonNumber) {
-    const i = jsonInteger(value);
-    return i !== null ? i : roundReal(value.value);
-  }
+  if (value instanceof JsonNumber) return jsonNumberInt(value);
   if (typeof value === 'number') return roundReal(value);
   return parseIntegerLiteral(textOrEmpty(value));
 }
