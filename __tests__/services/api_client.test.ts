@@ -363,6 +363,12 @@ describe('answers', () => {
     expect(answer.get('error')).toBe(`Invalid response format: ${parserMessage}`);
   });
 
+  test('an answer nested too deep is an invalid format, not a crash', async () => {
+    market.failNext({ path: '/__echo/', body: '['.repeat(100_000), contentType: 'application/json' });
+    const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+    expect(answer.get('error')).toMatch(/^Invalid response format: Nesting too deep /);
+  });
+
   test('numbers keep their kind and objects their key order', async () => {
     market.failNext({ path: '/__echo/', body: '{"10":12,"2":12.0}', contentType: 'application/json' });
     const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;

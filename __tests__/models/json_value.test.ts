@@ -1,0 +1,197 @@
+import {
+  decodeJson,
+  encodeJson,
+  JsonFormatError,
+  JsonNumber,
+  MAX_JSON_DEPTH,
+  toJsonValue,
+  type JsonObject,
+  type JsonValue,
+} from '../../src/models/json_value';
+
+/** The error `decodeJson` raises for `text`, or null when it decodes. */
+function failure(text: string): JsonFormatError | null {
+  try {
+    decodeJson(text);
+    return null;
+  } catch (error) {
+    if (!(error instanceof JsonFormatError)) throw error;
+    return error;
+  }
+}
+
+const nested = (levels: number, open: string, inner: string, close: string): string =>
+  open.repeat(levels) + inner + close.repeat(levels);
+
+describe('strings', () => {
+  test.each<[string, string]>([
+    ['"\\b"', '\b'],
+    ['"\\f"', '\f'],
+    ['"\\n"', '\n'],
+    ['"\\r"', '\r'],
+    ['"\\t"', '\t'],
+    ['"\\/"', '/'],
+    ['"\\\\"', '\\'],
+    ['"\\""', '"'],
+    ['"\\u00e9\\u00C9"', 'éÉ'],
+    ['"\\uD83D\\uDC97 dress"', '💗 dress'],
+    ['"a\\u0041b\\tc"', 'aAb\tc'],
+    ['"Kitenge 👗 skirt"', 'Kitenge 👗 skirt'],
+  ])('%s reads as its text', (text, expected) => {
+    expect(decodeJson(text)).toBe(expected);
+  });
+
+  test('keys read like strings, short, long or escaped', () => {
+    const long = 'k'.repeat(40);
+    const map = decodeJson(`{"a\\u0062":1,"${long}":2,"a\\"b":3,"é":4}`) as JsonObject;
+    expect([...map.keys()]).toEqual(['ab', long, 'a"b', 'é']);
+  });
+});
+
+describe('numbers keep their kind and text', () => {
+  test.each<[string, boolean, number]>([
+    ['12', true, 12],
+    ['-3', true, -3],
+    ['-0', true, -0],
+    ['12.0', false, 12],
+    ['0.75', false, 0.75],
+    ['1e3', false, 1000],
+    ['1E-2', false, 0.01],
+    ['-2.5e+1', false, -25],
+    ['9223372036854775808', true, 9223372036854775808],
+  ])('%s', (raw, isInteger, value) => {
+    const n = decodeJson(`[${raw}]`) as JsonValue[];
+    expect(n[0]).toBeInstanceOf(JsonNumber);
+    const number = n[0] as JsonNumber;
+    expect([number.raw, number.isInteger, Object.is(number.value, value)]).toEqual([raw, isInteger, true]);
+    expect(Object.isFrozen(number)).toBe(true);
+  });
+
+  test('the same text in many places reads the same each time', () => {
+    const list = decodeJson('[7, 7, 7.0, 1500, 1500, 12345678901234567890]') as JsonNumber[];
+    expect(list.map((n) => `${n.raw}:${n.isInteger}`)).toEqual(['7:true', '7:true', '7.0:false', '1500:true', '1500:true', '12345678901234567890:true']);
+  });
+});
+
+test('equal-length keys and numbers whose hashes meet stay apart', () => {
+  // "Aa" and "BB", and 1000 and 1484, land in one slot of the decoder's shared tables.
+  const list = decodeJson('[{"Aa":1000},{"BB":1484},{"Aa":1484},{"BB":1000}]') as JsonObject[];
+  expect(list.map((m) => [...m].map(([k, v]) => `${k}=${String(v)}`).join())).toEqual(['Aa=1000', 'BB=1484', 'Aa=1484', 'BB=1000']);
+});
+
+describe('objects', () => {
+  test('keep the written key order, integer-like keys included', () => {
+    expect([...(decodeJson('{"b":1,"10":2,"0":3,"a":4}') as JsonObject).keys()]).toEqual(['b', '10', '0', 'a']);
+  });
+
+  test('a repeated key keeps its first place with the last value', () => {
+    const map = decodeJson('{"a":1,"b":2,"a":3}') as JsonObject;
+    expect([...map].map(([k, v]) => `${k}=${String(v)}`)).toEqual(['a=3', 'b=2']);
+  });
+
+  test('"__proto__" is an ordinary key', () => {
+    const map = decodeJson('{"__proto__":{"polluted":true},"constructor":1}') as JsonObject;
+    expect([...map.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(map.get('__proto__')).toBeInstanceOf(Map);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('white space of all four kinds may stand between tokens', () => {
+    const value = decodeJson(' \t\r\n{ "a" :\n[ 1 ,\ttrue , null ] , "b":false }\n');
+    expect(encodeJson(value)).toBe('{"a":[1,true,null],"b":false}');
+  });
+});
+
+describe('malformed text raises the format error, naming what and where', () => {
+  test.each<[string, string]>([
+    // trailing garbage
+    ['{"a":1} x', 'Unexpected character ("x") at character 9'],
+    ['[1]]', 'Unexpected character ("]") at character 4'],
+    // keys, colons and commas
+    ['{a:1}', 'Expected a key ("a") at character 2'],
+    ['{"a" 1}', 'Expected ":" ("1") at character 6'],
+    ['{"a":}', 'Unexpected character ("}") at character 6'],
+    ['{"a":1,}', 'Expected a key ("}") at character 8'],
+    ['{"a":1 "b":2}', 'Expected "," or "}" ("\\"") at character 8'],
+    ['{"a":1', 'Expected "," or "}" (end of input) at character 7'],
+    ['{', 'Expected a key (end of input) at character 2'],
+    ['{"ab', 'Unterminated string (end of input) at character 5'],
+    ['{"a\n":1}', 'Control character in string ("\\n") at character 4'],
+    ['[1,]', 'Unexpected character ("]") at character 4'],
+    ['[1 2]', 'Expected "," or "]" ("2") at character 4'],
+    ['[1,2', 'Expected "," or "]" (end of input) at character 5'],
+    ['[', 'Unexpected character (end of input) at character 2'],
+    // digits
+    ['01', 'Unexpected character ("1") at character 2'],
+    ['-', 'Bad number (end of input) at character 2'],
+    ['-a', 'Bad number ("a") at character 2'],
+    ['1.', 'Bad number (end of input) at character 3'],
+    ['1.e3', 'Bad number ("e") at character 3'],
+    ['1e', 'Bad number (end of input) at character 3'],
+    ['1e+', 'Bad number (end of input) at character 4'],
+    ['+1', 'Unexpected character ("+") at character 1'],
+    ['.5', 'Unexpected character (".") at character 1'],
+    // strings and literals
+    ['"abc', 'Unterminated string (end of input) at character 5'],
+    ['"a\u0001"', 'Control character in string ("\\u0001") at character 3'],
+    ['"\\x"', 'Bad escape ("\\\\") at character 2'],
+    ['"\\', 'Bad escape ("\\\\") at character 2'],
+    ['"\\u12G4"', 'Bad unicode escape ("\\\\") at character 2'],
+    ['"\\u00e', 'Bad unicode escape ("\\\\") at character 2'],
+    ['tru', 'Unexpected character ("t") at character 1'],
+    ['nan', 'Unexpected character ("n") at character 1'],
+    ['', 'Unexpected character (end of input) at character 1'],
+  ])('%j', (text, message) => {
+    const error = failure(text);
+    expect(error?.name).toBe('JsonFormatError');
+    expect(error?.message).toBe(message);
+  });
+});
+
+describe('nesting', () => {
+  test(`${MAX_JSON_DEPTH} levels decode`, () => {
+    expect(failure(nested(MAX_JSON_DEPTH, '[', '1', ']'))).toBeNull();
+    expect(failure(nested(MAX_JSON_DEPTH, '{"a":', '1', '}'))).toBeNull();
+  });
+
+  test.each<[string, string]>([
+    ['one level more', nested(MAX_JSON_DEPTH + 1, '[', '1', ']')],
+    ['600 arrays', nested(600, '[', '', ']')],
+    ['600 objects', nested(600, '{"a":', '1', '}')],
+    ['100,000 unclosed arrays', '['.repeat(100_000)],
+  ])('%s raise the format error, not a stack overflow', (_name, text) => {
+    expect(failure(text)?.message).toMatch(/^Nesting too deep \("[[{1]"\) at character \d+$/);
+  });
+});
+
+describe('toJsonValue', () => {
+  test('plain values become JSON values', () => {
+    const value = toJsonValue({ a: 1, b: 2.5, c: 'x', d: [true, null, undefined], e: undefined, f: BigInt('18446744073709551616') });
+    expect(encodeJson(value)).toBe('{"a":1,"b":2.5,"c":"x","d":[true,null,null],"f":18446744073709551616}');
+    const map = value as JsonObject;
+    expect([...map.keys()]).toEqual(['a', 'b', 'c', 'd', 'f']);
+    expect((map.get('a') as JsonNumber).isInteger).toBe(true);
+    expect((map.get('b') as JsonNumber).isInteger).toBe(false);
+    expect((map.get('f') as JsonNumber).isInteger).toBe(true);
+  });
+
+  test('maps keep their order with keys as text; JSON numbers pass through', () => {
+    const n = new JsonNumber('12.0');
+    const map = toJsonValue(new Map<unknown, unknown>([[2, n], ['x', { y: 1 }]])) as JsonObject;
+    expect([...map.keys()]).toEqual(['2', 'x']);
+    expect(map.get('2')).toBe(n);
+    expect(map.get('x')).toBeInstanceOf(Map);
+  });
+
+  test.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a symbol', Symbol('s')],
+  ])('%s becomes null', (_name, value) => {
+    expect(toJsonValue(value)).toBeNull();
+  });
+
+  test('a number that is not finite is refused', () => {
+    expect(() => toJsonValue(Number.NaN)).toThrow(RangeError);
+  });
+});
