@@ -1,4 +1,6 @@
 import { AppCategory } from '../../src/models/category';
+import { decodeJson, encodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
+import { paginatedList } from '../../src/repositories/answer_unwrapping';
 import { Product, ProductCondition } from '../../src/models/product';
 import { Promotion } from '../../src/models/promotion';
 import { HomePayload, MarketplaceRepository } from '../../src/repositories/marketplace_repository';
@@ -105,6 +107,23 @@ describe('catalogue reads: what the app makes of the answer', () => {
     const products = await repo().fetchProducts('popular');
     expect(products.map((p) => p.id)).toEqual(ids);
     expect(h.apiRequests()).toHaveLength(1);
+  });
+
+  test('a long listing, parsed a slice at a time, gives the products one pass would', async () => {
+    const seeded = (await repo().fetchProducts('popular', { forceRefresh: true })).length;
+    const seededAnswer = await h.api.get('/products/', { queryParameters: { sort: 'popular' } });
+    const base = (seededAnswer as Map<string, JsonValue>).get('results') as JsonValue[];
+    const results = Array.from({ length: 300 }, (_, i) => {
+      const p = new Map(base[i % seeded] as Map<string, JsonValue>);
+      p.set('id', new JsonNumber(String(90000 + i)));
+      return p;
+    });
+    const text = encodeJson(new Map<string, JsonValue>([['count', new JsonNumber('300')], ['results', results]]));
+    script('GET', '/products/', text);
+    const products = await repo().fetchProducts('popular', { forceRefresh: true });
+    expect(products).toEqual(paginatedList(decodeJson(text)).map((e) => Product.fromJson(e)));
+    expect(products.map((p) => p.id)).toEqual(results.map((_, i) => String(90000 + i)));
+    expect(Object.isFrozen(products)).toBe(true);
   });
 
   test('similar products come only from a plain array; a page reads as empty and is cached', async () => {

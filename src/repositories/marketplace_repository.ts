@@ -5,6 +5,7 @@ import { Dispute } from '../models/dispute';
 import { HomePayload } from '../models/home_payload';
 import { BuyerNotification } from '../models/buyer_notification';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../models/json_value';
+import { mapInSlices } from '../utils/parse_in_slices';
 import { Order, OrderPaymentStatus, Payment, PaymentMethod } from '../models/order';
 import { parseIntegerLiteral, readExactTrue, readText, readTrimmedText, roundHalfAwayFromZero, textForm } from '../models/parse_rules';
 import { Product, ProductCondition } from '../models/product';
@@ -28,6 +29,8 @@ export { HomeBanner, HomePayload } from '../models/home_payload';
 export const HOME_PAYLOAD_CACHE_KEY = 'home_payload_cache_v2';
 
 const PRODUCTS_LIFETIME_MS = 45_000;
+/** Products in an answer beyond which parsing starts in a task of its own. */
+const LONG_LISTING = 100;
 const HOME_LIFETIME_MS = 45_000;
 const SIMILAR_LIFETIME_MS = 120_000;
 const CATEGORIES_LIFETIME_MS = 600_000;
@@ -191,7 +194,11 @@ export class MarketplaceRepository {
       ]),
       ...GUEST,
     });
-    const products = frozen(paginatedList(answer).map((e) => Product.fromJson(e)));
+    // A long listing was just decoded in this task: its products parse in later ones, a slice at a time.
+    const elements = paginatedList(answer);
+    const products = frozen(
+      await mapInSlices(elements, (e) => Product.fromJson(e), { freshTask: elements.length > LONG_LISTING }),
+    );
     this._remember(key, products, PRODUCTS_LIFETIME_MS);
     return products;
   }
