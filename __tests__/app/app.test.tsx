@@ -315,6 +315,35 @@ describe('the app root', () => {
     view.unmount();
   });
 
+  test('a push tapped to launch the app, replayed before the navigator exists, opens above the splash once it does', async () => {
+    await signedInBefore();
+    const sdk = new FakeOneSignalSdk();
+    sdk.subscriptionId = 'os-cold-start';
+    sdk.coldStartTap = { type: 'hold_active' };
+    let giveLaunchLink: (link: string | null) => void = () => {};
+    const deps = dependencies();
+    const view = render(
+      <KelvoraApp
+        dependencies={{
+          ...deps,
+          config: makeAppConfig({ apiBase: market.apiBase, shopUrl: 'https://shop.kelvora.test', oneSignalAppId: '5a8e0c1d-2b3f-4a6e-9c7d-1e2f3a4b5c6d' }),
+          createOneSignalSdk: () => sdk,
+          links: { initialLink: () => new Promise<string | null>((resolve) => (giveLaunchLink = resolve)), subscribe: () => () => {} },
+        }}
+        onStateBuilt={(state) => (root = state)}
+      />,
+    );
+    // The restored session registers the device: the SDK starts and replays the tap.
+    await waitFor(() => expect(requestsTo('/push/subscriptions/')).toBe(1));
+    expect(sdk.coldStartTap).toBeUndefined();
+    expect(AppNavigator.isReady()).toBe(false);
+
+    await act(async () => giveLaunchLink(null));
+    await screen.findByTestId('holds.page');
+    expect(AppNavigator.routeNames()).toEqual(['/', '/holds']);
+    view.unmount();
+  });
+
   test('removed, the root closes the socket, releases the sound and disposes every holder', async () => {
     await signedInBefore();
     const { state, view } = await startApp();

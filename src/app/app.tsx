@@ -226,6 +226,11 @@ export class KelvoraAppState {
     return this._soundService.get();
   }
 
+  /** The navigator took its first routes: a push tapped before then opens now. */
+  navigatorReady(): void {
+    if (this.mounted) this.pushNotificationService.openPendingRoute();
+  }
+
   private pushNavigator(): PushNavigator | null {
     if (!AppNavigator.isReady()) return null;
     return { push: (routeName, args) => void AppNavigator.pushNamed(routeName, args) };
@@ -398,7 +403,7 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
           {initialRoute === null ? (
             <View style={styles.launching} testID="app.launching" />
           ) : (
-            <AppNavigatorView initialState={initialStackState(initialRoute)} />
+            <AppNavigatorView initialState={initialStackState(initialRoute)} onReady={() => root.navigatorReady()} />
           )}
           <OverlayHost />
         </PaperProvider>

@@ -44,15 +44,18 @@ function topRouteName(state: NavigationState | undefined): string | null {
 export interface AppNavigatorViewProps {
   /** The stack to open with, bottom first. */
   initialState: InitialState;
+  /** Called once the navigator can take routes. */
+  onReady?: () => void;
 }
 
-export function AppNavigatorView({ initialState }: AppNavigatorViewProps) {
+export function AppNavigatorView({ initialState, onReady }: AppNavigatorViewProps) {
   const [state] = useState(initialState);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
       initialState={state}
+      onReady={onReady}
       documentTitle={{ formatter: () => 'Kelvora' }}
       onStateChange={(next) => syncBrowserAddress(topRouteName(next))}
     >
