@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -399,14 +400,17 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
   return (
     <AppScopes holders={root.holders}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          {initialRoute === null ? (
-            <View style={styles.launching} testID="app.launching" />
-          ) : (
-            <AppNavigatorView initialState={initialStackState(initialRoute)} onReady={() => root.navigatorReady()} />
-          )}
-          <OverlayHost />
-        </PaperProvider>
+        {/* Forms keep the focused field above the keyboard through it (edge-to-edge windows are not resized). */}
+        <KeyboardProvider>
+          <PaperProvider theme={theme}>
+            {initialRoute === null ? (
+              <View style={styles.launching} testID="app.launching" />
+            ) : (
+              <AppNavigatorView initialState={initialStackState(initialRoute)} onReady={() => root.navigatorReady()} />
+            )}
+            <OverlayHost />
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </AppScopes>
   );
