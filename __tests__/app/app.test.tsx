@@ -149,7 +149,7 @@ describe('the app root', () => {
     expect(AppNavigator.routeNames()).toEqual(['/']);
     expect(sound.releaseModeStop).toBe(true);
     // Forms keep their focused field above the keyboard through the controller's provider.
-    expect(view.UNSAFE_root.findAll((node) => node.type === 'KeyboardProvider', { deep: false })).toHaveLength(1);
+    expect(view.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'KeyboardProvider', { deep: false })).toHaveLength(1);
 
     await waitFor(() => expect(requestsTo('/cart/')).toBeGreaterThan(0));
     await waitFor(() => expect(state().holders.product.banners.length).toBeGreaterThan(0));

@@ -134,7 +134,9 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
         <View {...dragHandlers} style={styles.handleArea} testID={testID ? `${testID}.handle` : undefined}>
           <View style={[styles.handle, options.handleStyle]} />
         </View>
-        <View style={[styles.body, { paddingBottom: keyboard.height > 0 ? 0 : insets.bottom }]}>{children}</View>
+        <View style={[styles.body, { paddingBottom: keyboard.height > 0 ? 0 : insets.bottom }]} testID={testID ? `${testID}.content` : undefined}>
+          {children}
+        </View>
       </Animated.View>
     </View>
   );
