@@ -1,7 +1,9 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/__tests__/**/*.test.ts', '<rootDir>/__tests__/**/*.test.tsx'],
+  // Android-only code runs in its own project below.
+  testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
   setupFiles: ['<rootDir>/test_support/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test_support/after_env.js'],
   moduleNameMapper: {
@@ -10,6 +12,21 @@ module.exports = {
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|@react-native-google-signin|react-native-onesignal))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    app,
+    // `*.android.test.tsx` runs under the Android platform: Platform.OS is "android"
+    // and imports resolve to `.android.tsx` files first.
+    {
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/__tests__/**/*.android.test.ts', '<rootDir>/__tests__/**/*.android.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
   ],
   // Half the cores: screen suites wait on a loopback server that needs CPU too.
   maxWorkers: '50%',

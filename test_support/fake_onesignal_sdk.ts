@@ -1,7 +1,9 @@
 import type { ForegroundDisplayEvent, OneSignalSdk, PushNotificationView } from '../src/services/onesignal_sdk_types';
 
 // A OneSignal SDK that runs in jest: it records every call in order and lets
-// a test deliver or tap pushes and decide when a subscription id appears.
+// a test deliver or tap pushes and decide when a subscription id appears. Like
+// the real SDK, a push tapped to launch the app is replayed (a tick later) to
+// the click listener once one is added.
 
 export interface ForegroundResult {
   readonly prevented: boolean;
@@ -16,6 +18,9 @@ export class FakeOneSignalSdk implements OneSignalSdk {
   cleared = 0;
   private clickListeners: ((notification: PushNotificationView) => void)[] = [];
   private foregroundListeners: ((event: ForegroundDisplayEvent) => void)[] = [];
+  private subscriptionListeners: ((subscriptionId: string | null) => void)[] = [];
+  /** The additional data of the push whose tap launched the app, until a click listener takes it. */
+  coldStartTap: unknown = undefined;
 
   async initialize(appId: string): Promise<void> {
     this.calls.push(`initialize:${appId}`);
@@ -48,11 +53,27 @@ export class FakeOneSignalSdk implements OneSignalSdk {
   addClickListener(listener: (notification: PushNotificationView) => void): void {
     this.calls.push('addClickListener');
     this.clickListeners.push(listener);
+    if (this.coldStartTap !== undefined) {
+      const additionalData = this.coldStartTap;
+      this.coldStartTap = undefined;
+      queueMicrotask(() => listener({ notificationId: 'n-cold', additionalData }));
+    }
   }
 
   addForegroundDisplayListener(listener: (event: ForegroundDisplayEvent) => void): void {
     this.calls.push('addForegroundDisplayListener');
     this.foregroundListeners.push(listener);
+  }
+
+  addSubscriptionIdListener(listener: (subscriptionId: string | null) => void): void {
+    this.calls.push('addSubscriptionIdListener');
+    this.subscriptionListeners.push(listener);
+  }
+
+  /** The subscription id appears (after the FCM and OneSignal round trips). */
+  subscriptionArrives(subscriptionId: string): void {
+    this.subscriptionId = subscriptionId;
+    for (const listener of this.subscriptionListeners) listener(subscriptionId);
   }
 
   async clearAll(): Promise<void> {
@@ -61,7 +82,7 @@ export class FakeOneSignalSdk implements OneSignalSdk {
   }
 
   get listenerCount(): number {
-    return this.clickListeners.length + this.foregroundListeners.length;
+    return this.clickListeners.length + this.foregroundListeners.length + this.subscriptionListeners.length;
   }
 
   /** The user taps a push carrying this additional data. */

@@ -30,3 +30,7 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
   useVideoPlayer: jest.fn(),
 }));
+
+// The keyboard controller runs on reanimated worklets; its own jest stand-in
+// renders the keyboard-aware scroll view as a plain ScrollView.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

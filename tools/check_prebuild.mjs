@@ -1,29 +1,63 @@
 // Proves the Android project still generates offline: prebuild runs in a
 // throw-away copy (the generated folder is never committed) and the manifest
-// must route the app's own scheme.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// must route the app's own scheme, back nothing up, keep the blocked
+// permissions out and ship the push small icon. A release config without its
+// settings must be refused.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const offline = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const failures = [];
+
+const release = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+  cwd: root,
+  encoding: 'utf8',
+  env: {
+    ...process.env,
+    ...offline,
+    KELVORA_RELEASE: '1',
+    KELVORA_API_BASE: 'http://127.0.0.1:8765/api/v1',
+    KELVORA_SHOP_URL: '',
+    KELVORA_ONESIGNAL_APP_ID: '',
+    KELVORA_GOOGLE_SERVER_CLIENT_ID: '',
+  },
+});
+if (release.status === 0 || !/Release build refused: KELVORA_API_BASE must be an https address/.test(release.stderr + release.stdout)) {
+  failures.push('a release config without its settings was not refused');
+}
+
 const work = mkdtempSync(join(tmpdir(), 'kelvora-prebuild-'));
 try {
-  for (const entry of ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'src']) {
+  for (const entry of ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'plugins', 'src']) {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: work,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...offline },
   });
-  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  if (!/<data android:scheme="kelvora"\s*\/>/.test(manifest)) {
-    console.error('prebuild: the manifest does not carry the kelvora scheme');
-    process.exit(1);
+  const main = join(work, 'android/app/src/main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  if (!/<data android:scheme="kelvora"\s*\/>/.test(manifest)) failures.push('the manifest does not carry the kelvora scheme');
+  if (!/<application\b[^>]*android:allowBackup="false"/.test(manifest)) failures.push('the application allows backup');
+  for (const permission of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']) {
+    const entries = manifest.match(new RegExp(`<uses-permission [^>]*android:name="android\\.permission\\.${permission}"[^>]*>`, 'g')) ?? [];
+    // Only a removal marker may name it, so no library's manifest brings it back in the merge.
+    if (entries.length === 0 || entries.some((entry) => !entry.includes('tools:node="remove"'))) {
+      failures.push(`${permission} is not blocked`);
+    }
   }
-  console.log('prebuild: android project generated offline with the kelvora scheme');
+  if (!existsSync(join(main, 'res/drawable/ic_stat_onesignal_default.xml'))) failures.push('the push small icon is missing');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`prebuild: ${failure}`);
+  process.exit(1);
+}
+console.log('prebuild: android project generated offline (kelvora scheme, no backup, blocked permissions, push icon); release settings checked');

@@ -148,6 +148,8 @@ describe('the app root', () => {
     await screen.findByTestId('splash.page');
     expect(AppNavigator.routeNames()).toEqual(['/']);
     expect(sound.releaseModeStop).toBe(true);
+    // Forms keep their focused field above the keyboard through the controller's provider.
+    expect(view.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'KeyboardProvider', { deep: false })).toHaveLength(1);
 
     await waitFor(() => expect(requestsTo('/cart/')).toBeGreaterThan(0));
     await waitFor(() => expect(state().holders.product.banners.length).toBeGreaterThan(0));
@@ -312,6 +314,35 @@ describe('the app root', () => {
     expect(root!.holders.auth.user).toBeNull();
     expect(root!.holders.order.orders).toHaveLength(0);
     expect(AppNavigator.isReady()).toBe(false);
+    view.unmount();
+  });
+
+  test('a push tapped to launch the app, replayed before the navigator exists, opens above the splash once it does', async () => {
+    await signedInBefore();
+    const sdk = new FakeOneSignalSdk();
+    sdk.subscriptionId = 'os-cold-start';
+    sdk.coldStartTap = { type: 'hold_active' };
+    let giveLaunchLink: (link: string | null) => void = () => {};
+    const deps = dependencies();
+    const view = render(
+      <KelvoraApp
+        dependencies={{
+          ...deps,
+          config: makeAppConfig({ apiBase: market.apiBase, shopUrl: 'https://shop.kelvora.test', oneSignalAppId: '5a8e0c1d-2b3f-4a6e-9c7d-1e2f3a4b5c6d' }),
+          createOneSignalSdk: () => sdk,
+          links: { initialLink: () => new Promise<string | null>((resolve) => (giveLaunchLink = resolve)), subscribe: () => () => {} },
+        }}
+        onStateBuilt={(state) => (root = state)}
+      />,
+    );
+    // The restored session registers the device: the SDK starts and replays the tap.
+    await waitFor(() => expect(requestsTo('/push/subscriptions/')).toBe(1));
+    expect(sdk.coldStartTap).toBeUndefined();
+    expect(AppNavigator.isReady()).toBe(false);
+
+    await act(async () => giveLaunchLink(null));
+    await screen.findByTestId('holds.page');
+    expect(AppNavigator.routeNames()).toEqual(['/', '/holds']);
     view.unmount();
   });
 

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StatusBar } from 'react-native';
 
+import { AppNavigator } from '../../src/app/navigation';
 import { AppUser } from '../../src/models/app_user';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { CartProvider } from '../../src/providers/cart_provider';
@@ -246,4 +247,39 @@ describe('the main navigation', () => {
     expect(screen.queryByText('Are you sure you want to exit Kelvora?')).toBeNull();
     expect(selectedTab()).toBe('wishlist');
   });
+
+  test('the status bar is light over Home and the feed and dark over the other tabs and a page pushed above, as each is focused', async () => {
+    const view = renderWithProviders(null, { holders: setup.holders, routes: [{ name: '/main' }] });
+    await barStyleIs('light-content');
+    for (const [tab, style] of [
+      ['cart', 'dark-content'],
+      ['vibes', 'light-content'],
+      ['wishlist', 'dark-content'],
+      ['account', 'dark-content'],
+      ['home', 'light-content'],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(`main.tabs.${tab}`));
+      await barStyleIs(style);
+    }
+
+    act(() => void AppNavigator.pushNamed('/help'));
+    await barStyleIs('dark-content');
+    act(() => void AppNavigator.pop());
+    expect(view.routeNames()).toEqual(['/main']);
+    await barStyleIs('light-content');
+
+    fireEvent.press(screen.getByTestId('main.tabs.cart'));
+    act(() => void AppNavigator.pushNamed('/vibe-clip', '42'));
+    await barStyleIs('light-content');
+    act(() => void AppNavigator.pop());
+    await barStyleIs('dark-content');
+  });
 });
+
+/** What the phone's status bar was last told, once React Native has sent it (at the end of the frame). */
+async function barStyleIs(style: 'light-content' | 'dark-content') {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect((StatusBar as unknown as { _currentValues: { barStyle: { value: string } } | null })._currentValues?.barStyle.value).toBe(style);
+}

@@ -113,6 +113,7 @@ describe('registration', () => {
       `initialize:${APP_ID}`,
       'addClickListener',
       'addForegroundDisplayListener',
+      'addSubscriptionIdListener',
       `login:${SEED.buyer.id}`,
       'requestPermission:false',
       'getPushSubscriptionId',
@@ -137,7 +138,7 @@ describe('registration', () => {
     await service.registerForUser(buyer);
 
     expect(sdk.count(`initialize:${APP_ID}`)).toBe(1);
-    expect(sdk.listenerCount).toBe(2);
+    expect(sdk.listenerCount).toBe(3);
     expect(subscriptionRequests('POST')).toHaveLength(2);
     expect(market.state.pushSubscriptions).toHaveLength(1);
   });
@@ -205,7 +206,7 @@ describe('registration', () => {
     await service.registerForUser(buyer);
 
     expect(sdk.count(`initialize:${APP_ID}`)).toBe(2);
-    expect(sdk.listenerCount).toBe(2);
+    expect(sdk.listenerCount).toBe(3);
     expect(market.state.pushSubscriptions).toHaveLength(1);
   });
 
@@ -213,7 +214,71 @@ describe('registration', () => {
     const service = makeService();
     await Promise.all([service.initialize(), service.initialize(), service.clearDisplayedNotifications()]);
     expect(sdk.count(`initialize:${APP_ID}`)).toBe(1);
-    expect(sdk.listenerCount).toBe(2);
+    expect(sdk.listenerCount).toBe(3);
+  });
+
+  describe('a subscription id that appears after the registration gave up', () => {
+    async function gaveUp(service: PushNotificationService): Promise<void> {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const done = service.registerForUser(buyer);
+      await jest.advanceTimersByTimeAsync(5000);
+      await done;
+      expect(subscriptionRequests('POST')).toHaveLength(0);
+    }
+
+    test('is registered for the signed-in user when the subscription reports it, once', async () => {
+      await signIn();
+      const service = makeService();
+      await gaveUp(service);
+
+      sdk.subscriptionArrives('slow-first-start');
+      await until(() => market.state.pushSubscriptions.length === 1, 'the late registration');
+      sdk.subscriptionArrives('slow-first-start');
+
+      await service.deactivateCurrentSubscription();
+      const [post] = subscriptionRequests('POST');
+      expect(JSON.parse(post.rawBody)).toEqual({
+        subscription_id: 'slow-first-start',
+        client_app: 'buyer',
+        platform: 'android',
+        device_name: 'Wanjiku Kamau',
+      });
+      expect(subscriptionRequests('POST')).toHaveLength(1);
+      // The removal queued behind it found the record the late registration kept.
+      expect(subscriptionRequests('GET')).toHaveLength(0);
+      expect(subscriptionRequests('DELETE')).toHaveLength(1);
+    });
+
+    test('while a registration still polls, the poll sends it and the event adds nothing', async () => {
+      await signIn();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const service = makeService();
+      const done = service.registerForUser(buyer);
+      await jest.advanceTimersByTimeAsync(1200);
+
+      sdk.subscriptionArrives('os-sub-1');
+      await jest.advanceTimersByTimeAsync(500);
+      await done;
+      await service.deactivateCurrentSubscription();
+
+      expect(subscriptionRequests('POST')).toHaveLength(1);
+    });
+
+    test('after sign-out, or with nobody ever registered, nothing is sent', async () => {
+      await signIn();
+      const service = makeService();
+      await service.initialize();
+      sdk.subscriptionArrives('nobody-here');
+      sdk.subscriptionId = null;
+
+      await gaveUp(service);
+      await service.deactivateCurrentSubscription();
+      sdk.subscriptionArrives('after-sign-out');
+      await service.deactivateCurrentSubscription();
+
+      expect(subscriptionRequests('POST')).toHaveLength(0);
+      expect(await stored(SUBSCRIPTION_ID_KEY)).toBeNull();
+    });
   });
 
   test('a server refusal reaches the caller and stores nothing', async () => {
@@ -426,19 +491,44 @@ describe('tapped pushes', () => {
     expect(pushed).toEqual(expected === null ? [] : [expected]);
   });
 
-  test('a tap while no navigator exists, or before the SDK was started, does nothing', async () => {
+  test('a tap before the SDK was started does nothing; with a navigator ready it opens at once', async () => {
     const service = makeService();
     sdk.tap({ type: 'cart_reminder' });
     expect(sdk.listenerCount).toBe(0);
 
     await service.initialize();
-    navigatorMounted = false;
     sdk.tap({ type: 'cart_reminder' });
+    service.openPendingRoute();
+    expect(pushed).toEqual([['/main', 3]]);
+  });
+
+  test('the tap that launched the app, replayed before the navigator is ready, opens once it is, once', async () => {
+    navigatorMounted = false;
+    sdk.coldStartTap = { type: 'hold_active' };
+    const service = makeService();
+    await service.initialize();
+    await Promise.resolve();
+
+    service.openPendingRoute();
     expect(pushed).toEqual([]);
 
     navigatorMounted = true;
-    sdk.tap({ type: 'cart_reminder' });
-    expect(pushed).toEqual([['/main', 3]]);
+    service.openPendingRoute();
+    service.openPendingRoute();
+    expect(pushed).toEqual([['/holds', undefined]]);
+  });
+
+  test('of two taps before the navigator is ready the later one opens; a tap without a route keeps it', async () => {
+    navigatorMounted = false;
+    const service = makeService();
+    await service.initialize();
+    sdk.tap({ type: 'hold_active' });
+    sdk.tap({ type: 'review_prompt' });
+    sdk.tap({ type: 'promo' });
+
+    navigatorMounted = true;
+    service.openPendingRoute();
+    expect(pushed).toEqual([['/reviews-to-write', undefined]]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -226,6 +227,11 @@ export class KelvoraAppState {
     return this._soundService.get();
   }
 
+  /** The navigator took its first routes: a push tapped before then opens now. */
+  navigatorReady(): void {
+    if (this.mounted) this.pushNotificationService.openPendingRoute();
+  }
+
   private pushNavigator(): PushNavigator | null {
     if (!AppNavigator.isReady()) return null;
     return { push: (routeName, args) => void AppNavigator.pushNamed(routeName, args) };
@@ -394,14 +400,17 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
   return (
     <AppScopes holders={root.holders}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          {initialRoute === null ? (
-            <View style={styles.launching} testID="app.launching" />
-          ) : (
-            <AppNavigatorView initialState={initialStackState(initialRoute)} />
-          )}
-          <OverlayHost />
-        </PaperProvider>
+        {/* Forms keep the focused field above the keyboard through it (edge-to-edge windows are not resized). */}
+        <KeyboardProvider>
+          <PaperProvider theme={theme}>
+            {initialRoute === null ? (
+              <View style={styles.launching} testID="app.launching" />
+            ) : (
+              <AppNavigatorView initialState={initialStackState(initialRoute)} onReady={() => root.navigatorReady()} />
+            )}
+            <OverlayHost />
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </AppScopes>
   );

@@ -6,6 +6,7 @@ import { syncBrowserAddress } from './browser_address';
 import { APP_ROUTE, directPage, navigationRef, releaseDirectPage, type AppRouteParams, type AppStackParamList } from './navigation';
 import { AppRoutes } from './routes';
 import { AppColors } from './theme';
+import { ScreenStatusBar } from '../widgets/ui/screen_status_bar';
 
 // The one native stack. Every entry is the route shell below, which hands its
 // route name and arguments to the route generator.
@@ -18,7 +19,13 @@ export function AppRouteScreen({ route }: NativeStackScreenProps<AppStackParamLi
   const [direct] = useState(() => (pageKey === undefined ? null : directPage(pageKey)));
   useEffect(() => (pageKey === undefined ? undefined : () => releaseDirectPage(pageKey)), [pageKey]);
   const page = useMemo(() => (direct ? null : AppRoutes.onGenerateRoute({ name, arguments: args })), [direct, name, args]);
-  return direct ?? page!.build();
+  // Pages are light unless the screen states otherwise (mounted after this, so it wins).
+  return (
+    <>
+      <ScreenStatusBar style="dark" />
+      {direct ?? page!.build()}
+    </>
+  );
 }
 
 /**
@@ -44,15 +51,18 @@ function topRouteName(state: NavigationState | undefined): string | null {
 export interface AppNavigatorViewProps {
   /** The stack to open with, bottom first. */
   initialState: InitialState;
+  /** Called once the navigator can take routes. */
+  onReady?: () => void;
 }
 
-export function AppNavigatorView({ initialState }: AppNavigatorViewProps) {
+export function AppNavigatorView({ initialState, onReady }: AppNavigatorViewProps) {
   const [state] = useState(initialState);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
       initialState={state}
+      onReady={onReady}
       documentTitle={{ formatter: () => 'Kelvora' }}
       onStateChange={(next) => syncBrowserAddress(topRouteName(next))}
     >

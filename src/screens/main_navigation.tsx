@@ -8,6 +8,7 @@ import { AppColors, useAppTheme } from '../app/theme';
 import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, WishlistScope } from '../providers/app_state_scope';
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';
+import { ScreenStatusBar, type ScreenBarStyle } from '../widgets/ui/screen_status_bar';
 import { useReviewReminder } from './review_reminder';
 import { AccountScreen } from './account/account_screen';
 import { CartScreen } from './cart/cart_screen';
@@ -40,6 +41,9 @@ const TABS: readonly TabSpec[] = [
   { key: 'cart', label: 'Cart', icon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag' },
   { key: 'account', label: 'Account', icon: 'person_outline', selectedIcon: 'person' },
 ];
+
+// Light icons over the dark home header and the video feed.
+const TAB_BAR_STYLES: readonly ScreenBarStyle[] = ['light', 'light', 'dark', 'dark', 'dark'];
 
 export function clampTabIndex(index: number | undefined): number {
   if (index === undefined || !Number.isFinite(index)) return 0;
@@ -135,6 +139,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
 
   return (
     <View style={styles.page} testID="main.page">
+      <ScreenStatusBar style={TAB_BAR_STYLES[selectedIndex]} />
       <View style={styles.body}>
         {tabBodies.map((body, index) => (
           <View

@@ -1,4 +1,9 @@
-import { OneSignal, type NotificationClickEvent, type NotificationWillDisplayEvent } from 'react-native-onesignal';
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+  type PushSubscriptionChangedState,
+} from 'react-native-onesignal';
 
 import type { ForegroundDisplayEvent, OneSignalSdk, PushNotificationView } from './onesignal_sdk_types';
 
@@ -46,6 +51,12 @@ class NativeOneSignalSdk implements OneSignalSdk {
         additionalData: notification.additionalData,
         preventDefault: () => event.preventDefault(),
       });
+    });
+  }
+
+  addSubscriptionIdListener(listener: (subscriptionId: string | null) => void): void {
+    OneSignal.User.pushSubscription.addEventListener('change', (event: PushSubscriptionChangedState) => {
+      listener(event.current.id ?? null);
     });
   }
 

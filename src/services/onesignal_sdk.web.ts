@@ -24,6 +24,8 @@ class WebOneSignalSdk implements OneSignalSdk {
 
   addForegroundDisplayListener(_listener: (event: ForegroundDisplayEvent) => void): void {}
 
+  addSubscriptionIdListener(_listener: (subscriptionId: string | null) => void): void {}
+
   async clearAll(): Promise<void> {}
 }
 

@@ -24,6 +24,8 @@ export interface OneSignalSdk {
   getPushSubscriptionId(): Promise<string | null>;
   addClickListener(listener: (notification: PushNotificationView) => void): void;
   addForegroundDisplayListener(listener: (event: ForegroundDisplayEvent) => void): void;
+  /** Called with the push subscription's id whenever the subscription changes (its id appears late on a first start). */
+  addSubscriptionIdListener(listener: (subscriptionId: string | null) => void): void;
   /** Removes all of the app's notifications from the system tray. */
   clearAll(): Promise<void>;
 }

@@ -162,6 +162,12 @@ export class PushNotificationService implements PushNotifications {
   private _queue: Promise<unknown> = Promise.resolve();
   // Bumped by every removal: a registration asked for before it is out of date.
   private _sessionGeneration = 0;
+  // The user this session registers for, and the subscription id sent for them:
+  // a subscription id that appears later is registered for that user.
+  private _sessionUser: AppUser | null = null;
+  private _registeredSubscriptionId: string | null = null;
+  // A push tapped before the navigator was ready (a cold start): opened once it is.
+  private _pendingRoute: RouteIntent | null = null;
 
   constructor(apiClient: ApiClient, navigatorKey: NavigatorAccess, oneSignalAppId: string, options: PushNotificationServiceOptions) {
     this.apiClient = apiClient;
@@ -194,12 +200,14 @@ export class PushNotificationService implements PushNotifications {
     }
     this.sdk.addClickListener((notification) => this._handleNotificationClick(notification));
     this.sdk.addForegroundDisplayListener((event) => this._handleForegroundNotification(event));
+    this.sdk.addSubscriptionIdListener((subscriptionId) => this._handleSubscriptionId(subscriptionId));
     this._initialized = true;
   }
 
   registerForUser(user: AppUser): Promise<void> {
     if (!this._isSupported || user.id === '') return Promise.resolve();
     const generation = this._sessionGeneration;
+    this._sessionUser = user;
     return this._enqueue(async () => {
       try {
         await this._register(user, generation);
@@ -214,6 +222,8 @@ export class PushNotificationService implements PushNotifications {
     if (!this._isSupported) return Promise.resolve();
     // Registrations still waiting (or running) for the previous user stop at their next step.
     this._sessionGeneration += 1;
+    this._sessionUser = null;
+    this._registeredSubscriptionId = null;
     return this._enqueue(() => this._deactivate());
   }
 
@@ -247,6 +257,11 @@ export class PushNotificationService implements PushNotifications {
     const subscriptionId = await this._waitForSubscriptionId(stillWanted);
     if (!subscriptionId) return;
     stillWanted();
+    await this._sendSubscription(user, subscriptionId, generation);
+  }
+
+  /** Registers the subscription id with the server for the user and keeps both ids. */
+  private async _sendSubscription(user: AppUser, subscriptionId: string, generation: number): Promise<void> {
     const answer = await this.apiClient.post(SUBSCRIPTIONS_PATH, {
       body: new Map<string, string>([
         ['subscription_id', subscriptionId],
@@ -262,6 +277,24 @@ export class PushNotificationService implements PushNotifications {
     const prefs = await Preferences.instance();
     await prefs.setString(SUBSCRIPTION_ID_KEY, subscriptionId);
     if (recordId !== '') await prefs.setString(SUBSCRIPTION_RECORD_ID_KEY, recordId);
+    if (generation === this._sessionGeneration) this._registeredSubscriptionId = subscriptionId;
+  }
+
+  /**
+   * The subscription changed. An id that appears after the registration gave up
+   * waiting (a slow first start) is registered then, in the queue's order.
+   */
+  private _handleSubscriptionId(subscriptionId: string | null): void {
+    if (!subscriptionId || this._sessionUser === null || subscriptionId === this._registeredSubscriptionId) return;
+    const user = this._sessionUser;
+    const generation = this._sessionGeneration;
+    this._enqueue(async () => {
+      // A registration queued before this one may have sent it meanwhile.
+      if (generation !== this._sessionGeneration || subscriptionId === this._registeredSubscriptionId) return;
+      await this._sendSubscription(user, subscriptionId, generation);
+    }).catch(() => {
+      // Like any registration, a failed one is left for the next start.
+    });
   }
 
   private async _waitForSubscriptionId(stillWanted: () => void): Promise<string | null> {
@@ -320,7 +353,22 @@ export class PushNotificationService implements PushNotifications {
     const route = routeForNotificationType(notificationType(data), data);
     if (route === null) return;
     const navigator = this.navigatorKey();
+    if (navigator === null) {
+      // OneSignal replays the tap that launched the app as soon as the listener
+      // is added, which may be before the navigator is ready.
+      this._pendingRoute = route;
+      return;
+    }
+    navigator.push(route.routeName, route.arguments);
+  }
+
+  /** Opens the route of a push tapped while no navigator was ready; once. The root calls it when its navigator is ready. */
+  openPendingRoute(): void {
+    const route = this._pendingRoute;
+    if (route === null) return;
+    const navigator = this.navigatorKey();
     if (navigator === null) return;
+    this._pendingRoute = null;
     navigator.push(route.routeName, route.arguments);
   }
 

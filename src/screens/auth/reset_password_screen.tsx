@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { AuthScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppIconButton } from '../../widgets/ui/buttons';
+import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 
@@ -160,9 +161,9 @@ export function ResetPasswordScreen({ uid, token }: ResetPasswordScreenProps) {
         <Appbar.BackAction onPress={() => void (AppNavigator.pop() || goHome())} accessibilityLabel="Back" testID="resetPassword.appBar.back" />
         <Appbar.Content title="Reset password" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="resetPassword.scroll">
+      <KeyboardAwareScroll contentContainerStyle={styles.scroll} testID="resetPassword.scroll">
         <View style={styles.column}>{content}</View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   );
 }

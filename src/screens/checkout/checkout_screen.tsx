@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
 import { showAppDialog } from '../../widgets/ui/dialog_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -375,7 +376,7 @@ export function CheckoutScreen() {
           />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="checkout.form">
+        <KeyboardAwareScroll contentContainerStyle={styles.form} testID="checkout.form">
           <Text style={styles.heading} accessibilityRole="header">
             Delivery details
           </Text>
@@ -486,7 +487,7 @@ export function CheckoutScreen() {
             style={styles.placeButton}
             testID="checkout.placeOrder"
           />
-        </ScrollView>
+        </KeyboardAwareScroll>
       )}
     </SafeAreaView>
   );

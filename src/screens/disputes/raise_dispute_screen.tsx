@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { Order } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
+import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 
@@ -70,7 +71,7 @@ export function RaiseDisputeScreen({ order }: RaiseDisputeScreenProps) {
         <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="raiseDispute.back" />
         <Appbar.Content title="Raise a dispute" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="raiseDispute.body">
+      <KeyboardAwareScroll contentContainerStyle={styles.body} testID="raiseDispute.body">
         <Text style={styles.orderNumber} testID="raiseDispute.order">{`Order ${order.displayNumber}`}</Text>
         <Text style={styles.intro}>If there is an issue with your order, let us know and our team will review it.</Text>
         <Text style={styles.heading} accessibilityRole="header">
@@ -125,7 +126,7 @@ export function RaiseDisputeScreen({ order }: RaiseDisputeScreenProps) {
             <Text style={styles.submitLabel}>Submit dispute</Text>
           )}
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   );
 }

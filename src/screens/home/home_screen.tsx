@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { cloneElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ProgressBar } from 'react-native-paper';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -166,7 +165,6 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
 
   return (
     <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="home.page">
-      <StatusBar style="light" />
       <PullToRefresh refreshing={refreshing} onRefresh={() => void refreshHome()} testID="home.refresh">
         {(scrollProps) => (
           <>

@@ -20,6 +20,7 @@ import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/net
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { PriceRangeText } from '../../widgets/price_text';
+import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { FullscreenAddButton } from './product_media_carousel';
@@ -88,6 +89,7 @@ export function ProductVideoScreen({ product, videos, startIndex, canBuy, onAddT
       onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       testID="productVideo.page"
     >
+      <ScreenStatusBar style="light" />
       <FlatList
         pagingEnabled
         data={videos}

@@ -10,6 +10,7 @@ import type { ProductProvider } from '../../providers/product_provider';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
 import { precacheFashionImages } from '../../widgets/fashion_image';
+import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
 
 // The first screen of a plain launch: the brand for 2 to 5 s while the start-up
 // loads run and the first home pictures are warmed, then onboarding or main.
@@ -125,6 +126,7 @@ export function SplashScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="splash.page">
+      <ScreenStatusBar style="light" />
       <View style={styles.fill} onLayout={onLayout}>
         <ScrollView contentContainerStyle={[styles.content, { paddingTop: m.top, minHeight: height ?? undefined }]} bounces={false}>
           <View>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteFocused } from '../../app/navigation';
 import { platformLifecycle } from '../../app/platform_events';
 import { AuthScope, ChatScope, SellerScope, VibeScope } from '../../providers/app_state_scope';
+import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { CartAddedNotice, VibeActionRail, VibeEmptyState, VibeSearchModePill, VibesTopBar } from './vibe_chrome';
 import { VibePage } from './vibe_page';
@@ -86,6 +87,7 @@ export function VibesScreen(props: VibesScreenProps) {
 
   return (
     <View style={styles.screen} testID="vibes.screen">
+      {isActive ? <ScreenStatusBar style="light" /> : null}
       {clips.length === 0 ? (
         <VibeEmptyState
           isLoading={vibes.isLoading || !feed.hasStartedLoading}

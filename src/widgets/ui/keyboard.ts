@@ -4,6 +4,10 @@ import { Animated, Easing, Keyboard, Platform } from 'react-native';
 // The soft keyboard's height, for sheets whose bottom edge rides above it.
 // With edge-to-edge Android windows are no longer resized for the keyboard,
 // so the sheets follow its height themselves (180 ms, ease-out).
+//
+// Android reports the height above the navigation bar, which an edge-to-edge
+// window draws under. A caller placed against the window's bottom edge passes
+// the bottom inset, and the height then reaches from that edge to the keyboard's top.
 
 export interface KeyboardHeight {
   /** The height the keyboard covers now, 0 when hidden. */
@@ -14,7 +18,7 @@ export interface KeyboardHeight {
 
 const FOLLOW_MS = 180;
 
-export function useKeyboardHeight(): KeyboardHeight {
+export function useKeyboardHeight(bottomInset = 0): KeyboardHeight {
   const [height, setHeight] = useState(0);
   const [animated] = useState(() => new Animated.Value(0));
 
@@ -25,13 +29,14 @@ export function useKeyboardHeight(): KeyboardHeight {
     };
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e) => follow(e.endCoordinates.height));
+    const belowReported = Platform.OS === 'android' ? bottomInset : 0;
+    const shown = Keyboard.addListener(showEvent, (e) => follow(e.endCoordinates.height > 0 ? e.endCoordinates.height + belowReported : 0));
     const hidden = Keyboard.addListener(hideEvent, () => follow(0));
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, [animated]);
+  }, [animated, bottomInset]);
 
   return { height, animated };
 }

@@ -74,7 +74,8 @@ const DISMISS_DRAG = 90;
 function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; onDismiss: () => void; children: ReactNode }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
+  // The sheet stands on the window's bottom edge: its lift reaches the keyboard's top.
+  const keyboard = useKeyboardHeight(insets.bottom);
   // Material's low surface container: white fields stand out on it.
   const surface = useAppTheme().colors.elevation.level1;
   const [entered] = useState(() => new Animated.Value(0));
@@ -133,7 +134,9 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
         <View {...dragHandlers} style={styles.handleArea} testID={testID ? `${testID}.handle` : undefined}>
           <View style={[styles.handle, options.handleStyle]} />
         </View>
-        <View style={[styles.body, { paddingBottom: keyboard.height > 0 ? 0 : insets.bottom }]}>{children}</View>
+        <View style={[styles.body, { paddingBottom: keyboard.height > 0 ? 0 : insets.bottom }]} testID={testID ? `${testID}.content` : undefined}>
+          {children}
+        </View>
       </Animated.View>
     </View>
   );
