@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 // Helpers the browser tests share. This module sits outside tests/, so the
 // runner never loads it as a test file.
 
@@ -132,4 +134,27 @@ export async function expectVideoPaused(page, testID, timeout = 10000) {
   const later = await videoState(page, testID);
   if (!later.paused || later.currentTime !== paused.currentTime) throw new Error(`The video in ${testID} moved on while paused: ${JSON.stringify({ paused, later })}`);
   return later;
+}
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe-core (WCAG 2.0/2.1 A and AA) on the page as it stands and answers
+ * its critical and serious findings, one line a rule with the first nodes.
+ */
+export async function seriousAxeFindings(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+  }
+  const violations = await page.evaluate(async (tags) => {
+    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+    }));
+  }, AXE_TAGS);
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}): ${v.nodes.slice(0, 3).join(' | ')}`);
 }

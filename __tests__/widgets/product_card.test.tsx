@@ -194,9 +194,9 @@ describe('taps', () => {
       </>,
       h,
     );
-    await act(async () => fireEvent.press(screen.getByTestId('productCard.43')));
+    await act(async () => fireEvent.press(screen.getByTestId('productCard.43.open')));
     expect(onTap).toHaveBeenCalledTimes(1);
-    await act(async () => fireEvent.press(screen.getByTestId('productCard.42')));
+    await act(async () => fireEvent.press(screen.getByTestId('productCard.42.open')));
     expect(view.routeNames()).toContain('/product-details');
     expect(screen.getByTestId('productDetails.page')).toBeOnTheScreen();
   });

@@ -5,7 +5,7 @@ import { passOnboarding } from '../support.mjs';
 // fake marketplace, the mode tabs, a tile opening its product, and the saved
 // home answer carrying a start without the network.
 
-const TILE = '[data-testid^="home.feed.tile."]:not([data-testid$=".soldOut"])';
+const TILE = '[data-testid^="home.feed.tile."]:not([data-testid$=".soldOut"]):not([data-testid$=".open"])';
 
 /** A first start as a shopper sees it: splash, onboarding (skipped), then the main screen. */
 async function openHome(page, appUrl) {

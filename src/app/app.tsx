@@ -42,6 +42,7 @@ import { AppNavigatorView, initialStackState } from './app_navigator';
 import { AppScopes, type AppHolders } from './app_scopes';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
 import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
+import { PaperIcon } from '../widgets/ui/paper_icon';
 import { AppRoutes } from './routes';
 import { registerBundledFonts } from './bundled_fonts';
 import { AppColors, AppTheme } from './theme';
@@ -402,7 +403,7 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* Forms keep the focused field above the keyboard through it (edge-to-edge windows are not resized). */}
         <KeyboardProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
             {initialRoute === null ? (
               <View style={styles.launching} testID="app.launching" />
             ) : (
@@ -415,6 +416,8 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
     </AppScopes>
   );
 }
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   // The splash's own colour while the launch link is read.

@@ -189,9 +189,13 @@ function TabDestination({ tab, selected, count, onPress }: { tab: TabSpec; selec
       onPress={onPress}
       role="tab"
       aria-selected={selected}
-      accessibilityLabel={tab.label}
+      // The name holds what the tab shows, in reading order: its label, then its count.
+      accessibilityLabel={count >= 1 ? `${tab.label}, ${count}` : tab.label}
       testID={`main.tabs.${tab.key}`}
     >
+      <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]} numberOfLines={1}>
+        {tab.label}
+      </Text>
       <View style={[styles.indicator, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
         <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
         {count >= 1 ? (
@@ -200,9 +204,6 @@ function TabDestination({ tab, selected, count, onPress }: { tab: TabSpec; selec
           </Badge>
         ) : null}
       </View>
-      <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]} numberOfLines={1}>
-        {tab.label}
-      </Text>
     </Pressable>
   );
 }
@@ -220,7 +221,8 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.hairline,
     backgroundColor: AppColors.white,
   },
-  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, height: BAR_HEIGHT },
+  // Column-reversed: the label comes first to screen readers and is drawn under the icon.
+  destination: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', gap: 4, height: BAR_HEIGHT },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -2, left: 30, backgroundColor: AppColors.pink, color: AppColors.white },
   label: { fontSize: 12 },

@@ -203,7 +203,7 @@ function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
       onChangeText={setPassword}
       secureTextEntry={obscurePassword}
       autoCapitalize="none"
-      autoComplete="password"
+      autoComplete="current-password"
       returnKeyType="done"
       onSubmitEditing={submit}
       error={errors.password}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../app/navigation';
 import { AppColors } from '../app/theme';
+import { AppBarBackAction } from './ui/app_bar_actions';
 
 // A pushed page: a flat bar with Back and a title, then the body filling the
 // rest. `testIDPrefix` names the page (`<prefix>.page`) and its Back button
@@ -22,7 +23,7 @@ export function BackBarPage({ title, testIDPrefix, actions, children }: BackBarP
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID={`${testIDPrefix}.page`}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID={`${testIDPrefix}.back`} />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID={`${testIDPrefix}.back`} />
         <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
         {actions}
       </Appbar.Header>

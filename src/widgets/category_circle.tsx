@@ -32,28 +32,29 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
   const icon: AppIconName = category.icon;
   const id = testID ?? `category.${category.id || category.name}`;
 
+  // The whole chip, circle and name, is one target.
   return (
-    <View style={[styles.column, { width }]} testID={id}>
-      <Animated.View
-        style={[
-          styles.circle,
-          {
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1.2, 2.2] }),
-            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [IDLE_BORDER, AppColors.ink] }),
-          },
-        ]}
+    <View style={{ width }} testID={id}>
+      <Pressable
+        onPress={onTap}
+        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: false }}
+        accessibilityRole="button"
+        accessibilityLabel={category.name}
+        accessibilityState={{ selected }}
+        style={styles.column}
+        testID={`${id}.tap`}
       >
-        <Pressable
-          onPress={onTap}
-          android_ripple={{ color: 'rgba(0,0,0,0.12)', radius: size / 2 }}
-          accessibilityRole="button"
-          accessibilityLabel={category.name}
-          accessibilityState={{ selected }}
-          style={styles.fill}
-          testID={`${id}.tap`}
+        <Animated.View
+          style={[
+            styles.circle,
+            {
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1.2, 2.2] }),
+              borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [IDLE_BORDER, AppColors.ink] }),
+            },
+          ]}
         >
           {category.imageUrl !== '' ? (
             <FashionImage url={category.imageUrl} radius={999} fit="cover" />
@@ -62,15 +63,16 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
               <AppIcon name={icon} size={size * 0.42} color={AppColors.ink} />
             </View>
           )}
-        </Pressable>
-      </Animated.View>
-      <Text
-        style={[styles.name, { fontSize }, selected ? styles.selectedName : styles.idleName]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
-        {category.name}
-      </Text>
+        </Animated.View>
+        {/* Two lines, so a long name ("Tops & Shirts") is not cut. */}
+        <Text
+          style={[styles.name, { fontSize }, selected ? styles.selectedName : styles.idleName]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {category.name}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -78,7 +80,6 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   circle: { backgroundColor: FILL, overflow: 'hidden' },
-  fill: { flex: 1 },
   iconBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { marginTop: 8, textAlign: 'center', letterSpacing: 0, alignSelf: 'stretch' },
   selectedName: { fontWeight: '900', color: AppColors.ink },

@@ -180,6 +180,8 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
           recyclingKey={url}
           onLoad={onLoad}
           onError={onError}
+          // The frame carries the name, when there is one; the picture itself is decoration.
+          accessibilityLabel=""
           style={styles.fill}
           testID={testID ? `${testID}.picture` : undefined}
         />
@@ -191,6 +193,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
               <Image
                 source={{ blurhash: blurhash as string, width: BLURHASH_DECODE_PX, height: BLURHASH_DECODE_PX }}
                 contentFit="fill"
+                accessibilityLabel=""
                 style={styles.fill}
               />
             </View>

@@ -11,6 +11,7 @@ import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
 import { showSnackBar } from './ui/snack_bar_host';
+import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
 
 // The product tile of every grid and rail: picture with overlays (sold-out
@@ -166,28 +167,34 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
   const open = onTap ?? (() => AppNavigator.pushNamed('/product-details', product.id));
 
   return (
-    <Pressable
-      onPress={open}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      style={[styles.card, !useAspectRatio && styles.fillCell]}
-      testID={id}
-    >
-      <View style={useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill} testID={`${id}.picture`}>
-        <MediaThumbnail media={preview} testID={`${id}.image`} />
-        {!purchasable ? (
-          <View style={styles.veil} testID={`${id}.soldOut`}>
-            <Text style={styles.veilText}>Sold Out</Text>
-          </View>
-        ) : null}
-        {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
+    <View style={[styles.card, !useAspectRatio && styles.fillCell]} testID={id}>
+      <CardPressArea onPress={open} accessibilityLabel={product.name} testID={`${id}.open`} />
+      <View
+        pointerEvents="box-none"
+        style={useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill}
+        testID={`${id}.picture`}
+      >
+        <View pointerEvents="none" style={styles.fill}>
+          <MediaThumbnail media={preview} testID={`${id}.image`} />
+          {!purchasable ? (
+            <View style={styles.veil} testID={`${id}.soldOut`}>
+              <Text style={styles.veilText}>Sold Out</Text>
+            </View>
+          ) : null}
+          {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
+          {mediaCount > 1 ? (
+            <View style={styles.mediaCount} testID={`${id}.mediaCount`}>
+              <AppIcon name="photo_library_outlined" size={12} color="#FFFFFF" />
+              <Text style={styles.mediaCountText}>{mediaCount}</Text>
+            </View>
+          ) : null}
+          {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
+        </View>
         <Pressable
           onPress={() => void wishlistForTap.toggle(product.id)}
           accessibilityRole="button"
           accessibilityLabel={wishlisted ? 'Remove from wishlist' : 'Wishlist'}
           accessibilityState={{ selected: wishlisted }}
-          hitSlop={4}
           style={styles.heart}
           testID={`${id}.wishlist`}
         >
@@ -198,25 +205,25 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
             style={styles.heartShadow}
           />
         </Pressable>
-        {mediaCount > 1 ? (
-          <View style={styles.mediaCount} testID={`${id}.mediaCount`}>
-            <AppIcon name="photo_library_outlined" size={12} color="#FFFFFF" />
-            <Text style={styles.mediaCountText}>{mediaCount}</Text>
-          </View>
-        ) : null}
-        {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
       </View>
-      <View style={compact ? styles.textCompact : styles.text}>
-        <Text style={compact ? styles.nameCompact : styles.name} numberOfLines={compact ? 1 : 2} ellipsizeMode="tail" testID={`${id}.name`}>
+      <View pointerEvents="box-none" style={compact ? styles.textCompact : styles.text}>
+        <Text
+          pointerEvents="none"
+          style={compact ? styles.nameCompact : styles.name}
+          numberOfLines={compact ? 1 : 2}
+          ellipsizeMode="tail"
+          testID={`${id}.name`}
+        >
           {product.name}
         </Text>
         {!compact ? (
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.subtitle`}>
+          <Text pointerEvents="none" style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.subtitle`}>
             {cardSubtitle(product)}
           </Text>
         ) : null}
-        <View style={styles.priceRow}>
-          <View style={styles.price}>
+        {/* The price is never cut: in the narrow form the chip and the button wrap under it. */}
+        <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
+          <View pointerEvents="none" style={compact ? styles.priceCompact : styles.price}>
             <PriceRangeText
               minAmount={product.minPrice}
               maxAmount={product.maxPrice}
@@ -225,7 +232,7 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
             />
           </View>
           {product.discountPercent > 0 ? (
-            <View style={styles.discount} testID={`${id}.discount`}>
+            <View pointerEvents="none" style={styles.discount} testID={`${id}.discount`}>
               <Text style={styles.discountText}>{`-${product.discountPercent}%`}</Text>
             </View>
           ) : null}
@@ -235,7 +242,11 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
             accessibilityRole="button"
             accessibilityLabel={inCart ? 'In cart' : 'Add to cart'}
             accessibilityState={{ disabled: !purchasable }}
-            style={[compact ? styles.cartButtonCompact : styles.cartButton, { marginLeft: compact ? 3 : 6 }]}
+            style={[
+              compact ? styles.cartButtonCompact : styles.cartButton,
+              compact ? CART_TOUCH_COMPACT : CART_TOUCH,
+              { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
+            ]}
             testID={`${id}.addToCart`}
           >
             <AppIcon
@@ -245,18 +256,24 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
             />
           </Pressable>
         </View>
-        <View style={{ marginTop: compact ? 3 : 5 }}>
+        <View pointerEvents="none" style={{ marginTop: compact ? 3 : 5 }}>
           <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
         </View>
         {stock !== null ? (
-          <Text style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
+          <Text pointerEvents="none" style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
             {stock}
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
+
+// The cart buttons are drawn 30 and 24 px square; their touch is 48.
+const CART_TOUCH = grownTouchArea(30);
+const CART_TOUCH_COMPACT = grownTouchArea(24);
+const CART_GROW = (MIN_TOUCH_TARGET - 30) / 2;
+const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
 
 function MediaThumbnail({ media, testID }: { media: ProductMedia | null; testID: string }) {
   return (
@@ -357,7 +374,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   badgeText: { fontSize: 10, fontWeight: '900' },
-  heart: { position: 'absolute', top: 7, right: 7, minWidth: 34, minHeight: 34, alignItems: 'center', justifyContent: 'center' },
+  // 48 px touch centred where the 34 px one was (7 px in from the corner).
+  heart: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
   mediaCount: {
     position: 'absolute',
@@ -394,6 +412,8 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 },
   priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
   price: { flex: 1, minWidth: 0 },
+  priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
+  priceCompact: { flexGrow: 1, flexShrink: 0 },
   discount: { marginLeft: 4, backgroundColor: '#FFECE8', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
   discountText: { fontSize: 10, fontWeight: '900', color: '#D84315' },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },

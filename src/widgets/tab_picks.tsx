@@ -9,6 +9,7 @@ import type { ProductProvider } from '../providers/product_provider';
 import { AppIcon, type AppIconName } from './app_icons';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
+import { CardPressArea, MIN_TOUCH_TARGET } from './ui/touch';
 
 // What the Cart and Wishlist tabs share: the picks offered below them, the hero
 // shown when the tab is empty, the two-column product grid, and the pick tiles.
@@ -129,33 +130,40 @@ export interface PickTileProps {
 export function PickTile({ product, testID, actionKey, actionLabel, actionAccessibilityLabel, actionIcon, actionColor, onAction }: PickTileProps) {
   const preview = product.cardPreviewMedia[0];
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      testID={testID}
-    >
-      <View style={styles.tilePicture}>
+    <View style={styles.tile} testID={testID}>
+      <CardPressArea
+        onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
+        accessibilityLabel={product.name}
+        testID={`${testID}.open`}
+      />
+      <View pointerEvents="none" style={styles.tilePicture}>
         <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash ?? null} radius={8} fit="cover" />
       </View>
-      <Text style={styles.tileName} numberOfLines={2}>
+      <Text pointerEvents="none" style={styles.tileName} numberOfLines={2}>
         {product.name}
       </Text>
-      <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={15} color={AppColors.ink} />
+      <View pointerEvents="none">
+        <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={15} color={AppColors.ink} />
+      </View>
       <Pressable
-        style={[styles.actionButton, { backgroundColor: actionColor }]}
+        style={ACTION_TOUCH}
         onPress={onAction}
         accessibilityRole="button"
         accessibilityLabel={actionAccessibilityLabel}
         testID={`${testID}.${actionKey}`}
       >
-        <AppIcon name={actionIcon} size={16} color={AppColors.white} />
-        <Text style={styles.actionLabel}>{actionLabel}</Text>
+        <View style={[styles.actionButton, { backgroundColor: actionColor }]}>
+          <AppIcon name={actionIcon} size={16} color={AppColors.white} />
+          <Text style={styles.actionLabel}>{actionLabel}</Text>
+        </View>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
+
+// The action is drawn 34 px high and takes a 48 px touch.
+const ACTION_GROW = (MIN_TOUCH_TARGET - 34) / 2;
+const ACTION_TOUCH = { paddingVertical: ACTION_GROW, marginVertical: -ACTION_GROW };
 
 const styles = StyleSheet.create({
   hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: 8, padding: 16, gap: 10 },

@@ -315,7 +315,7 @@ describe('empty cart', () => {
   test('a pick opens its product page', async () => {
     await loadCatalogue();
     const { routeNames } = renderCart();
-    fireEvent.press(screen.getByTestId(`cart.pick.${KANGA}`));
+    fireEvent.press(screen.getByTestId(`cart.pick.${KANGA}.open`));
     await waitFor(() => expect(routeNames().at(-1)).toBe('/product-details'));
   });
 

@@ -127,7 +127,7 @@ describe('home feed against the shop', () => {
     for (const id of mtumba) expect(t.holders.product.productById(id)?.condition.name).toBe('mtumba');
     expect(screen.getByTestId('home.feed.mode.mtumba').props.accessibilityState).toMatchObject({ selected: true });
 
-    fireEvent.press(screen.getByTestId(`home.feed.tile.${mtumba[0]}`));
+    fireEvent.press(screen.getByTestId(`home.feed.tile.${mtumba[0]}.open`));
     expect(topRoute()).toEqual({ name: '/product-details', arguments: mtumba[0] });
   });
 

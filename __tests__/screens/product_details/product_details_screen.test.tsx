@@ -234,7 +234,7 @@ describe('page content', () => {
     const ids = within(rail).getAllByTestId(/^productCard\.\d+$/).map((n) => String(n.props.testID).replace('productCard.', ''));
     expect(ids).toEqual(['700', '701', '702', '703', '704', '705']);
 
-    fireEvent.press(within(rail).getByTestId('productCard.701'));
+    fireEvent.press(within(rail).getByTestId('productCard.701.open'));
     await waitFor(() => expect(view.routeNames().at(-1)).toBe('/product-details'));
     await waitFor(() =>
       expect(h.requests('POST /recommendations/events/').map((r) => r.body)).toContainEqual(

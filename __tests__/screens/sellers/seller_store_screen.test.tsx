@@ -185,7 +185,7 @@ describe('seller store', () => {
     const { routeNames } = renderStore();
     await loaded();
     const first = storeProductIds()[0];
-    fireEvent.press(screen.getByTestId(`productCard.${first}`));
+    fireEvent.press(screen.getByTestId(`productCard.${first}.open`));
     await waitFor(() => expect(routeNames().at(-1)).toBe('/product-details'));
     await waitFor(() =>
       expect(events('seller_product_tap')).toEqual([{ event_type: 'seller_product_tap', product_id: first, seller_id: NJERI, source: 'seller_store' }]),

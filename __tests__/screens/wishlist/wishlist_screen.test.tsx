@@ -78,7 +78,7 @@ describe('wishlist screen', () => {
   test('saving a pick moves it to the saved grid at once and the server keeps it', async () => {
     await loadCatalogue();
     renderWishlist();
-    const first = screen.getAllByTestId(/^wishlist\.pick\.\d+$/)[0];
+    const first = screen.getAllByTestId(/^wishlist\.pick\.\d+\.open$/)[0];
     const id = String(first.props.testID).split('.').pop()!;
     fireEvent.press(screen.getByTestId(`wishlist.pick.${id}.save`));
     expect(within(screen.getByTestId('wishlist.saved')).getByTestId(`productCard.${id}`)).toBeOnTheScreen();
@@ -90,7 +90,7 @@ describe('wishlist screen', () => {
   test('a pick opens its product page', async () => {
     await loadCatalogue();
     const { routeNames } = renderWishlist();
-    const first = screen.getAllByTestId(/^wishlist\.pick\.\d+$/)[0];
+    const first = screen.getAllByTestId(/^wishlist\.pick\.\d+\.open$/)[0];
     fireEvent.press(first);
     await waitFor(() => expect(routeNames().at(-1)).toBe('/product-details'));
   });

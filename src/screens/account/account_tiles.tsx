@@ -38,8 +38,7 @@ export function ListTile({ icon, title, subtitle, onPress, badge = 0, testID }: 
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // Named by what it shows (title, subtitle, count), read in that order.
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed, disabled && styles.disabled]}
       testID={testID}

@@ -12,6 +12,7 @@ import { AppIconButton } from '../../widgets/ui/buttons';
 import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // The screen behind a password-reset link: a new password typed twice, sent
 // with the link's uid and token. It signs nobody in.
@@ -158,7 +159,7 @@ export function ResetPasswordScreen({ uid, token }: ResetPasswordScreenProps) {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="resetPassword.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         {/* Opened from a link with nothing beneath it, back leads home. */}
-        <Appbar.BackAction onPress={() => void (AppNavigator.pop() || goHome())} accessibilityLabel="Back" testID="resetPassword.appBar.back" />
+        <AppBarBackAction onPress={() => void (AppNavigator.pop() || goHome())} accessibilityLabel="Back" testID="resetPassword.appBar.back" />
         <Appbar.Content title="Reset password" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <KeyboardAwareScroll contentContainerStyle={styles.scroll} testID="resetPassword.scroll">

@@ -16,6 +16,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard, runTileAddToCart } from '../../widgets/product_card';
 import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { grownTouchArea } from '../../widgets/ui/touch';
 
 // The Cart tab: the cart holder's lines with their steppers, the totals and the
 // way to checkout, with picks from the catalogue. It loads nothing itself (the
@@ -212,8 +213,7 @@ function CartItemTile({ item }: { item: CartItem }) {
             onPress={() => void cart.removeProduct(item.product.id, variantId)}
             accessibilityRole="button"
             accessibilityLabel="Remove"
-            hitSlop={8}
-            style={styles.removeButton}
+            style={[styles.removeButton, REMOVE_TOUCH]}
             testID={`${id}.remove`}
           >
             <AppIcon name="delete_outline" size={22} color={AppColors.muted} />
@@ -279,7 +279,7 @@ function QuantityStepper({ quantity, canRaise, onChange, testID }: QuantityStepp
         onPress={() => onChange(quantity - 1)}
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
-        style={styles.stepButton}
+        style={[styles.stepButton, styles.stepMinusTouch]}
         testID={`${testID}.minus`}
       >
         <AppIcon name="remove" size={18} color={AppColors.ink} />
@@ -293,7 +293,7 @@ function QuantityStepper({ quantity, canRaise, onChange, testID }: QuantityStepp
         accessibilityRole="button"
         accessibilityLabel="Increase quantity"
         accessibilityState={{ disabled: !canRaise }}
-        style={[styles.stepButton, !canRaise && styles.stepDisabled]}
+        style={[styles.stepButton, styles.stepPlusTouch, !canRaise && styles.stepDisabled]}
         testID={`${testID}.plus`}
       >
         <AppIcon name="add" size={18} color={canRaise ? AppColors.ink : AppColors.muted} />
@@ -301,6 +301,9 @@ function QuantityStepper({ quantity, canRaise, onChange, testID }: QuantityStepp
     </View>
   );
 }
+
+// The bin is drawn 26 px; it takes a 48 px touch.
+const REMOVE_TOUCH = grownTouchArea(26);
 
 function UniqueTag({ testID }: { testID: string }) {
   return (
@@ -386,7 +389,9 @@ function PromoNudge({ promotion, subtotal }: { promotion: Promotion; subtotal: n
           </Text>
         )}
       </View>
-      <View style={styles.nudgeTrack} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }} testID="cart.summary.nudge.progress">
+      <View style={styles.nudgeTrack} accessibilityRole="progressbar"
+        accessibilityLabel={`Progress to ${promotion.rewardLabel}`}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }} testID="cart.summary.nudge.progress">
         <View style={[styles.nudgeFill, { width: `${progress * 100}%`, backgroundColor: tone }]} />
       </View>
     </View>
@@ -508,6 +513,9 @@ const styles = StyleSheet.create({
   stockText: { color: AppColors.white, fontSize: 11, fontWeight: '900' },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 18 },
   stepButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // The 32 px steps take a 48 px touch that grows outwards, away from the count.
+  stepMinusTouch: { width: 48, height: 48, marginVertical: -8, paddingLeft: 16, marginLeft: -16 },
+  stepPlusTouch: { width: 48, height: 48, marginVertical: -8, paddingRight: 16, marginRight: -16 },
   stepDisabled: { opacity: 0.4 },
   stepQuantity: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '900', color: AppColors.ink },
   uniqueTag: { borderRadius: 12, backgroundColor: AppColors.ink, paddingHorizontal: 10, paddingVertical: 5 },

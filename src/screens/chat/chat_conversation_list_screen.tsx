@@ -14,6 +14,7 @@ import { RefreshableListState } from '../../widgets/refreshable_list_state';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _badgeText, _initial, _messageSummaryText, _shortDate } from './chat_texts';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // "/chat": the buyer's conversations with sellers, newest activity first.
 // Guests get a sign-in invitation instead.
@@ -121,7 +122,7 @@ export function ChatConversationListScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="chat.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chat.appBar.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chat.appBar.back" />
         <Appbar.Content title="Messages" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>

@@ -20,6 +20,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _contextText, _time } from './chat_texts';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // "/chat-room": one conversation with a seller, live while the room is open.
 // The chat holder owns the one live connection; the room opens it for its
@@ -43,7 +44,7 @@ export function ChatRoomScreen({ conversationId }: ChatRoomScreenProps) {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="chatRoom.page">
         <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-          <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
+          <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
           <Appbar.Content title="Messages" titleStyle={styles.appBarTitle} />
         </Appbar.Header>
         <EmptyState
@@ -218,7 +219,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="chatRoom.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
         <View style={styles.titleColumn}>
           <Text style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="chatRoom.appBar.title">
             {conversation !== null ? conversation.title : 'Messages'}

@@ -25,6 +25,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { showMpesaPaymentDialog } from './mpesa_payment_dialog';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // The checkout: turns the server cart into one order. A guest can fill the
 // form, see the delivery fee and preview a promo code; the sign-in is asked for
@@ -361,7 +362,7 @@ export function CheckoutScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="checkout.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="checkout.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="checkout.back" />
         <Appbar.Content title="Checkout" titleStyle={theme.kelvora.appBar.titleStyle} />
       </Appbar.Header>
       {cart.isEmpty ? (
@@ -529,6 +530,7 @@ function PaymentOption({ title, subtitle, icon, method, selected, onSelected, te
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       style={[styles.option, selected ? styles.optionSelected : null]}
       testID={testID}
     >

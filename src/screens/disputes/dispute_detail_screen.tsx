@@ -12,6 +12,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { disputeReasonLabel } from './raise_dispute_screen';
+import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // One dispute: where it stands, what was sent, the resolution and a three-step
 // timeline. It reads the dispute again when it opens and on refresh; a failed
@@ -96,14 +97,14 @@ export function DisputeDetailScreen({ dispute: given }: DisputeDetailScreenProps
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="dispute.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="dispute.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="dispute.back" />
         <Appbar.Content title="Dispute" titleStyle={styles.appBarTitle} />
         {loading ? (
           <View style={styles.appBarSpinner}>
             <AppSpinner size={18} testID="dispute.loading" />
           </View>
         ) : (
-          <Appbar.Action
+          <AppBarAction
             icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
             accessibilityLabel="Refresh dispute"
             onPress={refresh}

@@ -12,6 +12,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // The form that raises a dispute about an order: a reason and a description.
 // It closes itself once the dispute is in; the orders list shows it after its
@@ -68,7 +69,7 @@ export function RaiseDisputeScreen({ order }: RaiseDisputeScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="raiseDispute.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="raiseDispute.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="raiseDispute.back" />
         <Appbar.Content title="Raise a dispute" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <KeyboardAwareScroll contentContainerStyle={styles.body} testID="raiseDispute.body">
@@ -87,6 +88,7 @@ export function RaiseDisputeScreen({ order }: RaiseDisputeScreenProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 style={styles.reason}
                 testID={`raiseDispute.reason.${option.code}`}
               >
@@ -139,7 +141,8 @@ const styles = StyleSheet.create({
   orderNumber: { fontSize: 16, fontWeight: '800', color: AppColors.ink },
   intro: { color: AppColors.muted, marginTop: 6, lineHeight: 20 },
   heading: { fontSize: 15, fontWeight: '800', color: AppColors.ink, marginTop: 22, marginBottom: 6 },
-  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  // Drawn 34 px high; the row takes a 48 px touch without moving its neighbours.
+  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 13, marginVertical: -7 },
   reasonLabel: { fontSize: 14, color: AppColors.ink },
   description: {
     minHeight: 20 * 5 + 24,

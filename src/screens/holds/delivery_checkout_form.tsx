@@ -134,6 +134,7 @@ function PaymentRadioRow({ method, selected, onSelect, testID }: { method: Payme
       accessibilityRole="radio"
       accessibilityLabel={method.label}
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       style={styles.radioRow}
       testID={testID}
     >

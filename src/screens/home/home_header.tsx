@@ -214,7 +214,14 @@ function HomeHeaderSearchField({
 function HeaderCategoryStrip({ names, selected, onSelect }: { names: readonly string[]; selected: string | null; onSelect: (name: string | null) => void }) {
   const items = ['All', ...(names.length > 0 ? names : FALLBACK_STRIP)];
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.stripList} contentContainerStyle={styles.stripContent} testID="home.header.strip">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      role="tablist"
+      style={styles.stripList}
+      contentContainerStyle={styles.stripContent}
+      testID="home.header.strip"
+    >
       {items.map((name, position) => {
         const standsFor = position === 0 ? null : name;
         return (

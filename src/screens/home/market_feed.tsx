@@ -9,6 +9,7 @@ import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes, PriceRangeText } from '../../widgets/price_text';
 import { useTileAddToCart } from '../../widgets/product_card';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { CardPressArea, grownTouchArea } from '../../widgets/ui/touch';
 import { HOME_MARKET_MODES, hasStockWarning, type HomeMarketMode, type MarketColumn, type MarketWaterfall } from './home_feed_layout';
 import { AppIcon } from '../../widgets/app_icons';
 import { marketBadge, marketSaleSignal, marketSignalStyleForLabel, showsCompareAtPrice, variantDots } from './market_tile_rules';
@@ -102,17 +103,18 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
   const cartEnabled = purchasable && !busy;
 
   return (
-    <Pressable
-      onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
-      style={styles.card}
-      role="link"
-      accessibilityLabel={product.name}
-      testID={`home.feed.tile.${product.id}`}
-    >
-      <View style={[styles.picture, { aspectRatio }]}>
-        <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash ?? null} radius={0} fit="cover" style={StyleSheet.absoluteFill} />
+    <View style={styles.card} testID={`home.feed.tile.${product.id}`}>
+      <CardPressArea
+        onPress={() => AppNavigator.pushNamed('/product-details', product.id)}
+        accessibilityLabel={product.name}
+        testID={`home.feed.tile.${product.id}.open`}
+      />
+      <View pointerEvents="box-none" style={[styles.picture, { aspectRatio }]}>
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash ?? null} radius={0} fit="cover" style={StyleSheet.absoluteFill} />
+        </View>
         {!purchasable ? (
-          <View style={styles.soldOut} testID={`home.feed.tile.${product.id}.soldOut`}>
+          <View pointerEvents="none" style={styles.soldOut} testID={`home.feed.tile.${product.id}.soldOut`}>
             <Text style={styles.soldOutText}>Sold Out</Text>
           </View>
         ) : null}
@@ -136,13 +138,15 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
           </View>
         ) : null}
       </View>
-      <View style={styles.text}>
-        <MarketBadge label={marketBadge(product)} />
-        <Text numberOfLines={2} style={styles.name}>
+      <View pointerEvents="box-none" style={styles.text}>
+        <View pointerEvents="none">
+          <MarketBadge label={marketBadge(product)} />
+        </View>
+        <Text pointerEvents="none" numberOfLines={2} style={styles.name}>
           {product.name}
         </Text>
         {sale !== null ? (
-          <View style={styles.sale}>
+          <View pointerEvents="none" style={styles.sale}>
             <AppIcon name="bolt" size={12} color="#0B7A75" />
             <Text numberOfLines={1} style={styles.saleText}>
               {sale}
@@ -150,12 +154,12 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
           </View>
         ) : null}
         {hasStockWarning(product) ? (
-          <Text numberOfLines={1} style={styles.stock}>
+          <Text pointerEvents="none" numberOfLines={1} style={styles.stock}>
             {`Only ${product.stockQuantity} left`}
           </Text>
         ) : null}
-        <View style={styles.priceRow}>
-          <View style={styles.priceColumn}>
+        <View pointerEvents="box-none" style={styles.priceRow}>
+          <View pointerEvents="none" style={styles.priceColumn}>
             <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={discount >= 1 ? 17 : 18} color={INK} />
             {showsCompareAtPrice(product) ? (
               <View style={styles.compareRow}>
@@ -173,24 +177,29 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
           <Pressable
             onPress={() => void onAddToCart()}
             disabled={!cartEnabled}
-            style={styles.cartButton}
+            style={CART_TOUCH}
             role="button"
             accessibilityLabel={inCart ? 'In cart' : 'Add to cart'}
             aria-disabled={!cartEnabled}
             aria-busy={busy}
             testID={`home.feed.cart.${product.id}`}
           >
-            {busy ? (
-              <AppSpinner size={18} />
-            ) : (
-              <AppIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : '#B8B8B2'} />
-            )}
+            <View style={styles.cartButton}>
+              {busy ? (
+                <AppSpinner size={18} />
+              ) : (
+                <AppIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : '#B8B8B2'} />
+              )}
+            </View>
           </Pressable>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
+
+// The heart and the cart button are drawn 30 and 34 px; both take a 48 px touch.
+const CART_TOUCH = grownTouchArea(34);
 
 function MarketBadge({ label }: { label: string }) {
   const style = marketSignalStyleForLabel(label);
@@ -272,7 +281,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', borderTopLeftRadius: 7, borderTopRightRadius: 7, overflow: 'hidden', backgroundColor: '#EDEDE8' },
   soldOut: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.46)', alignItems: 'center', justifyContent: 'center' },
   soldOutText: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
-  heart: { position: 'absolute', top: 6, right: 6, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  heart: { position: 'absolute', top: -3, right: -3, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
   dots: { position: 'absolute', right: 6, bottom: 6, padding: 4, borderRadius: 99, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: '#FFFFFF', marginBottom: 2 },

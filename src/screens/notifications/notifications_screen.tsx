@@ -26,6 +26,7 @@ import {
   _routeForNotification,
   type NotificationFilterKey,
 } from './notification_routing';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // "/notifications": the buyer's in-app notifications with filter chips. Opening
 // one marks it read, then leads to the screen it is about.
@@ -86,7 +87,7 @@ export function NotificationsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="notifications.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="notifications.appBar.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="notifications.appBar.back" />
         <Appbar.Content title="Notifications" titleStyle={styles.appBarTitle} />
         {inbox.unreadCount > 0 ? (
           <AppTextButton

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
@@ -25,6 +24,7 @@ import { OrderTrackingScreen } from '../tracking/order_tracking_screen';
 import { OrderCard } from './order_card';
 import { isClosedStatus, reviewItem, supportCategoryFor, supportMessageFor, supportSubjectFor } from './order_rules';
 import { OrdersFilter } from './orders_filter';
+import { AppBarAction } from '../../widgets/ui/app_bar_actions';
 
 // The buyer's orders: where they stand, filter chips with counts and one card
 // per order. The filter lives only here; choosing one reloads nothing.
@@ -216,7 +216,7 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
       title="Orders"
       testIDPrefix="orders"
       actions={
-        <Appbar.Action
+        <AppBarAction
           icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
           accessibilityLabel="Refresh orders"
           // A guest has no orders to ask for: the request would only be refused.

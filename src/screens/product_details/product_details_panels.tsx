@@ -217,7 +217,7 @@ export function ProductPromotionPanel({ promotion, onCopyCode }: { promotion: Pr
         <Pressable
           onPress={() => onCopyCode(promotion.code)}
           accessibilityRole="button"
-          accessibilityLabel={`Copy code ${promotion.code}`}
+          accessibilityLabel={`Use code ${promotion.code} at checkout. Copy code`}
           style={styles.promotionCodeLine}
           testID="productDetails.promotion.copy"
         >

@@ -30,7 +30,7 @@ import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { SellerBadge } from '../../widgets/seller_badge';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { showSnackBar, useSnackBarClearance } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _copyPromotionCode } from '../sellers/copy_promotion_code';
 import {
@@ -46,6 +46,7 @@ import {
 } from './product_details_panels';
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 import { MediaCarousel } from './product_media_carousel';
+import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // The page of one catalogue item. It finds the product in the product holder
 // (loading it when missing), derives the variant in effect and whether it can
@@ -158,7 +159,7 @@ export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
         <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-          <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
+          <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
         </Appbar.Header>
         <View style={styles.center}>
           {products.isLoading || loadPending ? (
@@ -196,6 +197,9 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const mounted = useMountedRef();
 
   const [mediaIndex, setMediaIndex] = useState(0);
+  // "Added to cart" and other messages show above Add to cart and Buy now.
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackBarClearance(Math.ceil(barHeight));
   const [isOpeningChat, setIsOpeningChat] = useState(false);
   const openingChat = useRef(false);
   const [selectedVariant, setSelectedVariantState] = useState<ProductVariant | null>(null);
@@ -390,9 +394,9 @@ function ProductDetailsBody({ product }: { product: Product }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
         <Appbar.Content title={product.category} titleStyle={styles.appBarTitle} testID="productDetails.title" />
-        <Appbar.Action
+        <AppBarAction
           icon={({ size, color }) =>
             wishlisted ? <AppIcon name="favorite" size={size} color={AppColors.pink} /> : <AppIcon name="favorite_border" size={size} color={color} />
           }
@@ -400,13 +404,13 @@ function ProductDetailsBody({ product }: { product: Product }) {
           onPress={() => void wishlist.toggle(product.id)}
           testID="productDetails.wishlist"
         />
-        <Appbar.Action
+        <AppBarAction
           icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
           accessibilityLabel="Share"
           onPress={shareProduct}
           testID="productDetails.share"
         />
-        <Appbar.Action
+        <AppBarAction
           icon={({ size, color }) => <AppIcon name="more_vert_outlined" size={size} color={color} />}
           accessibilityLabel="More"
           onPress={() => setMenuOpen(true)}
@@ -516,40 +520,42 @@ function ProductDetailsBody({ product }: { product: Product }) {
           <View style={styles.bottomClearance} />
         </View>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
-        <ProductFindSimilarAction onPressed={() => findSimilar()} />
-        <View style={styles.actionRow}>
-          <Pressable
-            onPress={isOpeningChat ? undefined : () => void openProductChat()}
-            disabled={isOpeningChat}
-            accessibilityRole="button"
-            accessibilityLabel="Chat with seller"
-            accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
-            style={styles.chatSquare}
-            testID="productDetails.chat"
-          >
-            {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
-          </Pressable>
-          <PrimaryButton
-            label={canBuy ? 'Add to cart' : 'Sold Out'}
-            icon="add_shopping_cart"
-            height={46}
-            onPressed={canBuy ? cartAction : undefined}
-            style={styles.flex}
-            testID="productDetails.addToCart"
-          />
-          <PrimaryButton
-            label="Buy now"
-            icon="flash_on"
-            height={46}
-            background={AppColors.lime}
-            foreground={AppColors.ink}
-            onPressed={canBuy ? () => void addToCart(product, effectiveId, true) : undefined}
-            style={styles.flex}
-            testID="productDetails.buyNow"
-          />
-        </View>
-      </SafeAreaView>
+      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
+          <ProductFindSimilarAction onPressed={() => findSimilar()} />
+          <View style={styles.actionRow}>
+            <Pressable
+              onPress={isOpeningChat ? undefined : () => void openProductChat()}
+              disabled={isOpeningChat}
+              accessibilityRole="button"
+              accessibilityLabel="Chat with seller"
+              accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
+              style={styles.chatSquare}
+              testID="productDetails.chat"
+            >
+              {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
+            </Pressable>
+            <PrimaryButton
+              label={canBuy ? 'Add to cart' : 'Sold Out'}
+              icon="add_shopping_cart"
+              height={46}
+              onPressed={canBuy ? cartAction : undefined}
+              style={styles.flex}
+              testID="productDetails.addToCart"
+            />
+            <PrimaryButton
+              label="Buy now"
+              icon="flash_on"
+              height={46}
+              background={AppColors.lime}
+              foreground={AppColors.ink}
+              onPressed={canBuy ? () => void addToCart(product, effectiveId, true) : undefined}
+              style={styles.flex}
+              testID="productDetails.buyNow"
+            />
+          </View>
+        </SafeAreaView>
+      </View>
       {menuOpen ? (
         <View style={styles.menuLayer} testID="productDetails.menu">
           <Pressable style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close menu" testID="productDetails.menu.backdrop" />

@@ -28,6 +28,7 @@ import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { ProductSearchSheet, collapseWhitespace } from './product_search_sheet';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // The catalogue browser: a read-only search field that opens the search sheet,
 // shelves, categories, a filter sheet, removable filter chips, sort, saved
@@ -409,7 +410,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="listing.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="listing.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="listing.back" />
         <Appbar.Content title="Browse" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <FlashList
@@ -489,7 +490,7 @@ function SortMenu({ product }: { product: ProductProvider }) {
             style={styles.sortBox}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="Sort products"
+            accessibilityLabel={`Sort products: ${current.label}`}
             testID="listing.sort"
           >
             <AppIcon name="sort" size={18} color={AppColors.ink} />

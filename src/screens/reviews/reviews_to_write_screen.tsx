@@ -13,6 +13,7 @@ import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { showReviewDialog } from './show_review_dialog';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // Every delivered line the buyer can review now, oldest delivery first. The
 // list is derived from the order holder on every change: a line leaves once
@@ -52,7 +53,7 @@ export function ReviewsToWriteScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="reviews.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="reviews.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="reviews.back" />
         <Appbar.Content title="Reviews" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} testID="reviews.refresh">

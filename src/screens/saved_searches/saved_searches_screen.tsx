@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, IconButton, Switch } from 'react-native-paper';
+import { Button, IconButton, Switch } from 'react-native-paper';
 
 import { AppColors, useAppTheme } from '../../app/theme';
 import { textForm } from '../../models/parse_rules';
@@ -19,6 +19,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { SignInInvite } from '../account_lists/signed_in_list';
 import { useSignedInLoad } from '../account_lists/use_signed_in_load';
+import { AppBarAction } from '../../widgets/ui/app_bar_actions';
 
 // The signed-in buyer's saved searches: alerts switch, match count, a few
 // filters, a preview of the matches and delete; plus a sheet to create one
@@ -98,7 +99,7 @@ export function SavedSearchesScreen() {
       testIDPrefix="savedSearches"
       actions={
         user !== null ? (
-          <Appbar.Action
+          <AppBarAction
             icon={({ size, color }) => <AppIcon name="add" size={size} color={color} />}
             accessibilityLabel="Create saved search"
             onPress={() => void showCreateSheet()}

@@ -24,6 +24,7 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { _copyPromotionCode } from './copy_promotion_code';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // A seller's shop front: hero, profile, counts, bio, policies, the first
 // promotion with its code, Follow and Chat, and the seller's products.
@@ -209,10 +210,10 @@ export function SellerStoreScreen({ sellerId, sellerName }: SellerStoreScreenPro
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="sellerStore.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="sellerStore.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="sellerStore.back" />
         <Appbar.Content title={displayName !== '' ? displayName : 'Seller store'} titleStyle={styles.appBarTitle} testID="sellerStore.title" />
         {sellerId !== '' ? (
-          <Appbar.Action
+          <AppBarAction
             icon={({ size, color }) => <AppIcon name="flag_outlined" size={size} color={color} />}
             accessibilityLabel="Report store"
             onPress={() => void reportStore()}

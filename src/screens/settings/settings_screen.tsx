@@ -27,6 +27,7 @@ import { HeaderCard, ListTile, SectionLabel } from '../account/account_tiles';
 import { useSignOut } from '../account/sign_out';
 import { useSignedInOpener } from '../account/use_signed_in_opener';
 import { showConfirmDialog } from '../support/confirm_dialog';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // What a buyer manages about the account and the shop: the profile, a reset
 // link, the checkout details kept on this phone, shortcuts to the signed-in
@@ -113,7 +114,7 @@ export function SettingsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="settings.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        {AppNavigator.canPop() ? <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="settings.back" /> : null}
+        {AppNavigator.canPop() ? <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="settings.back" /> : null}
         <Appbar.Content title="Settings" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} testID="settings.list">

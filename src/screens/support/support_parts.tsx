@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // Pieces the support views share: the page with its app bar and actions, and
 // the status, category and date pills.
@@ -30,10 +31,10 @@ export function SupportPage({ title, id, actions = [], children }: SupportPagePr
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID={`${id}.page`}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        {AppNavigator.canPop() ? <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID={`${id}.back`} /> : null}
+        {AppNavigator.canPop() ? <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID={`${id}.back`} /> : null}
         <Appbar.Content title={title} titleStyle={styles.appBarTitle} />
         {actions.map((action) => (
-          <Appbar.Action
+          <AppBarAction
             key={action.testID}
             icon={({ size, color }) => <AppIcon name={action.icon} size={size} color={color} />}
             accessibilityLabel={action.label}

@@ -11,6 +11,7 @@ import { UrlLauncher } from '../../services/url_launcher';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppIconButton, AppOutlinedButton } from '../../widgets/ui/buttons';
 import { deliveryHeadlineForStatus, formatClockTime, orderLocationText, orderPhoneText, orderSellerText } from '../orders/order_texts';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // Where the delivery of one order stands, from the order it was opened with:
 // a summary, then one card per courier delivery with its five steps, the rider
@@ -74,7 +75,7 @@ export function OrderTrackingScreen({ order }: OrderTrackingScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="tracking.page">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="tracking.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="tracking.back" />
         <Appbar.Content title={`Delivery - ${order.displayNumber}`} titleStyle={styles.appBarTitle} testID="tracking.title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} testID="tracking.list">

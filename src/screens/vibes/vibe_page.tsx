@@ -90,6 +90,7 @@ function GestureLayer({ clipId, onTap, onDoubleTap, onLongPress }: { clipId: str
       style={StyleSheet.absoluteFill}
       onPress={press}
       onLongPress={onLongPress}
+      accessibilityRole="button"
       accessibilityLabel="Play or pause"
       accessibilityHint="Double tap to like, press and hold to report"
       testID={`vibes.page.${clipId}.surface`}
@@ -306,7 +307,7 @@ export function ProductTagChip({ tag, onTap }: { tag: VibeProductTag; onTap: () 
       style={styles.tagCard}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${tag.name}, ${tag.isAvailable ? formatKes(tag.price) : 'Sold out'}`}
+      // Named by its name and price as shown.
       testID={`vibes.info.product.${tag.id}`}
     >
       <FashionImage url={tag.thumbnailUrl} radius={6} fit="cover" style={styles.tagThumb} />

@@ -30,6 +30,7 @@ import {
   _parseBudget,
   lastPathSegment,
 } from './visual_search_request';
+import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // Search by photo: a camera or gallery photo (optionally cropped) or a known
 // product image or clip, a few optional preferences, and the matches under it.
@@ -266,7 +267,7 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="visualSearch.screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="visualSearch.appBar.back" />
+        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="visualSearch.appBar.back" />
         <Appbar.Content title={outcome.result !== null ? 'Your matches' : 'Search by photo'} testID="visualSearch.appBar.title" />
       </Appbar.Header>
       <ScrollView ref={scroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="visualSearch.list">

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
+import { useSnackBarClearance } from './snack_bar_host';
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
 import { usePanHandlers } from './use_pan_responder';
 
@@ -80,6 +81,9 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
   const surface = useAppTheme().colors.elevation.level1;
   const [entered] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
+  const [sheetHeight, setSheetHeight] = useState(0);
+  // A message shown while the sheet is open sits above it, clear of its buttons.
+  useSnackBarClearance(sheetHeight > 0 ? Math.ceil(sheetHeight + keyboard.height) : 0);
 
   useEffect(() => {
     Animated.timing(entered, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
@@ -119,6 +123,7 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
         accessibilityViewIsModal
         accessibilityLabel={options.accessibilityLabel}
         testID={testID}
+        onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
         style={[
           styles.sheet,
           {

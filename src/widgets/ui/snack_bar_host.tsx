@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -114,20 +114,26 @@ export function hideSnackBar(): void {
 
 /**
  * Keeps snack bars above a bottom bar of the given height while the caller is
- * mounted (the main navigation's tab bar).
+ * mounted (the main navigation's tab bar, a page's bottom action bar, an open
+ * sheet), so a message never covers the button it answers. 0 asks for nothing.
  */
 export function useSnackBarClearance(px: number): void {
-  useEffect(() => store.addClearance(px), [px]);
+  useEffect(() => (px > 0 ? store.addClearance(px) : undefined), [px]);
 }
+
+/** Room kept above a lifted snack bar, so a tall sheet's message stays on screen. */
+const TOP_ROOM = 120;
 
 export function SnackBarHost() {
   const { current, bottomClearance, activeHost } = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const [hostId] = useState(() => store.newHostId());
   useEffect(() => store.addHost(hostId), [hostId]);
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   if (current === null || activeHost !== hostId) return null;
+  const lift = Math.min(Math.max(insets.bottom, bottomClearance), Math.max(0, height - insets.top - TOP_ROOM));
   return (
-    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: Math.max(insets.bottom, bottomClearance) }]}>
+    <View pointerEvents="box-none" style={styles.wrapper}>
       <Snackbar
         key={current.id}
         visible
@@ -136,6 +142,8 @@ export function SnackBarHost() {
         onDismiss={() => store.hide(current.id)}
         action={current.action ? { label: current.action.label, onPress: current.action.onPress, textColor: AppColors.lime } : undefined}
         style={styles.bar}
+        // The kit pins its bar to the bottom edge itself; the lift moves that edge.
+        wrapperStyle={{ bottom: lift }}
         testID="snackBar"
         accessibilityLiveRegion="polite"
       >

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { expectSnackBar, seriousAxeFindings, start } from '../support.mjs';
+
+// Look and touch in the browser: axe-core finds nothing critical or serious on
+// the main screens, snack bars stay clear of the buttons they answer, prices
+// are never cut, and the small controls take a 48 px touch.
+
+const KANGA = '42'; // one price, no options: the tile adds it straight away
+
+async function addKangaAndOpenCart(page) {
+  const add = page.getByTestId(`home.feed.cart.${KANGA}`);
+  await add.scrollIntoViewIfNeeded({ timeout: 15000 });
+  await add.click();
+  await expectSnackBar(page, 'added to cart');
+  await page.getByTestId('main.tabs.cart').click();
+  await page.getByTestId(`cart.line.${KANGA}.base`).waitFor({ timeout: 10000 });
+}
+
+const SMALL_PHONE = { width: 360, height: 740 };
+
+/** Saves the screen at the suite's 412×915 and at 360×740, and goes back to the first. */
+async function shootBothSizes(page, screenshot, screen, viewport) {
+  const name = screen.replace(/\s+/g, '-');
+  await screenshot(`look-${name}-${viewport.width}x${viewport.height}`);
+  await page.setViewportSize(SMALL_PHONE);
+  await page.waitForTimeout(400);
+  await screenshot(`look-${name}-${SMALL_PHONE.width}x${SMALL_PHONE.height}`);
+  await page.setViewportSize(viewport);
+  await page.waitForTimeout(400);
+}
+
+/** Width and height of each element a selector finds, with its test id. */
+async function sizes(page, selector) {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { id: el.getAttribute('data-testid'), width: Math.round(r.width), height: Math.round(r.height) };
+    }),
+  );
+}
+
+async function expectTouchTargets(page, selectors) {
+  const small = [];
+  for (const selector of selectors) {
+    const found = await sizes(page, selector);
+    assert.ok(found.length > 0, `nothing matches ${selector}`);
+    for (const s of found) if (s.width < 48 || s.height < 48) small.push(`${s.id} ${s.width}×${s.height}`);
+  }
+  assert.deepEqual(small, [], 'touch targets under 48 px');
+}
+
+async function box(page, testID) {
+  const b = await page.getByTestId(testID).last().boundingBox();
+  assert.ok(b, `${testID} is not drawn`);
+  return b;
+}
+
+/** Starts the app again from its address, storage kept. */
+async function reopen(page, appUrl) {
+  await page.goto(appUrl);
+  await page.getByTestId('main.page').waitFor({ timeout: 25000 });
+}
+
+export const tests = [
+  {
+    name: 'axe finds no critical or serious violation on the main screens',
+    async run({ page, appUrl, screenshot, viewport }) {
+      const findings = [];
+      // Each screen is also kept as a picture at both phone sizes.
+      const check = async (screen) => {
+        for (const line of await seriousAxeFindings(page)) findings.push(`${screen}: ${line}`);
+        await shootBothSizes(page, screenshot, screen, viewport);
+      };
+      await start(page, appUrl);
+      await page.locator('[data-testid^="home.feed.tile."]').first().waitFor({ timeout: 15000 });
+      await check('home');
+
+      await page.getByTestId('home.header.shopNow').click({ timeout: 15000 });
+      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      await check('listing');
+      await page.getByTestId('listing.grid.cell').first().click();
+      await page.getByTestId('productDetails.name').waitFor({ timeout: 15000 });
+      await page.getByTestId('productDetails.rail.similar').waitFor({ timeout: 15000 });
+      await check('product page');
+      await reopen(page, appUrl);
+
+      await addKangaAndOpenCart(page);
+      await page.getByTestId('cart.rail').waitFor({ timeout: 15000 });
+      await check('cart');
+      await page.getByTestId('cart.checkout').click();
+      await page.getByTestId('checkout.form').waitFor({ timeout: 10000 });
+      await check('checkout');
+      await reopen(page, appUrl);
+
+      await page.getByTestId('main.tabs.account').click();
+      await page.getByTestId('account.profile').waitFor({ timeout: 10000 });
+      await check('account');
+      await page.getByTestId('account.tile.orders').click();
+      await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+      await check('sign-in sheet');
+      await page.getByTestId('authPrompt.sheet.backdrop').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+
+      await page.getByTestId('main.tabs.vibes').click();
+      await page.getByTestId('vibes.info.1').waitFor({ timeout: 15000 });
+      await check('vibes');
+      assert.deepEqual(findings, []);
+    },
+  },
+  {
+    name: 'the small controls take a 48 px touch and the rail prices are whole',
+    async run({ page, appUrl }) {
+      await start(page, appUrl);
+      await page.getByTestId(`home.feed.cart.${KANGA}`).waitFor({ timeout: 15000 });
+      await expectTouchTargets(page, [
+        `[data-testid="home.feed.cart.${KANGA}"]`,
+        `[data-testid="home.feed.wishlist.${KANGA}"]`,
+        '[data-testid="home.categories"] [data-testid$=".tap"]',
+      ]);
+
+      await addKangaAndOpenCart(page);
+      await page.locator('[data-testid="cart.rail"] [data-testid$=".price"]').first().waitFor({ timeout: 15000 });
+      await expectTouchTargets(page, [
+        `[data-testid^="cart.line.${KANGA}.base"][data-testid$=".minus"]`,
+        `[data-testid^="cart.line.${KANGA}.base"][data-testid$=".plus"]`,
+        `[data-testid="cart.line.${KANGA}.base.remove"]`,
+        '[data-testid="cart.rail"] [data-testid$=".addToCart"]',
+        '[data-testid="cart.rail"] [data-testid$=".wishlist"]',
+      ]);
+      for (const size of [null, SMALL_PHONE]) {
+        if (size) await page.setViewportSize(size);
+        const cut = await page.locator('[data-testid="cart.rail"] [data-testid$=".price"]').evaluateAll((els) =>
+          els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => `${el.getAttribute('data-testid')}: ${el.textContent}`),
+        );
+        assert.deepEqual(cut, [], 'rail prices cut');
+      }
+    },
+  },
+  {
+    name: 'a snack bar stays above the product page buttons it answers',
+    async run({ page, appUrl }) {
+      await start(page, appUrl);
+      const field = page.getByTestId('home.header.search');
+      await field.fill('Kiondo');
+      await field.press('Enter');
+      await page.getByTestId('listing.grid.cell').first().click({ timeout: 15000 });
+      await page.getByTestId('productDetails.name').waitFor({ timeout: 15000 });
+      await expectTouchTargets(page, ['[data-testid="productDetails.back"]']);
+
+      await page.getByTestId('productDetails.addToCart').click();
+      await expectSnackBar(page, 'added to cart');
+      const added = await box(page, 'snackBar');
+      const buttons = await box(page, 'productDetails.addToCart');
+      assert.ok(added.y + added.height <= buttons.y, `snack bar bottom ${added.y + added.height} over Add to cart at ${buttons.y}`);
+
+    },
+  },
+];

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+
+// Touch areas: every control takes at least a 48 dp touch, also where it is
+// drawn smaller. The touch box grows around the centred drawing, and a negative
+// margin of the same size keeps the layout as it was (hitSlop does not reach
+// the web build, and it cannot be measured there).
+
+export const MIN_TOUCH_TARGET = 48;
+
+/** Size and margin that grow a control drawn `width` × `height` to the minimum touch, its drawing centred. */
+export function grownTouchArea(width: number, height: number = width): ViewStyle {
+  const w = Math.max(width, MIN_TOUCH_TARGET);
+  const h = Math.max(height, MIN_TOUCH_TARGET);
+  return {
+    width: w,
+    height: h,
+    marginHorizontal: -(w - width) / 2,
+    marginVertical: -(h - height) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
+export interface CardPressAreaProps {
+  readonly onPress: () => void;
+  readonly accessibilityLabel: string;
+  readonly testID?: string;
+}
+
+/**
+ * The tap that opens a card, under its content: a card's own buttons (heart,
+ * add to cart) are then its siblings rather than nested in one control, which
+ * screen readers and the web's rules want. Put it first in the card and give
+ * the card's non-interactive content `pointerEvents="none"` (containers of
+ * buttons `"box-none"`), so taps anywhere else reach it.
+ */
+export function CardPressArea({ onPress, accessibilityLabel, testID }: CardPressAreaProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)', foreground: true }}
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel}
+      style={StyleSheet.absoluteFill}
+      testID={testID}
+    />
+  );
+}
