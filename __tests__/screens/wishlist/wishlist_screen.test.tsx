@@ -79,7 +79,7 @@ describe('wishlist screen', () => {
     await loadCatalogue();
     renderWishlist();
     const first = screen.getAllByTestId(/^wishlist\.pick\.\d+\.open$/)[0];
-    const id = String(first.props.testID).split('.').pop()!;
+    const id = String(first.props.testID).split('.')[2];
     fireEvent.press(screen.getByTestId(`wishlist.pick.${id}.save`));
     expect(within(screen.getByTestId('wishlist.saved')).getByTestId(`productCard.${id}`)).toBeOnTheScreen();
     expect(screen.getByTestId('wishlist.count')).toHaveTextContent('1 saved piece');
