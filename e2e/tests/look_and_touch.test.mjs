@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, seriousAxeFindings, start } from '../support.mjs';
+import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start } from '../support.mjs';
 
 // Look and touch in the browser: axe-core finds nothing critical or serious on
 // the main screens, snack bars stay clear of the buttons they answer, prices
@@ -137,8 +137,8 @@ export const tests = [
     },
   },
   {
-    name: 'a snack bar stays above the product page buttons it answers',
-    async run({ page, appUrl }) {
+    name: 'a snack bar stays above the product page buttons and the open sheet it answers',
+    async run({ page, appUrl, market }) {
       await start(page, appUrl);
       const field = page.getByTestId('home.header.search');
       await field.fill('Kiondo');
@@ -152,6 +152,20 @@ export const tests = [
       const added = await box(page, 'snackBar');
       const buttons = await box(page, 'productDetails.addToCart');
       assert.ok(added.y + added.height <= buttons.y, `snack bar bottom ${added.y + added.height} over Add to cart at ${buttons.y}`);
+
+      // A refused offer keeps its sheet open and says why in a snack bar.
+      await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('productDetails.offer').click();
+      await signInThroughSheet(page);
+      await page.getByTestId('offerSheet.form').waitFor({ timeout: 10000 });
+      await page.getByTestId('offerSheet.amount').fill('10');
+      market.failNext({ method: 'POST', path: '/offers/', status: 400, body: { detail: 'Offers start at KES 1,000.' } });
+      await page.getByTestId('offerSheet.submit').click();
+      await expectSnackBar(page, 'Offers start at KES 1,000.');
+      await page.waitForTimeout(300);
+      const message = await box(page, 'snackBar');
+      const submit = await box(page, 'offerSheet.submit');
+      assert.ok(message.y + message.height <= submit.y, `snack bar bottom ${message.y + message.height} over Submit at ${submit.y}`);
 
     },
   },
