@@ -176,13 +176,16 @@ describe('follows', () => {
 });
 
 describe('saved searches', () => {
-  test('a failed load leaves an empty list; a create on it shows just the new search', async () => {
+  test('a failed load leaves an empty list that is no count; a create on it shows just the new search', async () => {
     const searches = new SavedSearchProvider(h.repository);
+    expect(searches.hasLoaded).toBe(false);
     await searches.loadSavedSearches();
     expect(searches.savedSearches.length).toBeGreaterThan(0);
+    expect(searches.hasLoaded).toBe(true);
     h.market.failNext({ path: `${API}/saved-searches/`, status: 500, body: {} });
     await expect(searches.loadSavedSearches()).rejects.toBeInstanceOf(ApiException);
     expect(searches.savedSearches).toEqual([]);
+    expect(searches.hasLoaded).toBe(false);
 
     const flags = recordNotifications(searches, (s) => s.isCreating);
     const created = await searches.createSavedSearch(true, new Map<string, unknown>([['category', 'Dresses'], ['min_price', 250]]), 'Dresses', 'kitenge');

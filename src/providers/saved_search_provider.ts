@@ -13,6 +13,7 @@ export class SavedSearchProvider extends ChangeNotifier {
   private readonly _loads = new RequestSequence();
   private _isLoading = false;
   private _isCreating = false;
+  private _hasLoaded = false;
 
   constructor(private readonly repository: MarketplaceRepository) {
     super();
@@ -24,6 +25,11 @@ export class SavedSearchProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** A load has filled the list since the start or the last clear, so its length is a real count. */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
   }
 
   get isCreating(): boolean {
@@ -47,11 +53,15 @@ export class SavedSearchProvider extends ChangeNotifier {
         begin: () => {
           this._isLoading = true;
           this._savedSearches = [];
+          this._hasLoaded = false;
         },
         end: () => (this._isLoading = false),
       },
       () => this.repository.fetchSavedSearches(),
-      (searches) => (this._savedSearches = searches.slice()),
+      (searches) => {
+        this._savedSearches = searches.slice();
+        this._hasLoaded = true;
+      },
     );
   }
 
@@ -96,6 +106,7 @@ export class SavedSearchProvider extends ChangeNotifier {
     this._busySearchIds.clear();
     this._isLoading = false;
     this._isCreating = false;
+    this._hasLoaded = false;
     this.notifyListeners();
   }
 

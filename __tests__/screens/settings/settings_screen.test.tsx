@@ -155,7 +155,8 @@ describe('signed in', () => {
     expect(screen.getByTestId('settings.header.title')).toHaveTextContent(h.test.holders.auth.user!.displayName);
     expect(subtitle('resetPassword')).toBe(`Send a reset link to ${SEED.buyer.email}`);
     expect(subtitle('following')).toBe('Seller shortcuts and personal drops');
-    expect(subtitle('savedSearches')).toBe('0 saved searches');
+    // Not loaded yet: no count rather than a wrong one.
+    expect(screen.queryByTestId('settings.tile.savedSearches.subtitle')).toBeNull();
     // A buyer account without an email (signed up by phone).
     h.market.failNext({ method: 'PATCH', path: '/auth/me/', status: 200, body: { id: 1, first_name: 'Wanjiku', email: '', phone_number: '+254712345678' } });
     await act(async () => {

@@ -50,9 +50,11 @@ export function ListTile({ icon, title, subtitle, onPress, badge = 0, testID }: 
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} testID={testID ? `${testID}.subtitle` : undefined}>
-          {subtitle}
-        </Text>
+        {subtitle !== '' ? (
+          <Text style={styles.subtitle} testID={testID ? `${testID}.subtitle` : undefined}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       {badge > 0 ? (
         <View style={styles.badge} testID={testID ? `${testID}.badge` : undefined}>

@@ -158,7 +158,8 @@ export function SettingsScreen() {
         <ListTile
           icon="notifications_active_outlined"
           title="Saved search alerts"
-          subtitle={user !== null ? `${savedSearch.savedSearches.length} saved searches` : 'Sign in to save alerts'}
+          // No count until one is known: an unloaded list is not "0 saved searches".
+          subtitle={user === null ? 'Sign in to save alerts' : savedSearch.hasLoaded && !savedSearch.isLoading ? `${savedSearch.savedSearches.length} saved searches` : ''}
           onPress={() => void openSignedInRoute('/saved-searches')}
           testID="settings.tile.savedSearches"
         />
