@@ -108,7 +108,7 @@ export const tests = [
     },
   },
   {
-    name: 'the small controls take a 48 px touch and the rail prices are whole',
+    name: 'the small controls take a 48 px touch, the rail prices are whole, a small phone keeps the cart lines in view',
     async run({ page, appUrl }) {
       await start(page, appUrl);
       await page.getByTestId(`home.feed.cart.${KANGA}`).waitFor({ timeout: 15000 });
@@ -134,6 +134,11 @@ export const tests = [
         );
         assert.deepEqual(cut, [], 'rail prices cut');
       }
+
+      // On the small phone the pinned total and the tab bar leave the lines most of the screen.
+      await page.getByTestId('cart.summaryDetails').waitFor({ timeout: 5000 });
+      const pinned = (await box(page, 'cart.summary')).height + (await box(page, 'main.tabs')).height;
+      assert.ok(pinned / SMALL_PHONE.height < 0.3, `pinned ${Math.round(pinned)} px of ${SMALL_PHONE.height}`);
     },
   },
   {

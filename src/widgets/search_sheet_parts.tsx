@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
+import { grownTouchArea } from './ui/touch';
 
 // The search sheets' rounded query field and their suggestion rows and
 // sections; each sheet keeps its own texts, test ids and what a pick does.
@@ -15,7 +16,7 @@ export interface SearchSheetFieldProps {
   readonly label: string;
   readonly onSubmitEditing: () => void;
   readonly editable?: boolean;
-  /** The browser's own focus outline would box the rounded fill again. */
+  /** The browser's own focus outline would box the rounded fill again; hidden unless false. */
   readonly hideFocusOutline?: boolean;
   readonly testID: string;
   /** Shows the clear button; a missing `onClear` leaves it inert. */
@@ -32,7 +33,7 @@ export function SearchSheetField({
   label,
   onSubmitEditing,
   editable,
-  hideFocusOutline = false,
+  hideFocusOutline = true,
   testID,
   showClear,
   onClear,
@@ -57,13 +58,16 @@ export function SearchSheetField({
         testID={testID}
       />
       {showClear ? (
-        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={clearLabel} hitSlop={8} testID={clearTestID}>
+        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={clearLabel} style={CLEAR_TOUCH} testID={clearTestID}>
           <AppIcon name="close" size={18} color={AppColors.muted} />
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+// The clear cross is drawn 18 px; it takes a 48 px touch.
+const CLEAR_TOUCH = grownTouchArea(18);
 
 /** How a sheet draws its suggestion rows. */
 export interface SuggestionTileLook {

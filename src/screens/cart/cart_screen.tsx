@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
@@ -29,6 +29,8 @@ export interface CartScreenProps {
 }
 
 const RAIL_COUNT = 10;
+/** Window heights below this (dp) keep only the total and Checkout pinned. */
+const SHORT_SCREEN = 800;
 const SIDE_PADDING = 16;
 
 const GREEN = '#0D8F45';
@@ -132,6 +134,18 @@ function CartWithItems({ lines, recommendations, deliveryFee, promotionDiscount,
   const itemCount = lines.reduce((sum, line) => sum + line.quantity, 0);
   // The device's own sum of the lines; the server's subtotal can lag behind an edit.
   const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+  // On a short phone only the total and Checkout stay pinned; the nudge and the
+  // sum rows scroll with the lines, so the lines keep most of the screen.
+  const short = useWindowDimensions().height < SHORT_SCREEN;
+  const details = (
+    <SummaryDetails
+      subtotal={subtotal}
+      deliveryFee={deliveryFee}
+      discount={promotionDiscount}
+      promotion={promotion}
+      testID={short ? 'cart.summaryDetails' : undefined}
+    />
+  );
   return (
     <View style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} alwaysBounceVertical testID="cart.list">
@@ -142,16 +156,9 @@ function CartWithItems({ lines, recommendations, deliveryFee, promotionDiscount,
           ))}
         </View>
         {recommendations.length > 0 ? <CartSuggestionRail title="You might like" products={recommendations.slice(0, RAIL_COUNT)} /> : null}
+        {short ? details : null}
       </ScrollView>
-      <CartSummary
-        itemCount={itemCount}
-        subtotal={subtotal}
-        deliveryFee={deliveryFee}
-        discount={promotionDiscount}
-        promotion={promotion}
-        total={total}
-        onCheckout={() => AppNavigator.pushNamed('/checkout')}
-      />
+      <CartSummary itemCount={itemCount} total={total} details={short ? null : details} onCheckout={() => AppNavigator.pushNamed('/checkout')} />
     </View>
   );
 }
@@ -315,17 +322,40 @@ function UniqueTag({ testID }: { testID: string }) {
 
 interface CartSummaryProps {
   readonly itemCount: number;
+  readonly total: number;
+  /** The nudge and sum rows, when they are pinned with the total. */
+  readonly details: ReactNode;
+  readonly onCheckout: () => void;
+}
+
+function CartSummary({ itemCount, total, details, onCheckout }: CartSummaryProps) {
+  return (
+    <View style={styles.summary} testID="cart.summary">
+      {details}
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel} testID="cart.summary.totalLabel">
+          {`Total for ${itemsLabel(itemCount, '')}`}
+        </Text>
+        <Text style={styles.totalValue} numberOfLines={1} testID="cart.summary.total">
+          {formatKes(total)}
+        </Text>
+      </View>
+      <PrimaryButton label="Checkout" icon="lock_outline" fullWidth height={48} onPressed={onCheckout} testID="cart.checkout" />
+    </View>
+  );
+}
+
+interface SummaryDetailsProps {
   readonly subtotal: number;
   readonly deliveryFee: number;
   readonly discount: number;
   readonly promotion: Promotion | null;
-  readonly total: number;
-  readonly onCheckout: () => void;
+  readonly testID?: string;
 }
 
-function CartSummary({ itemCount, subtotal, deliveryFee, discount, promotion, total, onCheckout }: CartSummaryProps) {
+function SummaryDetails({ subtotal, deliveryFee, discount, promotion, testID }: SummaryDetailsProps) {
   return (
-    <View style={styles.summary} testID="cart.summary">
+    <View style={[styles.summaryDetails, testID !== undefined && styles.summaryDetailsInList]} testID={testID}>
       {promotion !== null ? <PromoNudge promotion={promotion} subtotal={subtotal} /> : null}
       <SummaryRow label="Items" value={formatKes(subtotal)} testID="cart.summary.items" />
       <SummaryRow label="Delivery" value={deliveryFee !== 0 ? formatKes(deliveryFee) : 'At checkout'} testID="cart.summary.delivery" />
@@ -336,15 +366,6 @@ function CartSummary({ itemCount, subtotal, deliveryFee, discount, promotion, to
           testID="cart.summary.discount"
         />
       ) : null}
-      <View style={styles.totalRow}>
-        <Text style={styles.totalLabel} testID="cart.summary.totalLabel">
-          {`Total for ${itemsLabel(itemCount, '')}`}
-        </Text>
-        <Text style={styles.totalValue} numberOfLines={1} testID="cart.summary.total">
-          {formatKes(total)}
-        </Text>
-      </View>
-      <PrimaryButton label="Checkout" icon="lock_outline" fullWidth height={48} onPressed={onCheckout} testID="cart.checkout" />
     </View>
   );
 }
@@ -529,6 +550,8 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     gap: 6,
   },
+  summaryDetails: { gap: 6 },
+  summaryDetailsInList: { marginHorizontal: SIDE_PADDING, marginTop: 16 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summaryLabel: { fontSize: 13, color: AppColors.muted, fontWeight: '700' },
   summaryValue: { fontSize: 13, color: AppColors.ink, fontWeight: '800' },

@@ -219,6 +219,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 12,
   },
-  dots: { position: 'absolute', left: 0, right: 0, bottom: 52, flexDirection: 'row', justifyContent: 'center' },
+  // In the 140 px the label keeps free at its right, so the dots never sit on its letters.
+  dots: { position: 'absolute', right: 16, bottom: 52, width: 124, flexDirection: 'row', justifyContent: 'flex-end' },
   dot: { height: 4, borderRadius: 99, marginHorizontal: 2 },
 });

@@ -246,8 +246,11 @@ const styles = StyleSheet.create({
     paddingBottom: 7,
   },
   modeRow: { flexDirection: 'row' },
+  // Each tab as wide as its label and an even share of the rest, so "Mtumba" fits at 360 px.
   modeTab: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     marginHorizontal: 3,
     minHeight: 38,
     borderRadius: 4,

@@ -197,6 +197,7 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const mounted = useMountedRef();
 
   const [mediaIndex, setMediaIndex] = useState(0);
+  const [nameOpen, setNameOpen] = useState(false);
   // "Added to cart" and other messages show above Add to cart and Buy now.
   const [barHeight, setBarHeight] = useState(0);
   useSnackBarClearance(Math.ceil(barHeight));
@@ -429,7 +430,17 @@ function ProductDetailsBody({ product }: { product: Product }) {
         />
         <View style={styles.body}>
           <View style={styles.nameRow}>
-            <Text style={[theme.kelvora.text.headlineLarge, styles.name]} testID="productDetails.name">
+            {/* At most three lines, so the price stays on the first screen; a tap shows the whole name. */}
+            <Text
+              style={[theme.kelvora.text.headlineLarge, styles.name]}
+              numberOfLines={nameOpen ? undefined : 3}
+              ellipsizeMode="tail"
+              onPress={() => setNameOpen((open) => !open)}
+              accessibilityRole="button"
+              accessibilityLabel={product.name}
+              accessibilityState={{ expanded: nameOpen }}
+              testID="productDetails.name"
+            >
               {product.name}
             </Text>
             <SellerBadge verified={product.sellerVerified} />
