@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { BackHandler, Dimensions, ScrollView, Text, View } from 'react-native';
+import { BackHandler, Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { OverlayHost } from '../../src/widgets/ui/overlay_host';
 import { PullToRefresh } from '../../src/widgets/ui/pull_to_refresh';
 import { clampToStep, RangeSlider } from '../../src/widgets/ui/range_slider';
 import { dismissAllSheets, showModalSheet } from '../../src/widgets/ui/sheet_host';
-import { hideSnackBar, showSnackBar } from '../../src/widgets/ui/snack_bar_host';
+import { hideSnackBar, showSnackBar, useSnackBarClearance } from '../../src/widgets/ui/snack_bar_host';
 import { AppTextField } from '../../src/widgets/ui/text_field';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -70,6 +70,54 @@ describe('snack bars', () => {
     act(() => showSnackBar('Could not send'));
     const tree = JSON.stringify(screen.toJSON());
     expect(tree.indexOf('snackBar.message')).toBeGreaterThan(tree.indexOf('demo.sheet'));
+  });
+});
+
+describe('snack bar lift', () => {
+  /** The bottom the snack bar's wrapper is pinned to. */
+  function snackBarBottom(): number | undefined {
+    let node = screen.getByTestId('snackBar').parent;
+    while (node !== null) {
+      const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+      if (typeof bottom === 'number') return bottom;
+      node = node.parent;
+    }
+    return undefined;
+  }
+
+  function PageBar({ height }: { height: number }) {
+    useSnackBarClearance(height);
+    return null;
+  }
+
+  test('a page bar lifts snack bars while mounted; an open sheet lifts them above itself, short of the window top', async () => {
+    const page = mount(<PageBar height={80} />);
+    act(() => showSnackBar('Linen shirt added to cart'));
+    expect(snackBarBottom()).toBe(80);
+
+    await act(async () => {
+      void showModalSheet(() => <Text>Offer form</Text>, { testID: 'offer.sheet' });
+    });
+    fireEvent(screen.getByTestId('offer.sheet'), 'layout', { nativeEvent: { layout: { x: 0, y: 500, width: 412, height: 340 } } });
+    expect(snackBarBottom()).toBe(340);
+
+    // A sheet nearly as tall as the window: the message keeps room under the status bar.
+    const tall = Dimensions.get('window').height - 10;
+    fireEvent(screen.getByTestId('offer.sheet'), 'layout', { nativeEvent: { layout: { x: 0, y: 10, width: 412, height: tall } } });
+    expect(snackBarBottom()).toBe(Dimensions.get('window').height - metrics.insets.top - 120);
+
+    act(() => dismissAllSheets());
+    expect(snackBarBottom()).toBe(80);
+    page.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.light()}>
+          <View style={{ flex: 1 }}>
+            <OverlayHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(snackBarBottom()).toBe(metrics.insets.bottom);
   });
 });
 

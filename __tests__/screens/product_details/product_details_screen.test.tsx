@@ -206,6 +206,19 @@ describe('buying rules', () => {
 });
 
 describe('page content', () => {
+  test('the name takes at most three lines, carries the whole name as its label, and a tap shows it all', async () => {
+    renderPage(SUNDRESS);
+    await shown();
+    const name = () => screen.getByTestId('productDetails.name');
+    const product = h.test.holders.product.productById(SUNDRESS)!;
+    expect(name().props.numberOfLines).toBe(3);
+    expect(name()).toHaveProp('accessibilityLabel', product.name);
+    fireEvent.press(name());
+    expect(name().props.numberOfLines).toBeUndefined();
+    fireEvent.press(name());
+    expect(name().props.numberOfLines).toBe(3);
+  });
+
   test('wishlist heart follows the holder; share carries only the shop root on its own line', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as never);
     renderPage(SUNDRESS);
