@@ -55,7 +55,7 @@ describe('close matches', () => {
 
   test('a tap on the card opens that product', () => {
     const { routeNames } = renderResults({ products: [match('c1', true)] });
-    fireEvent.press(within(screen.getByTestId('visualSearch.match.c1')).getByText('Piece c1'));
+    fireEvent.press(within(screen.getByTestId('visualSearch.match.c1')).getByLabelText('Piece c1'));
     expect(routeNames().at(-1)).toBe('/product-details');
   });
 });

@@ -128,7 +128,9 @@ function DropsRail() {
       data={seller.followingProducts}
       keyExtractor={(p) => p.id}
       showsHorizontalScrollIndicator={false}
-      style={{ height: railHeight }}
+      // A horizontal list grows by default; in the page's growing column it would
+      // swallow the free space under the cards.
+      style={{ height: railHeight, flexGrow: 0 }}
       contentContainerStyle={styles.rail}
       ItemSeparatorComponent={RailGap}
       renderItem={({ item }) => (

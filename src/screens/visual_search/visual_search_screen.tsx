@@ -264,6 +264,23 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
 
   const closeMatches = outcome.result?.confidentMatches.length ?? 0;
 
+  // Pinned while it can do something; once the shown results answer the photo it
+  // is greyed out and scrolls after them instead of covering the looser matches.
+  const bottomBar = (
+    <View style={styles.bottomBar}>
+      {isSearching ? <Text style={styles.bottomNote}>Reading the style and checking live inventory…</Text> : null}
+      <PrimaryButton
+        label={isSearching ? 'Finding available matches…' : 'Find my match'}
+        icon={hasCurrentCompletedSearch ? 'check_circle' : 'auto_awesome'}
+        busy={isSearching}
+        height={52}
+        fullWidth
+        onPressed={hasCurrentCompletedSearch ? undefined : () => void search()}
+        testID="visualSearch.find"
+      />
+    </View>
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="visualSearch.screen">
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
@@ -328,19 +345,9 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
             </OptionalConstraintsCard>
           </>
         )}
+        {hasCurrentCompletedSearch ? bottomBar : null}
       </ScrollView>
-      <View style={styles.bottomBar}>
-        {isSearching ? <Text style={styles.bottomNote}>Reading the style and checking live inventory…</Text> : null}
-        <PrimaryButton
-          label={isSearching ? 'Finding available matches…' : 'Find my match'}
-          icon={hasCurrentCompletedSearch ? 'check_circle' : 'auto_awesome'}
-          busy={isSearching}
-          height={52}
-          fullWidth
-          onPressed={hasCurrentCompletedSearch ? undefined : () => void search()}
-          testID="visualSearch.find"
-        />
-      </View>
+      {hasCurrentCompletedSearch ? null : bottomBar}
     </SafeAreaView>
   );
 }
