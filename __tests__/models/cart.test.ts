@@ -113,9 +113,19 @@ describe('CartSnapshot.fromJson', () => {
       json({ items: [{ product_id: 1 }, 'x'], subtotal: '1500.00', delivery_fee: '200', total: 1700.5, best_promotion: { code: ' save10 ' } }),
     );
     expect(cart.items).toHaveLength(1);
-    expect([cart.subtotal, cart.deliveryFee, cart.promotionDiscount, cart.total]).toEqual([0, 200, 0, 1701]);
+    expect([cart.subtotal, cart.deliveryFee, cart.promotionDiscount, cart.total]).toEqual([0, 200, null, 1701]);
     expect(cart.bestPromotion?.code).toBe('SAVE10');
     expect(CartSnapshot.fromJson(json({ best_promotion: 'x' })).bestPromotion).toBeNull();
+  });
+
+  test.each([
+    ['left out', {}, [null, null, null, null]],
+    ['sent as null', { subtotal: null, delivery_fee: null, promotion_discount: null, total: null }, [null, null, null, null]],
+    ['sent as 0', { subtotal: 0, delivery_fee: 0, promotion_discount: 0, total: 0 }, [0, 0, 0, 0]],
+    ['sent but no integer', { subtotal: 'free', delivery_fee: '250', total: 1.5 }, [0, 250, null, 2]],
+  ])('figures %s', (_name, figures, expected) => {
+    const cart = CartSnapshot.fromJson(json({ items: [], ...figures }));
+    expect([cart.subtotal, cart.deliveryFee, cart.promotionDiscount, cart.total]).toEqual(expected);
   });
 
   test('a line with a bad blurhash fails the cart', () => {

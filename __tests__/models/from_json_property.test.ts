@@ -274,7 +274,8 @@ const RECORD_CASES: RecordCase[] = [
       best_promotion: mostly(recordOf(['code', 'discount_type', 'amount', 'min_order_amount', 'met'])),
     }),
     invariants: (c) => {
-      expect([c.subtotal, c.deliveryFee, c.promotionDiscount, c.total].every(isInt)).toBe(true);
+      // A figure the answer leaves out stays null; every sent one is a whole number.
+      expect([c.subtotal, c.deliveryFee, c.promotionDiscount, c.total].every((v) => v === null || isInt(v))).toBe(true);
       c.items.forEach(checkLine);
     },
   }),

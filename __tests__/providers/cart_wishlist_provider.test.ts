@@ -214,6 +214,20 @@ describe('cart: edits against the server', () => {
     expect(cart.items).toEqual(lines);
   });
 
+  test.each([
+    ['leaves the totals out: the lines, KES 250 and their sum stand in', {}, [1300, 250, 1550]],
+    ['sends them as null: the same', { subtotal: null, delivery_fee: null, total: null }, [1300, 250, 1550]],
+    ['sends 0: 0 stays', { subtotal: 0, delivery_fee: 0, total: 0 }, [0, 0, 0]],
+    ['sends only the fee', { delivery_fee: 100 }, [1300, 100, 1400]],
+  ])('a loaded cart that %s', async (_case, totals, expected) => {
+    const line = (id: string, price: number, quantity: number) => ({ id: `line-${id}`, product: productJson({ id, price, stock: 5 }), quantity });
+    h.market.failNext({ method: 'GET', path: `${API}/cart/`, body: { items: [line('a', 500, 2), line('b', 300, 1)], ...totals } });
+    const cart = new CartProvider(h.repository);
+    await cart.loadCart();
+    expect([cart.itemCount, cart.errorMessage]).toEqual([3, null]);
+    expect([cart.subtotal, cart.deliveryFee, cart.total]).toEqual(expected);
+  });
+
   test('clearLocal drops lines, totals and the promotion but not the sentence', async () => {
     const cart = new CartProvider(h.repository);
     await cart.addProduct(fixture({ id: 'gone', stock: 0 }));

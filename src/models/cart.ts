@@ -1,26 +1,33 @@
-import type { JsonObject } from './json_value';
+import type { JsonObject, JsonValue } from './json_value';
 import { asJsonObject, readRecordList, readStrictInt } from './parse_rules';
 import { CartItem } from './cart_item';
 import { Promotion } from './promotion';
 
 const EMPTY: JsonObject = new Map();
 
+// A present value is read as a strict integer (a wrong one gives 0); absent or null gives null.
+function sentAmount(value: JsonValue | undefined): number | null {
+  return value === null || value === undefined ? null : readStrictInt(value);
+}
+
 /** The server's cart as the cart endpoints answer it. Amounts are whole KES. */
 export class CartSnapshot {
   readonly items: readonly CartItem[];
-  readonly subtotal: number;
-  readonly deliveryFee: number;
-  readonly promotionDiscount: number;
+  // A figure the answer leaves out (or sends as null) is null, so the cart
+  // holder's own fallbacks apply; a 0 the server sends stays 0.
+  readonly subtotal: number | null;
+  readonly deliveryFee: number | null;
+  readonly promotionDiscount: number | null;
   readonly bestPromotion: Promotion | null;
-  readonly total: number;
+  readonly total: number | null;
 
   constructor(init: {
     items: readonly CartItem[];
-    subtotal: number;
-    deliveryFee: number;
-    promotionDiscount: number;
+    subtotal: number | null;
+    deliveryFee: number | null;
+    promotionDiscount: number | null;
     bestPromotion: Promotion | null;
-    total: number;
+    total: number | null;
   }) {
     this.items = init.items;
     this.subtotal = init.subtotal;
@@ -36,11 +43,11 @@ export class CartSnapshot {
     const best = o.get('best_promotion');
     return new CartSnapshot({
       items: readRecordList(o.get('items'), CartItem.fromJson),
-      subtotal: readStrictInt(o.get('subtotal')),
-      deliveryFee: readStrictInt(o.get('delivery_fee')),
-      promotionDiscount: readStrictInt(o.get('promotion_discount')),
+      subtotal: sentAmount(o.get('subtotal')),
+      deliveryFee: sentAmount(o.get('delivery_fee')),
+      promotionDiscount: sentAmount(o.get('promotion_discount')),
       bestPromotion: best instanceof Map ? Promotion.fromJson(best) : null,
-      total: readStrictInt(o.get('total')),
+      total: sentAmount(o.get('total')),
     });
   }
 }
