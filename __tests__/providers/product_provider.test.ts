@@ -338,6 +338,44 @@ describe('home loads', () => {
   });
 });
 
+describe('the home lists keep the unfiltered catalogue', () => {
+  const homeLists = (p: ProductProvider) => [p.homeProducts, p.featuredProducts, p.latestProducts, p.newProducts, p.mtumbaProducts].map(ids);
+
+  test.each([
+    ['a search', (p: ProductProvider) => (p.searchQuery = 'kitenge')],
+    ['a condition filter', (p: ProductProvider) => p.setCondition(ProductCondition.mtumba)],
+    ['a price range and a sort', (p: ProductProvider) => {
+      p.setPriceRange(0, 900);
+      p.setSortOption(ProductSortOption.priceHighToLow);
+    }],
+  ])('%s in the listing changes only the listing', async (_case, narrow) => {
+    const provider = new ProductProvider(h.repository);
+    await provider.loadInitialData();
+    const before = homeLists(provider);
+    expect(before[0].length).toBeGreaterThan(12);
+
+    narrow(provider);
+    await provider.refreshCatalog();
+    expect(provider.errorMessage).toBeNull();
+    expect(provider.products.length).toBeLessThan(before[0].length);
+    expect(homeLists(provider)).toEqual(before);
+
+    // Back to the listing without filters and to home: the home still reads its own list.
+    provider.resetFilters();
+    expect(homeLists(provider)).toEqual(before);
+  });
+
+  test('a home answer without products falls back to the popular list, which the listing does not replace', async () => {
+    const provider = new ProductProvider(h.repository);
+    answerNext('GET', '/home/', homeJson({}));
+    answerNext('GET', '/products/', [productJson({ id: 'n1', condition: 'new' }), productJson({ id: 'm1', condition: 'mtumba' })]);
+    await provider.loadInitialData();
+    expect(homeLists(provider)).toEqual([['n1', 'm1'], [], ['n1', 'm1'], ['n1'], ['m1']]);
+    await catalogOf(provider, [{ id: 'search' }]);
+    expect(homeLists(provider)).toEqual([['n1', 'm1'], [], ['n1', 'm1'], ['n1'], ['m1']]);
+  });
+});
+
 describe('single products and side data', () => {
   test('loadProduct puts a new product first in a home catalogue; a failure says so and rethrows', async () => {
     const provider = new ProductProvider(h.repository);

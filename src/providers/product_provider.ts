@@ -93,6 +93,8 @@ function decrementProduct(product: Product, quantity: number, variantId: string 
 
 export class ProductProvider extends ChangeNotifier {
   private _products: readonly Product[] = [];
+  // The unfiltered catalogue the home lists read: the listing's query never changes it.
+  private _homeProducts: readonly Product[] = [];
   private _featuredProducts: readonly Product[] = [];
   private _pickedForYouProducts: readonly Product[] = [];
   private _becauseYouViewedProducts: readonly Product[] = [];
@@ -231,10 +233,15 @@ export class ProductProvider extends ChangeNotifier {
     return frozenCopy(this._products);
   }
 
+  /** The unfiltered catalogue of the home screen (the home answer's products or the fallback list). */
+  get homeProducts(): readonly Product[] {
+    return frozenCopy(this._homeProducts);
+  }
+
   get featuredProducts(): readonly Product[] {
     if (this._pickedForYouProducts.length > 0) return frozenCopy(this._pickedForYouProducts);
     if (this._featuredProducts.length > 0) return frozenCopy(this._featuredProducts);
-    return this._products.filter((p) => p.isFeatured).sort((a, b) => b.popularity - a.popularity);
+    return this._homeProducts.filter((p) => p.isFeatured).sort((a, b) => b.popularity - a.popularity);
   }
 
   get becauseYouViewedProducts(): readonly Product[] {
@@ -258,15 +265,15 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   get latestProducts(): Product[] {
-    return newestFirst(this._products);
+    return newestFirst(this._homeProducts);
   }
 
   get newProducts(): Product[] {
-    return newestFirst(this._products.filter((p) => p.condition === ProductCondition.newItem));
+    return newestFirst(this._homeProducts.filter((p) => p.condition === ProductCondition.newItem));
   }
 
   get mtumbaProducts(): Product[] {
-    return newestFirst(this._products.filter((p) => p.condition === ProductCondition.mtumba));
+    return newestFirst(this._homeProducts.filter((p) => p.condition === ProductCondition.mtumba));
   }
 
   get filteredProducts(): Product[] {
@@ -352,14 +359,15 @@ export class ProductProvider extends ChangeNotifier {
       this.applyHome(payload, ownsCatalog());
       if (options.loadFallbacks) {
         await Promise.all([
-          this._products.length === 0 ? this.loadFallbackProducts(ownsCatalog) : null,
+          this._homeProducts.length === 0 ? this.loadFallbackProducts(ownsCatalog) : null,
           this._categories.length === 0 ? this.loadFallbackCategories() : null,
         ]);
       }
     } catch {
-      const shown = this._products.length > 0 || this._banners.length > 0;
+      const shown = this._products.length > 0 || this._homeProducts.length > 0 || this._banners.length > 0;
       if (options.clearWhenNothingShown && !shown) {
         this._products = [];
+        this._homeProducts = [];
         this._featuredProducts = [];
         this._pickedForYouProducts = [];
         this._becauseYouViewedProducts = [];
@@ -378,6 +386,7 @@ export class ProductProvider extends ChangeNotifier {
 
   private applyHome(payload: HomePayload, replaceCatalog: boolean): void {
     const all = payload.allProducts;
+    if (all.length > 0) this._homeProducts = all;
     if (all.length > 0 && replaceCatalog) {
       this._products = all;
       this._catalogIsRequestAnswer = false;
@@ -393,6 +402,7 @@ export class ProductProvider extends ChangeNotifier {
 
   private async loadFallbackProducts(ownsCatalog: () => boolean): Promise<void> {
     const products = await this.repository.fetchProducts(ProductSortOption.popular.apiValue);
+    this._homeProducts = products.slice();
     if (!ownsCatalog()) return;
     this._products = products.slice();
     this._catalogIsRequestAnswer = false;
@@ -407,9 +417,9 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   private async hydrateFromDiskCache(): Promise<void> {
-    if (this._products.length > 0 || this._banners.length > 0) return;
+    if (this._homeProducts.length > 0 || this._banners.length > 0) return;
     const payload = await this.repository.loadCachedHome();
-    if (payload === null || this._products.length > 0 || this._banners.length > 0) return;
+    if (payload === null || this._homeProducts.length > 0 || this._banners.length > 0) return;
     this.applyHome(payload, true);
     this.notifyListeners();
   }
@@ -454,7 +464,12 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   productById(productId: string): Product | null {
-    return this._products.find((p) => p.id === productId) ?? this._knownProducts.get(productId) ?? null;
+    return (
+      this._products.find((p) => p.id === productId) ??
+      this._homeProducts.find((p) => p.id === productId) ??
+      this._knownProducts.get(productId) ??
+      null
+    );
   }
 
   loadSimilarProducts(productId: string): Promise<void> {
@@ -555,6 +570,7 @@ export class ProductProvider extends ChangeNotifier {
   // catalogue request's answer, which stays what the server returned for the filters.
   private upsertProduct(product: Product): void {
     this._knownProducts.set(product.id, product);
+    this._homeProducts = upsertById(this._homeProducts, product);
     this._products = this._catalogIsRequestAnswer
       ? replaceFirstById(this._products, product.id, () => product)
       : upsertById(this._products, product);
@@ -627,6 +643,7 @@ export class ProductProvider extends ChangeNotifier {
   private replaceProductEverywhere(productId: string, change: (product: Product) => Product): void {
     const replaceIn = (list: readonly Product[]) => list.map((p) => (p.id === productId ? change(p) : p));
     this._products = replaceIn(this._products);
+    this._homeProducts = replaceIn(this._homeProducts);
     for (const [key, list] of this._similarProducts) this._similarProducts.set(key, Object.freeze(replaceIn(list)));
     for (const [key, list] of this._sellerProducts) this._sellerProducts.set(key, Object.freeze(replaceIn(list)));
     const known = this._knownProducts.get(productId);

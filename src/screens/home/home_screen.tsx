@@ -81,7 +81,7 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
     [products, sellers, productVersion, sellerVersion],
   );
   // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
-  const catalogue = useMemo(() => products.products, [products, productVersion]);
+  const catalogue = useMemo(() => products.homeProducts, [products, productVersion]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
   const banners = useMemo(() => products.banners, [products, productVersion]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
