@@ -1,7 +1,9 @@
 import { PaymentMethod } from '../../src/models/order';
 import { HoldProvider } from '../../src/providers/hold_provider';
 import { OfferProvider } from '../../src/providers/offer_provider';
+import { UnconfirmedOutcomeError } from '../../src/providers/lost_answer';
 import { OrderProvider } from '../../src/providers/order_provider';
+import { IncompleteAnswerError } from '../../src/repositories/answer_unwrapping';
 import { ApiException } from '../../src/services/api_client';
 import { deferred, recordNotifications, SEED, setUpHolderHarness } from './holder_harness';
 
@@ -282,5 +284,116 @@ describe('offers', () => {
     expect(h.calls('GET /offers/')).toHaveLength(2);
     offers.clear();
     expect([offers.offers.length, offers.isLoading, offers.isCreating, offers.isCheckingOut]).toEqual([0, false, false, false]);
+  });
+});
+
+describe('an answer lost after the server may have acted is read back', () => {
+  // How the answer goes missing: a dropped connection, a 503, a Wi-Fi page with 200.
+  const lost: [string, Record<string, unknown>][] = [
+    ['the connection drops', { destroy: true }],
+    ['a 503 answers', { status: 503, body: { detail: 'upstream' } }],
+    ['an HTML page answers 200', { html: true, status: 200 }],
+  ];
+  // What the buyer is told when the server did not act: unknown, or the caller's fallback for a 2xx.
+  const notMade = [UnconfirmedOutcomeError, UnconfirmedOutcomeError, IncompleteAnswerError];
+  const cases = lost.map(([how, rule], i) => [how, rule, notMade[i]] as const);
+
+  async function cartLines() {
+    const product = (h.market.state.products as { id: number; variants: unknown[]; stock_quantity: number | null }[]).find(
+      (p) => p.variants.length === 0 && (p.stock_quantity === null || p.stock_quantity > 4),
+    )!;
+    await h.repository.addCartItem(String(product.id));
+    return (await h.repository.addCartItem(String(product.id))).items;
+  }
+  const checkout = { deliveryLocation: 'Kilimani, Nairobi', paymentMethod: PaymentMethod.mpesa, phoneNumber: SEED.buyer.phone };
+
+  test.each(cases)('placeOrder: %s after the order was made gives that order', async (_how, rule) => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, actFirst: true, ...rule });
+    const order = await orders.placeOrder(checkout, lines);
+    const made = (h.market.state.orders as (Row & { order_number: string })[]).at(-1)!;
+    expect([order.id, order.orderNumber]).toEqual([String(made.id), made.order_number]);
+    expect(orders.orders.map((o) => o.id)).toEqual([order.id]);
+    expect(h.calls().slice(-3).map((c) => c.split('?')[0])).toEqual(['POST /orders/checkout/', 'GET /cart/', 'GET /orders/']);
+  });
+
+  test.each(cases)('placeOrder: %s before anything was made fails, the cart kept', async (_how, rule, failure) => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    const before = (h.market.state.orders as Row[]).length;
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, ...rule });
+    await expect(orders.placeOrder(checkout, lines)).rejects.toBeInstanceOf(failure);
+    expect([(h.market.state.orders as Row[]).length, orders.orders, orders.isPlacingOrder]).toEqual([before, [], false]);
+    expect((await h.repository.fetchCart()).items.map((i) => i.quantity)).toEqual([2]);
+  });
+
+  test('placeOrder: an older order of the same lines is not taken for the lost one', async () => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    await orders.placeOrder(checkout, lines);
+    const again = await cartLines();
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, destroy: true });
+    await expect(orders.placeOrder(checkout, again)).rejects.toBeInstanceOf(UnconfirmedOutcomeError);
+  });
+
+  test('placeOrder: a refusal is not read back', async () => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, status: 400, body: { detail: 'Enter a valid phone number.' } });
+    await expect(orders.placeOrder(checkout, lines)).rejects.toMatchObject({ statusCode: 400 });
+    expect(h.calls().at(-1)).toBe('POST /orders/checkout/');
+  });
+
+  test.each(cases)('createHold: %s after the hold was made gives that hold', async (_how, rule) => {
+    const product = (h.market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
+    const holds = new HoldProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/holds/`, actFirst: true, ...rule });
+    const hold = await holds.createHold({ holdDays: 7, notes: '', phoneNumber: SEED.buyer.phone, productId: String(product.id) });
+    const made = (h.market.state.holds as Row[]).at(-1)!;
+    expect([hold.id, hold.needsDeposit, holds.holds[0]]).toEqual([String(made.id), true, hold]);
+  });
+
+  test.each(cases)('createHold: %s before anything was made fails', async (_how, rule, failure) => {
+    const product = (h.market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
+    const holds = new HoldProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/holds/`, ...rule });
+    await expect(holds.createHold({ holdDays: 7, notes: '', phoneNumber: SEED.buyer.phone, productId: String(product.id) })).rejects.toBeInstanceOf(failure);
+    expect([holds.holds, holds.isCreating]).toEqual([[], false]);
+  });
+
+  test.each(cases)('checkoutHold: %s after the order was made gives that order', async (_how, rule) => {
+    const holds = new HoldProvider(h.repository);
+    const [id] = seededIds('holds', 'active');
+    h.market.failNext({ method: 'POST', path: `${API}/holds/${id}/checkout/`, actFirst: true, ...rule });
+    const order = await holds.checkoutHold({ ...reservationDetails, holdId: id });
+    const hold = (h.market.state.holds as (Row & { order_id: number })[]).find((x) => String(x.id) === id)!;
+    expect(order.id).toBe(String(hold.order_id));
+    expect(holds.holdById(id)?.status.name).toBe('converted');
+  });
+
+  test.each(cases)('checkoutHold: %s before anything was made fails', async (_how, rule, failure) => {
+    const holds = new HoldProvider(h.repository);
+    const [id] = seededIds('holds', 'active');
+    h.market.failNext({ method: 'POST', path: `${API}/holds/${id}/checkout/`, ...rule });
+    await expect(holds.checkoutHold({ ...reservationDetails, holdId: id })).rejects.toBeInstanceOf(failure);
+    expect(holds.isCheckingOut).toBe(false);
+  });
+
+  test.each(cases)('checkoutOffer: %s after the order was made gives that order', async (_how, rule) => {
+    const offers = new OfferProvider(h.repository);
+    const [id] = seededIds('offers', 'accepted');
+    h.market.failNext({ method: 'POST', path: `${API}/offers/${id}/checkout/`, actFirst: true, ...rule });
+    const order = await offers.checkoutOffer({ ...reservationDetails, offerId: id });
+    const offer = (h.market.state.offers as (Row & { order_id: number })[]).find((x) => String(x.id) === id)!;
+    expect(order.id).toBe(String(offer.order_id));
+  });
+
+  test.each(cases)('checkoutOffer: %s before anything was made fails', async (_how, rule, failure) => {
+    const offers = new OfferProvider(h.repository);
+    const [id] = seededIds('offers', 'accepted');
+    h.market.failNext({ method: 'POST', path: `${API}/offers/${id}/checkout/`, ...rule });
+    await expect(offers.checkoutOffer({ ...reservationDetails, offerId: id })).rejects.toBeInstanceOf(failure);
+    expect(offers.isCheckingOut).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { Product } from '../../src/models/product';
 import { SavedSearch } from '../../src/models/saved_search';
 import { SupportInquiry } from '../../src/models/support_inquiry';
 import { VibeClip, VibeClipEvent, VibeFeedPage } from '../../src/models/vibe';
+import { IncompleteAnswerError } from '../../src/repositories/answer_unwrapping';
 import { MarketplaceRepository } from '../../src/repositories/marketplace_repository';
 import { expectRefusedWhenSignedOut, runCallRow, setUpFakeMarketplace, type CallRow } from './market_support';
 
@@ -259,10 +260,17 @@ describe('answer rules', () => {
     ['"matches" that is not an array', '{"matches":{"id":2},"products":[{"id":4}]}', ['4']],
     ['neither', '{"results":[],"count":0}', []],
     ['a plain array', '[{"id":5}]', ['5']],
-    ['null', 'null', []],
   ])('saved-search matches from %s', async (_label, answer, ids) => {
     await scripted('GET', '/saved-searches/4/matches/', answer);
     expect((await repo().fetchSavedSearchMatches('4')).map((p) => p.id)).toEqual(ids);
+  });
+
+  test.each([
+    ['null', 'null'],
+    ['an object with none of the lists', '{"detail":"ok"}'],
+  ])('saved-search matches from %s are a failure, not an empty list', async (_label, answer) => {
+    await scripted('GET', '/saved-searches/4/matches/', answer);
+    await expect(repo().fetchSavedSearchMatches('4')).rejects.toBeInstanceOf(IncompleteAnswerError);
   });
 
   test.each([

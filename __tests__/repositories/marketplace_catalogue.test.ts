@@ -1,6 +1,6 @@
 import { AppCategory } from '../../src/models/category';
 import { decodeJson, encodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
-import { paginatedList } from '../../src/repositories/answer_unwrapping';
+import { IncompleteAnswerError, paginatedList } from '../../src/repositories/answer_unwrapping';
 import { Product, ProductCondition } from '../../src/models/product';
 import { Promotion } from '../../src/models/promotion';
 import { HomePayload, MarketplaceRepository } from '../../src/repositories/marketplace_repository';
@@ -99,9 +99,7 @@ describe('catalogue reads: what the app makes of the answer', () => {
   test.each([
     ['a plain array', '[{"id":1,"name":"Denim jacket"},"junk",7,{"id":2,"name":"Kiondo"}]', ['1', '2']],
     ['a page with "results"', '{"count":99,"next":"http://x/?page=2","results":[{"id":5}]}', ['5']],
-    ['an object without "results"', '{"id":5,"name":"Not a list"}', []],
-    ['a page whose "results" is not an array', '{"results":{"id":5}}', []],
-    ['null', 'null', []],
+    ['an empty page', '{"count":0,"next":null,"results":[]}', []],
   ])('a product list answer that is %s', async (_label, body, ids) => {
     script('GET', '/products/', body);
     const products = await repo().fetchProducts('popular');
@@ -124,6 +122,17 @@ describe('catalogue reads: what the app makes of the answer', () => {
     expect(products).toEqual(paginatedList(decodeJson(text)).map((e) => Product.fromJson(e)));
     expect(products.map((p) => p.id)).toEqual(results.map((_, i) => String(90000 + i)));
     expect(Object.isFrozen(products)).toBe(true);
+  });
+
+  test.each([
+    ['an object without "results"', '{"id":5,"name":"Not a list"}'],
+    ['a page whose "results" is not an array', '{"results":{"id":5}}'],
+    ['null', 'null'],
+  ])('a product list answer that is %s fails and is not cached', async (_label, body) => {
+    script('GET', '/products/', body);
+    const r = repo();
+    await expect(r.fetchProducts('popular')).rejects.toBeInstanceOf(IncompleteAnswerError);
+    expect(r.memoryCacheKeys).toEqual([]);
   });
 
   test('similar products come only from a plain array; a page reads as empty and is cached', async () => {

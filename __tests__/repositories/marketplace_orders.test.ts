@@ -2,6 +2,7 @@ import { Dispute } from '../../src/models/dispute';
 import { Order, OrderPaymentStatus, Payment, PaymentMethod, PaymentStatus } from '../../src/models/order';
 import { ProductHold, ProductHoldStatus } from '../../src/models/product_hold';
 import { ProductOffer } from '../../src/models/product_offer';
+import { IncompleteAnswerError } from '../../src/repositories/answer_unwrapping';
 import { DeliveryEstimate, MarketplaceRepository } from '../../src/repositories/marketplace_repository';
 import { expectRefusedWhenSignedOut, line, runCallRow, setUpFakeMarketplace, type CallRow } from './market_support';
 
@@ -90,7 +91,7 @@ const rows: Row[] = [
     call: (r) => r.startMpesaStkPush('o-77', '+254712345678'),
     request: 'POST /payments/mpesa/stk-push/',
     body: '{"order_id":"o-77","phone_number":"+254712345678"}',
-    answer: { checkout_request_id: 'ws_CO_1', detail: 'STK push sent.' },
+    answer: { id: 31, checkout_request_id: 'ws_CO_1', detail: 'STK push sent.' },
     check: (p: Payment) => expect(p).toBeInstanceOf(Payment),
   },
   {
@@ -99,7 +100,7 @@ const rows: Row[] = [
     call: (r) => r.startHoldDeposit('h-5', '+254712345678'),
     request: 'POST /payments/mpesa/stk-push/',
     body: '{"hold_id":"h-5","phone_number":"+254712345678"}',
-    answer: { checkout_request_id: 'ws_CO_2' },
+    answer: { id: 32, checkout_request_id: 'ws_CO_2' },
     check: (p: Payment) => expect(p).toBeInstanceOf(Payment),
   },
   {
@@ -290,5 +291,88 @@ describe('the money road on the seeded server', () => {
   test('another buyer’s order is not found', async () => {
     await h.signIn();
     await expect(repo().fetchOrder('999999')).rejects.toMatchObject({ statusCode: 404 });
+  });
+});
+
+describe('a call that must return a record fails when the answer holds none with its id', () => {
+  const reservation = { ...checkoutDetails };
+  const calls: [string, string, (r: MarketplaceRepository) => Promise<unknown>][] = [
+    ['checkoutCart', 'POST /orders/checkout/', (r) => r.checkoutCart({ deliveryLocation: 'Karen', paymentMethod: PaymentMethod.mpesa, phoneNumber: '0712345678' })],
+    ['fetchOrder', 'GET /orders/o-77/', (r) => r.fetchOrder('o-77')],
+    ['startMpesaStkPush', 'POST /payments/mpesa/stk-push/', (r) => r.startMpesaStkPush('o-77', '0712345678')],
+    ['startHoldDeposit', 'POST /payments/mpesa/stk-push/', (r) => r.startHoldDeposit('h-5', '0712345678')],
+    ['createHold', 'POST /holds/', (r) => r.createHold({ holdDays: 7, notes: '', phoneNumber: '0712345678', productId: '3' })],
+    ['cancelHold', 'POST /holds/h-5/cancel/', (r) => r.cancelHold('h-5')],
+    ['checkoutHold', 'POST /holds/h-5/checkout/', (r) => r.checkoutHold({ ...reservation, holdId: 'h-5' })],
+    ['createOffer', 'POST /offers/', (r) => r.createOffer({ amount: 1800, message: '', productId: '3' })],
+    ['acceptCounterOffer', 'POST /offers/of-9/accept-counter/', (r) => r.acceptCounterOffer('of-9')],
+    ['checkoutOffer', 'POST /offers/of-9/checkout/', (r) => r.checkoutOffer({ ...reservation, offerId: 'of-9' })],
+    ['raiseDispute', 'POST /disputes/', (r) => r.raiseDispute({ description: 'Torn', orderId: 'o-77', reason: 'damaged' })],
+    ['createReview', 'POST /reviews/', (r) => r.createReview({ comment: 'Fits', orderId: 'o-77', productId: '3', rating: 5 })],
+    ['createSavedSearch', 'POST /saved-searches/', (r) => r.createSavedSearch({ alertsEnabled: true, filters: {}, name: 'Kitenge', query: 'kitenge' })],
+    ['createSupportInquiry', 'POST /support/inquiries/', (r) => r.createSupportInquiry({ category: 'order', message: 'Hi', subject: 'Late' })],
+    ['replySupportInquiry', 'POST /support/inquiries/s-1/reply/', (r) => r.replySupportInquiry('s-1', 'Any news?')],
+  ];
+  const answers: [string, Record<string, unknown>][] = [
+    ['a Wi-Fi login page with 200', { html: true, status: 200, body: '<!DOCTYPE html><html><body>Sign in to CafeNet</body></html>' }],
+    ['an empty 200', { empty: true, status: 200 }],
+    ['a JSON object without an id', { status: 201, body: { detail: 'Created.' } }],
+    ['a JSON list', { status: 200, body: [{ id: 1 }] }],
+  ];
+  const cases = calls.flatMap(([name, request, call]) => answers.map(([answer, rule]) => [name, answer, request, call, rule] as const));
+
+  test.each(cases)('%s answered by %s', async (_name, _answer, request, call, rule) => {
+    await h.signIn();
+    const [method, path] = request.split(' ');
+    h.market.failNext({ method, path: `/api/v1${path}`, ...rule });
+    await expect(call(repo())).rejects.toBeInstanceOf(IncompleteAnswerError);
+    expect(h.apiRequests().map(line)).toEqual([request]);
+  });
+});
+
+describe('a list load fails when the answer holds no list, and a real empty list stays empty', () => {
+  const loads: [string, string, (r: MarketplaceRepository) => Promise<unknown>, unknown][] = [
+    ['fetchOrders', 'GET /orders/', (r) => r.fetchOrders(), []],
+    ['fetchHolds', 'GET /holds/', (r) => r.fetchHolds(), []],
+    ['fetchOffers', 'GET /offers/', (r) => r.fetchOffers(), []],
+    ['fetchNotifications', 'GET /notifications/', (r) => r.fetchNotifications(), []],
+    ['fetchSavedSearches', 'GET /saved-searches/', (r) => r.fetchSavedSearches(), []],
+    ['fetchFollowedSellers', 'GET /sellers/following/', (r) => r.fetchFollowedSellers(), []],
+    ['fetchSupportInquiries', 'GET /support/inquiries/', (r) => r.fetchSupportInquiries(), []],
+    ['fetchSellerProducts', 'GET /sellers/2/products/', (r) => r.fetchSellerProducts('2'), []],
+    ['fetchWishlistProductIds', 'GET /wishlist/', (r) => r.fetchWishlistProductIds(), new Set()],
+  ];
+  const broken: [string, Record<string, unknown>][] = [
+    ['a Wi-Fi login page with 200', { html: true, status: 200, body: '<html><body>Sign in to CafeNet</body></html>' }],
+    ['an empty 200', { empty: true, status: 200 }],
+    ['an object without "results"', { status: 200, body: { detail: 'ok' } }],
+  ];
+
+  test.each(loads.flatMap(([name, request, load]) => broken.map(([answer, rule]) => [name, answer, request, load, rule] as const)))(
+    '%s answered by %s fails',
+    async (_name, _answer, request, load, rule) => {
+      await h.signIn();
+      const [method, path] = request.split(' ');
+      h.market.failNext({ method, path: `/api/v1${path}`, ...rule });
+      await expect(load(repo())).rejects.toBeInstanceOf(IncompleteAnswerError);
+    },
+  );
+
+  test.each(loads)('%s of an empty page is empty', async (_name, request, load, empty) => {
+    await h.signIn();
+    const [method, path] = request.split(' ');
+    h.market.failNext({ method, path: `/api/v1${path}`, status: 200, body: { count: 0, next: null, results: [] } });
+    await expect(load(repo())).resolves.toEqual(empty);
+  });
+
+  test.each([
+    ['a Wi-Fi login page with 200', { html: true, status: 200 }],
+    ['an empty 200', { empty: true, status: 200 }],
+    ['an object without "items"', { status: 200, body: { subtotal: 0 } }],
+  ])('fetchCart answered by %s fails; a cart with no lines is empty', async (_answer, rule) => {
+    h.market.failNext({ method: 'GET', path: '/api/v1/cart/', ...rule });
+    await expect(repo().fetchCart()).rejects.toBeInstanceOf(IncompleteAnswerError);
+    h.market.failNext({ method: 'GET', path: '/api/v1/cart/', status: 200, body: { items: [] } });
+    await expect(repo().fetchCart()).resolves.toMatchObject({ items: [] });
   });
 });

@@ -1,5 +1,5 @@
 import type { Order, Payment } from '../models/order';
-import type { ProductHold } from '../models/product_hold';
+import { ProductHoldStatus, type ProductHold } from '../models/product_hold';
 import type { CheckoutReservationRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
 import {
@@ -12,6 +12,7 @@ import {
   runWithBusyId,
   upsertById,
 } from './holder_helpers';
+import { findReservationOrder, recoverLostAnswer } from './lost_answer';
 
 // The buyer's holds: creation, the M-Pesa deposit, cancellation and the
 // checkout of the balance. Failures reach the screen.
@@ -86,11 +87,24 @@ export class HoldProvider extends ChangeNotifier {
     return this.upsert(await this.repository.fetchHold(holdId));
   }
 
+  /** A lost answer is read back: a hold of the product awaiting its deposit stands in for it. */
   createHold(request: CreateHoldRequest): Promise<ProductHold> {
     return runTracked(
       this,
       { begin: () => (this._isCreating = true), end: () => (this._isCreating = false) },
-      async () => this.upsert(await this.repository.createHold(request)),
+      async () => {
+        let hold: ProductHold;
+        try {
+          hold = await this.repository.createHold(request);
+        } catch (error) {
+          hold = await recoverLostAnswer(error, async () => {
+            const holds = await this.repository.fetchHolds();
+            const variantId = request.variantId ?? '';
+            return holds.find((h) => h.productId === request.productId && h.variantId === variantId && h.needsDeposit) ?? null;
+          });
+        }
+        return this.upsert(hold);
+      },
     );
   }
 
@@ -115,7 +129,16 @@ export class HoldProvider extends ChangeNotifier {
       this,
       { begin: () => (this._isCheckingOut = true), end: () => (this._isCheckingOut = false) },
       async () => {
-        const order = await this.repository.checkoutHold(request);
+        let order: Order;
+        try {
+          order = await this.repository.checkoutHold(request);
+        } catch (error) {
+          // A lost answer: the hold reads as checked out once its order exists.
+          order = await recoverLostAnswer(error, async () => {
+            const hold = await this.repository.fetchHold(request.holdId);
+            return findReservationOrder(this.repository, hold.status === ProductHoldStatus.converted, hold.productId);
+          });
+        }
         try {
           await this.refreshHold(request.holdId);
         } catch {

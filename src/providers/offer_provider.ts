@@ -1,8 +1,9 @@
 import type { Order } from '../models/order';
-import type { ProductOffer } from '../models/product_offer';
+import { ProductOfferStatus, type ProductOffer } from '../models/product_offer';
 import type { CheckoutReservationRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
 import { BusyIds, frozenCopy, RequestSequence, runListLoad, runTracked, runWithBusyId, upsertById } from './holder_helpers';
+import { findReservationOrder, recoverLostAnswer } from './lost_answer';
 
 // The buyer's price offers: sending, cancelling, accepting a counteroffer and
 // checking out at the agreed price. Failures reach the screen.
@@ -92,7 +93,16 @@ export class OfferProvider extends ChangeNotifier {
       this,
       { begin: () => (this._isCheckingOut = true), end: () => (this._isCheckingOut = false) },
       async () => {
-        const order = await this.repository.checkoutOffer(request);
+        let order: Order;
+        try {
+          order = await this.repository.checkoutOffer(request);
+        } catch (error) {
+          // A lost answer: the offer reads as checked out once its order exists.
+          order = await recoverLostAnswer(error, async () => {
+            const offer = await this.repository.fetchOffer(request.offerId);
+            return findReservationOrder(this.repository, offer.status === ProductOfferStatus.converted, offer.productId);
+          });
+        }
         try {
           await this.refreshOffer(request.offerId);
         } catch {

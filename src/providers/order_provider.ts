@@ -1,9 +1,11 @@
+import type { CartItem } from '../models/cart_item';
 import type { DeliveryEstimate } from '../models/delivery_estimate';
 import type { Dispute } from '../models/dispute';
 import type { Order, OrderPaymentStatus, Payment } from '../models/order';
 import type { CheckoutCartRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
 import { frozenCopy, replaceFirstById, RequestSequence, runListLoad, runTracked, upsertById } from './holder_helpers';
+import { findCheckedOutOrder, recoverLostAnswer } from './lost_answer';
 
 // The buyer's orders, the cart checkout and the M-Pesa prompt of an order; the
 // rest passes straight through to the repository. Failures reach the screen.
@@ -58,12 +60,23 @@ export class OrderProvider extends ChangeNotifier {
     return order;
   }
 
-  placeOrder(request: CheckoutCartRequest): Promise<Order> {
+  /**
+   * Checks out the server cart. When the answer is lost, the cart and the orders
+   * are read back: an order of exactly `lines` stands in for the answer;
+   * otherwise the failure is an `UnconfirmedOutcomeError` (nothing came back) or
+   * the original one.
+   */
+  placeOrder(request: CheckoutCartRequest, lines: readonly CartItem[] = []): Promise<Order> {
     return runTracked(
       this,
       { begin: () => (this._isPlacingOrder = true), end: () => (this._isPlacingOrder = false) },
       async () => {
-        const order = await this.repository.checkoutCart(request);
+        let order: Order;
+        try {
+          order = await this.repository.checkoutCart(request);
+        } catch (error) {
+          order = await recoverLostAnswer(error, () => findCheckedOutOrder(this.repository, lines));
+        }
         this._orders = [order, ...this._orders];
         return order;
       },

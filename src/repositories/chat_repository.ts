@@ -5,7 +5,7 @@ import { ApiException, encodePathSegment, type ApiClient } from '../services/api
 import { whenOpen, type AppWebSocket, type BearerWebSocketFactory } from '../services/app_web_socket';
 import type { DeviceIdentityStore } from '../services/device_identity_store';
 import { openBearerWebSocket } from '../services/web_socket_factory';
-import { mapOf, paginatedList } from './answer_unwrapping';
+import { mapOf, paginatedList, requiredRecord } from './answer_unwrapping';
 
 const AUTH = { requiresAuth: true } as const;
 const SIGN_IN = 'Please sign in to continue.';
@@ -71,7 +71,7 @@ export class ChatRepository {
       body: { body },
       ...AUTH,
     });
-    return ChatMessage.fromJson(mapOf(answer));
+    return requiredRecord(answer, ChatMessage.fromJson);
   }
 
   async markConversationRead(conversationId: string): Promise<void> {

@@ -20,7 +20,7 @@ import { VibeClip, VibeClipEvent, VibeFeedPage } from '../models/vibe';
 import { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
 import { encodePathSegment, type ApiClient } from '../services/api_client';
 import { Preferences } from '../services/preferences';
-import { listOf, mapOf, paginatedList } from './answer_unwrapping';
+import { IncompleteAnswerError, listOf, mapOf, pageOf, paginatedList, requiredRecord, requiredRecordAnswer } from './answer_unwrapping';
 
 export { DeliveryEstimate } from '../models/delivery_estimate';
 export { HomeBanner, HomePayload } from '../models/home_payload';
@@ -343,7 +343,7 @@ export class MarketplaceRepository {
   }
 
   async fetchSeller(sellerId: string): Promise<Seller> {
-    return Seller.fromJson(mapOf(await this.apiClient.get(`/sellers/${encodePathSegment(sellerId)}/`, GUEST)));
+    return requiredRecord(await this.apiClient.get(`/sellers/${encodePathSegment(sellerId)}/`, GUEST), Seller.fromJson);
   }
 
   async fetchSellerProducts(sellerId: string): Promise<Product[]> {
@@ -396,7 +396,10 @@ export class MarketplaceRepository {
   // Cart
 
   async fetchCart(): Promise<CartSnapshot> {
-    return CartSnapshot.fromJson(mapOf(await this.apiClient.get('/cart/', GUEST)));
+    const answer = await this.apiClient.get('/cart/', GUEST);
+    // A cart answer without its lines is no empty cart.
+    if (!(answer instanceof Map) || !Array.isArray(answer.get('items'))) throw new IncompleteAnswerError('list');
+    return CartSnapshot.fromJson(answer);
   }
 
   async addCartItem(productId: string, variantId?: string | null): Promise<CartSnapshot> {
@@ -503,7 +506,7 @@ export class MarketplaceRepository {
   }
 
   async fetchOrder(orderId: string): Promise<Order> {
-    return Order.fromJson(mapOf(await this.apiClient.get(`/orders/${encodePathSegment(orderId)}/`, AUTH)));
+    return requiredRecord(await this.apiClient.get(`/orders/${encodePathSegment(orderId)}/`, AUTH), Order.fromJson);
   }
 
   async fetchOrderPaymentStatus(orderId: string): Promise<OrderPaymentStatus> {
@@ -523,7 +526,7 @@ export class MarketplaceRepository {
     ]);
     const promoCode = (request.promoCode ?? '').trim();
     if (promoCode) body.set('promo_code', promoCode);
-    return Order.fromJson(mapOf(await this.apiClient.post('/orders/checkout/', { body, ...AUTH })));
+    return requiredRecord(await this.apiClient.post('/orders/checkout/', { body, ...AUTH }), Order.fromJson);
   }
 
   // ---------------------------------------------------------------------------
@@ -534,7 +537,7 @@ export class MarketplaceRepository {
       ['order_id', orderId],
       ['phone_number', phoneNumber],
     ]);
-    return Payment.fromJson(mapOf(await this.apiClient.post('/payments/mpesa/stk-push/', { body, ...AUTH })));
+    return Payment.fromJson(requiredRecordAnswer(await this.apiClient.post('/payments/mpesa/stk-push/', { body, ...AUTH })));
   }
 
   async startHoldDeposit(holdId: string, phoneNumber: string): Promise<Payment> {
@@ -542,7 +545,7 @@ export class MarketplaceRepository {
       ['hold_id', holdId],
       ['phone_number', phoneNumber],
     ]);
-    return Payment.fromJson(mapOf(await this.apiClient.post('/payments/mpesa/stk-push/', { body, ...AUTH })));
+    return Payment.fromJson(requiredRecordAnswer(await this.apiClient.post('/payments/mpesa/stk-push/', { body, ...AUTH })));
   }
 
   async estimateDeliveryFee(deliveryLocation: string): Promise<DeliveryEstimate> {
@@ -562,7 +565,7 @@ export class MarketplaceRepository {
   }
 
   async fetchHold(holdId: string): Promise<ProductHold> {
-    return ProductHold.fromJson(mapOf(await this.apiClient.get(`/holds/${encodePathSegment(holdId)}/`, AUTH)));
+    return requiredRecord(await this.apiClient.get(`/holds/${encodePathSegment(holdId)}/`, AUTH), ProductHold.fromJson);
   }
 
   async createHold(request: {
@@ -577,12 +580,12 @@ export class MarketplaceRepository {
     body.set('hold_days', request.holdDays);
     body.set('phone_number', request.phoneNumber);
     if (nonEmpty(request.notes)) body.set('notes', request.notes);
-    return ProductHold.fromJson(mapOf(await this.apiClient.post('/holds/', { body, ...AUTH })));
+    return requiredRecord(await this.apiClient.post('/holds/', { body, ...AUTH }), ProductHold.fromJson);
   }
 
   async cancelHold(holdId: string): Promise<ProductHold> {
     const answer = await this.apiClient.post(`/holds/${encodePathSegment(holdId)}/cancel/`, { body: {}, ...AUTH });
-    return ProductHold.fromJson(mapOf(answer));
+    return requiredRecord(answer, ProductHold.fromJson);
   }
 
   async checkoutHold(request: CheckoutReservationRequest & { holdId: string }): Promise<Order> {
@@ -590,7 +593,7 @@ export class MarketplaceRepository {
       body: reservationCheckoutBody(request),
       ...AUTH,
     });
-    return Order.fromJson(mapOf(answer));
+    return requiredRecord(answer, Order.fromJson);
   }
 
   // ---------------------------------------------------------------------------
@@ -601,7 +604,7 @@ export class MarketplaceRepository {
   }
 
   async fetchOffer(offerId: string): Promise<ProductOffer> {
-    return ProductOffer.fromJson(mapOf(await this.apiClient.get(`/offers/${encodePathSegment(offerId)}/`, AUTH)));
+    return requiredRecord(await this.apiClient.get(`/offers/${encodePathSegment(offerId)}/`, AUTH), ProductOffer.fromJson);
   }
 
   async createOffer(request: {
@@ -614,12 +617,12 @@ export class MarketplaceRepository {
     if (nonEmpty(request.variantId)) body.set('variant', request.variantId);
     body.set('amount', request.amount);
     if (nonEmpty(request.message)) body.set('message', request.message);
-    return ProductOffer.fromJson(mapOf(await this.apiClient.post('/offers/', { body, ...AUTH })));
+    return requiredRecord(await this.apiClient.post('/offers/', { body, ...AUTH }), ProductOffer.fromJson);
   }
 
   async cancelOffer(offerId: string): Promise<ProductOffer> {
     const answer = await this.apiClient.post(`/offers/${encodePathSegment(offerId)}/cancel/`, { body: {}, ...AUTH });
-    return ProductOffer.fromJson(mapOf(answer));
+    return requiredRecord(answer, ProductOffer.fromJson);
   }
 
   async acceptCounterOffer(offerId: string): Promise<ProductOffer> {
@@ -627,7 +630,7 @@ export class MarketplaceRepository {
       body: {},
       ...AUTH,
     });
-    return ProductOffer.fromJson(mapOf(answer));
+    return requiredRecord(answer, ProductOffer.fromJson);
   }
 
   async checkoutOffer(request: CheckoutReservationRequest & { offerId: string }): Promise<Order> {
@@ -635,14 +638,14 @@ export class MarketplaceRepository {
       body: reservationCheckoutBody(request),
       ...AUTH,
     });
-    return Order.fromJson(mapOf(answer));
+    return requiredRecord(answer, Order.fromJson);
   }
 
   // ---------------------------------------------------------------------------
   // Disputes and reviews
 
   async fetchDispute(disputeId: string): Promise<Dispute> {
-    return Dispute.fromJson(mapOf(await this.apiClient.get(`/disputes/${encodePathSegment(disputeId)}/`, AUTH)));
+    return requiredRecord(await this.apiClient.get(`/disputes/${encodePathSegment(disputeId)}/`, AUTH), Dispute.fromJson);
   }
 
   async raiseDispute(request: { description: string; orderId: string; reason: string }): Promise<Dispute> {
@@ -651,7 +654,7 @@ export class MarketplaceRepository {
       ['reason', request.reason],
       ['description', request.description],
     ]);
-    return Dispute.fromJson(mapOf(await this.apiClient.post('/disputes/', { body, ...AUTH })));
+    return requiredRecord(await this.apiClient.post('/disputes/', { body, ...AUTH }), Dispute.fromJson);
   }
 
   async createReview(request: { comment: string; orderId: string; productId: string; rating: number }): Promise<void> {
@@ -661,7 +664,7 @@ export class MarketplaceRepository {
       ['rating', request.rating],
       ['comment', request.comment],
     ]);
-    await this.apiClient.post('/reviews/', { body, ...AUTH });
+    requiredRecordAnswer(await this.apiClient.post('/reviews/', { body, ...AUTH }));
   }
 
   // ---------------------------------------------------------------------------
@@ -683,7 +686,7 @@ export class MarketplaceRepository {
       ['filters', request.filters],
       ['alerts_enabled', request.alertsEnabled],
     ]);
-    return SavedSearch.fromJson(mapOf(await this.apiClient.post('/saved-searches/', { body, ...AUTH })));
+    return requiredRecord(await this.apiClient.post('/saved-searches/', { body, ...AUTH }), SavedSearch.fromJson);
   }
 
   async updateSavedSearchAlerts(alertsEnabled: boolean, savedSearchId: string): Promise<SavedSearch> {
@@ -692,7 +695,7 @@ export class MarketplaceRepository {
       { alerts_enabled: alertsEnabled },
       AUTH,
     );
-    return SavedSearch.fromJson(mapOf(answer));
+    return requiredRecord(answer, SavedSearch.fromJson);
   }
 
   async deleteSavedSearch(savedSearchId: string): Promise<void> {
@@ -702,11 +705,15 @@ export class MarketplaceRepository {
   /** The first page when it has products, else the answer's "matches", else its "products". */
   async fetchSavedSearchMatches(savedSearchId: string): Promise<Product[]> {
     const answer = await this.apiClient.get(`/saved-searches/${encodePathSegment(savedSearchId)}/matches/`, AUTH);
-    let objects = paginatedList(answer);
+    const page = pageOf(answer);
+    let objects = page ?? [];
     if (objects.length === 0) {
       const m = mapOf(answer);
-      objects = listOf(m.get('matches'));
-      if (objects.length === 0) objects = listOf(m.get('products'));
+      const matches = m.get('matches');
+      const products = m.get('products');
+      if (page === null && !Array.isArray(matches) && !Array.isArray(products)) throw new IncompleteAnswerError('list');
+      objects = listOf(matches);
+      if (objects.length === 0) objects = listOf(products);
     }
     return objects.map((e) => Product.fromJson(e));
   }
@@ -762,7 +769,7 @@ export class MarketplaceRepository {
 
   async fetchSupportInquiry(inquiryId: string): Promise<SupportInquiry> {
     const answer = await this.apiClient.get(`/support/inquiries/${encodePathSegment(inquiryId)}/`, AUTH);
-    return SupportInquiry.fromJson(mapOf(answer));
+    return requiredRecord(answer, SupportInquiry.fromJson);
   }
 
   async createSupportInquiry(request: { category: string; message: string; subject: string }): Promise<SupportInquiry> {
@@ -772,7 +779,7 @@ export class MarketplaceRepository {
       ['subject', request.subject],
       ['message', request.message],
     ]);
-    return SupportInquiry.fromJson(mapOf(await this.apiClient.post('/support/inquiries/', { body, ...AUTH })));
+    return requiredRecord(await this.apiClient.post('/support/inquiries/', { body, ...AUTH }), SupportInquiry.fromJson);
   }
 
   async replySupportInquiry(inquiryId: string, message: string): Promise<SupportInquiry> {
@@ -780,7 +787,7 @@ export class MarketplaceRepository {
       body: { message },
       ...AUTH,
     });
-    return SupportInquiry.fromJson(mapOf(answer));
+    return requiredRecord(answer, SupportInquiry.fromJson);
   }
 
   async closeSupportInquiry(inquiryId: string): Promise<SupportInquiry> {
@@ -788,7 +795,7 @@ export class MarketplaceRepository {
       body: {},
       ...AUTH,
     });
-    return SupportInquiry.fromJson(mapOf(answer));
+    return requiredRecord(answer, SupportInquiry.fromJson);
   }
 
   // ---------------------------------------------------------------------------

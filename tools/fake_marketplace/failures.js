@@ -21,7 +21,9 @@ class FailureSwitches {
 
   // rule: { method?, path? (exact; "*" at the end or prefix: true for a prefix),
   //   pathPrefix?, times = 1, always?, status?, body?, contentType?, headers?,
-  //   delayMs?, html?, empty?, bodyWith204?, hang?, destroy? }
+  //   delayMs?, html?, empty?, bodyWith204?, hang?, destroy?, actFirst? }
+  // actFirst: the real handler runs (and changes the data) before the rule
+  // answers, as when a server acts and its answer is lost on the way back.
   add(rule = {}) {
     const r = { ...rule };
     r.remaining = r.always ? Infinity : Number.isFinite(r.times) && r.times > 0 ? r.times : 1;

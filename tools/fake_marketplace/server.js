@@ -226,7 +226,7 @@ async function handle(market, router, req, res, log) {
   }
 
   const rule = market.failures.take(method, path, apiPath);
-  if (rule) {
+  if (rule && !rule.actFirst) {
     entry.injected = true;
     const handled = await market.failures.apply(rule, req, res, CORS_HEADERS);
     if (handled) return undefined;
@@ -289,14 +289,20 @@ async function handle(market, router, req, res, log) {
   ctx.owner = ctx.user ? `user:${ctx.user.id}` : `device:${ctx.deviceId}`;
 
   let result;
+  let refusal = null;
   try {
     result = await match.route.handler(ctx);
   } catch (err) {
-    if (err instanceof HttpError) {
-      return sendJson(res, err.status, err.body);
-    }
-    throw err;
+    if (!(err instanceof HttpError)) throw err;
+    refusal = err;
   }
+  // An "actFirst" rule lets the handler act, then loses or replaces its answer.
+  if (rule && rule.actFirst) {
+    entry.injected = true;
+    const handled = await market.failures.apply(rule, req, res, CORS_HEADERS);
+    if (handled) return undefined;
+  }
+  if (refusal) return sendJson(res, refusal.status, refusal.body);
   if (result && result.__reply) return sendReply(res, result);
   return sendJson(res, 200, result === undefined ? {} : result);
 }
