@@ -425,6 +425,66 @@ describe('placing the order', () => {
   });
 });
 
+describe('placing the order when the answer misbehaves', () => {
+  async function mpesaCheckout() {
+    await h.signIn();
+    await cartWith([KANGA, null], [KANGA, null]);
+    const view = renderCheckout();
+    await waitForEstimates(1);
+    await waitFor(() => expect(rowValue('deliveryFee')).toHaveTextContent('KES 250'));
+    fireEvent.changeText(screen.getByTestId('checkout.delivery.phone'), '0712345678');
+    return view;
+  }
+  const serverOrders = () => (h.market.state.orders as { id: number }[]).length;
+
+  test.each([
+    ['a Wi-Fi login page with 200', { html: true, status: 200, body: '<!DOCTYPE html><html><body>Sign in to CafeNet</body></html>' }],
+    ['an empty 200', { empty: true, status: 200 }],
+    ['JSON without an order', { status: 201, body: { detail: 'Order received.' } }],
+  ])('%s is no order: the fallback sentence, the cart and the form kept, no prompt', async (_case, rule) => {
+    await mpesaCheckout();
+    const before = serverOrders();
+    h.market.failNext({ method: 'POST', path: '/orders/checkout/', ...rule });
+    fireEvent.press(screen.getByTestId('checkout.placeOrder'));
+    await expectSnackBar('Could not place your order.');
+    await waitFor(() => expect(screen.getByTestId('checkout.placeOrder')).toBeEnabled());
+    expect([serverOrders(), h.test.holders.order.orders, h.calls('POST /payments/')]).toEqual([before, [], []]);
+    expect(h.test.holders.cart.items.map((i) => i.quantity)).toEqual([2]);
+    expect(value('checkout.delivery.phone')).toBe('0712345678');
+    expect(screen.queryByTestId('mpesaDialog')).toBeNull();
+  });
+
+  test.each([
+    ['the connection drops', { destroy: true }],
+    ['a 503 answers', { status: 503, body: { detail: 'Bad gateway' } }],
+    ['a Wi-Fi page answers 200', { html: true, status: 200 }],
+  ])('%s after the order was made: it goes on as placed, to the M-Pesa prompt of that order', async (_case, rule) => {
+    await mpesaCheckout();
+    market().setPaymentPollsUntilPaid(1000);
+    h.market.failNext({ method: 'POST', path: '/orders/checkout/', actFirst: true, ...rule });
+    fireEvent.press(screen.getByTestId('checkout.placeOrder'));
+    await screen.findByTestId('mpesaDialog');
+    const made = (h.market.state.orders as { id: number }[]).at(-1)!;
+    expect(bodies('POST /payments/mpesa/stk-push/')).toEqual([{ order_id: String(made.id), phone_number: '0712345678' }]);
+    expect(h.test.holders.order.orders.map((o) => o.id)).toEqual([String(made.id)]);
+  });
+
+  test.each([
+    ['the connection drops', { destroy: true }],
+    ['a 503 answers', { status: 503, body: { detail: 'Bad gateway' } }],
+  ])('%s and no order exists: "could not confirm" with a way to My Orders, the cart kept', async (_case, rule) => {
+    const { routeNames } = await mpesaCheckout();
+    const before = serverOrders();
+    h.market.failNext({ method: 'POST', path: '/orders/checkout/', ...rule });
+    fireEvent.press(screen.getByTestId('checkout.placeOrder'));
+    await expectSnackBar('We could not confirm your order. Check My Orders before you try again.');
+    expect([serverOrders(), h.calls('POST /payments/')]).toEqual([before, []]);
+    expect(h.test.holders.cart.items.map((i) => i.quantity)).toEqual([2]);
+    fireEvent.press(screen.getByText('My Orders'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('/orders'));
+  });
+});
+
 describe('the sign-in gate', () => {
   async function guestAtCheckout() {
     await cartWith([KANGA, null]);

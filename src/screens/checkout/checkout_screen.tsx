@@ -24,6 +24,7 @@ import { showAppDialog } from '../../widgets/ui/dialog_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
+import { showActionFailure } from '../orders/unconfirmed_outcome';
 import { showMpesaPaymentDialog } from './mpesa_payment_dialog';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
@@ -296,15 +297,19 @@ export function CheckoutScreen() {
     const method = paymentMethod;
     let order: Order;
     try {
-      order = await orders.placeOrder({
-        deliveryFeeHint: estimate?.feeKes ?? null,
-        deliveryLocation: typedLocation.trim(),
-        paymentMethod: method,
-        phoneNumber: typedPhone.trim(),
-        promoCode: promoText.trim(),
-      });
+      // With the lines, a lost answer is read back before it counts as failed.
+      order = await orders.placeOrder(
+        {
+          deliveryFeeHint: estimate?.feeKes ?? null,
+          deliveryLocation: typedLocation.trim(),
+          paymentMethod: method,
+          phoneNumber: typedPhone.trim(),
+          promoCode: promoText.trim(),
+        },
+        lines,
+      );
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not place your order.' }));
+      if (mounted.current) showActionFailure(error, 'Could not place your order.');
       return;
     }
     // The order exists from here on: a device that cannot keep the details

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { showActionFailure } from '../orders/unconfirmed_outcome';
 import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from './delivery_checkout_form';
 
 // Turns a reserved hold into an order for its balance. For M-Pesa the prompt
@@ -48,7 +49,7 @@ export function HoldCheckoutSheet({ hold, close }: { readonly hold: ProductHold;
     try {
       order = await holds.checkoutHold({ ...request, holdId: hold.id });
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not checkout this hold.' }));
+      if (mounted.current) showActionFailure(error, 'Could not checkout this hold.', { beforeOpen: () => close(false) });
       return;
     }
     if (!mounted.current) return;

@@ -5,6 +5,7 @@ import { AppColors, useAppTheme } from '../../app/theme';
 import { PaymentMethod, type Order } from '../../models/order';
 import type { ProductOffer } from '../../models/product_offer';
 import { AuthScope, OfferScope, OrderScope } from '../../providers/app_state_scope';
+import { UnconfirmedOutcomeError } from '../../providers/lost_answer';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { formatKes, PriceText } from '../../widgets/price_text';
@@ -13,6 +14,7 @@ import { showAppDialog } from '../../widgets/ui/dialog_host';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from '../holds/delivery_checkout_form';
+import { showActionFailure, UNCONFIRMED_ORDER_SENTENCE } from '../orders/unconfirmed_outcome';
 import { _blockedSentence, _chargedAmount, _OfferCheckoutBlocked } from './offer_rules';
 
 // Buys an accepted offer at its charged amount. Errors stay inside the sheet
@@ -71,6 +73,11 @@ export function OfferCheckoutSheet({ offer, close }: { readonly offer: ProductOf
       if (!latest.canCheckout) throw new _OfferCheckoutBlocked(_blockedSentence(latest));
       order = await offers.checkoutOffer({ ...request, offerId: offer.id });
     } catch (caught) {
+      if (caught instanceof UnconfirmedOutcomeError) {
+        fail(UNCONFIRMED_ORDER_SENTENCE);
+        showActionFailure(caught, 'Could not checkout this offer.', { beforeOpen: () => close(false) });
+        return;
+      }
       fail(caught instanceof _OfferCheckoutBlocked ? caught.sentence : AppErrorMessage.from(caught, { fallback: 'Could not checkout this offer.' }));
       return;
     }

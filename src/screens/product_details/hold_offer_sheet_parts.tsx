@@ -6,14 +6,13 @@ import type { ProductOffer } from '../../models/product_offer';
 import { HoldScope, OfferScope } from '../../providers/app_state_scope';
 import type { CreateHoldRequest } from '../../providers/hold_provider';
 import type { CreateOfferRequest } from '../../providers/offer_provider';
-import { AppErrorMessage } from '../../services/app_error_message';
 import type { AppIconName } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppChip } from '../../widgets/ui/chip';
 import type { CloseSheet } from '../../widgets/ui/sheet_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { showActionFailure, type OutcomeKind } from '../orders/unconfirmed_outcome';
 import { _holdDurationLabel, HOLD_DURATION_DAYS, isHoldPhoneBlank, parseOfferAmount } from './hold_offer_sheet_state';
 
 // The pieces the product page's and the vibes feed's hold and offer sheets have
@@ -66,7 +65,7 @@ interface GuardedSubmit<T> {
   readonly run: (send: () => Promise<T>) => Promise<void>;
 }
 
-function useGuardedSubmit<T>(close: CloseSheet<T>, fallback: string): GuardedSubmit<T> {
+function useGuardedSubmit<T>(close: CloseSheet<T>, fallback: string, kind: OutcomeKind = 'order'): GuardedSubmit<T> {
   const mounted = useMountedRef();
   // Set before the first await: two quick taps within one tick send once.
   const sending = useRef(false);
@@ -80,7 +79,7 @@ function useGuardedSubmit<T>(close: CloseSheet<T>, fallback: string): GuardedSub
         if (!mounted.current) return;
         close(result);
       } catch (error) {
-        if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback }));
+        if (mounted.current) showActionFailure(error, fallback, { kind, beforeOpen: () => close() });
       } finally {
         sending.current = false;
       }
@@ -101,7 +100,7 @@ export interface SheetSubmit<R> {
  */
 export function useHoldSubmit(close: CloseSheet<ProductHold>): SheetSubmit<CreateHoldRequest> {
   const holds = HoldScope.watch();
-  const submit = useGuardedSubmit(close, 'Could not start this hold.');
+  const submit = useGuardedSubmit(close, 'Could not start this hold.', 'hold');
   const created = useRef<ProductHold | null>(null);
   return {
     busy: holds.isCreating || holds.isStartingDeposit,
