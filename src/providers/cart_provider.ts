@@ -32,6 +32,8 @@ export class CartProvider extends ChangeNotifier {
   private _promotionDiscount: number | null = null;
   private _bestPromotion: Promotion | null = null;
   private _serverTotal: number | null = null;
+  // The last load failed and no cart answer has come since: empty lines mean "unknown", not "empty".
+  private _loadFailed = false;
 
   constructor(private readonly repository: MarketplaceRepository) {
     super();
@@ -73,6 +75,11 @@ export class CartProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** True from a failed load until the next cart answer (or `clearLocal`). */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
   maxQuantityFor(item: CartItem): number {
     const variantId = item.variantId ?? '';
     if (variantId !== '') {
@@ -91,6 +98,7 @@ export class CartProvider extends ChangeNotifier {
       this.setCart(await this.repository.fetchCart());
     } catch {
       this._errorMessage = 'Could not sync cart yet.';
+      this._loadFailed = true;
       this.notifyListeners();
     }
   }
@@ -172,6 +180,7 @@ export class CartProvider extends ChangeNotifier {
 
   clearLocal(): void {
     this._items = [];
+    this._loadFailed = false;
     this._serverSubtotal = null;
     this._serverDeliveryFee = null;
     this._promotionDiscount = null;
@@ -216,6 +225,7 @@ export class CartProvider extends ChangeNotifier {
 
   private setCart(cart: CartSnapshot): void {
     this._items = cart.items.slice();
+    this._loadFailed = false;
     this._errorMessage = null;
     this._serverSubtotal = cart.subtotal;
     this._serverDeliveryFee = cart.deliveryFee;

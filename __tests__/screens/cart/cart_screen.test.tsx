@@ -325,3 +325,38 @@ describe('empty cart', () => {
     expect(screen.queryByText('Picked for your cart')).toBeNull();
   });
 });
+
+describe('a cart that could not load', () => {
+  test.each([
+    ['a 503', { status: 503, body: { detail: 'upstream' } }],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }],
+    ['an empty 200', { status: 200, empty: true }],
+    ['a dropped connection', { destroy: true }],
+  ])('%s on the first load: the failure with Retry, never "Build your cart"; Retry shows the server lines', async (_case, rule) => {
+    await h.test.repository.addCartItem(KANGA);
+    h.market.failNext({ method: 'GET', path: '/cart/', ...rule });
+    await act(async () => {
+      await h.test.holders.cart.loadCart();
+    });
+    renderCart();
+    expect(screen.getByTestId('cart.failed')).toHaveTextContent(/Cart unavailable.*Could not sync cart yet\./);
+    expect(screen.queryByText('Build your cart from here')).toBeNull();
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId(lineId(KANGA))).toBeOnTheScreen();
+    expect(screen.queryByTestId('cart.failed')).toBeNull();
+  });
+
+  test('a failed reload keeps the lines on screen; a real empty cart shows the empty panel', async () => {
+    await loadServerCart([{ productId: KANGA, quantity: 1 }]);
+    h.market.failNext({ method: 'GET', path: '/cart/', status: 503 });
+    await act(async () => {
+      await h.test.holders.cart.loadCart();
+    });
+    renderCart();
+    expect(screen.getByTestId(lineId(KANGA))).toBeOnTheScreen();
+
+    await loadServerCart([]);
+    expect(await screen.findByTestId('cart.empty')).toBeOnTheScreen();
+  });
+});

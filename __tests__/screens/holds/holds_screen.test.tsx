@@ -67,13 +67,18 @@ describe('the holds list', () => {
     expect(await screen.findByTestId('holdDetail.checkout')).toBeTruthy();
   });
 
-  test('a failed load says why over the empty view', async () => {
+  test.each([
+    ['a 418', { status: 418, body: {} }],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }],
+  ])('a failed first load (%s) says why with Retry, never "No holds yet"; Retry loads', async (_case, rule) => {
     await h.signIn();
-    h.market.failNext({ method: 'GET', path: '/holds/', status: 418, body: {} });
+    h.market.failNext({ method: 'GET', path: '/holds/', ...rule });
     h.render(<HoldsScreen />);
     await expectSnackBar('Could not load your holds.');
-    expect(screen.getByText('No holds yet')).toBeTruthy();
-    expect(screen.getByText('Use Hold on product details to choose 1-4 weeks and pay a 10% deposit.')).toBeTruthy();
+    expect(screen.getByTestId('holds.failed')).toHaveTextContent('Holds unavailableCould not load your holds.', { exact: false });
+    expect(screen.queryByText('No holds yet')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getAllByTestId(/^holds\.card\.[^.]+$/).length).toBeGreaterThan(0));
   });
 
   test('"Browse styles" clears the catalogue filters and opens the listing', async () => {

@@ -75,12 +75,16 @@ describe('the offers list', () => {
     expect(actionsOf(SEED.offers.countered)).toEqual(['acceptCounter', 'cancel']);
   });
 
-  test('a failed load says why over "No offers yet"', async () => {
+  test('a failed first load says why with Retry instead of "No offers yet"; a real empty list shows it', async () => {
     await h.signIn();
-    h.market.failNext({ method: 'GET', path: '/offers/', status: 418, body: {} });
+    h.market.failNext({ method: 'GET', path: '/offers/', status: 200, empty: true });
     h.render(<OffersScreen />);
     await expectSnackBar('Could not load your offers.');
-    expect(screen.getByText('No offers yet')).toBeTruthy();
+    expect(screen.getByTestId('offers.failed')).toHaveTextContent('Offers unavailableCould not load your offers.', { exact: false });
+    expect(screen.queryByText('No offers yet')).toBeNull();
+    h.market.failNext({ method: 'GET', path: '/offers/', status: 200, body: [] });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('No offers yet')).toBeTruthy();
     expect(screen.getByText('Open a product and use Make offer to negotiate with the seller.')).toBeTruthy();
   });
 

@@ -79,13 +79,17 @@ describe('list', () => {
     expect(screen.getByTestId(`savedSearches.card.${SNEAKERS}.alerts`).props.value).toBe(false);
   });
 
-  test('while the first load runs the spinner shows; a failed load ends on the empty state with a snack bar', async () => {
+  test('while the first load runs the spinner shows; a failed load ends on the failure with Retry and a snack bar', async () => {
     await h.signIn();
     h.market.failNext({ method: 'GET', path: '/saved-searches/', delayMs: 400, status: 500, body: { detail: 'boom' } });
     h.render(<SavedSearchesScreen />);
     await waitFor(() => expect(screen.getByTestId('savedSearches.loading')).toBeOnTheScreen());
     await expectSnackBar('Service is temporarily unavailable. Please try again soon.');
-    expect(screen.getByText('No saved searches yet')).toBeOnTheScreen();
+    expect(screen.getByTestId('savedSearches.failed')).toHaveTextContent('Service is temporarily unavailable. Please try again soon.', { exact: false });
+    expect(screen.queryByText('No saved searches yet')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.queryByTestId('savedSearches.failed')).toBeNull());
+    await waitFor(() => expect(h.test.holders.savedSearch.isLoading).toBe(false));
   });
 
   test('a failure without its own sentence shows the fallback', async () => {

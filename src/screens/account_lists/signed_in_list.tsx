@@ -10,9 +10,10 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import type { SignedInLoad } from './use_signed_in_load';
 
 // The body of a buyer's list of cards: an invitation to sign in for a guest,
-// else a pull-to-refresh list with a spinner on the first load, an empty panel
-// pointing to the catalogue, or the cards. testIDs are `<prefix>.signIn`,
-// `.loading`, `.empty`, `.refresh` and `.list`.
+// else a pull-to-refresh list with a spinner on the first load, the failure
+// with a retry when nothing could be loaded, an empty panel pointing to the
+// catalogue, or the cards. testIDs are `<prefix>.signIn`, `.loading`,
+// `.failed`, `.empty`, `.refresh` and `.list`.
 
 export interface PanelText {
   readonly title: string;
@@ -35,12 +36,14 @@ export interface SignedInCardListProps {
   readonly loader: SignedInLoad;
   readonly guest: PanelText;
   readonly empty: PanelText;
+  /** Title of the panel shown when the load failed and no card is there; the message is the failure. */
+  readonly failedTitle: string;
   readonly isLoading: boolean;
   readonly count: number;
   readonly children: ReactNode;
 }
 
-export function SignedInCardList({ testIDPrefix, icon, loader, guest, empty, isLoading, count, children }: SignedInCardListProps) {
+export function SignedInCardList({ testIDPrefix, icon, loader, guest, empty, failedTitle, isLoading, count, children }: SignedInCardListProps) {
   const product = ProductScope.read();
 
   const browse = () => {
@@ -57,6 +60,17 @@ export function SignedInCardList({ testIDPrefix, icon, loader, guest, empty, isL
       <View style={styles.centred} testID={`${testIDPrefix}.loading`}>
         <AppSpinner size={32} />
       </View>
+    );
+  } else if (count === 0 && loader.failure !== null) {
+    content = (
+      <EmptyState
+        icon={icon}
+        title={failedTitle}
+        message={loader.failure}
+        primaryLabel="Retry"
+        onPrimary={() => void loader.load(true)}
+        testID={`${testIDPrefix}.failed`}
+      />
     );
   } else if (count === 0) {
     content = (

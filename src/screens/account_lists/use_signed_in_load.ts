@@ -9,7 +9,9 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 // Loading for a list that belongs to the signed-in buyer. The first load runs
 // a frame after a user is there, so a sign-in anywhere else starts it too; a
-// failed load shows a snack bar and keeps what was shown.
+// failed load shows a snack bar and keeps what was shown, and its sentence
+// stays as `failure` until the next load, so a list that never loaded says so
+// instead of looking empty.
 
 export interface SignedInLoad {
   readonly user: AppUser | null;
@@ -18,6 +20,8 @@ export interface SignedInLoad {
   readonly signInAndLoad: () => Promise<void>;
   readonly refreshing: boolean;
   readonly pullToRefresh: () => Promise<void>;
+  /** The sentence of the last load when it failed; null once a load starts or succeeds. */
+  readonly failure: string | null;
 }
 
 export function useSignedInLoad(fetch: (force: boolean) => Promise<unknown>, fallback: string): SignedInLoad {
@@ -25,13 +29,18 @@ export function useSignedInLoad(fetch: (force: boolean) => Promise<unknown>, fal
   const mounted = useMountedRef();
   const firstLoadRequested = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const user = auth.user;
 
   const load = async (force = false) => {
+    setFailure(null);
     try {
       await fetch(force);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback }));
+      if (!mounted.current) return;
+      const sentence = AppErrorMessage.from(error, { fallback });
+      setFailure(sentence);
+      showSnackBar(sentence);
     }
   };
 
@@ -56,5 +65,5 @@ export function useSignedInLoad(fetch: (force: boolean) => Promise<unknown>, fal
     if (mounted.current) setRefreshing(false);
   };
 
-  return { user, load, signInAndLoad, refreshing, pullToRefresh };
+  return { user, load, signInAndLoad, refreshing, pullToRefresh, failure };
 }

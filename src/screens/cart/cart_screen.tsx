@@ -10,6 +10,7 @@ import type { Promotion } from '../../models/promotion';
 import { CartScope, ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
+import { EmptyState } from '../../widgets/empty_state';
 import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes, PriceText } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -109,6 +110,18 @@ export function CartScreen({ onOpenTab }: CartScreenProps) {
           promotion={cart.bestPromotion}
           total={cart.total}
         />
+      ) : cart.loadFailed ? (
+        // The server cart may well have lines: never show it as empty.
+        <ScrollView contentContainerStyle={styles.failed} alwaysBounceVertical testID="cart.failedList">
+          <EmptyState
+            icon="shopping_bag_outlined"
+            title="Cart unavailable"
+            message={cart.errorMessage ?? 'Could not sync cart yet.'}
+            primaryLabel="Retry"
+            onPrimary={() => void cart.loadCart()}
+            testID="cart.failed"
+          />
+        </ScrollView>
       ) : (
         <EmptyCartContent
           recommendations={recommendations}
@@ -484,6 +497,7 @@ function EmptyCartContent({ recommendations, onHome, onCategories, onAdd }: Empt
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
+  failed: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   shrink: { flexShrink: 1 },
   content: { paddingHorizontal: SIDE_PADDING, paddingTop: 12, paddingBottom: 24 },
   header: {

@@ -26,6 +26,7 @@ export function HoldsScreen() {
         loader={loader}
         guest={{ title: 'Reserve pieces before they sell', message: 'Sign in to hold items with a 10% deposit and checkout the balance later.' }}
         empty={{ title: 'No holds yet', message: 'Use Hold on product details to choose 1-4 weeks and pay a 10% deposit.' }}
+        failedTitle="Holds unavailable"
         isLoading={holds.isLoading}
         count={list.length}
       >

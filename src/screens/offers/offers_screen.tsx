@@ -34,6 +34,7 @@ export function OffersScreen() {
         loader={loader}
         guest={{ title: 'Make offers on pieces you love', message: 'Sign in to send offers, accept seller counters, and checkout accepted deals.' }}
         empty={{ title: 'No offers yet', message: 'Open a product and use Make offer to negotiate with the seller.' }}
+        failedTitle="Offers unavailable"
         isLoading={offers.isLoading}
         count={list.length}
       >

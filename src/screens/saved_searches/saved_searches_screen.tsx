@@ -43,7 +43,7 @@ export function filterPills(search: SavedSearch): string[] {
 
 export function SavedSearchesScreen() {
   const savedSearch = SavedSearchScope.watch();
-  const { user, load, signInAndLoad } = useSignedInLoad((force) => savedSearch.loadSavedSearches(force), 'Could not load saved searches.');
+  const { user, load, signInAndLoad, failure } = useSignedInLoad((force) => savedSearch.loadSavedSearches(force), 'Could not load saved searches.');
 
   const showCreateSheet = async () => {
     await showModalSheet<void>((close) => <CreateSavedSearchSheet close={close} />, { testID: 'savedSearches.create' });
@@ -70,6 +70,17 @@ export function SavedSearchesScreen() {
       );
     } else if (searches.length > 0) {
       content = searches.map((search) => <SavedSearchCard key={search.id} search={search} />);
+    } else if (failure !== null) {
+      content = (
+        <EmptyState
+          icon="search"
+          title="Saved searches unavailable"
+          message={failure}
+          primaryLabel="Retry"
+          onPrimary={() => void load(true)}
+          testID="savedSearches.failed"
+        />
+      );
     } else {
       content = (
         <EmptyState

@@ -30,7 +30,7 @@ export function _sellerMeta(seller: Seller): string {
 
 export function FollowingScreen() {
   const seller = SellerScope.watch();
-  const { user, signInAndLoad, refreshing, pullToRefresh } = useSignedInLoad(async (force) => {
+  const { user, load, signInAndLoad, refreshing, pullToRefresh, failure } = useSignedInLoad(async (force) => {
     await Promise.all([seller.loadFollowedSellers({ force }), seller.loadFollowingProducts({ force })]);
     if (seller.followedSellers.length === 0) await seller.loadSuggestedSellers(force);
   }, 'Could not load followed sellers.');
@@ -55,6 +55,19 @@ export function FollowingScreen() {
     body = (
       <View style={styles.centred} testID="following.loading">
         <AppSpinner size={32} />
+      </View>
+    );
+  } else if (failure !== null && !content) {
+    body = (
+      <View style={styles.centred}>
+        <EmptyState
+          icon="storefront_outlined"
+          title="Following unavailable"
+          message={failure}
+          primaryLabel="Retry"
+          onPrimary={() => void load(true)}
+          testID="following.failed"
+        />
       </View>
     );
   } else {
