@@ -234,6 +234,24 @@ describe('results', () => {
     expect(screen.queryByText(/Could not refresh/)).toBeNull();
   });
 
+  test.each([
+    ['a Wi-Fi login page with 200', { status: 200, html: true }],
+    ['an empty 200', { status: 200, empty: true }],
+    ['a page without "results"', { status: 200, body: { count: 3 } }],
+    ['a 503', { status: 503, body: { detail: 'down' } }],
+  ])('a first load answered by %s with nothing shown: the failure with Retry, not "0 styles"', async (_case, rule) => {
+    h.market.failNext({ path: '/products/', ...rule });
+    renderListing({ search: 'kitenge' });
+    await settled();
+    expect(screen.getByTestId('listing.failed')).toHaveTextContent(/Products unavailable.*Could not refresh products\. Showing cached items\./);
+    expect(screen.getByTestId('listing.resultCount')).toHaveTextContent('');
+    expect(screen.queryByText(/No products for/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getAllByTestId('listing.grid.cell').length).toBeGreaterThan(0));
+    expect(screen.getByTestId('listing.resultCount')).toHaveTextContent(/styles$/);
+  });
+
   test('the sort menu marks the current option and refreshes with the chosen one', async () => {
     renderListing();
     await settled();

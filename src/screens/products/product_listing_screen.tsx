@@ -236,6 +236,8 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   };
 
   const shown = _applyShelfFilter(shelf, product.filteredProducts);
+  // A failed request with nothing to show is no "0 styles": say it failed.
+  const failedEmpty = !product.isLoading && shown.length === 0 && product.errorMessage !== null;
   const spec = shelfSpec(shelf);
   const trimmedQuery = product.searchQuery.trim();
   const hasActiveFilters =
@@ -361,7 +363,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       ) : null}
       <View style={styles.resultRow}>
         <Text style={styles.resultLabel} testID="listing.resultCount">
-          {_resultLabel(shown.length)}
+          {failedEmpty ? '' : _resultLabel(shown.length)}
         </Text>
         {hasActiveFilters ? <AppTextButton label="Reset" onPress={() => selectShelf('forYou')} testID="listing.reset" /> : null}
       </View>
@@ -377,6 +379,18 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       <View style={styles.loadingPanel} testID="listing.loading">
         <AppSpinner size={34} />
         <Text style={styles.loadingText}>Loading products...</Text>
+      </View>
+    );
+  } else if (failedEmpty) {
+    empty = (
+      <View style={styles.emptyPanel} testID="listing.failed">
+        <EmptyState
+          icon="search_off"
+          title="Products unavailable"
+          message={product.errorMessage ?? ''}
+          primaryLabel="Retry"
+          onPrimary={() => void product.refreshCatalog()}
+        />
       </View>
     );
   } else if (trimmedQuery !== '') {
