@@ -103,15 +103,35 @@ describe('signed in', () => {
     expect(screen.getByTestId('orders.refresh')).toBeEnabled();
   });
 
-  test('a failed load: snack bar, zero counts and the empty state; the refresh button tries again', async () => {
+  test.each([
+    ['a 500', { status: 500 }, 'Service is temporarily unavailable. Please try again soon.'],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }, 'Could not load your orders.'],
+    ['an empty 200', { status: 200, empty: true }, 'Could not load your orders.'],
+  ])('a failed first load (%s): snack bar and the failure with Retry, never "No orders yet"; Retry loads', async (_case, rule, sentence) => {
+    h.market.failNext({ method: 'GET', path: '/orders/', ...rule });
+    renderOrders();
+    await expectSnackBar(sentence);
+    expect(screen.getByTestId('orders.failed')).toHaveTextContent(`Orders unavailable${sentence}`, { exact: false });
+    expect(screen.queryByTestId('orders.summary.text')).toBeNull();
+    expect(screen.queryByTestId('orders.empty.all')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await loaded();
+    expect(screen.queryByTestId('orders.failed')).toBeNull();
+  });
+
+  test('the refresh button tries a failed load again', async () => {
     h.market.failNext({ method: 'GET', path: '/orders/', status: 500 });
     renderOrders();
-    await expectSnackBar('Service is temporarily unavailable. Please try again soon.');
-    expect(screen.getByTestId('orders.summary.text')).toHaveTextContent('No orders yet');
-    expect(screen.getByLabelText('Active orders: 0')).toBeOnTheScreen();
-    expect(screen.getByTestId('orders.empty.all')).toHaveTextContent('Your orders will appear here after checkout.', { exact: false });
+    await screen.findByTestId('orders.failed');
     fireEvent.press(screen.getByTestId('orders.refresh'));
     await loaded();
+  });
+
+  test('a real empty answer still shows "No orders yet"', async () => {
+    h.market.failNext({ method: 'GET', path: '/orders/', status: 200, body: { count: 0, next: null, results: [] } });
+    renderOrders();
+    expect(await screen.findByTestId('orders.empty.all')).toHaveTextContent('Your orders will appear here after checkout.', { exact: false });
+    expect(screen.getByTestId('orders.summary.text')).toHaveTextContent('No orders yet');
   });
 
   test('pull to refresh reloads', async () => {

@@ -69,14 +69,20 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
   const { height } = useWindowDimensions();
   const [filter, setFilter] = useState(initialFilter);
   const [refreshing, setRefreshing] = useState(false);
+  // The sentence of the last failed load; with no order shown it replaces "No orders yet".
+  const [failure, setFailure] = useState<string | null>(null);
   const openingChat = useRef(false);
   const signedIn = auth.user !== null;
 
   const loadOrders = async () => {
+    setFailure(null);
     try {
       await orders.loadOrders();
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not load your orders.' }));
+      if (!mounted.current) return;
+      const sentence = AppErrorMessage.from(error, { fallback: 'Could not load your orders.' });
+      setFailure(sentence);
+      showSnackBar(sentence);
     }
   };
 
@@ -161,6 +167,23 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
         onPrimary={() => void signIn()}
         testID="orders.signIn"
       />
+    );
+  } else if (failure !== null && all.length === 0 && !orders.isLoading) {
+    content = (
+      <PullToRefresh refreshing={refreshing} onRefresh={() => void pullToRefresh()} testID="orders.refreshControl">
+        {(scrollProps) => (
+          <ScrollView {...scrollProps} alwaysBounceVertical contentContainerStyle={styles.failed} testID="orders.list">
+            <EmptyState
+              icon="receipt_long_outlined"
+              title="Orders unavailable"
+              message={failure}
+              primaryLabel="Retry"
+              onPrimary={() => void loadOrders()}
+              testID="orders.failed"
+            />
+          </ScrollView>
+        )}
+      </PullToRefresh>
     );
   } else {
     const empty = EMPTY_STATES.get(filter)!;
@@ -263,6 +286,7 @@ function SummaryMetric({ value, label, testID }: { value: number; label: string;
 
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
+  failed: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   summary: { backgroundColor: AppColors.ink, borderRadius: 18, padding: 18, gap: 6 },
   summaryTitle: { fontSize: 20, fontWeight: '900', color: AppColors.white },
   summaryLine: { fontSize: 13, color: 'rgba(255,255,255,0.72)', fontWeight: '700' },
