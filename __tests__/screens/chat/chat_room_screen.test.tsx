@@ -138,17 +138,42 @@ describe('chat room', () => {
     expect(field().props.value).toBe('Are you there?');
   });
 
-  test('a conversation that cannot be fetched: "Messages", the empty state, no messages call and no socket', async () => {
+  test('a conversation that cannot be fetched: "Messages", the failure with Retry, no messages call and no socket', async () => {
     await h.signIn();
     renderRoom('4040');
     await waitFor(() => expect(h.calls('GET /chat/conversations/4040/')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByText('Start the conversation')).toBeOnTheScreen());
+    expect(await screen.findByTestId('chatRoom.failed')).toHaveTextContent('We could not find what you are looking for.', { exact: false });
+    expect(screen.queryByText('Start the conversation')).toBeNull();
     expect(screen.getByTestId('chatRoom.appBar.title')).toHaveTextContent('Messages');
     expect(screen.getByTestId('chatRoom.connection.label')).toHaveTextContent('Offline');
     expect(screen.queryByTestId('chatRoom.appBar.safety')).toBeNull();
     expect(screen.queryByTestId('chatRoom.banner')).toBeNull();
     expect(h.calls('GET /chat/conversations/4040/messages/')).toEqual([]);
     expect(chatMarket(h).sockets.upgrades).toEqual([]);
+  });
+
+  test.each([
+    ['a 503', { status: 503 }, 'Service is temporarily unavailable. Please try again soon.'],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }, 'Could not load this conversation.'],
+    ['an empty 200', { status: 200, empty: true }, 'Could not load this conversation.'],
+  ])('a history load answered by %s: the failure with Retry, never "Start the conversation"; Retry shows the history', async (_case, rule, sentence) => {
+    await h.signIn();
+    h.market.failNext({ method: 'GET', path: `/chat/conversations/${ABOUT_PRODUCT}/messages/`, ...rule });
+    renderRoom();
+    expect(await screen.findByTestId('chatRoom.failed')).toHaveTextContent(`Conversation unavailable${sentence}`, { exact: false });
+    expect(screen.queryByText('Start the conversation')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await live();
+    expect(bodies()).toHaveLength(3);
+    expect(screen.queryByTestId('chatRoom.failed')).toBeNull();
+  });
+
+  test('an empty history still invites the first message', async () => {
+    await h.signIn();
+    h.market.failNext({ method: 'GET', path: `/chat/conversations/${ABOUT_PRODUCT}/messages/`, status: 200, body: [] });
+    renderRoom();
+    await live();
+    expect(screen.getByText('Start the conversation')).toBeOnTheScreen();
   });
 
   test('an error frame shows the live-chat sentence (never its raw detail); Retry on an open connection changes nothing', async () => {
@@ -184,7 +209,7 @@ describe('chat room', () => {
 
   test('a guest: the room cannot load, and a message goes out as "You" with an empty sender id, shown on the left', async () => {
     renderRoom();
-    await waitFor(() => expect(screen.getByText('Start the conversation')).toBeOnTheScreen());
+    expect(await screen.findByTestId('chatRoom.failed')).toHaveTextContent('Please sign in to continue.', { exact: false });
     fireEvent.changeText(field(), 'Hello?');
     fireEvent.press(screen.getByTestId('chatRoom.composer.send'));
     await expectSnackBar('Please sign in to continue.');

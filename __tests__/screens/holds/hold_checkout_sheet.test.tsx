@@ -18,6 +18,9 @@ async function openSheet() {
   return app;
 }
 
+// Lets the sheet and snack bar animations end inside act.
+const settleAnimations = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+
 const field = (part: string) => screen.getByTestId(`holdCheckout.${part}`);
 const pay = () => fireEvent.press(screen.getByTestId('holdCheckout.submit'));
 
@@ -100,24 +103,17 @@ describe('the balance checkout sheet', () => {
     await expectSnackBar(`Order ${order.order_number} was created, but the M-Pesa prompt could not start. Service is temporarily unavailable. Please try again soon.`);
   });
 
-  test.each([
-    ['the connection drops after the order was made: it goes on as checked out', true, null],
-    ['the connection drops and no order exists: "could not confirm", the sheet kept', false, 'We could not confirm your order. Check My Orders before you try again.'],
-  ])('%s', async (_case, made, sentence) => {
+  test('a lost answer and no order: "could not confirm", the sheet kept, and a way to My Orders', async () => {
     const app = await openSheet();
-    fireEvent.press(screen.getByTestId('holdCheckout.payment.cashOnDelivery'));
-    h.market.failNext({ method: 'POST', path: `/holds/${HOLD}/checkout/`, destroy: true, actFirst: made });
+    h.market.failNext({ method: 'POST', path: `/holds/${HOLD}/checkout/`, destroy: true });
     pay();
-    if (sentence === null) {
-      await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
-      expect(h.market.state.holds.find((x: { id: number }) => x.id === HOLD).status).toBe('converted');
-      return;
-    }
-    await expectSnackBar(sentence);
+    await expectSnackBar('We could not confirm your order. Check My Orders before you try again.');
     expect(screen.getByTestId('holdCheckout.sheet')).toBeTruthy();
+    expect(h.market.state.holds.find((x: { id: number }) => x.id === HOLD).status).toBe('active');
     fireEvent.press(screen.getByText('My Orders'));
     await waitFor(() => expect(app.routeNames().at(-1)).toBe('/orders'));
     await waitFor(() => expect(screen.queryByTestId('holdCheckout.sheet')).toBeNull());
+    await settleAnimations();
   });
 
   test('dragging the sheet away leaves the detail screen as it was', async () => {

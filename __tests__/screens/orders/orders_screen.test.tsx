@@ -130,7 +130,9 @@ describe('signed in', () => {
   test('a real empty answer still shows "No orders yet"', async () => {
     h.market.failNext({ method: 'GET', path: '/orders/', status: 200, body: { count: 0, next: null, results: [] } });
     renderOrders();
-    expect(await screen.findByTestId('orders.empty.all')).toHaveTextContent('Your orders will appear here after checkout.', { exact: false });
+    await waitFor(() => expect(h.calls('GET /orders/')).toHaveLength(1));
+    await waitFor(() => expect(h.test.holders.order.isLoading).toBe(false));
+    expect(screen.getByTestId('orders.empty.all')).toHaveTextContent('Your orders will appear here after checkout.', { exact: false });
     expect(screen.getByTestId('orders.summary.text')).toHaveTextContent('No orders yet');
   });
 

@@ -4,6 +4,7 @@ import type { AppUser } from '../../models/app_user';
 import { AuthScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
+import { useLoadFailure } from '../../widgets/use_load_failure';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 
@@ -29,7 +30,7 @@ export function useSignedInLoad(fetch: (force: boolean) => Promise<unknown>, fal
   const mounted = useMountedRef();
   const firstLoadRequested = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useLoadFailure();
   const user = auth.user;
 
   const load = async (force = false) => {

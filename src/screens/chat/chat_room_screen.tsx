@@ -19,6 +19,7 @@ import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { useLoadFailure } from '../../widgets/use_load_failure';
 import { _contextText, _time } from './chat_texts';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
@@ -80,6 +81,8 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     composerTextNow.current = text;
     setComposerTextState(text);
   };
+  // The sentence of a history load that failed; with no message shown it replaces "Start the conversation".
+  const [historyFailure, setHistoryFailure] = useLoadFailure();
   // Edge-to-edge windows do not shrink for the keyboard; the composer rides above it.
   const keyboard = useKeyboardHeight();
 
@@ -98,25 +101,32 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     listRef.current?.scrollToEnd({ animated: true });
   };
 
+  const openRoom = async () => {
+    if (!mounted.current) return;
+    setHistoryFailure(null);
+    try {
+      await chat.ensureConversation(conversationId);
+      if (!mounted.current) return;
+      await chat.loadMessages(conversationId);
+    } catch (error) {
+      // No history came: the room must not look like a new conversation.
+      if (mounted.current) setHistoryFailure(AppErrorMessage.chatLoad(error));
+      return;
+    }
+    try {
+      if (!mounted.current) return;
+      await claimLink(() => chat.connectConversation(conversationId));
+      if (!mounted.current) return;
+      scrollToBottom();
+    } catch {
+      // The holder shows what it keeps (the banner, the status); the room stays.
+    }
+  };
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        if (!mounted.current) return;
-        try {
-          await chat.ensureConversation(conversationId);
-          if (!mounted.current) return;
-          await chat.loadMessages(conversationId);
-          if (!mounted.current) return;
-          await claimLink(() => chat.connectConversation(conversationId));
-          if (!mounted.current) return;
-          scrollToBottom();
-        } catch {
-          // The holder shows what it keeps (the banner, the status); the room stays.
-        }
-      })();
-    });
+    const frame = requestAnimationFrame(() => void openRoom());
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -194,6 +204,17 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
         <AppSpinner size={32} />
       </View>
     );
+  } else if (messages.length === 0 && historyFailure !== null) {
+    messageArea = (
+      <EmptyState
+        icon="chat_bubble_outline"
+        title="Conversation unavailable"
+        message={historyFailure}
+        primaryLabel="Retry"
+        onPrimary={() => void openRoom()}
+        testID="chatRoom.failed"
+      />
+    );
   } else if (messages.length === 0) {
     messageArea = (
       <EmptyState
@@ -236,7 +257,7 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
         ) : null}
       </Appbar.Header>
       <ConversationContextBar conversation={conversation} />
-      {chat.errorMessage !== null ? (
+      {chat.errorMessage !== null && !(historyFailure !== null && messages.length === 0) ? (
         <ChatErrorBanner message={chat.errorMessage} onRetry={() => void claimLink(() => chat.connectConversation(conversationId))} />
       ) : null}
       <View style={styles.messageArea}>{messageArea}</View>

@@ -10,6 +10,7 @@ import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { BackBarPage } from '../../widgets/back_bar_page';
 import { EmptyState } from '../../widgets/empty_state';
+import { useLoadFailure } from '../../widgets/use_load_failure';
 import { AppChip } from '../../widgets/ui/chip';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
@@ -70,7 +71,7 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
   const [filter, setFilter] = useState(initialFilter);
   const [refreshing, setRefreshing] = useState(false);
   // The sentence of the last failed load; with no order shown it replaces "No orders yet".
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useLoadFailure();
   const openingChat = useRef(false);
   const signedIn = auth.user !== null;
 
