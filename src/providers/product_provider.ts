@@ -6,7 +6,7 @@ import type { Promotion } from '../models/promotion';
 import type { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
-import { frozenCopy, frozenEntry, replaceFirstById, RequestSequence, upsertById } from './holder_helpers';
+import { errorSentence, frozenCopy, frozenEntry, replaceFirstById, RequestSequence, upsertById } from './holder_helpers';
 
 // The catalogue: home lists, banners and categories, the one catalogue list the
 // home screen and the listing share, its filters and sort, side data per
@@ -43,6 +43,7 @@ export const PRICE_RANGE_MAX = 5000;
 
 const CATALOG_UNAVAILABLE = 'Could not load the catalog. Check the API connection.';
 const SHOWING_CACHED = 'Could not refresh products. Showing cached items.';
+const SELLER_PRODUCTS_UNAVAILABLE = 'Could not load this store.';
 const SIZE_ORDER = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
 
 export interface ProductVisualSearchOptions {
@@ -129,6 +130,8 @@ export class ProductProvider extends ChangeNotifier {
   private readonly _sellerPromotions = new Map<string, readonly Promotion[]>();
   private readonly _loadingSimilarProductIds = new Set<string>();
   private readonly _loadingSellerProductIds = new Set<string>();
+  // Sentences of seller product loads that failed, until one succeeds: an empty store is not known to be empty.
+  private readonly _sellerProductFailures = new Map<string, string>();
   private readonly _loadingProductPromotionIds = new Set<string>();
   private readonly _loadingSellerPromotionIds = new Set<string>();
   private readonly _trackedImpressionKeys = new Set<string>();
@@ -490,10 +493,22 @@ export class ProductProvider extends ChangeNotifier {
 
   loadSellerProducts(sellerId: string, options: { force?: boolean } = {}): Promise<void> {
     return this.keyedLoad(sellerId, this._sellerProducts, this._loadingSellerProductIds, !options.force, async () => {
-      const products = await this.repository.fetchSellerProducts(sellerId);
+      let products: readonly Product[];
+      try {
+        products = await this.repository.fetchSellerProducts(sellerId);
+      } catch (error) {
+        this._sellerProductFailures.set(sellerId, errorSentence(error, SELLER_PRODUCTS_UNAVAILABLE));
+        throw error;
+      }
+      this._sellerProductFailures.delete(sellerId);
       for (const product of products) this.upsertProduct(product);
       return frozenCopy(products);
     });
+  }
+
+  /** The sentence of the last failed load of a seller's products, or null once one succeeded. */
+  sellerProductsFailure(sellerId: string): string | null {
+    return this._sellerProductFailures.get(sellerId) ?? null;
   }
 
   sellerProductsFor(sellerId: string): readonly Product[] {

@@ -29,6 +29,8 @@ export class WishlistProvider extends ChangeNotifier {
   private readonly _productIds = new Set<string>();
   private readonly _productIdsView: LiveIdSet = liveView(this._productIds);
   private _errorMessage: string | null = null;
+  // The last load failed: until a load succeeds, no id means "unknown", not "nothing saved".
+  private _loadFailed = false;
   private readonly _loads = new RequestSequence();
 
   constructor(private readonly repository: MarketplaceRepository) {
@@ -47,6 +49,11 @@ export class WishlistProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** True from a failed load until a load succeeds. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
   contains(productId: string): boolean {
     return this._productIds.has(productId);
   }
@@ -61,9 +68,11 @@ export class WishlistProvider extends ChangeNotifier {
       if (this._loads.isLatest(ticket)) {
         this._productIds.clear();
         for (const id of ids) this._productIds.add(id);
+        this._loadFailed = false;
       }
     } catch {
       this._errorMessage = 'Could not sync wishlist yet.';
+      if (this._loads.isLatest(ticket)) this._loadFailed = true;
     } finally {
       this.notifyListeners();
     }

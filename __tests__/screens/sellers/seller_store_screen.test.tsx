@@ -167,8 +167,11 @@ describe('seller store', () => {
     expect(screen.getByTestId('sellerStore.chat')).not.toBeDisabled();
   });
 
-  test('failed product and promotion loads leave "No products here yet" and no promotion strip', async () => {
-    h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/products/`, status: 500, body: {} });
+  test.each([
+    ['a 500', { status: 500, body: {} }, 'Service is temporarily unavailable. Please try again soon.'],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }, 'Could not load this store.'],
+  ])('a failed product load (%s) and a failed promotion load: the failure with Retry, never "No products here yet"', async (_case, rule, sentence) => {
+    h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/products/`, ...rule });
     h.market.failNext({ method: 'GET', path: '/promotions/', status: 500, body: {} });
     renderStore();
     await waitFor(() => expect(h.calls('GET /promotions/')).toHaveLength(1));
@@ -177,8 +180,20 @@ describe('seller store', () => {
       expect(h.test.holders.product.isLoadingSellerProducts(NJERI)).toBe(false);
     });
     await waitFor(() => expect(screen.queryByTestId('sellerStore.promotion')).toBeNull());
+    expect(screen.getByTestId('sellerStore.failed')).toHaveTextContent(`Store unavailable${sentence}`, { exact: false });
+    expect(screen.queryByText('No products here yet')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await loaded();
+    expect(screen.queryByTestId('sellerStore.failed')).toBeNull();
+  });
+
+  test('a store that really has no products says so', async () => {
+    h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/products/`, status: 200, body: { count: 0, next: null, results: [] } });
+    renderStore();
+    await waitFor(() => expect(h.calls(`GET /sellers/${NJERI}/products/`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('sellerStore.progress')).toBeNull());
     expect(screen.getByText('No products here yet')).toBeOnTheScreen();
-    expect(screen.getByText(/ has no available products right now\.$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('sellerStore.failed')).toBeNull();
   });
 
   test('a product tap reports the tap and opens the product page', async () => {

@@ -135,7 +135,7 @@ describe('support inbox', () => {
     expect(await screen.findByText('This support message is closed.')).toBeOnTheScreen();
   });
 
-  test('a spinner while loading with Refresh disabled; a failed load with nothing to show says why, without a button', async () => {
+  test('a spinner while loading with Refresh disabled; a failed load with nothing to show says why, with Retry', async () => {
     await h.signIn();
     h.market.failNext({ method: 'GET', path: '/support/inquiries/', status: 503, delayMs: 300 });
     h.render(<SupportInboxScreen />);
@@ -143,8 +143,19 @@ describe('support inbox', () => {
     expect(screen.getByTestId('supportInbox.refresh')).toBeDisabled();
     expect(await screen.findByText('Support unavailable')).toBeOnTheScreen();
     expect(screen.getByText('Service is temporarily unavailable. Please try again soon.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('supportInbox.error.primary')).toBeNull();
+    fireEvent.press(screen.getByTestId('supportInbox.error.primary'));
+    await waitFor(() => expect(cardIds()).toEqual([OPEN, CLOSED]));
+  });
 
+  test.each([
+    ['a Wi-Fi login page with 200', { status: 200, html: true }],
+    ['an empty 200', { status: 200, empty: true }],
+  ])('a first load answered by %s is a failure, not an empty inbox; the refresh button tries again', async (_case, rule) => {
+    await h.signIn();
+    h.market.failNext({ method: 'GET', path: '/support/inquiries/', ...rule });
+    h.render(<SupportInboxScreen />);
+    expect(await screen.findByTestId('supportInbox.error')).toHaveTextContent('Support unavailable', { exact: false });
+    expect(screen.queryByTestId('supportInbox.empty')).toBeNull();
     fireEvent.press(screen.getByTestId('supportInbox.refresh'));
     await waitFor(() => expect(cardIds()).toEqual([OPEN, CLOSED]));
   });

@@ -120,3 +120,24 @@ describe('wishlist picks', () => {
     expect(picks.every((p) => p.isPurchasable)).toBe(true);
   });
 });
+
+describe('a wishlist that could not load', () => {
+  test.each([
+    ['a 503', { status: 503 }],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }],
+  ])('%s: the failure with Retry, never the invitation; Retry shows the saved pieces', async (_case, rule) => {
+    await loadCatalogue();
+    const saved = h.test.holders.product.products[0];
+    await h.test.repository.toggleWishlist(saved.id);
+    h.market.failNext({ method: 'GET', path: '/wishlist/', ...rule });
+    await act(async () => {
+      await h.test.holders.wishlist.loadWishlist();
+    });
+    renderWishlist();
+    expect(screen.getByTestId('wishlist.failed')).toHaveTextContent('Wishlist unavailableCould not sync wishlist yet.', { exact: false });
+    expect(screen.queryByText('Your next saves are here')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getByTestId('wishlist.count')).toHaveTextContent('1 saved piece'));
+    expect(screen.queryByTestId('wishlist.failed')).toBeNull();
+  });
+});

@@ -192,6 +192,18 @@ export function SellerStoreScreen({ sellerId, sellerName }: SellerStoreScreenPro
         <AppSpinner size={32} />
       </View>
     );
+  } else if (product.sellerProductsFailure(sellerId) !== null) {
+    empty = (
+      <View style={styles.emptyPanel} testID="sellerStore.failed">
+        <EmptyState
+          icon="storefront_outlined"
+          title="Store unavailable"
+          message={product.sellerProductsFailure(sellerId) ?? ''}
+          primaryLabel="Retry"
+          onPrimary={() => void refreshStore()}
+        />
+      </View>
+    );
   } else {
     empty = (
       <View style={styles.emptyPanel} testID="sellerStore.empty">

@@ -59,7 +59,9 @@ export function SupportInboxScreen() {
       </View>
     );
   } else if (support.errorMessage !== null && inquiries.length === 0) {
-    content = <EmptyState icon="support_agent" title="Support unavailable" message={support.errorMessage} testID="supportInbox.error" />;
+    content = (
+      <EmptyState icon="support_agent" title="Support unavailable" message={support.errorMessage} primaryLabel="Retry" onPrimary={load} testID="supportInbox.error" />
+    );
   } else if (inquiries.length > 0) {
     content = inquiries.map((inquiry) => <SupportInquiryCard key={inquiry.id} inquiry={inquiry} onPress={() => openSupportInquiry(inquiry)} />);
   } else {

@@ -7,6 +7,7 @@ import type { Product } from '../../models/product';
 import { ProductScope, WishlistScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
+import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
 import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
 
@@ -72,6 +73,17 @@ export function WishlistScreen({ onOpenTab }: WishlistScreenProps) {
             />
             {picks.length > 0 ? <Text style={styles.heading}>More pieces to save</Text> : null}
           </>
+        ) : wishlist.loadFailed ? (
+          // The saved ids are unknown, not absent.
+          <EmptyState
+            icon="favorite_border"
+            title="Wishlist unavailable"
+            message={wishlist.errorMessage ?? 'Could not sync wishlist yet.'}
+            primaryLabel="Retry"
+            onPrimary={() => void wishlist.loadWishlist()}
+            style={styles.failed}
+            testID="wishlist.failed"
+          />
         ) : (
           <>
             <EmptyTabHero
@@ -133,6 +145,7 @@ function TabTitleBlock({ count }: { count: number }) {
 }
 
 const styles = StyleSheet.create({
+  failed: { marginVertical: 24 },
   page: { flex: 1, backgroundColor: AppColors.page },
   list: { paddingHorizontal: SIDE_PADDING, paddingTop: 12, paddingBottom: 28 },
   heading: { fontSize: 18, fontWeight: '900', color: AppColors.ink, marginTop: 22, marginBottom: 12 },
