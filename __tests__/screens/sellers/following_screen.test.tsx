@@ -60,6 +60,17 @@ describe('following screen', () => {
     expect(h.calls('GET /sellers/').filter((c) => c === 'GET /sellers/')).toEqual([]);
   });
 
+  test('a first load answered by a Wi-Fi page: the failure with Retry, no suggestions in its place; Retry loads', async () => {
+    await h.signIn();
+    h.market.failNext({ method: 'GET', path: '/sellers/following/', status: 200, html: true });
+    h.market.failNext({ method: 'GET', path: '/sellers/following-products/', status: 200, html: true });
+    h.render(<FollowingScreen />);
+    expect(await screen.findByTestId('following.failed')).toHaveTextContent('Following unavailableCould not load followed sellers.', { exact: false });
+    expect(screen.queryByText('No sellers followed yet')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(headings()).toEqual(['From sellers you follow', 'Sellers You Follow']));
+  });
+
   test('followed sellers without drops get the quiet notice above the sellers', async () => {
     await h.signIn();
     h.market.failNext({ method: 'GET', path: '/sellers/following-products/', status: 200, body: [] });
