@@ -86,4 +86,50 @@ export const tests = [
       await page.getByTestId('main.page').waitFor({ timeout: 10000 });
     },
   },
+  {
+    name: 'an order answered by an HTML page with 200 is no order: the error, and the cart keeps its line',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl, { reminderCoveredBy: PAYMENT });
+      await toCheckout(page, screenshot, null);
+      market.failNext({ method: 'POST', path: '/orders/checkout/', status: 200, html: true, body: '<!DOCTYPE html><html><body>Sign in to CafeNet Wi-Fi</body></html>' });
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+
+      await expectSnackBar(page, 'Could not place your order.');
+      await screenshot('checkout-html-answer');
+      assert.equal(await page.getByTestId('mpesaDialog').count(), 0);
+      assert.equal(await page.getByTestId('checkout.orderPlaced').count(), 0);
+      assert.equal(market.requests.filter((r) => r.apiPath === '/payments/mpesa/stk-push/').length, 0);
+      assert.equal(await page.getByTestId('checkout.delivery.phone').inputValue(), '0712 345 678');
+
+      await page.getByTestId('checkout.back').click();
+      await page.getByTestId(`cart.line.${KANGA}.base`).waitFor({ timeout: 10000 });
+      assert.equal((await page.getByTestId('cart.header.count').textContent()).trim(), '1 item in checkout');
+    },
+  },
+  {
+    name: 'a 503 on the first cart load shows the failure with Retry, and Retry shows the lines',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      const add = page.getByTestId(`home.feed.cart.${KANGA}`);
+      await add.scrollIntoViewIfNeeded({ timeout: 15000 });
+      await add.click();
+      await expectSnackBar(page, 'added to cart');
+
+      // The next start's cart load meets a 503; the line is still on the server.
+      market.failNext({ method: 'GET', path: '/cart/', status: 503, body: { detail: 'upstream unavailable' } });
+      await page.reload();
+      await page.getByTestId('main.page').waitFor({ timeout: 25000 });
+      await page.getByTestId('main.tabs.cart').click();
+      const failed = page.getByTestId('cart.failed');
+      await failed.waitFor({ timeout: 10000 });
+      assert.match(await failed.textContent(), /Cart unavailable.*Could not sync cart yet\./);
+      assert.equal(await page.getByText('Build your cart from here').count(), 0);
+      await screenshot('cart-first-load-failed');
+
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId(`cart.line.${KANGA}.base`).waitFor({ timeout: 10000 });
+      assert.equal(await failed.count(), 0);
+    },
+  },
 ];
