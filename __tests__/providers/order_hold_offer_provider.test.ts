@@ -328,6 +328,34 @@ describe('an answer lost after the server may have acted is read back', () => {
     expect((await h.repository.fetchCart()).items.map((i) => i.quantity)).toEqual([2]);
   });
 
+  test.each([
+    ['after the order was made gives that order', true],
+    ['before anything was made fails as unconfirmed', false],
+  ])('placeOrder: an answer slower than the 10 s time-out %s', async (_case, made) => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    const before = (h.market.state.orders as Row[]).length;
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, delayMs: 60_000, actFirst: made, ...(made ? {} : { hang: true }) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const outcome = orders.placeOrder(checkout, lines).then(
+        (order) => ({ order, error: null }),
+        (error: unknown) => ({ order: null, error }),
+      );
+      while (h.requests('POST /orders/checkout/').length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(10_000);
+      const { order, error } = await outcome;
+      if (made) {
+        expect(order?.id).toBe(String((h.market.state.orders as Row[]).at(-1)!.id));
+      } else {
+        expect(error).toBeInstanceOf(UnconfirmedOutcomeError);
+        expect((h.market.state.orders as Row[]).length).toBe(before);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('placeOrder: an older order of the same lines is not taken for the lost one', async () => {
     const lines = await cartLines();
     const orders = new OrderProvider(h.repository);
