@@ -7,6 +7,7 @@ import type { AppIconName } from '../../widgets/app_icons';
 import { EmptyState } from '../../widgets/empty_state';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import type { SignedInLoad } from './use_signed_in_load';
 
 // The body of a buyer's list of cards: an invitation to sign in for a guest,
@@ -63,12 +64,11 @@ export function SignedInCardList({ testIDPrefix, icon, loader, guest, empty, fai
     );
   } else if (count === 0 && loader.failure !== null) {
     content = (
-      <EmptyState
+      <LoadFailedState
         icon={icon}
         title={failedTitle}
         message={loader.failure}
-        primaryLabel="Retry"
-        onPrimary={() => void loader.load(true)}
+        onRetry={() => void loader.load(true)}
         testID={`${testIDPrefix}.failed`}
       />
     );

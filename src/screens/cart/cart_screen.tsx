@@ -10,12 +10,12 @@ import type { Promotion } from '../../models/promotion';
 import { CartScope, ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
-import { EmptyState } from '../../widgets/empty_state';
 import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes, PriceText } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard, runTileAddToCart } from '../../widgets/product_card';
 import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { grownTouchArea } from '../../widgets/ui/touch';
 
@@ -113,12 +113,11 @@ export function CartScreen({ onOpenTab }: CartScreenProps) {
       ) : cart.loadFailed ? (
         // The server cart may well have lines: never show it as empty.
         <ScrollView contentContainerStyle={styles.failed} alwaysBounceVertical testID="cart.failedList">
-          <EmptyState
+          <LoadFailedState
             icon="shopping_bag_outlined"
             title="Cart unavailable"
             message={cart.errorMessage ?? 'Could not sync cart yet.'}
-            primaryLabel="Retry"
-            onPrimary={() => void cart.loadCart()}
+            onRetry={() => void cart.loadCart()}
             testID="cart.failed"
           />
         </ScrollView>

@@ -18,6 +18,7 @@ import { AppIconButton, AppTextButton } from '../../widgets/ui/buttons';
 import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useLoadFailure } from '../../widgets/use_load_failure';
 import { _contextText, _time } from './chat_texts';
@@ -206,12 +207,11 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     );
   } else if (messages.length === 0 && historyFailure !== null) {
     messageArea = (
-      <EmptyState
+      <LoadFailedState
         icon="chat_bubble_outline"
         title="Conversation unavailable"
         message={historyFailure}
-        primaryLabel="Retry"
-        onPrimary={() => void openRoom()}
+        onRetry={() => void openRoom()}
         testID="chatRoom.failed"
       />
     );

@@ -15,6 +15,7 @@ import { AppChip } from '../../widgets/ui/chip';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { orderNeedsPaymentRecovery } from '../checkout/mpesa_payment_dialog';
 import { DisputeDetailScreen } from '../disputes/dispute_detail_screen';
@@ -174,12 +175,11 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
       <PullToRefresh refreshing={refreshing} onRefresh={() => void pullToRefresh()} testID="orders.refreshControl">
         {(scrollProps) => (
           <ScrollView {...scrollProps} alwaysBounceVertical contentContainerStyle={styles.failed} testID="orders.list">
-            <EmptyState
+            <LoadFailedState
               icon="receipt_long_outlined"
               title="Orders unavailable"
               message={failure}
-              primaryLabel="Retry"
-              onPrimary={() => void loadOrders()}
+              onRetry={() => void loadOrders()}
               testID="orders.failed"
             />
           </ScrollView>

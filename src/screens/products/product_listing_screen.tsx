@@ -24,6 +24,7 @@ import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
 import { AppChip } from '../../widgets/ui/chip';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { ProductSearchSheet, collapseWhitespace } from './product_search_sheet';
@@ -384,12 +385,11 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   } else if (failedEmpty) {
     empty = (
       <View style={styles.emptyPanel} testID="listing.failed">
-        <EmptyState
+        <LoadFailedState
           icon="search_off"
           title="Products unavailable"
           message={product.errorMessage ?? ''}
-          primaryLabel="Retry"
-          onPrimary={() => void product.refreshCatalog()}
+          onRetry={() => void product.refreshCatalog()}
         />
       </View>
     );

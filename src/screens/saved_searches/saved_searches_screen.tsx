@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard } from '../../widgets/product_card';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -72,12 +73,11 @@ export function SavedSearchesScreen() {
       content = searches.map((search) => <SavedSearchCard key={search.id} search={search} />);
     } else if (failure !== null) {
       content = (
-        <EmptyState
+        <LoadFailedState
           icon="search"
           title="Saved searches unavailable"
           message={failure}
-          primaryLabel="Retry"
-          onPrimary={() => void load(true)}
+          onRetry={() => void load(true)}
           testID="savedSearches.failed"
         />
       );

@@ -10,6 +10,7 @@ import { FollowSellerButton } from '../../widgets/follow_seller_button';
 import { ProductCard } from '../../widgets/product_card';
 import { SectionHeader } from '../../widgets/section_header';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { SignInInvite } from '../account_lists/signed_in_list';
 import { useSignedInLoad } from '../account_lists/use_signed_in_load';
 
@@ -60,12 +61,11 @@ export function FollowingScreen() {
   } else if (failure !== null && !content) {
     body = (
       <View style={styles.centred}>
-        <EmptyState
+        <LoadFailedState
           icon="storefront_outlined"
           title="Following unavailable"
           message={failure}
-          primaryLabel="Retry"
-          onPrimary={() => void load(true)}
+          onRetry={() => void load(true)}
           testID="following.failed"
         />
       </View>

@@ -21,6 +21,7 @@ import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { SellerPolicyBlock } from '../../widgets/seller_policy_block';
 import { AppIconButton, AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { _copyPromotionCode } from './copy_promotion_code';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -195,12 +196,11 @@ export function SellerStoreScreen({ sellerId, sellerName }: SellerStoreScreenPro
   } else if (product.sellerProductsFailure(sellerId) !== null) {
     empty = (
       <View style={styles.emptyPanel} testID="sellerStore.failed">
-        <EmptyState
+        <LoadFailedState
           icon="storefront_outlined"
           title="Store unavailable"
           message={product.sellerProductsFailure(sellerId) ?? ''}
-          primaryLabel="Retry"
-          onPrimary={() => void refreshStore()}
+          onRetry={() => void refreshStore()}
         />
       </View>
     );

@@ -6,6 +6,7 @@ import type { SupportInquiry } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
 import { EmptyState } from '../../widgets/empty_state';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -60,7 +61,7 @@ export function SupportInboxScreen() {
     );
   } else if (support.errorMessage !== null && inquiries.length === 0) {
     content = (
-      <EmptyState icon="support_agent" title="Support unavailable" message={support.errorMessage} primaryLabel="Retry" onPrimary={load} testID="supportInbox.error" />
+      <LoadFailedState icon="support_agent" title="Support unavailable" message={support.errorMessage} onRetry={load} testID="supportInbox.error" />
     );
   } else if (inquiries.length > 0) {
     content = inquiries.map((inquiry) => <SupportInquiryCard key={inquiry.id} inquiry={inquiry} onPress={() => openSupportInquiry(inquiry)} />);

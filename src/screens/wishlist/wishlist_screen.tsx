@@ -7,9 +7,9 @@ import type { Product } from '../../models/product';
 import { ProductScope, WishlistScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
-import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
 import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 
 // The Wishlist tab: the saved products as cards and picks worth saving below;
 // with nothing saved, an invitation back to shopping and the same picks. It
@@ -75,12 +75,11 @@ export function WishlistScreen({ onOpenTab }: WishlistScreenProps) {
           </>
         ) : wishlist.loadFailed ? (
           // The saved ids are unknown, not absent.
-          <EmptyState
+          <LoadFailedState
             icon="favorite_border"
             title="Wishlist unavailable"
             message={wishlist.errorMessage ?? 'Could not sync wishlist yet.'}
-            primaryLabel="Retry"
-            onPrimary={() => void wishlist.loadWishlist()}
+            onRetry={() => void wishlist.loadWishlist()}
             style={styles.failed}
             testID="wishlist.failed"
           />
