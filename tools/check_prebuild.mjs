@@ -2,9 +2,11 @@
 // throw-away copy (the generated folder is never committed) and the manifest
 // must route the app's own scheme, back nothing up, keep the blocked
 // permissions out and ship the push small icon. A release config without its
-// settings must be refused.
+// settings must be refused. Then the Android bundle is exported to Hermes
+// bytecode into a temporary folder, so every native-only import and every
+// native/web twin compiles on each run (its log shows only when it fails).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { closeSync, cpSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -56,8 +58,36 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+// Every Hermes bytecode file opens with this magic number (little-endian).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const bundleOut = mkdtempSync(join(tmpdir(), 'kelvora-android-bundle-'));
+try {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', bundleOut], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, ...offline },
+  });
+  const bundle = run.status === 0 ? JSON.parse(readFileSync(join(bundleOut, 'metadata.json'), 'utf8'))?.fileMetadata?.android?.bundle : undefined;
+  if (typeof bundle !== 'string') {
+    process.stderr.write(`${run.stdout ?? ''}${run.stderr ?? ''}${run.error ? `${run.error.message}\n` : ''}`);
+    failures.push('the android bundle did not compile');
+  } else {
+    const head = Buffer.alloc(HERMES_MAGIC.length);
+    const fd = openSync(join(bundleOut, bundle), 'r');
+    try {
+      readSync(fd, head, 0, head.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+    if (!head.equals(HERMES_MAGIC)) failures.push(`the android bundle ${bundle} is not Hermes bytecode`);
+  }
+} finally {
+  rmSync(bundleOut, { recursive: true, force: true });
+}
+
 if (failures.length > 0) {
   for (const failure of failures) console.error(`prebuild: ${failure}`);
   process.exit(1);
 }
-console.log('prebuild: android project generated offline (kelvora scheme, no backup, blocked permissions, push icon); release settings checked');
+console.log('prebuild: android project generated offline (kelvora scheme, no backup, blocked permissions, push icon); release settings checked; android bundle compiled to Hermes bytecode');
