@@ -372,11 +372,30 @@ describe('search by photo', () => {
 
   test('a photo search by reference waits 30 s, not the usual 10 s', async () => {
     await h.signIn();
-    h.market.failNext({ method: 'POST', path: '/api/v1/search/visual/', delayMs: 11_000, status: 200, body: {} });
-    const started = Date.now();
-    await repo().searchProductsVisually({ imageReference: new VisualSearchImageReference(VisualSearchReferenceType.vibeClip, '8') });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(10_900);
-  }, 20_000);
+    h.market.failNext({ method: 'POST', path: '/api/v1/search/visual/', hang: true });
+    // Only the clock is faked: the real socket needs the event loop's own ticks.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let outcome: { error: unknown } | null = null;
+      repo()
+        .searchProductsVisually({ imageReference: new VisualSearchImageReference(VisualSearchReferenceType.vibeClip, '8') })
+        .then(
+          () => (outcome = { error: null }),
+          (error: unknown) => (outcome = { error }),
+        );
+      // The bound starts when the request is sent; wait on real time until the server holds it.
+      const realTimeout = (ms: number) => new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, ms));
+      for (let waited = 0; h.apiRequests().length === 0 && waited < 10_000; waited += 10) await realTimeout(10);
+      expect(h.apiRequests().map(line)).toEqual(['POST /search/visual/']);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      for (let waited = 0; outcome === null && waited < 10_000; waited += 10) await realTimeout(10);
+      expect(outcome).toEqual({ error: expect.objectContaining({ statusCode: 0 }) });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test.each([
     ['no source', {}],

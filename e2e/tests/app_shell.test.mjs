@@ -46,11 +46,13 @@ export const tests = [
   {
     name: 'a reset link in the address bar opens the reset screen and keeps it past the splash',
     async run({ page, appUrl }) {
+      // The page's clock is ours, so the splash's longest stay passes without a real wait.
+      await page.clock.install();
       await page.goto(`${appUrl}/reset-password?uid=a&token=b`);
       // Both parts of the link arrived: the form shows, not the incomplete-link panel.
       await page.getByTestId('resetPassword.form').waitFor({ timeout: 20000 });
       // Past the splash's longest stay, the linked screen is still on top.
-      await page.waitForTimeout(5600);
+      await page.clock.runFor(5600);
       assert.equal(await page.getByTestId('resetPassword.form').isVisible(), true);
       assert.equal(new URL(page.url()).pathname, '/reset-password');
       // Beneath it, the splash has made way for the onboarding of a first start.
@@ -62,9 +64,10 @@ export const tests = [
   {
     name: 'a vibe-clip link in the address bar opens that clip and keeps it past the splash',
     async run({ page, appUrl }) {
+      await page.clock.install();
       await page.goto(`${appUrl}/vibe-clip?clipId=5`);
       await page.getByTestId('vibes.page.5').waitFor({ timeout: 20000 });
-      await page.waitForTimeout(5600);
+      await page.clock.runFor(5600);
       assert.equal(await page.getByTestId('vibes.page.5').isVisible(), true);
     },
   },

@@ -206,7 +206,7 @@ describe('the reviews screen', () => {
 
   test('"Checking delivered orders" while loading; a failed load then reads "No reviews waiting"', async () => {
     await h.signIn();
-    h.market.failNext({ method: 'GET', path: '/orders/', status: 500, delayMs: 1000 });
+    h.market.failNext({ method: 'GET', path: '/orders/', status: 500, delayMs: 400 });
     h.render(<ReviewsToWriteScreen />);
     await waitFor(() => expect(screen.getByTestId('reviews.empty.text')).toHaveTextContent('Checking delivered orders'));
     await waitFor(() => expect(screen.getByTestId('reviews.empty.text')).toHaveTextContent('No reviews waiting'));
