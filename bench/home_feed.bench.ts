@@ -13,6 +13,7 @@ import {
   type HomeHolderLists,
   type HomeMarketMode,
 } from '../src/screens/home/home_feed_layout';
+import { compare, formatComparison } from './side_by_side';
 
 const COUNT = 1000;
 const WIDTH = 412;
@@ -61,33 +62,18 @@ const holderLists: HomeHolderLists = {
 };
 const everyList = [...Object.values(holderLists), all];
 
-let sink = 0;
-const plainPass = (): void => {
-  for (const list of everyList) for (const product of list) sink += product.id.length;
+const plainPass = (): number => {
+  let n = 0;
+  for (const list of everyList) for (const product of list) n += product.id.length;
+  return n;
 };
-const recompute = (mode: HomeMarketMode, category: string | null) => (): void => {
+const recompute = (mode: HomeMarketMode, category: string | null) => (): number => {
   const feed = marketFeedProducts(takeHomeSourceLists(holderLists), all, mode, category);
   const placed = placeMarketWaterfall(feed.slice(0, MARKET_FEED_TILE_CAP), WIDTH);
-  sink += placed.left.items.length + placed.right.items.length;
+  return placed.left.items.length + placed.right.items.length;
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median time of one call, each sample running the call often enough to rise above the timer's grain. */
-function time(fn: () => void, rounds: number, repeat: number): number {
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    for (let k = 0; k < repeat; k++) fn();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6 / repeat);
-  }
-  return median(samples);
-}
-
-const cases: [string, () => void][] = [
+const cases: [string, () => number][] = [
   ['For You', recompute('forYou', null)],
   ['For You, category Shoes', recompute('forYou', 'Shoes')],
   ['Latest (sorts the catalogue copy)', recompute('latest', null)],
@@ -95,19 +81,10 @@ const cases: [string, () => void][] = [
   ['Mtumba', recompute('mtumba', null)],
 ];
 
-for (let i = 0; i < 20; i++) {
-  plainPass();
-  for (const [, fn] of cases) fn();
-}
-const ROUNDS = 21;
-const REPEAT = 20;
-const tPlain = time(plainPass, ROUNDS, REPEAT);
 const listLength = everyList.reduce((n, list) => n + list.length, 0);
-
-console.log(`catalogue of ${COUNT} products; home lists ${listLength} entries in all (median of ${ROUNDS} runs)`);
-console.log(`  ${'one plain pass over every list'.padEnd(40)} 1.0x`);
+console.log(`catalogue of ${COUNT} products; home lists ${listLength} entries in all; ratio to one plain pass over every list, side by side`);
 for (const [name, fn] of cases) {
-  const t = time(fn, ROUNDS, REPEAT);
-  console.log(`  ${`recompute: ${name}`.padEnd(40)} ${(t / tPlain).toFixed(1)}x`);
+  // One call is well under a millisecond: each sample runs it 100 times.
+  const result = compare({ baseline: plainPass, ours: fn, rounds: 31, repeat: 100, warmup: 20 });
+  console.log(formatComparison(`recompute: ${name}`, result, 46));
 }
-if (sink < 0) console.log(sink);

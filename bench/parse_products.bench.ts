@@ -3,8 +3,7 @@
 import { decodeJson } from '../src/models/json_value';
 import { Product } from '../src/models/product';
 import { readRecordList } from '../src/models/parse_rules';
-import v8 from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { compare, formatComparison } from './side_by_side';
 
 const COUNT = 1000;
 
@@ -95,61 +94,8 @@ function catalogue(): string {
   return JSON.stringify({ results: products, count: COUNT });
 }
 
-// Side by side: JSON.parse and ours back to back in every round, a full GC
-// before each timed call, summed up as the median of the per-round ratios with
-// their interquartile range. Machine drift hits both sides of a round alike.
-// (Same shape as a shared bench helper would take: `compare({ baseline, ours })`.)
-interface Comparison {
-  ratio: number;
-  q1: number;
-  q3: number;
-  baselineMs: number;
-  oursMs: number;
-}
-
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-let sink: unknown;
-
-function sample(fn: () => unknown): number {
-  collectGarbage();
-  const start = process.hrtime.bigint();
-  sink = fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function quantile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * p;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
-}
-
-function compare({ baseline, ours, rounds = 31, warmup = 5 }: { baseline: () => unknown; ours: () => unknown; rounds?: number; warmup?: number }): Comparison {
-  for (let r = 0; r < warmup; r++) {
-    sink = baseline();
-    sink = ours();
-  }
-  const base: number[] = [];
-  const mine: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    // Alternate which side goes first.
-    const [b, m] = r % 2 === 0 ? [sample(baseline), sample(ours)] : [sample(ours), sample(baseline)].reverse();
-    base.push(b);
-    mine.push(m);
-    ratios.push(m / b);
-  }
-  return {
-    ratio: quantile(ratios, 0.5),
-    q1: quantile(ratios, 0.25),
-    q3: quantile(ratios, 0.75),
-    baselineMs: quantile(base, 0.5),
-    oursMs: quantile(mine, 0.5),
-  };
-}
-
+// Side by side through the shared bench module: JSON.parse and ours back to
+// back in every round, a GC before each timed call.
 const text = catalogue();
 const plain = (): unknown => (JSON.parse(text) as { results: unknown[] }).results;
 const decodeOnly = (): unknown => decodeJson(text);
@@ -159,12 +105,9 @@ const products = decodeAndParse() as Product[];
 if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
 
 const GOAL = 3;
-const show = (label: string, c: Comparison): string =>
-  `  ${label.padEnd(34)} ${c.ratio.toFixed(2)}x JSON.parse (IQR ${c.q1.toFixed(2)}–${c.q3.toFixed(2)}; medians ${c.oursMs.toFixed(1)} vs ${c.baselineMs.toFixed(1)} ms)`;
 const decode = compare({ baseline: plain, ours: decodeOnly });
 const full = compare({ baseline: plain, ours: decodeAndParse });
 console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side`);
-console.log(show('decodeJson', decode));
-console.log(show('decodeJson + every Product.fromJson', full));
+console.log(formatComparison('decodeJson', decode, 36));
+console.log(formatComparison('decodeJson + every Product.fromJson', full, 36));
 console.log(`  goal ≤ ${GOAL}x: ${full.ratio <= GOAL ? 'met' : 'NOT met'}`);
-if (sink === Symbol.for('never')) console.log(sink);

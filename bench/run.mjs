@@ -1,5 +1,6 @@
 // Runs every bench/*.bench.ts in its own Node process (fresh JIT, no test
-// runner in the way) and prints what each reports.
+// runner in the way, a GC hook for the side-by-side timing) and prints what
+// each reports.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,7 +16,7 @@ const files = readdirSync(here)
 let failed = 0;
 for (const file of files) {
   console.log(`\n# ${file}`);
-  const result = spawnSync(process.execPath, ['--import', join(here, 'register.mjs'), join(here, file)], {
+  const result = spawnSync(process.execPath, ['--expose-gc', '--import', join(here, 'register.mjs'), join(here, file)], {
     stdio: 'inherit',
     env: { ...process.env, TZ: process.env.TZ ?? 'Africa/Nairobi' },
   });
