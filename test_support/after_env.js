@@ -1,3 +1,13 @@
+/* global afterEach, beforeAll */
+// Registered before the testing library's own clean-up, so it runs first: API
+// calls still outstanding after a test's last step finish inside act before
+// the rendered tree is unmounted.
+afterEach(async () => {
+  const work = require('./outstanding_work');
+  if (!work.hasOutstandingWork()) return;
+  await require('@testing-library/react-native').act(() => work.settleOutstandingWork());
+});
+
 // Screens here wait on a real loopback server; on a loaded CI machine one
 // answer can take longer than the library's one-second default.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
@@ -25,3 +35,11 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
   }
   TestRenderer.act(() => renderer.unmount());
 }
+
+// Tests see the final frame of every animation: the app's motion setting is
+// reduced (sheets are in place at once, loops never start), whatever the
+// system flag says.
+require('../src/app/motion').AppMotion.override({ reduced: true });
+
+// Icons draw at once when their fonts are known to be loaded.
+beforeAll(() => require('./icon_fonts').loadIconFonts());

@@ -1,8 +1,6 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,6 +33,9 @@ import { NoopPushNotificationService } from '../src/services/push_notification_s
 import { OverlayHost } from '../src/widgets/ui/overlay_host';
 import { dismissAllDialogs } from '../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../src/widgets/ui/sheet_host';
+import { setFashionImageStore } from '../src/widgets/fashion_image';
+import { instantImageStore } from './instant_image_store';
+import { trackApiCalls } from './outstanding_work';
 import { realFetch } from './real_fetch';
 
 // Screen tests mount what the app root would: the theme, the thirteen scopes
@@ -60,7 +61,7 @@ export interface TestHoldersOptions {
 /** Real holders over real repositories and HTTP; push and Google sign-in are stand-ins. */
 export function createTestHolders(options: TestHoldersOptions): TestHolders {
   const identityStore = new DeviceIdentityStore();
-  const apiClient = new ApiClient(identityStore, { baseUri: options.apiBase, fetch: options.fetch ?? realFetch });
+  const apiClient = trackApiCalls(new ApiClient(identityStore, { baseUri: options.apiBase, fetch: options.fetch ?? realFetch }));
   const repository = new MarketplaceRepository(apiClient);
   const push = new NoopPushNotificationService();
   const holders: AppHolders = {
@@ -101,13 +102,11 @@ export interface RenderedApp extends RenderResult {
   routeNames(): string[];
 }
 
-/**
- * Marks the icon fonts loaded, so icons draw at once instead of updating after
- * the first render (call it in beforeAll).
- */
-export async function loadIconFonts(): Promise<void> {
-  await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
-}
+// The global setup loads the icon fonts already; kept for the files that still ask.
+export { loadIconFonts } from './icon_fonts';
+
+// Every test that renders through this harness draws pictures from a store that answers at once.
+beforeEach(() => setFashionImageStore(instantImageStore));
 
 const TEST_SCREEN = 'TestScreen';
 

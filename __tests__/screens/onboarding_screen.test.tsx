@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppMotion } from '../../src/app/motion';
 import { drawNewToday, resetOnboardingSlidesForTesting } from '../../src/screens/onboarding/onboarding_slides';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { Preferences } from '../../src/services/preferences';
@@ -13,6 +14,9 @@ const PAGE_WIDTH = 372;
 let setup: TestHolders;
 
 beforeAll(loadIconFonts);
+// The schedule below counts the slide moves: motion runs as on a device here.
+beforeAll(() => AppMotion.override({ reduced: false }));
+afterAll(() => AppMotion.override({ reduced: true }));
 
 beforeEach(async () => {
   Preferences.resetForTesting();
@@ -68,6 +72,23 @@ describe('the onboarding', () => {
 
     await advance(20_000);
     expect(currentPage()).toBe(2);
+  });
+
+  test('under reduced motion a slide changes at once, 4.2 s after the last change', async () => {
+    AppMotion.override({ reduced: true });
+    try {
+      openOnboarding();
+      await advance(4199);
+      expect(currentPage()).toBe(0);
+      await advance(1);
+      expect(currentPage()).toBe(1);
+      await advance(4199);
+      expect(currentPage()).toBe(1);
+      await advance(1);
+      expect(currentPage()).toBe(2);
+    } finally {
+      AppMotion.override({ reduced: false });
+    }
   });
 
   test('a swipe back from the last slide restarts the timer, which advances to the last slide again', async () => {

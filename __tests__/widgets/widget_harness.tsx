@@ -16,6 +16,7 @@ import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
 import type { AppHolders } from '../../src/app/app_scopes';
+import { instantImageStore } from '../../test_support/instant_image_store';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -40,13 +41,8 @@ export interface Market {
   failNext(rule: Record<string, unknown>): void;
 }
 
-/** Pictures draw from their address; no disk cache in widget tests. */
-export const networkImageStore: FashionImageStore = {
-  peek: () => null,
-  resolve: async (url) => url,
-  warm: async () => undefined,
-  discard: async () => undefined,
-};
+/** Pictures draw from their address at once; no disk cache in widget tests. */
+export const networkImageStore: FashionImageStore = instantImageStore;
 
 export interface WidgetHarness {
   readonly market: Market;

@@ -2,6 +2,7 @@ import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppMotion } from '../app/motion';
 import { AppColors } from '../app/theme';
 import { AppIcon } from './app_icons';
 import type { FashionImageStore } from './fashion_image_cache';
@@ -139,7 +140,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
   const onLoad = () => {
     if (!mounted.current) return;
     setLoaded(true);
-    Animated.timing(placeholderOpacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: false }).start();
+    Animated.timing(placeholderOpacity, { toValue: 0, duration: AppMotion.duration(FADE_OUT_MS), useNativeDriver: false }).start();
   };
 
   const onError = () => {
@@ -174,7 +175,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
         <Image
           source={{ uri: phase.uri, cacheKey: url }}
           contentFit={fit as ImageContentFit}
-          transition={FADE_IN_MS}
+          transition={AppMotion.duration(FADE_IN_MS)}
           // The stored copy is on disk already; a network fallback may use the loader's own cache.
           cachePolicy={phase.local ? 'memory' : 'memory-disk'}
           recyclingKey={url}

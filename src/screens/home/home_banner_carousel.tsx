@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { AppMotion } from '../../app/motion';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
@@ -64,7 +65,7 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
       setIndex(next);
       Animated.timing(offset, {
         toValue: -next * pageWidth,
-        duration: PAGE_ANIMATION_MS,
+        duration: AppMotion.duration(PAGE_ANIMATION_MS),
         easing: Easing.out(Easing.cubic),
         useNativeDriver: false,
       }).start(() => {
@@ -165,7 +166,7 @@ function CrossFadeLabel({ text }: { text: string }) {
   useEffect(() => {
     if (shown.previous === null) return;
     fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
+    Animated.timing(fade, { toValue: 1, duration: AppMotion.duration(FADE_MS), useNativeDriver: false }).start(({ finished }) => {
       if (finished) setShown((s) => ({ current: s.current, previous: null }));
     });
   }, [shown, fade]);
@@ -189,7 +190,7 @@ function CrossFadeLabel({ text }: { text: string }) {
 function PageDot({ selected }: { selected: boolean }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: AppMotion.duration(FADE_MS), useNativeDriver: false }).start();
   }, [selected, progress]);
   return (
     <Animated.View

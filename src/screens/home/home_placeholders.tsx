@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '../../app/motion';
 import { AppColors, useAppTheme } from '../../app/theme';
 import { AppTextButton } from '../../widgets/ui/buttons';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -12,7 +13,10 @@ const BONE = '#E5E6E1';
 
 function SkeletonPulse({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0.58));
+  const reduced = useReducedMotion();
   useEffect(() => {
+    // Under reduced motion the bones hold still.
+    if (reduced) return;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
@@ -21,7 +25,7 @@ function SkeletonPulse({ children }: { children: ReactNode }) {
     );
     pulse.start();
     return () => pulse.stop();
-  }, [opacity]);
+  }, [opacity, reduced]);
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 

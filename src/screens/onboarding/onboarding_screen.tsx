@@ -13,6 +13,7 @@ import {
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppMotion } from '../../app/motion';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
 import { AppColors, useAppTheme } from '../../app/theme';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
@@ -133,7 +134,7 @@ class SlidePager {
     this.position.stopAnimation();
     this.position.setValue(this.current);
     this.setAnimating(true);
-    Animated.timing(this.position, { toValue: target, duration, easing, useNativeDriver: false }).start(() => this.setAnimating(false));
+    Animated.timing(this.position, { toValue: target, duration: AppMotion.duration(duration), easing, useNativeDriver: false }).start(() => this.setAnimating(false));
   }
 }
 
@@ -221,7 +222,7 @@ export function OnboardingScreen() {
 function PageDot({ active, index }: { active: boolean; index: number }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: DOT_ANIMATION_MS, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: AppMotion.duration(DOT_ANIMATION_MS), useNativeDriver: false }).start();
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 28] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#D9D9D3', AppColors.ink] });

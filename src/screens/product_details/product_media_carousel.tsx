@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
@@ -202,7 +203,7 @@ export function MediaCarousel({ product, variant, mediaIndex, onPageChanged, can
 function Dot({ active, testID }: { active: boolean; testID: string }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: AppMotion.duration(200), useNativeDriver: false }).start();
   }, [active, progress]);
   return (
     <Animated.View

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors } from '../../app/theme';
 import type { Product, ProductMedia } from '../../models/product';
@@ -67,13 +68,13 @@ export function ProductVideoScreen({ product, videos, startIndex, canBuy, onAddT
   const closing = useRef(false);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(offset, { toValue: 0, duration: AppMotion.duration(OPEN_MS), easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [offset]);
 
   const close = () => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(offset, { toValue: height, duration: CLOSE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(() => {
+    Animated.timing(offset, { toValue: height, duration: AppMotion.duration(CLOSE_MS), easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(() => {
       AppNavigator.pop();
     });
   };

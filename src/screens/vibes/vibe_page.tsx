@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppMotion } from '../../app/motion';
 import type { Seller } from '../../models/seller';
 import { sellerFromVibeSeller, type VibeClip, type VibeProductTag } from '../../models/vibe';
 import { AuthScope, SellerScope } from '../../providers/app_state_scope';
@@ -144,7 +145,7 @@ export function LikeBurst() {
   const { width } = useWindowDimensions();
   const [controller] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const run = Animated.timing(controller, { toValue: 1, duration: LIKE_BURST_MS, easing: BURST_EASE_OUT, useNativeDriver: false });
+    const run = Animated.timing(controller, { toValue: 1, duration: AppMotion.duration(LIKE_BURST_MS), easing: BURST_EASE_OUT, useNativeDriver: false });
     run.start();
     return () => run.stop();
   }, [controller]);

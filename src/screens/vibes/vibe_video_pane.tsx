@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { AppMotion } from '../../app/motion';
 import type { VibeClip } from '../../models/vibe';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon } from '../../widgets/app_icons';
@@ -235,7 +236,7 @@ function VideoPicture({ player }: { player: NetworkVideoPlayer }) {
 function PosterCover({ clip, visible }: { clip: VibeClip; visible: boolean }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: POSTER_FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: AppMotion.duration(POSTER_FADE_MS), useNativeDriver: false }).start();
   }, [opacity, visible]);
   return (
     <Animated.View

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform } from 'react-native';
+import { AppMotion } from '../../app/motion';
 
 // The soft keyboard's height, for sheets whose bottom edge rides above it.
 // With edge-to-edge Android windows are no longer resized for the keyboard,
@@ -25,7 +26,7 @@ export function useKeyboardHeight(bottomInset = 0): KeyboardHeight {
   useEffect(() => {
     const follow = (to: number) => {
       setHeight(to);
-      Animated.timing(animated, { toValue: to, duration: FOLLOW_MS, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
+      Animated.timing(animated, { toValue: to, duration: AppMotion.duration(FOLLOW_MS), easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
     };
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';

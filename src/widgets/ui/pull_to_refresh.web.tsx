@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { AppMotion } from '../../app/motion';
 import { AppColors } from '../../app/theme';
 import { AppSpinner } from './spinner';
 import { usePanHandlers } from './use_pan_responder';
@@ -45,7 +46,7 @@ export function PullToRefresh({
 
   const springBack = () => {
     gesture.setPulled(0);
-    Animated.timing(pull, { toValue: 0, duration: 160, useNativeDriver: false }).start();
+    Animated.timing(pull, { toValue: 0, duration: AppMotion.duration(160), useNativeDriver: false }).start();
   };
 
   const handlers = usePanHandlers({

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppMotion } from '../../app/motion';
 import { useAppTheme } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
 import { useSnackBarClearance } from './snack_bar_host';
@@ -79,17 +80,22 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
   const keyboard = useKeyboardHeight(insets.bottom);
   // Material's low surface container: white fields stand out on it.
   const surface = useAppTheme().colors.elevation.level1;
-  const [entered] = useState(() => new Animated.Value(0));
+  // Under reduced motion the sheet is in place from its first frame.
+  const [entered] = useState(() => new Animated.Value(AppMotion.reduced ? 1 : 0));
   const [drag] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(0);
   // A message shown while the sheet is open sits above it, clear of its buttons.
   useSnackBarClearance(sheetHeight > 0 ? Math.ceil(sheetHeight + keyboard.height) : 0);
 
   useEffect(() => {
+    if (AppMotion.reduced) return;
     Animated.timing(entered, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [entered]);
 
-  const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+  const settle = () => {
+    if (AppMotion.reduced) drag.setValue(0);
+    else Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+  };
   const dragHandlers = usePanHandlers({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 4,
