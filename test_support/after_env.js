@@ -1,11 +1,12 @@
-/* global afterEach, beforeAll */
+/* global afterAll, afterEach, beforeAll */
 // Registered before the testing library's own clean-up, so it runs first: API
-// calls still outstanding after a test's last step finish inside act before
-// the rendered tree is unmounted.
+// calls still outstanding after a test's last step, and the frames a rendered
+// tree still had scheduled, finish inside act before the tree is unmounted.
 afterEach(async () => {
+  const { act, screen } = require('@testing-library/react-native');
   const work = require('./outstanding_work');
-  if (!work.hasOutstandingWork()) return;
-  await require('@testing-library/react-native').act(() => work.settleOutstandingWork());
+  if (screen.isDetached && !work.hasOutstandingWork()) return;
+  await act(() => work.settleOutstandingWork());
 });
 
 // Screens here wait on a real loopback server; on a loaded CI machine one
@@ -43,3 +44,27 @@ require('../src/app/motion').AppMotion.override({ reduced: true });
 
 // Icons draw at once when their fonts are known to be loaded.
 beforeAll(() => require('./icon_fonts').loadIconFonts());
+
+// A test prints nothing but the runner's own lines: an unexpected
+// console.error or console.warn (an update outside act, a failure nobody
+// asked for) fails the test that printed it. A test that provokes one on
+// purpose spies on the console and asserts what it got.
+{
+  const { format } = require('node:util');
+  const unexpected = [];
+  for (const level of ['error', 'warn']) {
+    const print = console[level];
+    console[level] = (...args) => {
+      unexpected.push(`console.${level}: ${format(...args)}`);
+      print.apply(console, args);
+    };
+  }
+  const check = () => {
+    if (unexpected.length === 0) return;
+    const printed = unexpected.splice(0);
+    const first = printed[0].split('\n').slice(0, 12).join('\n');
+    throw new Error(`The test printed ${printed.length} unexpected console message(s); the first:\n${first}`);
+  };
+  afterEach(check);
+  afterAll(check);
+}

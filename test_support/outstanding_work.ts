@@ -38,21 +38,24 @@ export function hasOutstandingWork(): boolean {
 
 /**
  * Waits on real time until no call is outstanding and the work after the last
- * answer has run; gives up after `limitMs` (a request a test holds open on purpose).
+ * answer has run (frames and short timers it scheduled included); gives up
+ * after `limitMs` (a request a test holds open on purpose).
  */
 export async function settleOutstandingWork(limitMs = 3000): Promise<void> {
   const timers = jest.requireActual<typeof import('timers')>('timers');
-  const tick = () => new Promise<void>((resolve) => timers.setImmediate(resolve));
+  // A real 2 ms turn: room for a frame (a 0 ms timer under jest) and what it starts.
+  const tick = () => new Promise<void>((resolve) => timers.setTimeout(resolve, 2));
   // The clock may be a fake one still: the limit counts real 5 ms waits.
   let waited = 0;
   let quiet = 0;
-  while (quiet < 5 && waited < limitMs) {
+  while (quiet < 3 && waited < limitMs) {
     if (pending > 0) {
       quiet = 0;
       waited += 5;
       await new Promise<void>((resolve) => timers.setTimeout(resolve, 5));
     } else {
       quiet += 1;
+      waited += 2;
       await tick();
     }
   }

@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,9 +33,7 @@ import { NoopPushNotificationService } from '../src/services/push_notification_s
 import { OverlayHost } from '../src/widgets/ui/overlay_host';
 import { dismissAllDialogs } from '../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../src/widgets/ui/sheet_host';
-import { setFashionImageStore } from '../src/widgets/fashion_image';
-import { instantImageStore } from './instant_image_store';
-import { trackApiCalls } from './outstanding_work';
+import { settleOutstandingWork, trackApiCalls } from './outstanding_work';
 import { realFetch } from './real_fetch';
 
 // Screen tests mount what the app root would: the theme, the thirteen scopes
@@ -102,11 +100,29 @@ export interface RenderedApp extends RenderResult {
   routeNames(): string[];
 }
 
+/**
+ * Waits, inside act, until the API calls the holders started have been
+ * answered and applied: the final UI of a step whose loads run on by themselves.
+ */
+export async function holderWorkSettled(): Promise<void> {
+  await act(() => settleOutstandingWork());
+}
+
+/**
+ * What an app promise (a sheet's answer, say) settles to, awaited inside act,
+ * once the holder work after it (a refresh, a snack bar) has landed too.
+ */
+export async function settledValue<T>(promise: Promise<T>): Promise<T> {
+  let value!: T;
+  await act(async () => {
+    value = await promise;
+  });
+  await holderWorkSettled();
+  return value;
+}
+
 // The global setup loads the icon fonts already; kept for the files that still ask.
 export { loadIconFonts } from './icon_fonts';
-
-// Every test that renders through this harness draws pictures from a store that answers at once.
-beforeEach(() => setFashionImageStore(instantImageStore));
 
 const TEST_SCREEN = 'TestScreen';
 

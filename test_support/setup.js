@@ -34,3 +34,12 @@ jest.mock('expo-video', () => ({
 // The keyboard controller runs on reanimated worklets; its own jest stand-in
 // renders the keyboard-aware scroll view as a plain ScrollView.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// The picture cache's device side (files, SQLite index) is native. Its stand-in
+// answers at once: every address draws straight from itself, so no picture
+// updates after a test has moved on. Tests that script the cache install their
+// own store with setFashionImageStore.
+jest.mock('../src/widgets/fashion_image_platform', () => ({
+  ...jest.requireActual('../src/widgets/fashion_image_platform'),
+  createPlatformImageStore: () => require('./instant_image_store').instantImageStore,
+}));

@@ -16,7 +16,7 @@ import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
 import { VibesScreen } from '../../src/screens/vibes/vibes_screen';
 import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
-import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+import { createTestHolders, holderWorkSettled, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 
 // Nothing here reaches the network; the holders only fill the scopes.
 const UNUSED_API = 'http://127.0.0.1:9/api/v1';
@@ -198,7 +198,7 @@ describe('the main navigation', () => {
     expect(screen.queryByTestId('main.tabs.vibes.badge')).toBeNull();
   });
 
-  test('the account badge adds unread notifications and messages for a signed-in buyer, and is 0 for a guest', () => {
+  test('the account badge adds unread notifications and messages for a signed-in buyer, and is 0 for a guest', async () => {
     openMain();
     notify(() => (fakes.notification.unread = 4), fakes.notification);
     notify(() => (fakes.chat.unread = 2), fakes.chat);
@@ -206,6 +206,8 @@ describe('the main navigation', () => {
 
     notify(() => (fakes.auth.fakeUser = buyer), fakes.auth);
     expect(screen.getByTestId('main.tabs.account.badge')).toHaveTextContent('6');
+    // A signed-in buyer's home loads the followed sellers' drops; that answer lands first.
+    await holderWorkSettled();
 
     notify(() => (fakes.auth.fakeUser = null), fakes.auth);
     expect(screen.queryByTestId('main.tabs.account.badge')).toBeNull();

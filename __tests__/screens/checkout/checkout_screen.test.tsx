@@ -233,6 +233,8 @@ describe('checkout screen', () => {
   ])('"Place order" with %s shows the message under the field and sends nothing', async (_, location, phone, field, message) => {
     await cartWith([KANGA, null]);
     renderCheckout();
+    // The page's own first estimate is out before the shopper types.
+    await waitForEstimates(1);
     fireEvent.changeText(screen.getByTestId('checkout.delivery.location'), location);
     fireEvent.changeText(screen.getByTestId('checkout.delivery.phone'), phone);
     expect(screen.queryByTestId(`checkout.delivery.${field}.error`)).toBeNull();

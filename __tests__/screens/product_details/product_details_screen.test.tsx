@@ -6,6 +6,7 @@ import { AppNavigator } from '../../../src/app/navigation';
 import { VisualSearchImageReference } from '../../../src/models/visual_search_result';
 import { ProductDetailsScreen } from '../../../src/screens/product_details/product_details_screen';
 import { realFetch } from '../../../test_support/real_fetch';
+import { holderWorkSettled } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
 
 // The product page over the real holders and the fake marketplace.
@@ -48,6 +49,8 @@ function isDisabled(testID: string): boolean {
 
 /** A product answer for the next GET of this product, built on the seeded one. */
 async function scriptProduct(productId: string, change: (json: any) => void, times = 1): Promise<void> {
+  // What the page still loads lands first, not while this step waits on the network.
+  await holderWorkSettled();
   const answer = await realFetch(`${h.market.apiBase}/products/${productId}/`);
   const json = await answer.json();
   change(json);

@@ -8,6 +8,7 @@ import type { ProductVariant } from '../../../src/models/product_variant';
 import { _holdDateLabel, holdDueDate } from '../../../src/screens/product_details/hold_offer_sheet_state';
 import { openCreateHoldSheet, openCreateOfferSheet } from '../../../src/screens/product_details/product_hold_offer_sheets';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
+import { settledValue } from '../../../test_support/render_with_providers';
 
 // The hold and offer sheets over the real hold and offer holders.
 
@@ -72,7 +73,7 @@ describe('hold sheet', () => {
     fireEvent.changeText(screen.getByTestId('holdSheet.message'), '   ');
     fireEvent.press(screen.getByTestId('holdSheet.submit'));
     await waitFor(() => expect(screen.getByTestId('holdSheet.submit')).toHaveTextContent(/Sending M-Pesa prompt/));
-    const hold = await closed;
+    const hold = await settledValue(closed);
     expect(hold?.id).toBeTruthy();
     expect(bodies('/holds/')).toEqual([{ product: product.id, variant: variant.id, hold_days: 21, phone_number: '0722 000 111' }]);
     expect(bodies('/payments/mpesa/stk-push/')).toEqual([expect.objectContaining({ hold_id: hold!.id, phone_number: '0722 000 111' })]);
@@ -131,7 +132,7 @@ describe('offer sheet', () => {
 
     fireEvent.changeText(screen.getByTestId('offerSheet.amount'), ' 2500 ');
     fireEvent.press(screen.getByTestId('offerSheet.submit'));
-    const offer = await closed;
+    const offer = await settledValue(closed);
     expect(offer?.id).toBeTruthy();
     expect(bodies('/offers/')).toEqual([{ product: product.id, variant: variant.id, amount: 2500 }]);
   });

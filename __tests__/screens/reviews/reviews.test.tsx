@@ -5,7 +5,7 @@ import type { ReviewCandidate } from '../../../src/models/order';
 import { reviewCandidatesFromOrders } from '../../../src/models/order';
 import { ReviewsToWriteScreen } from '../../../src/screens/reviews/reviews_to_write_screen';
 import { showReviewDialog } from '../../../src/screens/reviews/show_review_dialog';
-import { loadIconFonts } from '../../../test_support/render_with_providers';
+import { loadIconFonts, settledValue } from '../../../test_support/render_with_providers';
 import { deferred, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
 
 const h = setUpScreenHarness();
@@ -69,7 +69,7 @@ describe('the review sheet', () => {
 
     h.market.clearRequests();
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    await expect(answer).resolves.toBe(true);
+    expect(await settledValue(answer)).toBe(true);
     expect(screen.queryByTestId('reviewDialog.sheet')).toBeNull();
     expect(reviewBodies()).toEqual([
       { product: String(olderLine().line.product_id), order: String(olderLine().order.id), rating: 5, comment: '' },
@@ -94,7 +94,7 @@ describe('the review sheet', () => {
     expect(filledStars()).toBe(rating);
     expect(screen.getByTestId(`reviewDialog.star.${rating}`)).toBeSelected();
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    await expect(answer).resolves.toBe(true);
+    expect(await settledValue(answer)).toBe(true);
     expect(reviewBodies()).toEqual([expect.objectContaining({ rating, comment })]);
   });
 
@@ -106,7 +106,7 @@ describe('the review sheet', () => {
     expect(screen.getByTestId('reviewDialog.note')).toHaveProp('value', long.slice(0, 240));
     expect(screen.getByTestId('reviewDialog.note.counter')).toHaveTextContent('240/240');
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    await expect(answer).resolves.toBe(true);
+    expect(await settledValue(answer)).toBe(true);
     expect(reviewBodies()).toEqual([expect.objectContaining({ comment: `${'a'.repeat(239)}b` })]);
   });
 
@@ -128,7 +128,7 @@ describe('the review sheet', () => {
     const [candidate] = await loadedCandidates();
     const { answer } = await openSheet(candidate);
     fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
-    await expect(answer).resolves.toBe(false);
+    expect(await settledValue(answer)).toBe(false);
     expect(reviewBodies()).toEqual([]);
   });
 
@@ -137,7 +137,7 @@ describe('the review sheet', () => {
     const { answer } = await openSheet(candidate);
     h.market.failNext({ method: 'POST', path: '/reviews/', status: 500 });
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    await expect(answer).resolves.toBe(false);
+    expect(await settledValue(answer)).toBe(false);
     await expectSnackBar('Service is temporarily unavailable. Please try again soon.');
     expect(h.calls('GET /orders/')).toEqual(['GET /orders/']);
     expect(reviewCandidatesFromOrders(h.test.holders.order.orders).map((c) => c.key)).toContain(candidate.key);
@@ -148,10 +148,7 @@ describe('the review sheet', () => {
     const { answer } = await openSheet(candidate);
     h.market.failNext({ method: 'GET', path: `/orders/${candidate.order.id}/`, status: 500 });
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    // The thanks is shown as the answer settles: inside act.
-    await act(async () => {
-      await expect(answer).resolves.toBe(true);
-    });
+    expect(await settledValue(answer)).toBe(true);
     await expectSnackBar('Review submitted. Thank you.');
     expect(reviewCandidatesFromOrders(h.test.holders.order.orders).map((c) => c.key)).not.toContain(candidate.key);
     const order = h.test.holders.order.orders.find((o) => o.id === candidate.order.id)!;
@@ -166,7 +163,7 @@ describe('the review sheet', () => {
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
     await waitFor(() => expect(h.requests('POST /reviews/')).toHaveLength(1));
     shown = false;
-    await expect(answer).resolves.toBe(true);
+    expect(await settledValue(answer)).toBe(true);
     expect(h.market.state.reviews.some((r: { order_id: number }) => String(r.order_id) === candidate.order.id)).toBe(true);
     expect(screen.queryByTestId('snackBar.message')).toBeNull();
   });
@@ -177,7 +174,7 @@ describe('the review sheet', () => {
     const { answer } = await openSheet(candidate, () => shown);
     shown = false;
     fireEvent.press(screen.getByTestId('reviewDialog.submit'));
-    await expect(answer).resolves.toBe(false);
+    expect(await settledValue(answer)).toBe(false);
     expect(reviewBodies()).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { ProductOffer } from '../../../src/models/product_offer';
 import { _holdDateLabel, holdDueDate } from '../../../src/screens/product_details/hold_offer_sheet_state';
 import { showVibeCreateHoldSheet, showVibeCreateOfferSheet } from '../../../src/screens/vibes/vibe_hold_offer_sheets';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
+import { settledValue } from '../../../test_support/render_with_providers';
 
 // The haptic engine is native.
 jest.mock('expo-haptics', () => ({
@@ -91,7 +92,7 @@ describe('the hold form', () => {
     fireEvent.changeText(screen.getByTestId('vibeHold.phone'), ' 0712 345 678 ');
     fireEvent.changeText(screen.getByTestId('vibeHold.message'), '  ');
     fireEvent.press(screen.getByTestId('vibeHold.submit'));
-    const hold = await answer;
+    const hold = await settledValue(answer);
     expect(hold).not.toBeNull();
     const [created] = h.requests('POST /holds/');
     expect(created.body).toEqual({ product: HAT, hold_days: 7, phone_number: '0712 345 678' });
@@ -143,7 +144,7 @@ describe('the offer form', () => {
     const answer = openOffer(kitenge, String(SEED.firstVariantId));
     fireEvent.changeText(await screen.findByTestId('vibeOffer.amount'), ' 2600 ');
     fireEvent.press(screen.getByTestId('vibeOffer.submit'));
-    const offer = await answer;
+    const offer = await settledValue(answer);
     expect(offer?.productName).toBe(kitenge.name);
     expect(h.requests('POST /offers/')[0].body).toEqual({ product: kitenge.id, variant: String(SEED.firstVariantId), amount: 2600 });
 

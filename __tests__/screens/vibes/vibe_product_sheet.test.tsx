@@ -16,6 +16,7 @@ import {
   type VibeProductSheetResult,
 } from '../../../src/screens/vibes/vibe_product_sheet';
 import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
+import { settledValue } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 
 // The haptic engine is native.
@@ -235,7 +236,7 @@ describe('the sheet', () => {
     const { answer } = await openSheet(HAT_CLIP, HAT_TAG);
     await checked();
     fireEvent.press(screen.getByTestId(testID));
-    const result = await answer;
+    const result = await settledValue(answer);
     const hat = result?.product ?? null;
     if (hat !== null) expect(hat.id).toBe(String(SEED.products.kitengeBucketHat));
     expect(result).toEqual(expected(hat as Product));
@@ -259,7 +260,7 @@ describe('the sheet', () => {
     expectEnabled('vibeProduct.buyNow', true);
     expect(h.requests(`POST /vibes/clips/${HAT_CLIP}/events/`)).toHaveLength(0);
     act(() => fireEvent.press(screen.getByTestId('vibeProduct.sheet.backdrop', { includeHiddenElements: true })));
-    await expect(answer).resolves.toBeNull();
+    expect(await settledValue(answer)).toBeNull();
   });
 
   test.each([
@@ -296,7 +297,7 @@ describe('the sheet', () => {
     const { answer } = await openSheet(HAT_CLIP, HAT_TAG);
     await checked();
     fireEvent.press(screen.getByTestId('vibeProduct.askSeller'));
-    await expect(answer).resolves.toBeNull();
+    expect(await settledValue(answer)).toBeNull();
     await waitFor(() => expect(h.test.holders.chat.conversations.length).toBeGreaterThan(0));
     const [created] = h.requests('POST /chat/conversations/');
     expect(created.body).toMatchObject({ product: String(SEED.products.kitengeBucketHat), subject: 'Question about Kitenge Bucket Hat' });
@@ -326,7 +327,7 @@ describe('the sheet', () => {
     await checked();
     h.test.holders.product.setSize('M');
     fireEvent.press(screen.getByTestId('vibeProduct.category'));
-    await expect(answer).resolves.toBeNull();
+    expect(await settledValue(answer)).toBeNull();
     expect(h.test.holders.product.selectedCategory).toBe('Accessories');
     expect(h.test.holders.product.selectedSize).toBeNull();
     await waitFor(() => expect(AppNavigator.routeNames()).toContain('/products'));
@@ -342,7 +343,7 @@ describe('the sheet', () => {
     // Both requests run on the shared holder: the form and the button behind it show it.
     expect(screen.getByTestId('vibeHold.submit')).toHaveProp('accessibilityLabel', 'Sending M-Pesa...');
     expect(screen.getByTestId('vibeProduct.hold', { includeHiddenElements: true })).toHaveProp('accessibilityLabel', 'Holding');
-    await expect(answer).resolves.toBeNull();
+    expect(await settledValue(answer)).toBeNull();
     const [hold] = h.requests('POST /holds/');
     expect(hold.body).toMatchObject({ product: String(SEED.products.kitengeBucketHat), hold_days: 7, phone_number: SEED.buyer.phone });
     await waitFor(() => expect(AppNavigator.routeNames()).toContain('/hold-detail'));
@@ -356,7 +357,7 @@ describe('the sheet', () => {
     fireEvent.press(screen.getByTestId('vibeProduct.offer'));
     expect(await screen.findByTestId('vibeOffer.amount')).toHaveProp('value', '720');
     fireEvent.press(screen.getByTestId('vibeOffer.submit'));
-    await expect(answer).resolves.toBeNull();
+    expect(await settledValue(answer)).toBeNull();
     await expectSnackBar('Offer sent for Kitenge Bucket Hat.');
   });
 
@@ -364,7 +365,7 @@ describe('the sheet', () => {
     const { answer, tag } = await openSheet(PUFFER_CLIP);
     await checked();
     fireEvent.press(screen.getByTestId('vibeProduct.findSimilar'));
-    await expect(answer).resolves.toBeNull();
+    expect(await settledValue(answer)).toBeNull();
     await waitFor(() => expect(AppNavigator.routeNames()).toContain('/visual-search'));
     expect(tag.name).toBe('Puffer Jacket');
   });
