@@ -43,20 +43,24 @@ export function hasOutstandingWork(): boolean {
  */
 export async function settleOutstandingWork(limitMs = 3000): Promise<void> {
   const timers = jest.requireActual<typeof import('timers')>('timers');
-  // A real 2 ms turn: room for a frame (a 0 ms timer under jest) and what it starts.
-  const tick = () => new Promise<void>((resolve) => timers.setTimeout(resolve, 2));
-  // The clock may be a fake one still: the limit counts real 5 ms waits.
+  const sleep = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
+  // Quiet means no call out for a while: a few 2 ms turns (room for a frame,
+  // a 0 ms timer under jest), or 60 ms once an answer came in (lists render
+  // the cells for new data in 50 ms batches). The clock may be a fake one
+  // still, so the limit counts the real waits.
   let waited = 0;
-  let quiet = 0;
-  while (quiet < 3 && waited < limitMs) {
+  let quietMs = 0;
+  let needed = 6;
+  while (quietMs < needed && waited < limitMs) {
     if (pending > 0) {
-      quiet = 0;
+      quietMs = 0;
+      needed = 60;
       waited += 5;
-      await new Promise<void>((resolve) => timers.setTimeout(resolve, 5));
+      await sleep(5);
     } else {
-      quiet += 1;
+      quietMs += 2;
       waited += 2;
-      await tick();
+      await sleep(2);
     }
   }
 }
