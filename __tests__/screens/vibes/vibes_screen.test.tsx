@@ -350,6 +350,8 @@ describe('likes', () => {
     renderFeed();
     await loaded();
     pageTo(1);
+    // The clip in view drops its poster on the real clock first.
+    await screen.findByTestId('vibes.pane.2.poster.hidden', { includeHiddenElements: true });
     jest.useFakeTimers();
     try {
       doubleTap('2');
