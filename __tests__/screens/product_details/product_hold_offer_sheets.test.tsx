@@ -111,7 +111,7 @@ describe('hold sheet', () => {
 
     fireEvent.changeText(screen.getByTestId('holdSheet.phone'), '0722 000 111');
     fireEvent.press(screen.getByTestId('holdSheet.submit'));
-    const hold = await closed;
+    const hold = await settledValue(closed);
 
     expect(h.requests('POST /holds/')).toHaveLength(1);
     const prompts = h.requests('POST /payments/mpesa/stk-push/').map((r) => r.body);

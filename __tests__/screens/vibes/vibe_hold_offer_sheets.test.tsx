@@ -116,7 +116,7 @@ describe('the hold form', () => {
     fireEvent.press(await screen.findByTestId('vibeHold.submit'));
     await expectSnackBar('This phone cannot receive M-Pesa prompts.');
     fireEvent.press(screen.getByTestId('vibeHold.submit'));
-    const hold = await opened;
+    const hold = await settledValue(opened);
 
     expect(hold).not.toBeNull();
     expect(h.requests('POST /holds/')).toHaveLength(1);

@@ -681,6 +681,8 @@ describe('searching from the feed', () => {
   test('the search bar opens the search sheet with no text', async () => {
     renderFeed();
     await loaded();
+    // The clip in view drops its poster on the real clock first.
+    await screen.findByTestId('vibes.pane.1.poster.hidden', { includeHiddenElements: true });
     fireEvent.press(screen.getByTestId('vibes.top.search'));
     expect(await screen.findByTestId('vibeSearch.field')).toHaveProp('value', '');
   });
