@@ -48,6 +48,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Expo's list of asset requires, and the web build's WOFF2 fonts.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/providers/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: ['react', 'react-native'] }],

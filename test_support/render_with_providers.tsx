@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
@@ -32,6 +31,7 @@ import { ApiClient } from '../src/services/api_client';
 import { DeviceIdentityStore } from '../src/services/device_identity_store';
 import { FakeGoogleAuthService } from '../src/services/google_auth_stand_in';
 import { NoopPushNotificationService } from '../src/services/push_notification_service_types';
+import { appIconFonts } from '../src/widgets/app_icons';
 import { OverlayHost } from '../src/widgets/ui/overlay_host';
 import { dismissAllDialogs } from '../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../src/widgets/ui/sheet_host';
@@ -106,7 +106,7 @@ export interface RenderedApp extends RenderResult {
  * the first render (call it in beforeAll).
  */
 export async function loadIconFonts(): Promise<void> {
-  await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+  await Font.loadAsync(appIconFonts);
 }
 
 const TEST_SCREEN = 'TestScreen';
