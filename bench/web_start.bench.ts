@@ -7,13 +7,17 @@
 //      draws a home tile;
 //   3. the full listing opening on 2,000 products: the longest task until its
 //      first cell shows; then a 45,000 px scroll: cells mounted, frame times.
-// Each figure is printed beside its goal and the figure measured before this
-// work, as the median and the spread of the rounds. BENCH_ROUNDS sets the count.
+// Each figure is printed beside its goal, as the median and the spread of the
+// rounds. BENCH_ROUNDS sets the count. BENCH_BASELINE=<commit> also exports that
+// commit's build and measures it in the same run, round for round in turn with
+// this tree's; without it the baseline column holds the figures recorded before
+// this work on a machine like this one.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { LISTING_CELL, answerCatalogueWith, listingScrollOffset, openFullListing, startWebBench, wheelListing, wideCatalogueText } from './web_support';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const BASELINE = process.env.BENCH_BASELINE ?? null;
 const LISTING_PRODUCTS = 2000;
 const SCROLL_STEPS = 30;
 const SCROLL_STEP_PX = 1500;
@@ -94,20 +98,20 @@ async function waitForFirstTile(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __benchProbe: Probe }).__benchProbe.firstTileAt >= 0);
 }
 
-async function round(bench: Awaited<ReturnType<typeof startWebBench>>, catalogue: string): Promise<Round> {
+async function round(bench: Awaited<ReturnType<typeof startWebBench>>, origin: string, catalogue: string): Promise<Round> {
   const context = await freshContext(bench);
   try {
     // 1. First start: count what the app's origin serves until the home settles.
     const first = await context.newPage();
     let bytes = 0;
     first.on('response', (response) => {
-      if (!response.url().startsWith(bench.origin)) return;
+      if (!response.url().startsWith(origin)) return;
       void response.body().then(
         (body) => (bytes += body.length),
         () => undefined,
       );
     });
-    await first.goto(bench.origin);
+    await first.goto(origin);
     await waitForFirstTile(first);
     await first.waitForLoadState('networkidle');
     await first.waitForFunction(() => (window.localStorage.getItem('home_payload_cache_v2') ?? '').length > 0);
@@ -116,7 +120,7 @@ async function round(bench: Awaited<ReturnType<typeof startWebBench>>, catalogue
 
     // 2. A returning shopper's start, with the saved home answer.
     const page = await context.newPage();
-    await page.goto(bench.origin);
+    await page.goto(origin);
     await waitForFirstTile(page);
     const start = await probe(page);
     const coldStartLongestTaskMs = longestTask(start.longTasks, 0, start.firstTileAt);
@@ -158,7 +162,8 @@ interface Row {
   readonly format: (v: number) => string;
   readonly goal: number;
   readonly goalText: string;
-  readonly before: string;
+  /** The figure recorded before this work. */
+  readonly recorded: string;
 }
 
 const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
@@ -167,44 +172,52 @@ const ms1 = (v: number) => `${v.toFixed(1)} ms`;
 const count = (v: number) => String(Math.round(v));
 
 const ROWS: readonly Row[] = [
-  { figure: 'bytes a cold start downloads', pick: (r) => r.coldStartBytes, format: mb, goal: 2.5e6, goalText: '≤ 2.50 MB', before: '4.55 MB' },
-  { figure: 'longest task at cold start', pick: (r) => r.coldStartLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', before: '295–412 ms' },
-  { figure: 'first tile after the splash leaves', pick: (r) => r.firstTileAfterSplashMs, format: ms, goal: 300, goalText: '≤ 300 ms', before: '≈ 900 ms' },
-  { figure: 'longest task, 2,000-product listing opens', pick: (r) => r.listingLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', before: '534 ms' },
-  { figure: 'cells mounted after a 45,000 px scroll', pick: (r) => r.cellsAfterScroll, format: count, goal: 60, goalText: '≤ 60', before: '12' },
+  { figure: 'bytes a cold start downloads', pick: (r) => r.coldStartBytes, format: mb, goal: 2.5e6, goalText: '≤ 2.50 MB', recorded: '4.55 MB' },
+  { figure: 'longest task at cold start', pick: (r) => r.coldStartLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', recorded: '295–412 ms' },
+  { figure: 'first tile after the splash leaves', pick: (r) => r.firstTileAfterSplashMs, format: ms, goal: 300, goalText: '≤ 300 ms', recorded: '≈ 900 ms' },
+  { figure: 'longest task, 2,000-product listing opens', pick: (r) => r.listingLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', recorded: '534 ms' },
+  { figure: 'cells mounted after a 45,000 px scroll', pick: (r) => r.cellsAfterScroll, format: count, goal: 60, goalText: '≤ 60', recorded: '12' },
   // Frames are paced at 60 Hz: the goal is to keep them at one refresh.
-  { figure: 'scrolling frames, p95', pick: (r) => r.scrollFrameP95Ms, format: ms1, goal: 16.8, goalText: 'keep ≈ 16.8 ms', before: '16.8 ms' },
+  { figure: 'scrolling frames, p95', pick: (r) => r.scrollFrameP95Ms, format: ms1, goal: 16.8, goalText: 'keep ≈ 16.8 ms', recorded: '16.8 ms' },
 ];
 
 function pad(text: string, width: number): string {
   return text.length >= width ? text : text + ' '.repeat(width - text.length);
 }
 
-function report(rounds: readonly Round[]): void {
-  const header = ['figure', 'goal', 'before', 'median', 'spread', 'meets'];
+function summary(row: Row, rounds: readonly Round[]): { median: number; text: string } {
+  const values = rounds.map(row.pick);
+  const median = percentile(values, 50);
+  return { median, text: `${row.format(median)} (${row.format(Math.min(...values))}–${row.format(Math.max(...values))})` };
+}
+
+function report(rounds: readonly Round[], baseline: readonly Round[] | null): void {
+  const header = ['figure', 'goal', baseline ? `baseline ${BASELINE}` : 'recorded before', 'now: median (spread)', 'meets goal'];
   const lines = ROWS.map((row) => {
-    const values = rounds.map(row.pick);
-    const median = percentile(values, 50);
-    const spread = `${row.format(Math.min(...values))}–${row.format(Math.max(...values))}`;
+    const now = summary(row, rounds);
     // One refresh of slack on the frame row: a p95 at 17 ms is still every frame on time.
-    const meets = row.figure.startsWith('scrolling') ? median <= row.goal + 1 : median <= row.goal;
-    return [row.figure, row.goalText, row.before, row.format(median), spread, meets ? 'yes' : 'NO'];
+    const meets = row.figure.startsWith('scrolling') ? now.median <= row.goal + 1 : now.median <= row.goal;
+    return [row.figure, row.goalText, baseline ? summary(row, baseline).text : row.recorded, now.text, meets ? 'yes' : 'NO'];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const print = (cells: string[]) => console.log(cells.map((c, i) => pad(c, widths[i])).join('  '));
   print(header);
   print(widths.map((w) => '-'.repeat(w)));
   for (const line of lines) print(line);
-  console.log(`(${rounds.length} rounds; scroll reached ${rounds.map((r) => r.scrollOffsetPx).join(', ')} px)`);
+  console.log(`(${rounds.length} rounds each; scroll reached ${[...rounds, ...(baseline ?? [])].map((r) => r.scrollOffsetPx).join(', ')} px)`);
 }
 
 async function main(): Promise<void> {
-  const bench = await startWebBench();
+  const bench = await startWebBench({ baselineRef: BASELINE });
   try {
     const catalogue = await wideCatalogueText(bench.apiBase, LISTING_PRODUCTS);
     const rounds: Round[] = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(bench, catalogue));
-    report(rounds);
+    const baseline: Round[] | null = bench.baselineOrigin === null ? null : [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push(await round(bench, bench.origin, catalogue));
+      if (baseline !== null && bench.baselineOrigin !== null) baseline.push(await round(bench, bench.baselineOrigin, catalogue));
+    }
+    report(rounds, baseline);
   } finally {
     await bench.close();
   }

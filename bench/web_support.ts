@@ -1,9 +1,10 @@
 // What the browser benches share: the web build exported against the fake
 // marketplace, served on loopback, a chromium, and the listing's wide catalogue.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
@@ -16,28 +17,55 @@ export const LISTING_CELL = '[data-testid="listing.grid.cell"]';
 
 export interface WebBench {
   readonly apiBase: string;
-  /** Where the exported build is served. */
+  /** Where the exported build of this tree is served. */
   readonly origin: string;
+  /** Where the build of the baseline commit is served, when one was asked for. */
+  readonly baselineOrigin: string | null;
   readonly browser: Browser;
   close(): Promise<void>;
 }
 
-export async function startWebBench(): Promise<WebBench> {
+/**
+ * Exports the web build of this tree, and with `baselineRef` also the one of
+ * that commit (its files from git, this tree's node_modules), both against one
+ * fake marketplace, so the two can be measured side by side in one run.
+ */
+export async function startWebBench({ baselineRef = null }: { baselineRef?: string | null } = {}): Promise<WebBench> {
   const market = await startFakeMarketplace({ port: 0 });
-  const outputDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-web-'));
+  const scratch: string[] = [];
+  const servers: { origin: string; close(): Promise<void> }[] = [];
+  const serve = async (exportBuild: (outputDir: string) => void) => {
+    const outputDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-web-'));
+    scratch.push(outputDir);
+    exportBuild(outputDir);
+    const web = await startStaticServer({ root: outputDir, port: 0 });
+    servers.push(web);
+    return web.origin as string;
+  };
   console.log(`exporting the web build against ${market.apiBase} ...`);
-  exportWebBuild({ apiBase: market.apiBase, outputDir });
-  const web = await startStaticServer({ root: outputDir, port: 0 });
+  const origin = await serve((outputDir) => exportWebBuild({ apiBase: market.apiBase, outputDir }));
+  let baselineOrigin: string | null = null;
+  if (baselineRef !== null) {
+    const root = resolve(import.meta.dirname, '..');
+    const tree = mkdtempSync(join(tmpdir(), 'kelvora-bench-baseline-'));
+    scratch.push(tree);
+    execFileSync('sh', ['-c', `git -C "${root}" archive "$REF" | tar -x -C "${tree}"`], { env: { ...process.env, REF: baselineRef } });
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    console.log(`exporting the web build of ${baselineRef} ...`);
+    const baselineExport = require(join(tree, 'tools/web_build')).exportWebBuild;
+    baselineOrigin = await serve((outputDir) => baselineExport({ apiBase: market.apiBase, outputDir }));
+  }
   const browser: Browser = await launchChromium(chromium);
   return {
     apiBase: market.apiBase,
-    origin: web.origin,
+    origin,
+    baselineOrigin,
     browser,
     close: async () => {
       await browser.close();
-      await web.close();
+      for (const server of servers) await server.close();
       await market.close();
-      rmSync(outputDir, { recursive: true, force: true });
+      for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
