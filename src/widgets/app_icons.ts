@@ -6,6 +6,7 @@ import { APP_ICON_TABLE, type Glyph } from './app_icon_table';
 
 export { appIconFonts } from './app_icon_sets';
 
+// Every icon of the app is drawn here, by our name, from the one table.
 const table = APP_ICON_TABLE;
 
 export type AppIconName = keyof typeof table;
