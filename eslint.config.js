@@ -48,6 +48,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Expo's list of asset requires, and the web build's WOFF2 fonts.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Icons come from the cut fonts (widgets/app_icon_sets); the full sets are
+      // hundreds of KB of glyph map and font. Their types stay usable.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        ...['@expo/vector-icons', '@expo/vector-icons/MaterialIcons', '@expo/vector-icons/MaterialCommunityIcons'].map((name) => ({
+          name,
+          allowTypeImports: true,
+          message: 'Draw icons through AppIcon or the cut sets in widgets/app_icon_sets.',
+        })),
+      ],
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/providers/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: ['react', 'react-native'] }],

@@ -9,6 +9,8 @@ const app = {
   moduleNameMapper: {
     // Native-only modules have web twins; jest runs those (the native side cannot run here).
     '^(.*/services/|\./)(secure_storage|onesignal_sdk|google_auth_service)$': '$1$2.web',
+    // As in metro.config.js: react-native-paper's icons come from the app's cut font.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/paper_community_icons.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|@react-native-google-signin|react-native-onesignal))',

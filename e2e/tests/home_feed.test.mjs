@@ -21,6 +21,20 @@ async function tileIds(page) {
 
 export const tests = [
   {
+    name: 'while their pictures load, tiles draw the blur-hash preview',
+    async run({ page, appUrl, screenshot }) {
+      // Pictures never arrive, so the previews stay.
+      await page.route('**/media/**', () => {});
+      await openHome(page, appUrl);
+      await page.locator(TILE).first().waitFor({ timeout: 15000 });
+      const preview = page.locator(`${TILE} img[src^="data:image/png"]`).first();
+      await preview.waitFor({ state: 'attached', timeout: 10000 });
+      const drawn = await page.locator(`${TILE} img[src^="data:image/png"]`).count();
+      assert.ok(drawn >= 4, `tiles draw their previews (${drawn})`);
+      await screenshot('home-previews');
+    },
+  },
+  {
     name: 'home shows banners, categories and tiles; the mode tabs change the tiles; a tile opens its product',
     async run({ page, appUrl, market, screenshot }) {
       await openHome(page, appUrl);

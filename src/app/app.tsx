@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -43,6 +42,7 @@ import { AppScopes, type AppHolders } from './app_scopes';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
 import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
 import { PaperIcon } from '../widgets/ui/paper_icon';
+import { KeyboardProvider } from './keyboard_provider';
 import { AppRoutes } from './routes';
 import { registerBundledFonts } from './bundled_fonts';
 import { AppColors, AppTheme } from './theme';

@@ -8,28 +8,75 @@ import { MainNavigationScreen } from '../screens/main_navigation';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { OrdersFilter } from '../screens/orders/orders_filter';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { ChatConversationListScreen } from '../screens/chat/chat_conversation_list_screen';
-import { ChatRoomScreen } from '../screens/chat/chat_room_screen';
-import { CheckoutScreen } from '../screens/checkout/checkout_screen';
-import { FollowingScreen } from '../screens/sellers/following_screen';
-import { HelpScreen } from '../screens/support/help_screen';
-import { HoldDetailScreen } from '../screens/holds/hold_detail_screen';
-import { HoldsScreen } from '../screens/holds/holds_screen';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
-import { OffersScreen } from '../screens/offers/offers_screen';
-import { OrdersScreen } from '../screens/orders/orders_screen';
-import { ProductDetailsScreen } from '../screens/product_details/product_details_screen';
-import { ProductListingScreen } from '../screens/products/product_listing_screen';
-import { ResetPasswordScreen } from '../screens/auth/reset_password_screen';
-import { ReviewsToWriteScreen } from '../screens/reviews/reviews_to_write_screen';
-import { SavedSearchesScreen } from '../screens/saved_searches/saved_searches_screen';
-import { SellerStoreScreen } from '../screens/sellers/seller_store_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
-import { SupportInquiryDetailScreen } from '../screens/support/support_inquiry_detail_screen';
-import { VibesScreen } from '../screens/vibes/vibes_screen';
-import { VisualSearchScreen } from '../screens/visual_search/visual_search_screen';
 import { appConfig } from './app_config';
 import { formatQuery, parseUriReference, type UriReference } from '../utils/uri_reference';
+
+// Screens off the road of a cold start (splash, onboarding, main) are required
+// when their route is built, so starting the app evaluates none of their modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screens = {
+  get ChatConversationListScreen() {
+    return (require('../screens/chat/chat_conversation_list_screen') as typeof import('../screens/chat/chat_conversation_list_screen')).ChatConversationListScreen;
+  },
+  get ChatRoomScreen() {
+    return (require('../screens/chat/chat_room_screen') as typeof import('../screens/chat/chat_room_screen')).ChatRoomScreen;
+  },
+  get CheckoutScreen() {
+    return (require('../screens/checkout/checkout_screen') as typeof import('../screens/checkout/checkout_screen')).CheckoutScreen;
+  },
+  get FollowingScreen() {
+    return (require('../screens/sellers/following_screen') as typeof import('../screens/sellers/following_screen')).FollowingScreen;
+  },
+  get HelpScreen() {
+    return (require('../screens/support/help_screen') as typeof import('../screens/support/help_screen')).HelpScreen;
+  },
+  get HoldDetailScreen() {
+    return (require('../screens/holds/hold_detail_screen') as typeof import('../screens/holds/hold_detail_screen')).HoldDetailScreen;
+  },
+  get HoldsScreen() {
+    return (require('../screens/holds/holds_screen') as typeof import('../screens/holds/holds_screen')).HoldsScreen;
+  },
+  get NotificationsScreen() {
+    return (require('../screens/notifications/notifications_screen') as typeof import('../screens/notifications/notifications_screen')).NotificationsScreen;
+  },
+  get OffersScreen() {
+    return (require('../screens/offers/offers_screen') as typeof import('../screens/offers/offers_screen')).OffersScreen;
+  },
+  get OrdersScreen() {
+    return (require('../screens/orders/orders_screen') as typeof import('../screens/orders/orders_screen')).OrdersScreen;
+  },
+  get ProductDetailsScreen() {
+    return (require('../screens/product_details/product_details_screen') as typeof import('../screens/product_details/product_details_screen')).ProductDetailsScreen;
+  },
+  get ProductListingScreen() {
+    return (require('../screens/products/product_listing_screen') as typeof import('../screens/products/product_listing_screen')).ProductListingScreen;
+  },
+  get ResetPasswordScreen() {
+    return (require('../screens/auth/reset_password_screen') as typeof import('../screens/auth/reset_password_screen')).ResetPasswordScreen;
+  },
+  get ReviewsToWriteScreen() {
+    return (require('../screens/reviews/reviews_to_write_screen') as typeof import('../screens/reviews/reviews_to_write_screen')).ReviewsToWriteScreen;
+  },
+  get SavedSearchesScreen() {
+    return (require('../screens/saved_searches/saved_searches_screen') as typeof import('../screens/saved_searches/saved_searches_screen')).SavedSearchesScreen;
+  },
+  get SellerStoreScreen() {
+    return (require('../screens/sellers/seller_store_screen') as typeof import('../screens/sellers/seller_store_screen')).SellerStoreScreen;
+  },
+  get SettingsScreen() {
+    return (require('../screens/settings/settings_screen') as typeof import('../screens/settings/settings_screen')).SettingsScreen;
+  },
+  get SupportInquiryDetailScreen() {
+    return (require('../screens/support/support_inquiry_detail_screen') as typeof import('../screens/support/support_inquiry_detail_screen')).SupportInquiryDetailScreen;
+  },
+  get VibesScreen() {
+    return (require('../screens/vibes/vibes_screen') as typeof import('../screens/vibes/vibes_screen')).VibesScreen;
+  },
+  get VisualSearchScreen() {
+    return (require('../screens/visual_search/visual_search_screen') as typeof import('../screens/visual_search/visual_search_screen')).VisualSearchScreen;
+  },
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The app's one route generator: a route name and its arguments in, the screen
 // out. It also recognises the two kinds of link (password reset and vibe clip)
@@ -197,7 +244,7 @@ const table: ReadonlyMap<string, TableEntry> = new Map<string, TableEntry>([
       if (typeof s.arguments !== 'string') {
         throw new TypeError('"/product-details" needs the product id as a text argument.');
       }
-      return page(s, 'ProductDetailsScreen', ProductDetailsScreen, { productId: s.arguments });
+      return page(s, 'ProductDetailsScreen', screens.ProductDetailsScreen, { productId: s.arguments });
     },
   ],
   [
@@ -205,9 +252,9 @@ const table: ReadonlyMap<string, TableEntry> = new Map<string, TableEntry>([
     (s) => {
       const args = s.arguments;
       if (!isMapArgument(args)) {
-        return page(s, 'ProductListingScreen', ProductListingScreen, { search: null, source: 'product_listing_search', autoFocusSearch: false });
+        return page(s, 'ProductListingScreen', screens.ProductListingScreen, { search: null, source: 'product_listing_search', autoFocusSearch: false });
       }
-      return page(s, 'ProductListingScreen', ProductListingScreen, {
+      return page(s, 'ProductListingScreen', screens.ProductListingScreen, {
         search: asOptionalText(entry(args, 'search')),
         source: asText(entry(args, 'source'), 'product_listing_search'),
         autoFocusSearch: entry(args, 'autoFocusSearch') === true,
@@ -219,55 +266,55 @@ const table: ReadonlyMap<string, TableEntry> = new Map<string, TableEntry>([
     (s) => {
       const args = s.arguments;
       if (!isMapArgument(args)) {
-        return page(s, 'VisualSearchScreen', VisualSearchScreen, { imageUrl: null, imageReference: null, query: null });
+        return page(s, 'VisualSearchScreen', screens.VisualSearchScreen, { imageUrl: null, imageReference: null, query: null });
       }
       const reference = entry(args, 'imageReference');
-      return page(s, 'VisualSearchScreen', VisualSearchScreen, {
+      return page(s, 'VisualSearchScreen', screens.VisualSearchScreen, {
         imageUrl: asOptionalText(entry(args, 'imageUrl')),
         imageReference: reference instanceof VisualSearchImageReference ? reference : null,
         query: asOptionalText(entry(args, 'query')),
       });
     },
   ],
-  ['/checkout', (s) => page(s, 'CheckoutScreen', CheckoutScreen, {})],
-  ['/chat', (s) => page(s, 'ChatConversationListScreen', ChatConversationListScreen, {})],
-  ['/chat-room', (s) => page(s, 'ChatRoomScreen', ChatRoomScreen, { conversationId: asText(s.arguments, '') })],
-  ['/notifications', (s) => page(s, 'NotificationsScreen', NotificationsScreen, {})],
-  ['/following', (s) => page(s, 'FollowingScreen', FollowingScreen, {})],
+  ['/checkout', (s) => page(s, 'CheckoutScreen', screens.CheckoutScreen, {})],
+  ['/chat', (s) => page(s, 'ChatConversationListScreen', screens.ChatConversationListScreen, {})],
+  ['/chat-room', (s) => page(s, 'ChatRoomScreen', screens.ChatRoomScreen, { conversationId: asText(s.arguments, '') })],
+  ['/notifications', (s) => page(s, 'NotificationsScreen', screens.NotificationsScreen, {})],
+  ['/following', (s) => page(s, 'FollowingScreen', screens.FollowingScreen, {})],
   [
     '/seller-store',
     (s) => {
       const args = s.arguments;
       const map = isMapArgument(args) ? args : null;
-      return page(s, 'SellerStoreScreen', SellerStoreScreen, {
+      return page(s, 'SellerStoreScreen', screens.SellerStoreScreen, {
         sellerId: map ? asText(entry(map, 'sellerId'), '') : '',
         sellerName: map ? asText(entry(map, 'sellerName'), '') : '',
       });
     },
   ],
-  ['/holds', (s) => page(s, 'HoldsScreen', HoldsScreen, {})],
-  ['/hold-detail', (s) => page(s, 'HoldDetailScreen', HoldDetailScreen, { holdId: asText(s.arguments, '') })],
-  ['/offers', (s) => page(s, 'OffersScreen', OffersScreen, {})],
+  ['/holds', (s) => page(s, 'HoldsScreen', screens.HoldsScreen, {})],
+  ['/hold-detail', (s) => page(s, 'HoldDetailScreen', screens.HoldDetailScreen, { holdId: asText(s.arguments, '') })],
+  ['/offers', (s) => page(s, 'OffersScreen', screens.OffersScreen, {})],
   [
     '/orders',
     (s) => {
       const args = s.arguments;
       const value = isMapArgument(args) ? entry(args, 'filter') : args;
-      return page(s, 'OrdersScreen', OrdersScreen, { initialFilter: OrdersFilter.fromRoute(value) });
+      return page(s, 'OrdersScreen', screens.OrdersScreen, { initialFilter: OrdersFilter.fromRoute(value) });
     },
   ],
-  ['/saved-searches', (s) => page(s, 'SavedSearchesScreen', SavedSearchesScreen, {})],
-  ['/reviews-to-write', (s) => page(s, 'ReviewsToWriteScreen', ReviewsToWriteScreen, {})],
-  ['/help', (s) => page(s, 'HelpScreen', HelpScreen, {})],
+  ['/saved-searches', (s) => page(s, 'SavedSearchesScreen', screens.SavedSearchesScreen, {})],
+  ['/reviews-to-write', (s) => page(s, 'ReviewsToWriteScreen', screens.ReviewsToWriteScreen, {})],
+  ['/help', (s) => page(s, 'HelpScreen', screens.HelpScreen, {})],
   [
     '/support-inquiry',
     (s) =>
-      page(s, 'SupportInquiryDetailScreen', SupportInquiryDetailScreen, {
+      page(s, 'SupportInquiryDetailScreen', screens.SupportInquiryDetailScreen, {
         inquiry: null as SupportInquiry | null,
         inquiryId: asText(s.arguments, ''),
       }),
   ],
-  ['/settings', (s) => page(s, 'SettingsScreen', SettingsScreen, {})],
+  ['/settings', (s) => page(s, 'SettingsScreen', screens.SettingsScreen, {})],
 ]);
 
 // The routes whose screens are for a signed-in buyer only.
@@ -289,12 +336,12 @@ const ACCOUNT_ROUTES: ReadonlySet<string> = new Set([
 function onGenerateRoute(settings: RouteSettings): PageRoute {
   const reset = passwordResetArgs(settings);
   if (reset !== null) {
-    return page(settings, 'ResetPasswordScreen', ResetPasswordScreen, { uid: reset.uid, token: reset.token });
+    return page(settings, 'ResetPasswordScreen', screens.ResetPasswordScreen, { uid: reset.uid, token: reset.token });
   }
   const clipId = vibeClipId(settings);
   if (clipId !== null) {
     const args = settings.arguments;
-    return page(settings, 'VibesScreen', VibesScreen, {
+    return page(settings, 'VibesScreen', screens.VibesScreen, {
       isActive: true,
       initialClipId: clipId,
       initialSearch: isMapArgument(args) ? asOptionalText(entry(args, 'search')) : null,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,11 +10,26 @@ import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';
 import { ScreenStatusBar, type ScreenBarStyle } from '../widgets/ui/screen_status_bar';
 import { useReviewReminder } from './review_reminder';
-import { AccountScreen } from './account/account_screen';
-import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
-import { VibesScreen } from './vibes/vibes_screen';
-import { WishlistScreen } from './wishlist/wishlist_screen';
+
+// The tabs hidden at the start are required when they are first built (see
+// builtTabs), so a cold start evaluates their modules after the first frame.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const tabScreens = {
+  get VibesScreen() {
+    return (require('./vibes/vibes_screen') as typeof import('./vibes/vibes_screen')).VibesScreen;
+  },
+  get WishlistScreen() {
+    return (require('./wishlist/wishlist_screen') as typeof import('./wishlist/wishlist_screen')).WishlistScreen;
+  },
+  get CartScreen() {
+    return (require('./cart/cart_screen') as typeof import('./cart/cart_screen')).CartScreen;
+  },
+  get AccountScreen() {
+    return (require('./account/account_screen') as typeof import('./account/account_screen')).AccountScreen;
+  },
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The main screen: five tabs kept alive above a bottom bar with count badges.
 // Back returns to Home first, then asks before leaving the app.
@@ -59,6 +74,12 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
   const [exitDialogVisible, setExitDialogVisible] = useState(false);
   const mounted = useRef(false);
   const [reviewPromptPreferences] = useState(() => new ReviewPromptPreferences());
+  // The shown tab is built first; the hidden ones right after, in a transition that
+  // renders in slices, so the first frame of the main screen is not held up by them.
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([clampTabIndex(initialIndex)]));
+  useEffect(() => {
+    startTransition(() => setBuiltTabs(new Set(TABS.map((_, index) => index))));
+  }, []);
 
   const auth = AuthScope.watch();
   const cart = CartScope.watch();
@@ -91,6 +112,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
     const next = clampTabIndex(index);
     selectedRef.current = next;
     setSelectedIndex(next);
+    setBuiltTabs((built) => (built.has(next) ? built : new Set([...built, next])));
   }, []);
 
   const openCart = useCallback(() => openTab(3), [openTab]);
@@ -129,27 +151,42 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
 
   const answerExit = (exit: boolean) => exitAnswer.current?.(exit);
 
-  const tabBodies: ReactNode[] = [
-    <HomeScreen key="home" onOpenTab={openTab} />,
-    <VibesScreen key="vibes" isActive={selectedIndex === 1} initialClipId={null} initialSearch={null} showBackButton={false} onOpenCart={openCart} />,
-    <WishlistScreen key="wishlist" showBackButton={false} onOpenTab={openTab} />,
-    <CartScreen key="cart" showBackButton={false} onOpenTab={openTab} />,
-    <AccountScreen key="account" showBackButton={false} />,
-  ];
+  const tabBody = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return <HomeScreen onOpenTab={openTab} />;
+      case 1: {
+        const { VibesScreen } = tabScreens;
+        return <VibesScreen isActive={selectedIndex === 1} initialClipId={null} initialSearch={null} showBackButton={false} onOpenCart={openCart} />;
+      }
+      case 2: {
+        const { WishlistScreen } = tabScreens;
+        return <WishlistScreen showBackButton={false} onOpenTab={openTab} />;
+      }
+      case 3: {
+        const { CartScreen } = tabScreens;
+        return <CartScreen showBackButton={false} onOpenTab={openTab} />;
+      }
+      default: {
+        const { AccountScreen } = tabScreens;
+        return <AccountScreen showBackButton={false} />;
+      }
+    }
+  };
 
   return (
     <View style={styles.page} testID="main.page">
       <ScreenStatusBar style={TAB_BAR_STYLES[selectedIndex]} />
       <View style={styles.body}>
-        {tabBodies.map((body, index) => (
+        {TABS.map((tab, index) => (
           <View
-            key={TABS[index].key}
+            key={tab.key}
             style={[StyleSheet.absoluteFill, index !== selectedIndex && styles.hidden]}
             accessibilityElementsHidden={index !== selectedIndex}
             importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
-            testID={`main.body.${TABS[index].key}`}
+            testID={`main.body.${tab.key}`}
           >
-            {body}
+            {builtTabs.has(index) ? tabBody(index) : null}
           </View>
         ))}
       </View>

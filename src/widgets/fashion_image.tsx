@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { AppMotion } from '../app/motion';
 import { AppColors } from '../app/theme';
 import { AppIcon } from './app_icons';
+import { BlurhashPicture } from './blurhash_picture';
 import type { FashionImageStore } from './fashion_image_cache';
 import { createPlatformImageStore } from './fashion_image_platform';
 
@@ -191,12 +192,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
         <Animated.View pointerEvents="none" style={[styles.fill, { opacity: placeholderOpacity }]}>
           {hasBlurhash ? (
             <View style={[styles.fill, { backgroundColor: BLURHASH_BACKDROP }]} testID={testID ? `${testID}.blurhash` : undefined}>
-              <Image
-                source={{ blurhash: blurhash as string, width: BLURHASH_DECODE_PX, height: BLURHASH_DECODE_PX }}
-                contentFit="fill"
-                accessibilityLabel=""
-                style={styles.fill}
-              />
+              <BlurhashPicture blurhash={blurhash as string} size={BLURHASH_DECODE_PX} style={styles.fill} />
             </View>
           ) : (
             <FallbackBox form="loading" radius={0} testID={testID ? `${testID}.loading` : undefined} />

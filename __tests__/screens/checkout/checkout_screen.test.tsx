@@ -16,7 +16,7 @@ import {
 import { BuyerCheckoutPreferences } from '../../../src/services/buyer_checkout_preferences';
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
-import { loadIconFonts } from '../../../test_support/render_with_providers';
+import { loadIconFonts, holderWorkSettled } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
 import { FAKE_TIMERS, type PaymentMarket } from './payment_harness';
 
@@ -354,6 +354,8 @@ describe('placing the order', () => {
 
     fireEvent.press(screen.getByTestId('checkout.orderPlaced.keepShopping'));
     await waitFor(() => expect(routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
   });
 
   test('without a promo code the order carries none', async () => {
@@ -379,6 +381,8 @@ describe('placing the order', () => {
     expect(routeNames()).not.toEqual(['/main']);
     fireEvent.press(screen.getByTestId('mpesaDialog.close'));
     await waitFor(() => expect(routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     expect(h.test.holders.cart.isEmpty).toBe(true);
   });
 
@@ -402,6 +406,8 @@ describe('placing the order', () => {
     await screen.findByTestId('mpesaDialog');
     act(() => dismissAllDialogs());
     await waitFor(() => expect(routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     expect(h.test.holders.cart.isEmpty).toBe(true);
   });
 

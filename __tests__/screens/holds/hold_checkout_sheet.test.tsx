@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HoldDetailScreen } from '../../../src/screens/holds/hold_detail_screen';
-import { loadIconFonts } from '../../../test_support/render_with_providers';
+import { loadIconFonts, holderWorkSettled } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from './holds_harness';
 
 const h = setUpScreenHarness();
@@ -33,6 +33,8 @@ describe('the balance checkout sheet', () => {
     expect(screen.getByTestId('holdCheckout.payment.cashOnDelivery').props.accessibilityState).toMatchObject({ checked: true });
     pay();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     expect(h.requests(CHECKOUT).map((r) => (r as unknown as { rawBody: string }).rawBody)).toEqual([
       JSON.stringify({
         buyer_phone: SEED.buyer.phone,
@@ -55,6 +57,8 @@ describe('the balance checkout sheet', () => {
     fireEvent.changeText(field('address'), ' Kimathi Street, CBD ');
     pay();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     const body = h.requests(CHECKOUT)[0].body as Record<string, string>;
     expect(body).toMatchObject({ buyer_phone: '0712 345 678', phone_number: '0712 345 678', delivery_address_text: 'Kimathi Street, CBD', payment_method: 'mpesa' });
     const order = h.market.state.orders.find((o: { hold_id?: number }) => o.hold_id === HOLD);
@@ -99,6 +103,8 @@ describe('the balance checkout sheet', () => {
     h.market.failNext({ method: 'POST', path: '/payments/mpesa/stk-push/', status: 503, body: {} });
     pay();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     const order = h.market.state.orders.find((o: { hold_id?: number }) => o.hold_id === HOLD);
     await expectSnackBar(`Order ${order.order_number} was created, but the M-Pesa prompt could not start. Service is temporarily unavailable. Please try again soon.`);
   });

@@ -1,12 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { MaterialCommunityIconSet } from '../app_icon_sets';
+import type { MaterialCommunityIconGlyph } from '../app_icon_table';
 
 // The icons the UI kit draws itself (back arrows, menu checks): the same glyphs
 // as its own renderer, but hidden from assistive tech on every platform; the
 // control around each carries the name (the kit's web form is an unnamed image).
-
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// They come from the app's cut of the community font, which holds the kit's own
+// glyphs (see PAPER_COMMUNITY_GLYPHS).
 
 export interface PaperIconProps {
   readonly name: string;
@@ -19,8 +20,8 @@ export interface PaperIconProps {
 
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as GlyphName}
+    <MaterialCommunityIconSet
+      name={name as MaterialCommunityIconGlyph}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
