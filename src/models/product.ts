@@ -12,6 +12,7 @@ import {
   readLenientOptionalInt,
   readText,
   readTextList,
+  sortInPlace,
   textForm,
 } from './parse_rules';
 import {
@@ -393,7 +394,7 @@ export class Product {
         if (item.type === ProductMediaType.image && item.displayUrl !== '') images.push(item.displayUrl);
       }
     }
-    media.sort((a, b) => Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder - b.sortOrder);
+    sortInPlace(media, primaryFirst);
     if (images.length === 0) images.push('');
 
     // Variants and options.
@@ -407,14 +408,14 @@ export class Product {
         variants.push(v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v);
       }
     }
-    variants.sort(bySortOrder);
+    sortInPlace(variants, bySortOrder);
     let options: ProductOption[] = [];
     const optionList = o.get('options');
     if (Array.isArray(optionList)) {
       for (const element of optionList) if (element instanceof Map) options.push(ProductOption.fromJson(element));
     }
     if (options.length === 0) options = ProductOption.fromVariants(variants);
-    options.sort(byPosition);
+    sortInPlace(options, byPosition);
 
     // Prices.
     let minPrice = Infinity;
@@ -637,6 +638,10 @@ export class Product {
     next.set(option.name, value.value);
     return this.variants.some((v) => v.isPurchasable && variantMatchesSelections(v, next));
   }
+}
+
+function primaryFirst(a: ProductMedia, b: ProductMedia): number {
+  return Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder - b.sortOrder;
 }
 
 function bySortOrder(a: ProductVariant, b: ProductVariant): number {
