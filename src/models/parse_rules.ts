@@ -71,8 +71,19 @@ export function parseIntegerLiteralBig(text: string): bigint | null {
   return big;
 }
 
+/** 1–15 decimal digits and nothing else: exact as a double, read without the grammar's match. */
+function isShortDigits(text: string): boolean {
+  if (text.length === 0 || text.length > 15) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
 /** An integer literal's value as a number (nearest double beyond 2^53), or null. */
 export function parseIntegerLiteral(text: string): number | null {
+  if (isShortDigits(text)) return Number(text);
   const m = INT_LITERAL.exec(text.trim());
   if (m === null) return null;
   // Short decimal literals are exact as doubles; skip BigInt on the hot path.

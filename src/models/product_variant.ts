@@ -79,10 +79,11 @@ export class ProductOptionValue {
 
 /** The object elements of `value` as option values, in order. */
 function readOptionValues(value: unknown): ProductOptionValue[] {
-  const out: ProductOptionValue[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const element of value) if (element instanceof Map) out.push(ProductOptionValue.fromJson(element));
-  return out;
+  if (!Array.isArray(value)) return [];
+  const out = gatheredProductOptionValues;
+  out.start();
+  for (const element of value) if (element instanceof Map) out.add(ProductOptionValue.fromJson(element));
+  return out.take();
 }
 
 function comparePositions(a: { position: number }, b: { position: number }): number {
@@ -306,6 +307,7 @@ function legacyOptionValues(size: string, color: string): ProductVariantOptionVa
 
 const gatheredOptionValues = new ListGatherer<ProductVariantOptionValue>();
 const gatheredIds = new ListGatherer<string>();
+const gatheredProductOptionValues = new ListGatherer<ProductOptionValue>();
 const gatheredUrls = new ListGatherer<string>();
 
 /** Option values that name both an option and a value, in order. */
