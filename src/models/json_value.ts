@@ -80,12 +80,22 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
+/** Whether `text` holds `part` at `at`; on these short texts a loop beats `startsWith`. */
+function sameText(text: string, at: number, part: string): boolean {
+  for (let k = 0; k < part.length; k++) if (text.charCodeAt(at + k) !== part.charCodeAt(k)) return false;
+  return true;
+}
+
 class Parser {
   private pos = 0;
   private readonly text: string;
   // The last search for a backslash or control character: from where, and what it found.
   private specialFrom = 0;
   private special = -1;
+  // Elements of the arrays being read, innermost last.
+  // (Never shortened: a shorter length would give its room back, to be asked for again.)
+  private readonly stack: JsonValue[] = [];
+  private stackTop = 0;
 
   constructor(text: string) {
     this.text = text;
@@ -185,14 +195,18 @@ class Parser {
   }
 
   private parseArray(depth: number): JsonArray {
-    const list: JsonArray = [];
     this.pos++;
     if (this.skipWs() === 0x5d) {
       this.pos++;
-      return list;
+      return [];
     }
+    // Elements wait on the shared stack and leave it as one array of the right
+    // size: pushing onto a fresh array reserves room for 17 however few come.
+    const stack = this.stack;
+    const base = this.stackTop;
     for (;;) {
-      list.push(this.parseValue(depth + 1));
+      const value = this.parseValue(depth + 1);
+      stack[this.stackTop++] = value;
       const c = this.skipWs();
       if (c === 0x2c) {
         this.pos++;
@@ -201,6 +215,8 @@ class Parser {
       }
       if (c === 0x5d) {
         this.pos++;
+        const list = stack.slice(base, this.stackTop);
+        this.stackTop = base;
         return list;
       }
       this.fail('Expected "," or "]"');
@@ -236,7 +252,7 @@ class Parser {
     const length = i - start;
     const slot = hash & (SHARED_SLOTS - 1);
     const known = sharedKeys[slot];
-    if (known !== undefined && known.length === length && t.startsWith(known, start)) return known;
+    if (known !== undefined && known.length === length && sameText(t, start, known)) return known;
     const s = t.slice(start, i);
     sharedKeys[slot] = s;
     return s;
@@ -366,7 +382,7 @@ class Parser {
     for (let k = start; k < i; k++) hash = (Math.imul(hash, 31) + t.charCodeAt(k)) | 0;
     const slot = hash & (SHARED_SLOTS - 1);
     const known = sharedNumbers[slot];
-    if (known !== undefined && known.raw.length === length && t.startsWith(known.raw, start)) return known;
+    if (known !== undefined && known.raw.length === length && sameText(t, start, known.raw)) return known;
     const n = new JsonNumber(t.slice(start, i), isInteger);
     sharedNumbers[slot] = n;
     return n;

@@ -71,8 +71,19 @@ export function parseIntegerLiteralBig(text: string): bigint | null {
   return big;
 }
 
+/** 1–15 decimal digits and nothing else: exact as a double, read without the grammar's match. */
+function isShortDigits(text: string): boolean {
+  if (text.length === 0 || text.length > 15) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
 /** An integer literal's value as a number (nearest double beyond 2^53), or null. */
 export function parseIntegerLiteral(text: string): number | null {
+  if (isShortDigits(text)) return Number(text);
   const m = INT_LITERAL.exec(text.trim());
   if (m === null) return null;
   // Short decimal literals are exact as doubles; skip BigInt on the hot path.
@@ -571,6 +582,54 @@ export function readTextList(value: unknown, options?: { unique?: boolean }): st
     out.push(s);
   }
   return out;
+}
+
+/**
+ * Gathers a record's list and hands it out at its final size. An array that is
+ * pushed onto reserves room for 17 elements at the first push, and a listing
+ * keeps thousands of one- and two-element lists. Not reentrant: one gatherer
+ * per list being read at a time.
+ */
+export class ListGatherer<T> {
+  private readonly items: T[] = [];
+  private count = 0;
+
+  /** Forgets what an earlier (perhaps abandoned) gathering left. */
+  start(): void {
+    this.count = 0;
+  }
+
+  add(item: T): void {
+    this.items[this.count++] = item;
+  }
+
+  /** Adds `item` unless an equal one (===) is already gathered. */
+  addOnce(item: T): void {
+    for (let i = 0; i < this.count; i++) if (this.items[i] === item) return;
+    this.items[this.count++] = item;
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** The gathered items as a new array; the gatherer starts over. */
+  take(): T[] {
+    const out = this.items.slice(0, this.count);
+    this.count = 0;
+    return out;
+  }
+}
+
+/**
+ * Sorts `list` in place (stable) by `compare`. Lists from the API usually come
+ * in order already; checking first spares the sort's scratch arrays.
+ */
+export function sortInPlace<T>(list: T[], compare: (a: T, b: T) => number): T[] {
+  for (let i = 1; i < list.length; i++) {
+    if (compare(list[i - 1], list[i]) > 0) return list.sort(compare);
+  }
+  return list;
 }
 
 /** record list: one record per object element, in order; other elements skipped; a non-array gives []. */

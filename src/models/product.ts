@@ -4,6 +4,7 @@ import {
   asJsonObject,
   field,
   isPresent,
+  ListGatherer,
   readBool,
   readDateOrNow,
   readDecimal,
@@ -12,6 +13,7 @@ import {
   readLenientOptionalInt,
   readText,
   readTextList,
+  sortInPlace,
   textForm,
 } from './parse_rules';
 import {
@@ -124,19 +126,19 @@ export class ProductMedia {
     }
     const aspect = o.get('aspect_ratio');
     const mediaUrl = readText(o.get('media_url'));
-    return new ProductMedia({
-      id: readText(o.get('id')),
-      type,
-      imageUrl,
-      videoUrl,
-      thumbnailUrl: readText(field(o, 'thumbnail_url', 'video_thumbnail')),
-      detailUrl: readText(o.get('detail_url')),
-      mediaUrl: mediaUrl !== '' ? mediaUrl : type === ProductMediaType.video ? videoUrl : imageUrl,
-      sortOrder: readLenientInt(o.get('sort_order')),
-      isPrimary: readBool(o.get('is_primary')),
-      blurhash: typeof blurhashValue === 'string' ? blurhashValue : null,
-      aspectRatio: aspect instanceof JsonNumber ? aspect.value : 0,
-    });
+    const init = MEDIA_INIT;
+    init.id = readText(o.get('id'));
+    init.type = type;
+    init.imageUrl = imageUrl;
+    init.videoUrl = videoUrl;
+    init.thumbnailUrl = readText(field(o, 'thumbnail_url', 'video_thumbnail'));
+    init.detailUrl = readText(o.get('detail_url'));
+    init.mediaUrl = mediaUrl !== '' ? mediaUrl : type === ProductMediaType.video ? videoUrl : imageUrl;
+    init.sortOrder = readLenientInt(o.get('sort_order'));
+    init.isPrimary = readBool(o.get('is_primary'));
+    init.blurhash = typeof blurhashValue === 'string' ? blurhashValue : null;
+    init.aspectRatio = aspect instanceof JsonNumber ? aspect.value : 0;
+    return new ProductMedia(init);
   }
 
   /** An image item made from one url; primary exactly when its sort order is 0. */
@@ -190,6 +192,21 @@ export class ProductMedia {
     return firstNonEmpty(this.detailUrl, this.imageUrl, this.mediaUrl);
   }
 }
+
+// Refilled by each `ProductMedia.fromJson` (the constructor copies it).
+const MEDIA_INIT: ProductMediaInit = {
+  id: '',
+  type: ProductMediaType.image,
+  imageUrl: '',
+  videoUrl: '',
+  thumbnailUrl: '',
+  detailUrl: '',
+  mediaUrl: '',
+  sortOrder: 0,
+  isPrimary: false,
+  blurhash: null,
+  aspectRatio: 0,
+};
 
 function firstNonEmpty(...texts: string[]): string {
   for (const t of texts) if (t !== '') return t;
@@ -338,15 +355,17 @@ export class Product {
     const o = asJsonObject(json) ?? EMPTY;
 
     // Media and images, from whichever shapes the answer carries.
-    const media: ProductMedia[] = [];
-    const images: string[] = [];
+    const gatheredMedia = GATHERED_MEDIA;
+    const gatheredImages = GATHERED_IMAGES;
+    gatheredMedia.start();
+    gatheredImages.start();
 
     const mediaObjects = o.get('media_objects');
     if (Array.isArray(mediaObjects)) {
       for (const element of mediaObjects) {
         if (!(element instanceof Map)) continue;
         const item = ProductMedia.fromJson(element);
-        if (item.displayUrl !== '' || item.videoUrl !== '' || item.mediaUrl !== '') media.push(item);
+        if (item.displayUrl !== '' || item.videoUrl !== '' || item.mediaUrl !== '') gatheredMedia.add(item);
       }
     }
 
@@ -360,7 +379,7 @@ export class Product {
           if (url === undefined) continue;
         }
         const text = readText(url);
-        if (text !== '') images.push(text);
+        if (text !== '') gatheredImages.add(text);
       }
     }
 
@@ -371,20 +390,22 @@ export class Product {
         const item = ProductMedia.fromJson(element);
         const url = item.displayUrl;
         if (url === '') continue;
-        if (images.length === 0) images.push(url);
-        if (media.length === 0) media.push(item);
+        if (gatheredImages.length === 0) gatheredImages.add(url);
+        if (gatheredMedia.length === 0) gatheredMedia.add(item);
       }
     }
 
     const videos = o.get('videos');
-    if (media.length === 0 && Array.isArray(videos)) {
+    if (gatheredMedia.length === 0 && Array.isArray(videos)) {
       for (const element of videos) {
         if (!isPresent(element)) continue;
         const url = textForm(element);
-        if (url !== '') media.push(ProductMedia.video(url));
+        if (url !== '') gatheredMedia.add(ProductMedia.video(url));
       }
     }
 
+    const media = gatheredMedia.take();
+    const images = gatheredImages.take();
     if (media.length === 0) {
       images.forEach((url, i) => media.push(ProductMedia.image(url, { sortOrder: i })));
     }
@@ -393,28 +414,31 @@ export class Product {
         if (item.type === ProductMediaType.image && item.displayUrl !== '') images.push(item.displayUrl);
       }
     }
-    media.sort((a, b) => Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder - b.sortOrder);
+    sortInPlace(media, primaryFirst);
     if (images.length === 0) images.push('');
 
     // Variants and options.
     const p = readLenientInt(o.get('price'));
-    const variants: ProductVariant[] = [];
+    const gatheredVariants = GATHERED_VARIANTS;
+    gatheredVariants.start();
     const variantList = o.get('variants');
     if (Array.isArray(variantList)) {
       for (const element of variantList) {
         if (!(element instanceof Map)) continue;
         const v = ProductVariant.fromJson(element);
-        variants.push(v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v);
+        gatheredVariants.add(v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v);
       }
     }
-    variants.sort(bySortOrder);
-    let options: ProductOption[] = [];
+    const variants = sortInPlace(gatheredVariants.take(), bySortOrder);
+    const gatheredOptions = GATHERED_OPTIONS;
+    gatheredOptions.start();
     const optionList = o.get('options');
     if (Array.isArray(optionList)) {
-      for (const element of optionList) if (element instanceof Map) options.push(ProductOption.fromJson(element));
+      for (const element of optionList) if (element instanceof Map) gatheredOptions.add(ProductOption.fromJson(element));
     }
+    let options = gatheredOptions.take();
     if (options.length === 0) options = ProductOption.fromVariants(variants);
-    options.sort(byPosition);
+    sortInPlace(options, byPosition);
 
     // Prices.
     let minPrice = Infinity;
@@ -637,6 +661,16 @@ export class Product {
     next.set(option.name, value.value);
     return this.variants.some((v) => v.isPurchasable && variantMatchesSelections(v, next));
   }
+}
+
+// Each list of a product is gathered on one of these (see `ListGatherer`).
+const GATHERED_MEDIA = new ListGatherer<ProductMedia>();
+const GATHERED_IMAGES = new ListGatherer<string>();
+const GATHERED_VARIANTS = new ListGatherer<ProductVariant>();
+const GATHERED_OPTIONS = new ListGatherer<ProductOption>();
+
+function primaryFirst(a: ProductMedia, b: ProductMedia): number {
+  return Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder - b.sortOrder;
 }
 
 function bySortOrder(a: ProductVariant, b: ProductVariant): number {

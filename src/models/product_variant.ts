@@ -6,7 +6,9 @@ import {
   readBlankNullInt,
   readBool,
   readLenientInt,
+  ListGatherer,
   readTextNullWord,
+  sortInPlace,
 } from './parse_rules';
 
 /** Option name to chosen value, in insertion order. */
@@ -40,12 +42,12 @@ export class ProductVariantOptionValue {
 
   static fromJson(json: unknown): ProductVariantOptionValue {
     const o = asJsonObject(json) ?? EMPTY;
-    return new ProductVariantOptionValue({
-      optionId: readTextNullWord(o.get('option_id')),
-      optionName: readTextNullWord(field(o, 'option_name', 'name')),
-      valueId: readTextNullWord(o.get('value_id')),
-      value: readTextNullWord(o.get('value')),
-    });
+    const init = OPTION_VALUE_INIT;
+    init.optionId = readTextNullWord(o.get('option_id'));
+    init.optionName = readTextNullWord(field(o, 'option_name', 'name'));
+    init.valueId = readTextNullWord(o.get('value_id'));
+    init.value = readTextNullWord(o.get('value'));
+    return new ProductVariantOptionValue(init);
   }
 }
 
@@ -63,11 +65,11 @@ export class ProductOptionValue {
 
   static fromJson(json: unknown): ProductOptionValue {
     const o = asJsonObject(json) ?? EMPTY;
-    return new ProductOptionValue({
-      value: readTextNullWord(o.get('value')),
-      position: readLenientInt(o.get('position')),
-      swatchHex: readTextNullWord(o.get('swatch_hex')),
-    });
+    const init = PRODUCT_OPTION_VALUE_INIT;
+    init.value = readTextNullWord(o.get('value'));
+    init.position = readLenientInt(o.get('position'));
+    init.swatchHex = readTextNullWord(o.get('swatch_hex'));
+    return new ProductOptionValue(init);
   }
 }
 
@@ -77,14 +79,19 @@ export class ProductOptionValue {
 
 /** The object elements of `value` as option values, in order. */
 function readOptionValues(value: unknown): ProductOptionValue[] {
-  const out: ProductOptionValue[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const element of value) if (element instanceof Map) out.push(ProductOptionValue.fromJson(element));
-  return out;
+  if (!Array.isArray(value)) return [];
+  const out = gatheredProductOptionValues;
+  out.start();
+  for (const element of value) if (element instanceof Map) out.add(ProductOptionValue.fromJson(element));
+  return out.take();
+}
+
+function comparePositions(a: { position: number }, b: { position: number }): number {
+  return a.position - b.position;
 }
 
 function byPosition<T extends { position: number }>(list: T[]): T[] {
-  return list.sort((a, b) => a.position - b.position);
+  return sortInPlace(list, comparePositions);
 }
 
 /** An option of a product, such as Size or Color, with its values in order. */
@@ -199,27 +206,23 @@ export class ProductVariant {
     let optionValues = readVariantOptionValues(o.get('option_values'));
     if (optionValues.length === 0) optionValues = legacyOptionValues(size, color);
 
-    const mediaIds: string[] = [];
-    const mediaUrls: string[] = [];
-    readVariantMedia(o, mediaIds, mediaUrls);
 
-    return new ProductVariant({
-      id: readTextNullWord(o.get('id')),
-      sku: readTextNullWord(o.get('sku')),
-      price: readLenientInt(o.get('price')),
-      compareAtPrice: readBlankNullInt(o.get('compare_at_price')),
-      size,
-      color,
-      stockQuantity,
-      isActive,
-      isAvailable: isPresent(available) ? readBool(available) : isActive && stockQuantity >= 1,
-      isDefault: readBool(o.get('is_default')),
-      sortOrder: readLenientInt(o.get('sort_order')),
-      label: readTextNullWord(o.get('label')),
-      optionValues,
-      mediaIds,
-      mediaUrls,
-    });
+    const init = VARIANT_INIT;
+    init.id = readTextNullWord(o.get('id'));
+    init.sku = readTextNullWord(o.get('sku'));
+    init.price = readLenientInt(o.get('price'));
+    init.compareAtPrice = readBlankNullInt(o.get('compare_at_price'));
+    init.size = size;
+    init.color = color;
+    init.stockQuantity = stockQuantity;
+    init.isActive = isActive;
+    init.isAvailable = isPresent(available) ? readBool(available) : isActive && stockQuantity >= 1;
+    init.isDefault = readBool(o.get('is_default'));
+    init.sortOrder = readLenientInt(o.get('sort_order'));
+    init.label = readTextNullWord(o.get('label'));
+    init.optionValues = optionValues;
+    readVariantMedia(o, init);
+    return new ProductVariant(init);
   }
 
   copyWith(changes: { isAvailable?: boolean; price?: number; stockQuantity?: number }): ProductVariant {
@@ -255,6 +258,28 @@ export class ProductVariant {
   }
 }
 
+// One init object per record kind, refilled by each `fromJson`: the
+// constructors copy it, and a listing reads thousands of these records.
+const OPTION_VALUE_INIT = { optionId: '', optionName: '', valueId: '', value: '' };
+const PRODUCT_OPTION_VALUE_INIT = { value: '', position: 0, swatchHex: '' };
+const VARIANT_INIT: Required<ProductVariantInit> = {
+  id: '',
+  sku: '',
+  price: 0,
+  compareAtPrice: null,
+  size: '',
+  color: '',
+  stockQuantity: 0,
+  isActive: true,
+  isAvailable: false,
+  isDefault: false,
+  sortOrder: 0,
+  label: '',
+  optionValues: [],
+  mediaIds: [],
+  mediaUrls: [],
+};
+
 function legacyOptionValues(size: string, color: string): ProductVariantOptionValue[] {
   const out: ProductVariantOptionValue[] = [];
   if (size !== '') {
@@ -280,25 +305,36 @@ function legacyOptionValues(size: string, color: string): ProductVariantOptionVa
   return out;
 }
 
+const gatheredOptionValues = new ListGatherer<ProductVariantOptionValue>();
+const gatheredIds = new ListGatherer<string>();
+const gatheredProductOptionValues = new ListGatherer<ProductOptionValue>();
+const gatheredUrls = new ListGatherer<string>();
+
 /** Option values that name both an option and a value, in order. */
 function readVariantOptionValues(value: unknown): ProductVariantOptionValue[] {
-  const out: ProductVariantOptionValue[] = [];
-  if (!Array.isArray(value)) return out;
+  if (!Array.isArray(value)) return [];
+  const out = gatheredOptionValues;
+  out.start();
   for (const element of value) {
     if (!(element instanceof Map)) continue;
     const ov = ProductVariantOptionValue.fromJson(element);
-    if (ov.optionName !== '' && ov.value !== '') out.push(ov);
+    if (ov.optionName !== '' && ov.value !== '') out.add(ov);
   }
-  return out;
+  return out.take();
 }
 
 /** Adds the value's text (null word) unless it is empty or already listed. */
-function addOnce(list: string[], value: unknown): void {
+function addOnce(list: ListGatherer<string>, value: unknown): void {
   const text = readTextNullWord(value);
-  if (text !== '' && !list.includes(text)) list.push(text);
+  if (text !== '') list.addOnce(text);
 }
 
-function readVariantMedia(o: JsonObject, mediaIds: string[], mediaUrls: string[]): void {
+/** Sets the variant's media ids and urls, each without empties or repeats. */
+function readVariantMedia(o: JsonObject, init: ProductVariantInit): void {
+  const mediaIds = gatheredIds;
+  const mediaUrls = gatheredUrls;
+  mediaIds.start();
+  mediaUrls.start();
   const media = field(o, 'media_objects', 'images', 'media');
   if (Array.isArray(media)) {
     for (const element of media) {
@@ -313,6 +349,8 @@ function readVariantMedia(o: JsonObject, mediaIds: string[], mediaUrls: string[]
   const ids = o.get('media_ids');
   if (Array.isArray(ids)) for (const element of ids) addOnce(mediaIds, element);
   addOnce(mediaUrls, field(o, 'image_url', 'image'));
+  init.mediaIds = mediaIds.take();
+  init.mediaUrls = mediaUrls.take();
 }
 
 /**
