@@ -283,6 +283,8 @@ export interface Market {
   expireAccessTokens(): void;
   /** Refresh answers 401 `token_not_valid`. */
   revokeRefreshTokens(): void;
+  /** While on (the default), refresh answers a new pair and the refresh token sent stops working. */
+  rotateRefreshTokens(on?: boolean): void;
   failNext(rule: FailureRule): void;
   clearFailures(): void;
   /** The user behind a valid access token, or null. */
