@@ -94,6 +94,8 @@ export interface FailureRule {
   bodyWith204?: boolean;
   hang?: boolean;
   destroy?: boolean;
+  /** The real handler runs (and changes the data) first; the rule then answers in its place. */
+  actFirst?: boolean;
 }
 
 export interface NotificationInput {
