@@ -19,6 +19,7 @@ import * as snackBars from '../../src/widgets/ui/snack_bar_host';
 import { FakeOneSignalSdk } from '../../test_support/fake_onesignal_sdk';
 import { realFetch } from '../../test_support/real_fetch';
 import { loadIconFonts } from '../../test_support/render_with_providers';
+import type { Market } from '../../tools/fake_marketplace';
 
 // The audio module is native only; the root is given a recording player instead.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
@@ -27,26 +28,8 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-interface Market {
-  apiBase: string;
-  requests: LoggedRequest[];
-  close(): Promise<void>;
-  reset(): void;
-  clearRequests(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  revokeRefreshTokens(): void;
-  notify(userId: number, notification: { type?: string; title?: string; body?: string; data?: Record<string, unknown> }): unknown;
-  sockets: { connections(path?: string): unknown[]; waitForConnections(path: string, count?: number): Promise<unknown[]> };
-}
 
 const NOTIFICATIONS_SOCKET = '/ws/notifications/';
 

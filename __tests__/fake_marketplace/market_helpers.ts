@@ -1,31 +1,14 @@
 // Shared by the fake marketplace's own tests.
+import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // undici's fetch needs Node's own web streams, not the environment's polyfill.
 require('../../tools/fake_marketplace/testing').useNativeFetchGlobals();
 export const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-export const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+export const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export type Market = {
-  apiBase: string;
-  origin: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  revokeRefreshTokens(): void;
-  failNext(rule: Record<string, unknown>): void;
-  setPaymentPollsUntilPaid(n: number): void;
-  seller: { counterOffer(id: number, amount: number, response?: string): unknown };
-  lastRequest(method?: string, pathPrefix?: string): {
-    query: string[][];
-    rawQuery: string;
-    headers: Record<string, string>;
-    body: unknown;
-    multipart: { fields: string[][]; files: { name: string; filename: string; contentType: string; size: number }[] } | null;
-  } | null;
-};
+export type { Market };
 
 export type Json = any;
 

@@ -12,6 +12,7 @@ import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import type { Market } from '../../tools/fake_marketplace';
 
 // undici reads this hook on load; the test environment's performance lacks it.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
@@ -19,26 +20,8 @@ perf.markResourceTiming ??= () => {};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-interface Market {
-  apiBase: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  failNext(rule: Record<string, unknown>): void;
-  requestsTo(method?: string, pathPrefix?: string): { path: string }[];
-  seller: { sendMessage(conversationId: number, body: string): { id: number } };
-  sockets: {
-    upgrades: { path: string; status: number }[];
-    broadcastChat(conversationId: string | number, frame: unknown): number;
-    connections(path?: string): { conversationId: string }[];
-    dropAll(): number;
-    holdChatEchoes(): void;
-    releaseChatEchoes(): number;
-  };
-}
 
 class CountingPush extends NoopPushNotificationService {
   cleared = 0;

@@ -10,30 +10,15 @@ import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The live link of the open room after the server drops it, and when a room
 // comes back into view after another room had the link.
-
-interface Market {
-  apiBase: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  failNext(rule: Record<string, unknown>): void;
-  requestsTo(method?: string, pathPrefix?: string): { path: string }[];
-  seller: { sendMessage(conversationId: number | string, body: string): { id: number } };
-  sockets: {
-    upgrades: { path: string; status: number }[];
-    connections(path?: string): { conversationId: string }[];
-    drop(path?: string): number;
-    refuseNext(rule: { path?: string; status?: number; times?: number }): void;
-  };
-}
 
 const ROOM_A = String(SEED.conversations.aboutProduct);
 const ROOM_B = String(SEED.conversations.aboutOrder);

@@ -10,6 +10,7 @@ import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
+import type { LoggedRequest, Market } from '../../tools/fake_marketplace';
 
 // undici calls this hook after bodiless answers; the test environment lacks it.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
@@ -17,34 +18,12 @@ perf.markResourceTiming ??= () => {};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const fake = require('../../tools/fake_marketplace');
+const fake = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  apiPath: string | null;
-  query: [string, string][];
-  rawQuery: string;
-  headers: Record<string, string>;
-  body: unknown;
-  rawBody: string;
-}
+export type { LoggedRequest, Market };
 
-export interface Market {
-  apiBase: string;
-  requests: LoggedRequest[];
-  SEED: Record<string, any>;
-  state: Record<string, any>;
-  close(): Promise<void>;
-  reset(): void;
-  clearRequests(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  failNext(rule: Record<string, unknown>): void;
-  notify(userId: number, notification: { type?: string; title?: string; body?: string; data?: Record<string, unknown> }): unknown;
-}
-
-export const SEED: Record<string, any> = fake.SEED;
+export const SEED = fake.SEED;
 
 export interface Harness {
   readonly market: Market;
@@ -73,7 +52,7 @@ export function setUpHolderHarness(): Harness {
   const store = new DeviceIdentityStore();
 
   beforeAll(async () => {
-    market = (await fake.startFakeMarketplace({ port: 0 })) as Market;
+    market = await fake.startFakeMarketplace({ port: 0 });
     api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
   });
   afterAll(async () => {

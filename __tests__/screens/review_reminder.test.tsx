@@ -8,9 +8,10 @@ import { ReviewPromptPreferences } from '../../src/services/review_prompt_prefer
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+import type { Market as FakeMarket } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const HOUR = 3_600_000;
@@ -23,13 +24,8 @@ interface OrderRecord {
   items: { product_id: number; is_reviewed: boolean; delivered_at: Date | null; product_name_snapshot: string }[];
 }
 
-interface Market {
-  apiBase: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  state: { seeded: { orders: Record<'delivered' | 'justDelivered' | 'theirs', OrderRecord> } };
-}
+/** The shared market, with the seeded orders this file reads. */
+type Market = Omit<FakeMarket, 'state'> & { state: { seeded: { orders: Record<'delivered' | 'justDelivered' | 'theirs', OrderRecord> } } };
 
 let market: Market;
 let setup: TestHolders;

@@ -6,14 +6,15 @@ import { Preferences } from '../../src/services/preferences';
 import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ONBOARDING_KEY = 'kelvora_onboarding_seen';
 
-let market: { apiBase: string; close(): Promise<void>; reset(): void };
+let market: Market;
 let setup: TestHolders;
 let prefetched: string[];
 let cleanups: (() => void)[] = [];

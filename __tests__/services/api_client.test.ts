@@ -5,6 +5,7 @@ import { ApiClient, ApiException, encodeFormComponent, encodePathSegment } from 
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
+import type { Market } from '../../tools/fake_marketplace';
 
 // React Native's jest setup leaves `performance` with `now` alone, and undici
 // reads `performance.markResourceTiming` when it loads and calls it on some
@@ -14,29 +15,7 @@ perf.markResourceTiming ??= () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startFakeMarketplace } = require('../../tools/fake_marketplace');
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  apiPath: string | null;
-  rawQuery: string;
-  headers: Record<string, string>;
-  body: unknown;
-  rawBody: string;
-  multipart: { fields: [string, string][]; files: { name: string; filename: string; contentType: string | null; data: Buffer }[] } | null;
-}
-
-interface Market {
-  apiBase: string;
-  requests: LoggedRequest[];
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  revokeRefreshTokens(): void;
-  failNext(rule: Record<string, unknown>): void;
-  close(): Promise<void>;
-}
+const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 
 const SIGN_IN = 'Please sign in to continue.';
 const NETWORK = 'Network error. Please check your internet connection and try again.';

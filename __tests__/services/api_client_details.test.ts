@@ -4,6 +4,7 @@ import { ApiClient, ApiException, encodeFormComponent } from '../../src/services
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
+import type { Market } from '../../tools/fake_marketplace';
 
 // Corners of the client that a shopper meets rarely but would notice: refusals
 // made on the device, the renewal's own request, odd error bodies, the upload's
@@ -13,19 +14,8 @@ const perf = globalThis.performance as Performance & { markResourceTiming?: () =
 perf.markResourceTiming ??= () => undefined;
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-interface Market {
-  apiBase: string;
-  requests: { method: string; apiPath: string | null; headers: Record<string, string> }[];
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  revokeRefreshTokens(): void;
-  failNext(rule: Record<string, unknown>): void;
-  close(): Promise<void>;
-}
 
 const SIGN_IN = 'Please sign in to continue.';
 

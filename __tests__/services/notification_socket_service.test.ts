@@ -14,45 +14,14 @@ import {
 } from '../../src/services/notification_socket_service';
 import { Preferences } from '../../src/services/preferences';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 // The browser twin, loaded by name (jest resolves the device file).
 const { bearerWebSocketFactory: browserSocketFactory } = require('../../src/services/web_socket_factory.web') as typeof import('../../src/services/web_socket_factory.web');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-interface Upgrade {
-  path: string;
-  query: string;
-  via: string;
-  status: number;
-  headers: Record<string, string>;
-}
-interface Connection {
-  path: string;
-  userId: number;
-  via: string;
-  protocol: string;
-}
-interface Market {
-  apiBase: string;
-  origin: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  revokeRefreshTokens(): void;
-  requests: { apiPath: string | null }[];
-  sockets: {
-    upgrades: Upgrade[];
-    sendNotification(userId: number, frame: unknown): number;
-    connections(path?: string): Connection[];
-    waitForConnections(path: string, count?: number): Promise<Connection[]>;
-    dropAll(): number;
-    refuseNext(rule: { path?: string; status?: number; times?: number }): void;
-  };
-}
 
 const PATH = '/ws/notifications/';
 const wsClient = WsClient as unknown as WebSocketConstructorLike;

@@ -7,6 +7,7 @@ import { Preferences } from '../../src/services/preferences';
 import type { OneSignalSdk } from '../../src/services/onesignal_sdk_types';
 import { PushNotificationService, SUBSCRIPTION_ID_KEY } from '../../src/services/push_notification_service';
 import { nativeOneSignal } from '../../test_support/fake_native_onesignal';
+import type { Market as FakeMarket } from '../../tools/fake_marketplace';
 
 // The device's OneSignal twin, run through react-native-onesignal's own JS layer
 // over a native module that behaves like the device's.
@@ -32,16 +33,11 @@ function createOneSignalSdk(): OneSignalSdk {
   return twin!.createOneSignalSdk();
 }
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-interface Market {
-  apiBase: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  state: { pushSubscriptions: { user_id: number; subscription_id: string }[] };
-}
+/** The shared market, with the subscription records this file reads. */
+type Market = Omit<FakeMarket, 'state'> & { state: { pushSubscriptions: { user_id: number; subscription_id: string }[] } };
 
 const APP_ID = '5a8e0c1d-2b3f-4a6e-9c7d-1e2f3a4b5c6d';
 const buyer = AppUser.fromJson({ id: String(SEED.buyer.id), first_name: 'Wanjiku', last_name: 'Kamau' });

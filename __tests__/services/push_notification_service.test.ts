@@ -12,6 +12,7 @@ import {
 } from '../../src/services/push_notification_service';
 import type { PushNotifications } from '../../src/services/push_notification_service_types';
 import { FakeOneSignalSdk } from '../../test_support/fake_onesignal_sdk';
+import type { Market as FakeMarket } from '../../tools/fake_marketplace';
 
 // undici reads this hook on load; the test environment's performance lacks it.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
@@ -19,7 +20,7 @@ perf.markResourceTiming ??= () => {};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface Subscription {
@@ -28,15 +29,8 @@ interface Subscription {
   subscription_id: string;
   device_name: string;
 }
-interface Market {
-  apiBase: string;
-  close(): Promise<void>;
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  failNext(rule: Record<string, unknown>): void;
-  state: { pushSubscriptions: Subscription[] };
-  requestsTo(method?: string, pathPrefix?: string): { method: string; path: string; rawBody: string }[];
-}
+/** The shared market, with the subscription records this file reads. */
+type Market = Omit<FakeMarket, 'state'> & { state: { pushSubscriptions: Subscription[] } };
 
 const APP_ID = '5a8e0c1d-2b3f-4a6e-9c7d-1e2f3a4b5c6d';
 

@@ -4,25 +4,15 @@ import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
+import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace } = require('../../tools/fake_marketplace');
+const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Renewals against a server that rotates refresh tokens: each renewal answers a
 // new refresh token and retires the one it was sent.
-
-interface Market {
-  apiBase: string;
-  requests: { apiPath: string | null; body: unknown }[];
-  reset(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  expireAccessTokens(): void;
-  rotateRefreshTokens(on?: boolean): void;
-  failNext(rule: Record<string, unknown>): void;
-  close(): Promise<void>;
-}
 
 let market: Market;
 let store: DeviceIdentityStore;

@@ -18,28 +18,15 @@ import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
 import type { AppHolders } from '../../src/app/app_scopes';
 import { instantImageStore } from '../../test_support/instant_image_store';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
+import type { LoggedRequest, Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const fake = require('../../tools/fake_marketplace');
+const fake = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const SEED: Record<string, any> = fake.SEED;
+export type { LoggedRequest, Market };
 
-export interface LoggedRequest {
-  method: string;
-  apiPath: string | null;
-  rawQuery: string;
-  body: unknown;
-}
-
-export interface Market {
-  apiBase: string;
-  requests: LoggedRequest[];
-  reset(): void;
-  close(): Promise<void>;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  failNext(rule: Record<string, unknown>): void;
-}
+export const SEED = fake.SEED;
 
 /** Pictures draw from their address at once; no disk cache in widget tests. */
 export const networkImageStore: FashionImageStore = instantImageStore;
@@ -61,7 +48,7 @@ export function setUpWidgetHarness(): WidgetHarness {
   let app: TestHolders | null = null;
 
   beforeAll(async () => {
-    market = (await fake.startFakeMarketplace({ port: 0 })) as Market;
+    market = await fake.startFakeMarketplace({ port: 0 });
   });
   afterAll(async () => {
     await market?.close();

@@ -21,7 +21,10 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+const NOT_FOUND = { detail: 'Not found.' };
 const NOT_PROVIDED = { detail: 'Authentication credentials were not provided.' };
+const BAD_AUTHORIZATION_HEADER = { detail: 'Authorization header must contain two space-delimited values', code: 'bad_authorization_header' };
+const BEARER_CHALLENGE = { 'WWW-Authenticate': 'Bearer realm="api"' };
 const TOKEN_NOT_VALID = {
   detail: 'Given token not valid for any token type',
   code: 'token_not_valid',
@@ -167,7 +170,36 @@ function sendReply(res, reply) {
   sendJson(res, reply.status, reply.status === 204 ? undefined : reply.body, reply.headers);
 }
 
+// One request, in steps: read it, hand control actions to the switches, log
+// it, answer the preflight, play a failure rule, serve media, then route,
+// authenticate and run the handler (an "actFirst" rule plays after it).
 async function handle(market, router, req, res, log) {
+  const { entry, jsonError } = await readRequest(req);
+  if (entry.path.startsWith('/__control/')) return controlRequest(market, res, entry);
+  logRequest(market, entry, req.url, log);
+  if (entry.method === 'OPTIONS') return sendPreflight(res);
+  const rule = market.failures.take(entry.method, entry.path, entry.apiPath);
+  if (rule && !rule.actFirst && (await playFailure(market, rule, entry, req, res))) return undefined;
+  if (isMediaRequest(entry)) return sendMedia(market, res, entry);
+
+  const match = entry.apiPath === null ? null : router.match(entry.method, entry.apiPath);
+  if (!match) return sendJson(res, 404, NOT_FOUND);
+  if (match.methodNotAllowed) {
+    return sendJson(res, 405, { detail: `Method "${entry.method}" not allowed.` }, { Allow: [...match.allowed, 'OPTIONS'].join(', ') });
+  }
+  if (jsonError) {
+    return sendJson(res, 400, { detail: `JSON parse error - ${jsonError.message}` });
+  }
+  const auth = authenticate(market, match.route.auth, entry.headers);
+  if (auth.refusal) return sendJson(res, 401, auth.refusal, BEARER_CHALLENGE);
+  const answer = await callRoute(match.route, routeContext(market, entry, match.params, auth.user));
+  // An "actFirst" rule lets the handler act, then loses or replaces its answer.
+  if (rule && rule.actFirst && (await playFailure(market, rule, entry, req, res))) return undefined;
+  return sendRouteAnswer(res, answer);
+}
+
+// The request as the log keeps it; a JSON body that does not parse is kept aside.
+async function readRequest(req) {
   const url = new URL(req.url, 'http://fake.local');
   const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
   const path = url.pathname;
@@ -177,16 +209,7 @@ async function handle(market, router, req, res, log) {
   for (const [k, v] of Object.entries(req.headers)) headers[k.toLowerCase()] = v;
   const contentType = headers['content-type'] || '';
   const rawBody = rawBuffer.toString('utf8');
-
-  let body = null;
-  let jsonError = null;
-  if (/application\/json/i.test(contentType) && rawBody.length > 0) {
-    try {
-      body = JSON.parse(rawBody);
-    } catch (err) {
-      jsonError = err;
-    }
-  }
+  const { body, jsonError } = parseJsonBody(contentType, rawBody);
   const multipart = /multipart\/form-data/i.test(contentType) ? parseMultipart(rawBuffer, contentType) : null;
   const apiPath = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length) || '/' : null;
 
@@ -202,117 +225,115 @@ async function handle(market, router, req, res, log) {
     multipart,
     time: Date.now(),
   };
+  return { entry, jsonError };
+}
 
-  if (path.startsWith('/__control/')) {
-    let args = body;
-    if (args === null && rawBody.trim()) {
-      try {
-        args = JSON.parse(rawBody);
-      } catch {
-        return sendJson(res, 400, { detail: 'Control actions take a JSON body.' });
-      }
-    }
-    return handleControl(market, res, path, method, args, entry.query);
+function parseJsonBody(contentType, rawBody) {
+  if (!/application\/json/i.test(contentType) || rawBody.length === 0) return { body: null, jsonError: null };
+  try {
+    return { body: JSON.parse(rawBody), jsonError: null };
+  } catch (err) {
+    return { body: null, jsonError: err };
   }
+}
+
+// Control actions read a JSON body whatever its content type says.
+function controlRequest(market, res, entry) {
+  let args = entry.body;
+  if (args === null && entry.rawBody.trim()) {
+    try {
+      args = JSON.parse(entry.rawBody);
+    } catch {
+      return sendJson(res, 400, { detail: 'Control actions take a JSON body.' });
+    }
+  }
+  return handleControl(market, res, entry.path, entry.method, args, entry.query);
+}
+
+function logRequest(market, entry, url, log) {
   market.requests.push(entry);
   // A long demo session must not grow the log without end.
   if (market.requests.length > 10000) market.requests.splice(0, market.requests.length - 10000);
-  if (log) console.log(`${method} ${req.url}`);
+  if (log) console.log(`${entry.method} ${url}`);
+}
 
-  if (method === 'OPTIONS') {
-    res.writeHead(204, CORS_HEADERS);
-    res.end();
-    return undefined;
+function sendPreflight(res) {
+  res.writeHead(204, CORS_HEADERS);
+  res.end();
+  return undefined;
+}
+
+// Plays a failure rule; true once the rule has answered in the handler's place.
+function playFailure(market, rule, entry, req, res) {
+  entry.injected = true;
+  return market.failures.apply(rule, req, res, CORS_HEADERS);
+}
+
+function isMediaRequest({ path, method }) {
+  return path.startsWith('/media/') && (method === 'GET' || method === 'HEAD');
+}
+
+function sendMedia(market, res, entry) {
+  const media = serveMedia(market, entry.path, entry.headers);
+  if (media) return sendReply(res, media);
+  return sendJson(res, 404, NOT_FOUND);
+}
+
+// The bearer's user (null for a guest where the route allows one), or the 401 body.
+function authenticate(market, auth, headers) {
+  if (auth === 'none') return { user: null, refusal: null };
+  let user = null;
+  const authHeader = headers.authorization;
+  if (authHeader !== undefined && /^bearer\b/i.test(authHeader.trim())) {
+    const parts = authHeader.trim().split(/\s+/);
+    if (parts.length !== 2) return { user: null, refusal: BAD_AUTHORIZATION_HEADER };
+    user = market.userForToken(parts[1]);
+    if (!user) return { user: null, refusal: TOKEN_NOT_VALID };
   }
+  if (auth === 'required' && !user) return { user: null, refusal: NOT_PROVIDED };
+  return { user, refusal: null };
+}
 
-  const rule = market.failures.take(method, path, apiPath);
-  if (rule && !rule.actFirst) {
-    entry.injected = true;
-    const handled = await market.failures.apply(rule, req, res, CORS_HEADERS);
-    if (handled) return undefined;
-  }
-
-  if (path.startsWith('/media/') && (method === 'GET' || method === 'HEAD')) {
-    const media = serveMedia(market, path, headers);
-    if (media) return sendReply(res, media);
-    return sendJson(res, 404, { detail: 'Not found.' });
-  }
-
-  if (apiPath === null) return sendJson(res, 404, { detail: 'Not found.' });
-
-  const match = router.match(method, apiPath);
-  if (!match) return sendJson(res, 404, { detail: 'Not found.' });
-  if (match.methodNotAllowed) {
-    return sendJson(res, 405, { detail: `Method "${method}" not allowed.` }, { Allow: [...match.allowed, 'OPTIONS'].join(', ') });
-  }
-  if (jsonError) {
-    return sendJson(res, 400, { detail: `JSON parse error - ${jsonError.message}` });
-  }
-
-  const ctx = {
+function routeContext(market, entry, params, user) {
+  const { method, path, apiPath, headers, body, multipart } = entry;
+  const deviceId = headers['x-device-id'] || '';
+  return {
     market,
     state: market.state,
     method,
     path,
     apiPath,
-    params: match.params,
+    params,
     query: entry.query,
     headers,
     body: body && typeof body === 'object' && !Array.isArray(body) ? body : {},
     rawBodyValue: body,
     multipart,
-    deviceId: headers['x-device-id'] || '',
-    user: null,
+    deviceId,
+    user,
     origin: headers.host ? `http://${headers.host}` : market.origin,
+    owner: user ? `user:${user.id}` : `device:${deviceId}`,
   };
+}
 
-  if (match.route.auth !== 'none') {
-    const authHeader = headers.authorization;
-    if (authHeader !== undefined && /^bearer\b/i.test(authHeader.trim())) {
-      const parts = authHeader.trim().split(/\s+/);
-      if (parts.length !== 2) {
-        return sendJson(
-          res,
-          401,
-          { detail: 'Authorization header must contain two space-delimited values', code: 'bad_authorization_header' },
-          { 'WWW-Authenticate': 'Bearer realm="api"' },
-        );
-      }
-      const user = market.userForToken(parts[1]);
-      if (!user) return sendJson(res, 401, TOKEN_NOT_VALID, { 'WWW-Authenticate': 'Bearer realm="api"' });
-      ctx.user = user;
-    }
-    if (match.route.auth === 'required' && !ctx.user) {
-      return sendJson(res, 401, NOT_PROVIDED, { 'WWW-Authenticate': 'Bearer realm="api"' });
-    }
-  }
-  ctx.owner = ctx.user ? `user:${ctx.user.id}` : `device:${ctx.deviceId}`;
-
-  let result;
-  let refusal = null;
+// The handler's result, or the HttpError it refused with.
+async function callRoute(route, ctx) {
   try {
-    result = await match.route.handler(ctx);
+    return { result: await route.handler(ctx), refusal: null };
   } catch (err) {
-    if (!(err instanceof HttpError)) throw err;
-    refusal = err;
+    if (err instanceof HttpError) return { result: undefined, refusal: err };
+    throw err;
   }
-  // An "actFirst" rule lets the handler act, then loses or replaces its answer.
-  if (rule && rule.actFirst) {
-    entry.injected = true;
-    const handled = await market.failures.apply(rule, req, res, CORS_HEADERS);
-    if (handled) return undefined;
-  }
+}
+
+function sendRouteAnswer(res, { result, refusal }) {
   if (refusal) return sendJson(res, refusal.status, refusal.body);
   if (result && result.__reply) return sendReply(res, result);
   return sendJson(res, 200, result === undefined ? {} : result);
 }
 
 async function handleControl(market, res, path, method, body, query) {
-  if (method === 'OPTIONS') {
-    res.writeHead(204, CORS_HEADERS);
-    res.end();
-    return undefined;
-  }
+  if (method === 'OPTIONS') return sendPreflight(res);
   const name = path.slice('/__control/'.length).replace(/\/+$/, '');
   const action = market.control[name];
   if (!action) return sendJson(res, 404, { detail: `Unknown control action "${name}".`, actions: Object.keys(market.control) });

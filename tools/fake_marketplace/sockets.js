@@ -1,6 +1,7 @@
 'use strict';
 
 const { WebSocketServer } = require('ws');
+const { notificationJson } = require('./records_social');
 
 // The two live sockets, on the HTTP server's upgrade event:
 //
@@ -298,15 +299,11 @@ function attachSockets(server, market) {
 }
 
 function relayMarketEvents(market, api, relayChat) {
-  if (!market.events) return;
-  // Required late: the record helpers are written alongside the REST routes.
-  const records = () => require('./records_social');
   market.events.on('chat_message', ({ conversation, json }) => {
     relayChat(conversation.id, { type: 'chat.message', message: json });
   });
   market.events.on('notification', (n) => {
-    const notification = typeof records().notificationJson === 'function' ? records().notificationJson(n) : n;
-    api.sendNotification(n.user_id, { type: 'user.notification', notification });
+    api.sendNotification(n.user_id, { type: 'user.notification', notification: notificationJson(n) });
   });
   market.events.on('notifications_read', ({ user_id: userId, ids }) => {
     api.sendNotification(userId, { type: 'user.notifications.read', notification: { ids } });

@@ -8,17 +8,7 @@ import { ChatRepository } from '../../../src/repositories/chat_repository';
 import type { WebSocketConstructorLike } from '../../../src/services/app_web_socket';
 import { NoopPushNotificationService } from '../../../src/services/push_notification_service_types';
 import { bearerWebSocketFactory } from '../../../src/services/web_socket_factory';
-import { setUpScreenHarness, type Market, type ScreenHarness } from '../products/screen_harness';
-
-export interface ChatMarket extends Market {
-  seller: { sendMessage(conversationId: number | string, body: string): { id: number } };
-  sockets: {
-    broadcastChat(conversationId: string | number, frame: unknown): number;
-    connections(path?: string): unknown[];
-    waitForConnections(path: string, count: number): Promise<unknown[]>;
-    upgrades: { path: string; status: number }[];
-  };
-}
+import { setUpScreenHarness, type ScreenHarness } from '../products/screen_harness';
 
 /** The screen harness, with the chat holder's socket opened by the `ws` client. */
 export function setUpChatHarness(): ScreenHarness {
@@ -34,8 +24,4 @@ export function setUpChatHarness(): ScreenHarness {
     );
   });
   return h;
-}
-
-export function chatMarket(h: ScreenHarness): ChatMarket {
-  return h.market as ChatMarket;
 }

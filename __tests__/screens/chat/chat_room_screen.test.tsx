@@ -6,7 +6,7 @@ import { AppNavigator } from '../../../src/app/navigation';
 import { ChatRoomScreen } from '../../../src/screens/chat/chat_room_screen';
 import { renderWithProviders } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar } from '../products/screen_harness';
-import { chatMarket, setUpChatHarness } from './chat_harness';
+import { setUpChatHarness } from './chat_harness';
 
 // The haptic engine is native.
 jest.mock('expo-haptics', () => ({
@@ -41,7 +41,7 @@ describe('chat room', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     expect(h.calls('')).toEqual([]);
-    expect(chatMarket(h).sockets.upgrades).toEqual([]);
+    expect(h.market.sockets.upgrades).toEqual([]);
   });
 
   test('opens its conversation: title, context, messages on their sides, marked read, live; a live reply shows', async () => {
@@ -70,7 +70,7 @@ describe('chat room', () => {
     await waitFor(() => expect(h.calls('POST /chat/')).toEqual([`POST /chat/conversations/${ABOUT_PRODUCT}/mark-read/`]));
 
     act(() => {
-      chatMarket(h).seller.sendMessage(ABOUT_PRODUCT, 'Blue M is reserved for you until Friday.');
+      h.market.seller.sendMessage(ABOUT_PRODUCT, 'Blue M is reserved for you until Friday.');
     });
     await waitFor(() => expect(bodies().at(-1)).toBe('Blue M is reserved for you until Friday.'));
   });
@@ -149,7 +149,7 @@ describe('chat room', () => {
     expect(screen.queryByTestId('chatRoom.appBar.safety')).toBeNull();
     expect(screen.queryByTestId('chatRoom.banner')).toBeNull();
     expect(h.calls('GET /chat/conversations/4040/messages/')).toEqual([]);
-    expect(chatMarket(h).sockets.upgrades).toEqual([]);
+    expect(h.market.sockets.upgrades).toEqual([]);
   });
 
   test.each([
@@ -181,16 +181,16 @@ describe('chat room', () => {
     renderRoom();
     await live();
     act(() => {
-      chatMarket(h).sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
+      h.market.sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
     });
     await waitFor(() => expect(screen.getByTestId('chatRoom.banner.message')).toHaveTextContent(
         'Live updates are unavailable. Messages still send normally.',
       ),
     );
-    const upgrades = chatMarket(h).sockets.upgrades.length;
+    const upgrades = h.market.sockets.upgrades.length;
     await act(async () => fireEvent.press(screen.getByTestId('chatRoom.banner.retry')));
     expect(screen.getByTestId('chatRoom.banner')).toBeOnTheScreen();
-    expect(chatMarket(h).sockets.upgrades).toHaveLength(upgrades);
+    expect(h.market.sockets.upgrades).toHaveLength(upgrades);
   });
 
   test('after a Retry, going away still closes the live connection', async () => {
@@ -198,12 +198,12 @@ describe('chat room', () => {
     const view = renderRoom();
     await live();
     act(() => {
-      chatMarket(h).sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
+      h.market.sockets.broadcastChat(ABOUT_PRODUCT, { type: 'error', detail: 'Live relay restarting' });
     });
     const retry = await screen.findByTestId('chatRoom.banner.retry', {}, { timeout: 5000 });
     await act(async () => fireEvent.press(retry));
     view.unmount();
-    await waitFor(() => expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(0));
+    await waitFor(() => expect(h.market.sockets.connections(ROOM_SOCKET)).toHaveLength(0));
     expect(h.test.holders.chat.activeConversationId).toBeNull();
   });
 
@@ -230,7 +230,7 @@ describe('chat room', () => {
       await waitFor(() => expect(scrollToEnd).toHaveBeenCalled());
       scrollToEnd.mockClear();
       act(() => {
-        chatMarket(h).seller.sendMessage(ABOUT_PRODUCT, 'Anything else?');
+        h.market.seller.sendMessage(ABOUT_PRODUCT, 'Anything else?');
       });
       await waitFor(() => expect(bodies().at(-1)).toBe('Anything else?'));
       await waitFor(() => expect(scrollToEnd).toHaveBeenCalled());
@@ -243,9 +243,9 @@ describe('chat room', () => {
     await h.signIn();
     const view = renderRoom();
     await live();
-    expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(1);
+    expect(h.market.sockets.connections(ROOM_SOCKET)).toHaveLength(1);
     view.unmount();
-    await waitFor(() => expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(0));
+    await waitFor(() => expect(h.market.sockets.connections(ROOM_SOCKET)).toHaveLength(0));
     expect(h.test.holders.chat.connectionStatus).toBe('disconnected');
   });
 });
@@ -259,7 +259,7 @@ describe('a room shown again', () => {
     await live();
     act(() => void AppNavigator.pushNamed('/chat-room', OTHER));
     await waitFor(() => expect([chat.activeConversationId, chat.connectionStatus]).toEqual([OTHER, 'connected']));
-    act(() => void chatMarket(h).seller.sendMessage(ABOUT_PRODUCT, 'Blue M is back in stock.'));
+    act(() => void h.market.seller.sendMessage(ABOUT_PRODUCT, 'Blue M is back in stock.'));
 
     act(() => void AppNavigator.pop());
 
@@ -267,7 +267,7 @@ describe('a room shown again', () => {
     await live();
     await waitFor(() => expect(bodies().at(-1)).toBe('Blue M is back in stock.'));
     expect(chat.activeConversationId).toBe(ABOUT_PRODUCT);
-    expect(chatMarket(h).sockets.connections(ROOM_SOCKET)).toHaveLength(1);
+    expect(h.market.sockets.connections(ROOM_SOCKET)).toHaveLength(1);
   });
 });
 

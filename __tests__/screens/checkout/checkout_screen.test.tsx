@@ -18,12 +18,12 @@ import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { loadIconFonts, holderWorkSettled } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
-import { FAKE_TIMERS, type PaymentMarket } from './payment_harness';
+import { FAKE_TIMERS } from './payment_harness';
 
 const h = setUpScreenHarness();
 
 beforeAll(loadIconFonts);
-const market = () => h.market as PaymentMarket;
+const market = () => h.market;
 
 afterEach(() => {
   act(() => dismissAllDialogs());

@@ -12,12 +12,12 @@ import {
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
-import { advance, countStatusReads, FAKE_TIMERS, type PaymentMarket, type ReadCounter } from './payment_harness';
+import { advance, countStatusReads, FAKE_TIMERS, type ReadCounter } from './payment_harness';
 
 const h = setUpScreenHarness();
 
 beforeAll(loadIconFonts);
-const market = () => h.market as PaymentMarket;
+const market = () => h.market;
 
 afterEach(() => {
   act(() => dismissAllDialogs());

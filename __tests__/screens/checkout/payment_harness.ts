@@ -4,13 +4,6 @@
 import { act } from '@testing-library/react-native';
 
 import type { OrderProvider } from '../../../src/providers/order_provider';
-import type { Market } from '../products/screen_harness';
-
-export interface PaymentMarket extends Market {
-  setPaymentPollsUntilPaid(n: number): void;
-  setPaymentOutcome(outcome: 'paid' | 'failed'): void;
-  completePayments(outcome?: 'paid' | 'failed'): void;
-}
 
 export const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],

@@ -11,18 +11,13 @@ import { setFashionImageStore } from '../../../src/widgets/fashion_image';
 import { hideSnackBar, SnackBarHost } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../../test_support/render_with_providers';
 import { homeProductJson } from './home_fixtures';
+import type { Market } from '../../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const fake = require('../../../tools/fake_marketplace');
+const fake = require('../../../tools/fake_marketplace') as typeof import('../../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-interface LoggedRequest {
-  method: string;
-  apiPath: string | null;
-  body: unknown;
-}
-
-let market: { apiBase: string; requests: LoggedRequest[]; reset(): void; close(): Promise<void>; failNext(rule: Record<string, unknown>): void; issueTokens(userId?: number): { access: string; refresh: string } };
+let market: Market;
 let t: TestHolders;
 
 beforeAll(async () => {

@@ -13,18 +13,13 @@ import { setFashionImageStore } from '../../../src/widgets/fashion_image';
 import { hideSnackBar, SnackBarHost } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../../test_support/render_with_providers';
 import { homeProductJson } from './home_fixtures';
+import type { Market } from '../../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const fake = require('../../../tools/fake_marketplace');
+const fake = require('../../../tools/fake_marketplace') as typeof import('../../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-interface LoggedRequest {
-  method: string;
-  apiPath: string | null;
-  body?: { source?: string; product_ids?: string[] };
-}
-
-let market: { apiBase: string; requests: LoggedRequest[]; reset(): void; close(): Promise<void>; failNext(rule: Record<string, unknown>): void };
+let market: Market;
 let t: TestHolders;
 
 beforeAll(async () => {
@@ -79,8 +74,9 @@ describe('market tiles', () => {
     await loadHome(Array.from({ length: 60 }, (_, i) => homeProductJson({ id: `p${i}` })));
     renderHome();
     expect(tileCount()).toBe(48);
+    const report = (body: unknown) => body as { source?: string; product_ids?: string[] } | null;
     const feedReport = () =>
-      market.requests.find((r) => r.apiPath === '/recommendations/impressions/' && r.body?.source === 'home:market_feed')?.body?.product_ids;
+      report(market.requests.find((r) => r.apiPath === '/recommendations/impressions/' && report(r.body)?.source === 'home:market_feed')?.body)?.product_ids;
     await waitFor(() => expect(feedReport()).toHaveLength(24));
   });
 

@@ -10,33 +10,15 @@ import { Preferences } from '../../../src/services/preferences';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type RenderedApp, type TestHolders } from '../../../test_support/render_with_providers';
+import type { LoggedRequest, Market } from '../../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const fake = require('../../../tools/fake_marketplace');
+const fake = require('../../../tools/fake_marketplace') as typeof import('../../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  apiPath: string | null;
-  query: [string, string][];
-  rawQuery: string;
-  body: unknown;
-}
+export type { LoggedRequest, Market };
 
-export interface Market {
-  apiBase: string;
-  requests: LoggedRequest[];
-  SEED: Record<string, any>;
-  state: Record<string, any>;
-  close(): Promise<void>;
-  reset(): void;
-  clearRequests(): void;
-  issueTokens(userId?: number): { access: string; refresh: string };
-  failNext(rule: Record<string, unknown>): void;
-}
-
-export const SEED: Record<string, any> = fake.SEED;
+export const SEED = fake.SEED;
 
 export interface ScreenHarness {
   readonly market: Market;
@@ -58,7 +40,7 @@ export function setUpScreenHarness(): ScreenHarness {
   let test: TestHolders | null = null;
 
   beforeAll(async () => {
-    market = (await fake.startFakeMarketplace({ port: 0 })) as Market;
+    market = await fake.startFakeMarketplace({ port: 0 });
   });
   afterAll(async () => {
     await market?.close();
