@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
-import { loadIconFonts } from '../../../test_support/render_with_providers';
+import { loadIconFonts, holderWorkSettled } from '../../../test_support/render_with_providers';
 import { renderRoutes, SEED, setUpScreenHarness } from '../holds/holds_harness';
 
 const h = setUpScreenHarness();
@@ -55,6 +55,8 @@ describe('the accepted-offer checkout sheet', () => {
 
     fireEvent.press(screen.getByText('Keep shopping'));
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     expect(stock()).toBe(before - 1);
   });
 
@@ -64,6 +66,8 @@ describe('the accepted-offer checkout sheet', () => {
     const first = h.market.requests.length;
     submit();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+    // The main screen builds its hidden tabs right after its first frame.
+    await holderWorkSettled();
     const order = offerOrder();
     const calls = h.market.requests
       .slice(first)
