@@ -323,9 +323,8 @@ function ProductDetailsBody({ product }: { product: Product }) {
       showSnackBar('Select each product option first.');
       return;
     }
-    await cart.addProduct(target, variantId);
+    const error = await cart.addProduct(target, variantId);
     if (!mounted.current) return;
-    const error = cart.errorMessage;
     if (error !== null) showSnackBar(error);
     else if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
     else showSnackBar(`${target.name} added to cart`);
