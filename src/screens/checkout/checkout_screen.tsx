@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
+import { cartPurchaseCompleted } from '../../app/purchase_completed';
 import { AppColors, useAppTheme } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import type { DeliveryEstimate } from '../../models/delivery_estimate';
@@ -325,8 +326,7 @@ export function CheckoutScreen() {
     if (!mounted.current) return;
 
     if (method === PaymentMethod.cashOnDelivery) {
-      product.applyPurchasedItems(lines);
-      cart.clearLocal();
+      cartPurchaseCompleted({ product, cart }, lines);
       await showOrderPlacedDialog(order);
       if (mounted.current) AppNavigator.pushNamedAndRemoveAll('/main');
       return;
@@ -350,8 +350,7 @@ export function CheckoutScreen() {
       void cart.loadCart();
       return;
     }
-    product.applyPurchasedItems(lines);
-    cart.clearLocal();
+    cartPurchaseCompleted({ product, cart }, lines);
     AppNavigator.pushNamedAndRemoveAll('/main');
   };
 
