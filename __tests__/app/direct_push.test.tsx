@@ -19,11 +19,11 @@ test('a pushed element shows under its stand-in name and is forgotten once poppe
   renderWithProviders(null, { holders: h.test.holders, routes: [{ name: '/help' }] });
   await screen.findByText('How can we help?');
   act(() => {
-    AppNavigator.push(<Text>Pushed directly</Text>, '/help', 'x');
+    AppNavigator.push(<Text>Pushed directly</Text>, '/chat-room', 'x');
   });
   expect(await screen.findByText('Pushed directly')).toBeOnTheScreen();
   const pushed = top();
-  expect([pushed.name, pushed.arguments]).toEqual(['/help', 'x']);
+  expect([pushed.name, pushed.arguments]).toEqual(['/chat-room', 'x']);
   expect(directPage(pushed.page!)).not.toBeNull();
 
   act(() => {

@@ -60,7 +60,7 @@ describe('cart: refusals before anything is sent', () => {
   ])('%s', async (_case, spec, variantId, sentence) => {
     const cart = new CartProvider(h.repository);
     const seen = recordNotifications(cart, (c) => c.errorMessage);
-    await cart.addProduct(fixture(spec as ProductSpec), variantId);
+    await expect(cart.addProduct(fixture(spec as ProductSpec), variantId)).resolves.toBe(sentence);
     expect(seen).toEqual([sentence]);
     expect(cart.items).toEqual([]);
     expect(h.calls()).toEqual([]);
@@ -161,7 +161,7 @@ describe('cart: edits against the server', () => {
     h.market.failNext({ method, pathPrefix: `${API}/cart/items/`, status, body: { detail: 'nope' } });
     h.market.clearRequests();
 
-    if (operation === 'addProduct') await cart.addProduct(product);
+    if (operation === 'addProduct') await expect(cart.addProduct(product)).resolves.toBe(sentence);
     if (operation === 'updateQuantity') await cart.updateQuantity(product.id, 2);
     if (operation === 'removeProduct') await cart.removeProduct(product.id);
 
@@ -184,7 +184,7 @@ describe('cart: edits against the server', () => {
     await Promise.all(adds);
   });
 
-  test('two quick adds: a failure of the later one restores the state between the two', async () => {
+  test('two quick adds: a failure of the later one restores the state between the two, and each answers its own outcome', async () => {
     const { product } = await seeded((p) => p.variants.length === 0 && (p.stock_quantity === null || p.stock_quantity > 3));
     const cart = new CartProvider(h.repository);
     const held = holdAnswers('addCartItem');
@@ -194,11 +194,12 @@ describe('cart: edits against the server', () => {
     h.market.failNext({ method: 'POST', path: `${API}/cart/items/`, status: 503, body: {} });
     const second = cart.addProduct(product);
     expect(cart.items.map((i) => i.quantity)).toEqual([2]);
-    await second;
+    await expect(second).resolves.toBe('Service is temporarily unavailable. Please try again soon.');
     expect(cart.errorMessage).toBe('Service is temporarily unavailable. Please try again soon.');
     expect(cart.items.map((i) => [i.quantity, i.id])).toEqual([[1, null]]);
     held.release();
-    await first;
+    // The first add went through, whatever the shared message said meanwhile.
+    await expect(first).resolves.toBeNull();
     expect(cart.items.map((i) => i.quantity)).toEqual([1]);
     expect(cart.items[0].id).not.toBeNull();
   });

@@ -235,7 +235,7 @@ export class KelvoraAppState {
 
   private pushNavigator(): PushNavigator | null {
     if (!AppNavigator.isReady()) return null;
-    return { push: (routeName, args) => void AppNavigator.pushNamed(routeName, args) };
+    return { push: (routeName, args) => void AppNavigator.pushLink(routeName, args) };
   }
 
   /** Subscriptions of the mounted root, in their order. */
@@ -248,7 +248,7 @@ export class KelvoraAppState {
     ErrorService.instance.onUnauthorized = () => this.handleSessionExpired();
     // Links that arrive while the app runs are pushed by name, whatever their spelling.
     this.unsubscribeLinks = this.deps.links.subscribe((link) => {
-      AppNavigator.pushNamed(link);
+      AppNavigator.pushLink(link);
     });
   }
 

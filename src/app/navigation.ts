@@ -1,6 +1,8 @@
 import { CommonActions, createNavigationContainerRef, NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ReactElement } from 'react';
 
+import type { AppRoute, AppRouteName, RouteArgs } from './route_arguments';
+
 // The app's one navigator and the by-name operations every screen uses. Each
 // entry of the stack is the same stack screen; its params carry the route name
 // and arguments, which the route generator turns into the screen.
@@ -35,6 +37,8 @@ function params(name: string, args: unknown): AppRouteParams {
 }
 
 // Screens pushed directly (with objects a route argument cannot carry), by key.
+// They stay out of the route params: params must stay plain data, so that the
+// stack can be rebuilt from names and arguments.
 // The route also keeps a name and arguments, from which it is built again when
 // its element is gone (a web reload).
 const directPages = new Map<string, ReactElement>();
@@ -55,24 +59,44 @@ export interface ReplaceOptions {
   readonly replacing?: string;
 }
 
+function pushParams(routeParams: AppRouteParams): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch(StackActions.push(APP_ROUTE, routeParams));
+  return true;
+}
+
+function resetTo(routeParams: AppRouteParams): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: APP_ROUTE, params: routeParams }] }));
+  return true;
+}
+
 /** Navigation by route name on the one navigator. Calls before it is ready do nothing and answer false. */
 export const AppNavigator = {
   isReady(): boolean {
     return navigationRef.isReady();
   },
 
-  pushNamed(name: string, args?: unknown): boolean {
-    const routeParams = params(name, args);
-    if (!navigationRef.isReady()) return false;
-    navigationRef.dispatch(StackActions.push(APP_ROUTE, routeParams));
-    return true;
+  pushNamed<N extends AppRouteName>(name: N, ...[args]: RouteArgs<N>): boolean {
+    return pushParams(params(name, args));
+  },
+
+  /** Pushes a name known only at run time (a link); the route generator alone checks it. */
+  pushLink(name: string, args?: unknown): boolean {
+    return pushParams(params(name, args));
+  },
+
+  /** Pushes a route held as one value, or with every other route removed. */
+  pushRoute(route: AppRoute, options: { readonly removeAll?: boolean } = {}): boolean {
+    const routeParams = params(route.name, route.args);
+    return options.removeAll === true ? resetTo(routeParams) : pushParams(routeParams);
   },
 
   /**
    * Pushes a screen element directly. `name` and `args` are the named route
    * that stands for it on the stack and rebuilds it when the element is gone.
    */
-  push(element: ReactElement, name: string, args?: unknown): boolean {
+  push<N extends AppRouteName>(element: ReactElement, name: N, ...[args]: RouteArgs<N>): boolean {
     const routeParams = params(name, args);
     if (!navigationRef.isReady()) return false;
     const page = `page-${++nextDirectPage}`;
@@ -82,7 +106,7 @@ export const AppNavigator = {
   },
 
   /** Replaces the top route, or the route with the given key, with a new one. */
-  pushReplacementNamed(name: string, args?: unknown, options: ReplaceOptions = {}): boolean {
+  pushReplacementNamed<N extends AppRouteName>(name: N, args: RouteArgs<N>[0], options: ReplaceOptions = {}): boolean {
     const routeParams = params(name, args);
     if (!navigationRef.isReady()) return false;
     const action = StackActions.replace(APP_ROUTE, routeParams);
@@ -98,11 +122,8 @@ export const AppNavigator = {
   },
 
   /** Pushes the route with every other route removed. */
-  pushNamedAndRemoveAll(name: string, args?: unknown): boolean {
-    const routeParams = params(name, args);
-    if (!navigationRef.isReady()) return false;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: APP_ROUTE, params: routeParams }] }));
-    return true;
+  pushNamedAndRemoveAll<N extends AppRouteName>(name: N, ...[args]: RouteArgs<N>): boolean {
+    return resetTo(params(name, args));
   },
 
   canPop(): boolean {

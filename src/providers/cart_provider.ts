@@ -103,27 +103,32 @@ export class CartProvider extends ChangeNotifier {
     }
   }
 
-  async addProduct(product: Product, variantId?: string | null): Promise<void> {
-    if (!product.isPurchasable) return this.setError('This item is no longer available.');
+  /**
+   * Adds one of the product (the option given, else its automatic one). Answers
+   * this add's own refusal or failure sentence, null once the line is in the
+   * cart; the sentence is also the holder's `errorMessage`.
+   */
+  async addProduct(product: Product, variantId?: string | null): Promise<string | null> {
+    if (!product.isPurchasable) return this.refuse('This item is no longer available.');
     const askedFor = variantId ?? '';
     const variant = askedFor !== '' ? product.variantById(askedFor) : product.automaticVariant;
     if (product.hasVariants && variant === null) {
-      return this.setError(
+      return this.refuse(
         askedFor !== '' ? 'That option is no longer available. Choose another.' : 'Choose an available option first.',
       );
     }
     if (variant !== null && !(variant.isActive && variant.isAvailable && variant.stockQuantity > 0)) {
-      return this.setError('That option is sold out. Choose another.');
+      return this.refuse('That option is sold out. Choose another.');
     }
     const lineVariantId = variant?.id ?? null;
     const index = this.lineIndex(product.id, lineVariantId);
     if (index >= 0) {
       const line = this._items[index];
       const max = this.maxQuantityFor(line);
-      if (max <= 0) return this.setError('That option is sold out. Remove it and choose another.');
-      if (line.quantity >= max) return this.setError(`Only ${max} available for this option.`);
+      if (max <= 0) return this.refuse('That option is sold out. Remove it and choose another.');
+      if (line.quantity >= max) return this.refuse(`Only ${max} available for this option.`);
     }
-    await this.optimisticEdit(
+    return this.optimisticEdit(
       'Could not update your cart. Please try again.',
       () => {
         this._errorMessage = null;
@@ -167,7 +172,7 @@ export class CartProvider extends ChangeNotifier {
     const index = this.lineIndex(productId, variantId);
     if (index < 0) return;
     const line = this._items[index];
-    const removed = await this.optimisticEdit(
+    const failure = await this.optimisticEdit(
       'Could not remove this item. Please try again.',
       () => (this._items = this._items.filter((_, i) => i !== index)),
       async () => {
@@ -175,7 +180,7 @@ export class CartProvider extends ChangeNotifier {
         return null;
       },
     );
-    if (removed) await this.loadCart();
+    if (failure === null) await this.loadCart();
   }
 
   clearLocal(): void {
@@ -189,27 +194,31 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Changes the lines at once; the server's cart replaces them, or a failure restores them. True on success. */
+  /** Changes the lines at once; the server's cart replaces them, or a failure restores them. Answers the failure's sentence, null on success. */
   private async optimisticEdit(
     fallback: string,
     change: () => void,
     request: (() => Promise<CartSnapshot | null>) | null,
-  ): Promise<boolean> {
+  ): Promise<string | null> {
+    let failure: string | null = null;
     try {
       const cart = await runOptimistic(
         this,
         {
           save: () => this.snapshot(),
           change,
-          restore: (saved, error) => this.restore(saved, errorSentence(error, fallback)),
+          restore: (saved, error) => {
+            failure = errorSentence(error, fallback);
+            this.restore(saved, failure);
+          },
         },
         async () => (request === null ? null : request()),
       );
       if (cart !== null) this.setCart(cart);
-      return true;
+      return null;
     } catch {
       this.notifyListeners();
-      return false;
+      return failure;
     }
   }
 
@@ -260,5 +269,10 @@ export class CartProvider extends ChangeNotifier {
   private setError(sentence: string): void {
     this._errorMessage = sentence;
     this.notifyListeners();
+  }
+
+  private refuse(sentence: string): string {
+    this.setError(sentence);
+    return sentence;
   }
 }

@@ -32,9 +32,9 @@ export async function runTileAddToCart(product: Product, cart: CartProvider, isS
     const variant = await showProductVariantChoiceSheet(product);
     if (product.variants.length > 0 && variant === null) return;
     if (!isShown()) return;
-    await cart.addProduct(product, variant?.id ?? null);
+    const refusal = await cart.addProduct(product, variant?.id ?? null);
     if (!isShown()) return;
-    showSnackBar(cart.errorMessage ?? `${product.name} added to cart`);
+    showSnackBar(refusal ?? `${product.name} added to cart`);
   } catch {
     // The cart holder never throws; a sheet that cannot open adds nothing.
   }

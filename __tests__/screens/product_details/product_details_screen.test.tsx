@@ -22,8 +22,8 @@ const h = setUpScreenHarness();
 let pushedArguments: unknown[] = [];
 beforeEach(() => {
   pushedArguments = [];
-  const original = AppNavigator.pushNamed;
-  jest.spyOn(AppNavigator, 'pushNamed').mockImplementation((name: string, args?: unknown) => {
+  const original: (name: string, args?: unknown) => boolean = AppNavigator.pushLink;
+  jest.spyOn(AppNavigator, 'pushNamed').mockImplementation((name, ...[args]) => {
     pushedArguments.push(args);
     return original(name, args);
   });

@@ -4,12 +4,13 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
+import { cartPurchaseCompleted } from '../../app/purchase_completed';
 import { AppColors, useAppTheme } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import type { DeliveryEstimate } from '../../models/delivery_estimate';
 import { PaymentMethod, PaymentStatus, type Order } from '../../models/order';
 import type { Promotion } from '../../models/promotion';
-import { AuthScope, CartScope, OrderScope, ProductScope, WishlistScope } from '../../providers/app_state_scope';
+import { AuthScope, CartScope, OrderScope, ProductScope, sameSelection, WishlistScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { BuyerCheckoutPreferences } from '../../services/buyer_checkout_preferences';
 import { KenyanPhoneNumber } from '../../utils/kenyan_phone_number';
@@ -116,8 +117,11 @@ const NO_PREVIEW: PromoPreview = { promotion: null, discount: 0, code: '', messa
 
 export function CheckoutScreen() {
   const theme = useAppTheme();
-  const cart = CartScope.watch();
-  const orders = OrderScope.watch();
+  const cart = CartScope.read();
+  const orders = OrderScope.read();
+  // Re-rendered only by the lines, the total and the order's progress.
+  const shownCart = CartScope.select((c) => ({ items: c.items, subtotal: c.subtotal, isEmpty: c.isEmpty }), sameSelection);
+  const progress = OrderScope.select((o) => ({ isPlacingOrder: o.isPlacingOrder, isStartingPayment: o.isStartingPayment }), sameSelection);
   const auth = AuthScope.read();
   const wishlist = WishlistScope.read();
   const product = ProductScope.read();
@@ -322,8 +326,7 @@ export function CheckoutScreen() {
     if (!mounted.current) return;
 
     if (method === PaymentMethod.cashOnDelivery) {
-      product.applyPurchasedItems(lines);
-      cart.clearLocal();
+      cartPurchaseCompleted({ product, cart }, lines);
       await showOrderPlacedDialog(order);
       if (mounted.current) AppNavigator.pushNamedAndRemoveAll('/main');
       return;
@@ -347,8 +350,7 @@ export function CheckoutScreen() {
       void cart.loadCart();
       return;
     }
-    product.applyPurchasedItems(lines);
-    cart.clearLocal();
+    cartPurchaseCompleted({ product, cart }, lines);
     AppNavigator.pushNamedAndRemoveAll('/main');
   };
 
@@ -357,11 +359,11 @@ export function CheckoutScreen() {
     AppNavigator.pushNamed('/products');
   };
 
-  const busy = orders.isPlacingOrder || orders.isStartingPayment;
-  const placeLabel = orders.isStartingPayment ? 'Sending M-Pesa prompt...' : orders.isPlacingOrder ? 'Placing order...' : 'Place order';
+  const busy = progress.isPlacingOrder || progress.isStartingPayment;
+  const placeLabel = progress.isStartingPayment ? 'Sending M-Pesa prompt...' : progress.isPlacingOrder ? 'Placing order...' : 'Place order';
   const deliveryFee = estimate?.feeKes ?? null;
   const discount = preview.promotion !== null && preview.discount >= 1 ? preview.discount : 0;
-  const total = Math.max(0, cart.subtotal + (deliveryFee ?? 0) - discount);
+  const total = Math.max(0, shownCart.subtotal + (deliveryFee ?? 0) - discount);
   const canApply = !applying && promoText.trim() !== '';
 
   return (
@@ -370,7 +372,7 @@ export function CheckoutScreen() {
         <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="checkout.back" />
         <Appbar.Content title="Checkout" titleStyle={theme.kelvora.appBar.titleStyle} />
       </Appbar.Header>
-      {cart.isEmpty ? (
+      {shownCart.isEmpty ? (
         <View style={styles.emptyPanel}>
           <EmptyState
             icon="receipt_long_outlined"
@@ -472,8 +474,8 @@ export function CheckoutScreen() {
           ) : null}
 
           <OrderSummary
-            lines={cart.items}
-            subtotal={cart.subtotal}
+            lines={shownCart.items}
+            subtotal={shownCart.subtotal}
             deliveryFee={deliveryFee}
             discount={discount}
             promotion={preview.promotion}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
+import { itemPurchaseCompleted } from '../../app/purchase_completed';
 import { AppColors, useAppTheme } from '../../app/theme';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope, ProductScope } from '../../providers/app_state_scope';
@@ -85,7 +86,7 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
     }
     if (!mounted.current) return;
     const viewHold = await showHoldDepositDialog(shown);
-    if (mounted.current && viewHold) product.applyPurchasedVariant(shown.productId, shown.variantId === '' ? null : shown.variantId);
+    if (mounted.current && viewHold) itemPurchaseCompleted(product, shown);
   };
 
   const showCheckoutSheet = async (shown: ProductHold) => {

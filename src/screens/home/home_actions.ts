@@ -1,3 +1,4 @@
+import type { AppRouteName, RouteArgs } from '../../app/route_arguments';
 import type { ProductCondition } from '../../models/product';
 import type { ProductProvider, ProductSortOption } from '../../providers/product_provider';
 import { parseBannerTarget } from './banner_target';
@@ -7,7 +8,7 @@ import { parseBannerTarget } from './banner_target';
 // route by name.
 
 export interface HomeNavigation {
-  pushNamed(name: string, args?: unknown): unknown;
+  pushNamed<N extends AppRouteName>(name: N, ...args: RouteArgs<N>): unknown;
 }
 
 export interface ListingChoice {

@@ -1,3 +1,4 @@
+import type { AppRoute } from '../../app/route_arguments';
 import type { BuyerNotification } from '../../models/buyer_notification';
 import type { JsonValue } from '../../models/json_value';
 import { readText } from '../../models/parse_rules';
@@ -79,11 +80,7 @@ export function _orderFilterForNotification(type: string, data: ReadonlyMap<stri
 }
 
 /** A route to open: a plain push, or (the cart tab) a push with every other route removed. */
-export interface NotificationRoute {
-  readonly name: string;
-  readonly args?: unknown;
-  readonly removeAll?: boolean;
-}
+export type NotificationRoute = AppRoute & { readonly removeAll?: boolean };
 
 /** The screen a notification is about, by the first rule that applies; null when none can be opened. */
 export function _routeForNotification(notification: BuyerNotification): NotificationRoute | null {

@@ -77,8 +77,7 @@ export function NotificationsScreen() {
       showSnackBar('We could not open this update yet.');
       return;
     }
-    if (route.removeAll) AppNavigator.pushNamedAndRemoveAll(route.name, route.args);
-    else AppNavigator.pushNamed(route.name, route.args);
+    AppNavigator.pushRoute(route, { removeAll: route.removeAll });
   };
 
   const notifications = inbox.notifications;

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
+import { itemPurchaseCompleted } from '../../app/purchase_completed';
 import { AppColors } from '../../app/theme';
 import type { ProductOffer } from '../../models/product_offer';
 import { OfferScope, ProductScope } from '../../providers/app_state_scope';
@@ -97,7 +98,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
       openingCheckout.current = false;
     }
     if (!mounted.current || ordered !== true) return;
-    product.applyPurchasedVariant(offer.productId, offer.variantId === '' ? null : offer.variantId);
+    itemPurchaseCompleted(product, offer);
     AppNavigator.pushNamedAndRemoveAll('/main');
   };
 

@@ -17,6 +17,7 @@ import {
   OfferScope,
   ProductScope,
   SellerScope,
+  sameSelection,
   WishlistScope,
 } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -132,8 +133,8 @@ function afterFrame(run: () => void): void {
 // Screen
 
 export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
-  const products = ProductScope.watch();
-  const product = products.productById(productId);
+  const products = ProductScope.read();
+  const { product, isLoading } = ProductScope.select((p) => ({ product: p.productById(productId), isLoading: p.isLoading }), sameSelection);
   const mounted = useMountedRef();
   const productLoadRequested = useRef(false);
   // Covers the frame between scheduling the load and the holder raising its
@@ -162,7 +163,7 @@ export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
           <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
         </Appbar.Header>
         <View style={styles.center}>
-          {products.isLoading || loadPending ? (
+          {isLoading || loadPending ? (
             <AppSpinner size={32} testID="productDetails.loading" />
           ) : (
             <Text style={styles.notFound} testID="productDetails.notFound">
@@ -186,11 +187,9 @@ interface BodyGuards {
 
 function ProductDetailsBody({ product }: { product: Product }) {
   const theme = useAppTheme();
-  const products = ProductScope.watch();
-  const wishlist = WishlistScope.watch();
-  const holds = HoldScope.watch();
-  const offers = OfferScope.watch();
-  const sellers = SellerScope.watch();
+  const products = ProductScope.read();
+  const wishlist = WishlistScope.read();
+  const sellers = SellerScope.read();
   const cart = CartScope.read();
   const auth = AuthScope.read();
   const chat = ChatScope.read();
@@ -224,13 +223,23 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const sellerId = product.sellerId;
   const effective = effectiveVariantFor(product, selectedVariant);
   const canBuy = canBuyProduct(product, effective);
-  const seller = sellerId !== '' ? sellers.sellerById(sellerId) : null;
-  const sellerRail = sellerRailProducts(product, sellerId !== '' ? products.sellerProductsFor(sellerId) : []);
-  const sellerRailLoading = sellerId !== '' && products.isLoadingSellerProducts(sellerId);
-  const similar = products.similarProductsFor(product.id);
-  const similarLoading = products.isLoadingSimilarProducts(product.id);
-  const promotions = products.productPromotionsFor(product.id);
-  const wishlisted = wishlist.contains(product.id);
+  // Re-rendered only by what the page shows of each holder.
+  const seller = SellerScope.select((s) => (sellerId !== '' ? s.sellerById(sellerId) : null));
+  const loaded = ProductScope.select(
+    (p) => ({
+      sellerProducts: sellerId !== '' ? p.sellerProductsFor(sellerId) : [],
+      sellerRailLoading: sellerId !== '' && p.isLoadingSellerProducts(sellerId),
+      similar: p.similarProductsFor(product.id),
+      similarLoading: p.isLoadingSimilarProducts(product.id),
+      promotions: p.productPromotionsFor(product.id),
+    }),
+    sameSelection,
+  );
+  const sellerRail = sellerRailProducts(product, loaded.sellerProducts);
+  const { sellerRailLoading, similar, similarLoading, promotions } = loaded;
+  const wishlisted = WishlistScope.select((w) => w.contains(product.id));
+  const holdBusy = HoldScope.select((h) => h.isCreating || h.isStartingDeposit);
+  const offerBusy = OfferScope.select((o) => o.isCreating);
 
   const ensureVariantSelection = () => {
     const id = product.id;
@@ -314,9 +323,8 @@ function ProductDetailsBody({ product }: { product: Product }) {
       showSnackBar('Select each product option first.');
       return;
     }
-    await cart.addProduct(target, variantId);
+    const error = await cart.addProduct(target, variantId);
     if (!mounted.current) return;
-    const error = cart.errorMessage;
     if (error !== null) showSnackBar(error);
     else if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
     else showSnackBar(`${target.name} added to cart`);
@@ -388,8 +396,6 @@ function ProductDetailsBody({ product }: { product: Product }) {
 
   const effectiveId = effective?.id ?? null;
   const cartAction = () => void addToCart(product, effectiveId, false);
-  const holdBusy = holds.isCreating || holds.isStartingDeposit;
-  const offerBusy = offers.isCreating;
   const styleTags = product.styleTags.slice(0, 5);
 
   return (

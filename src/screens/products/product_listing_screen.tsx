@@ -9,7 +9,7 @@ import { AppColors, useAppTheme } from '../../app/theme';
 import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import { ProductCondition, type Product } from '../../models/product';
-import { AuthScope, ProductScope, SavedSearchScope } from '../../providers/app_state_scope';
+import { AuthScope, ProductScope, sameSelection, SavedSearchScope } from '../../providers/app_state_scope';
 import { PRICE_RANGE_MAX, PRICE_RANGE_MIN, ProductSortOption, type ProductProvider } from '../../providers/product_provider';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -127,7 +127,22 @@ function applyShelfToHolder(product: ProductProvider, shelf: ListingShelf): void
 }
 
 export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
-  const product = ProductScope.watch();
+  const product = ProductScope.read();
+  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
+  const view = ProductScope.select(
+    (p) => ({
+      searchQuery: p.searchQuery,
+      categories: p.categories,
+      filteredProducts: p.filteredProducts,
+      selectedCategory: p.selectedCategory,
+      selectedSize: p.selectedSize,
+      selectedCondition: p.selectedCondition,
+      isLoading: p.isLoading,
+      errorMessage: p.errorMessage,
+      sortOption: p.sortOption,
+    }),
+    sameSelection,
+  );
   const auth = AuthScope.read();
   const [shelf, setShelf] = useState<ListingShelf>('forYou');
   const initialApplied = useRef(false);
@@ -136,7 +151,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   // Until it is handed to the holder, the field shows the route's search.
   const [initialSearchPending, setInitialSearchPending] = useState(initialSearch !== '');
 
-  const fieldText = initialSearchPending ? initialSearch : product.searchQuery;
+  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
 
   const selectShelf = useCallback(
     (next: ListingShelf) => {
@@ -236,23 +251,23 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
     );
   };
 
-  const shown = _applyShelfFilter(shelf, product.filteredProducts);
+  const shown = _applyShelfFilter(shelf, view.filteredProducts);
   // A failed request with nothing to show is no "0 styles": say it failed.
-  const failedEmpty = !product.isLoading && shown.length === 0 && product.errorMessage !== null;
+  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
   const spec = shelfSpec(shelf);
-  const trimmedQuery = product.searchQuery.trim();
+  const trimmedQuery = view.searchQuery.trim();
   const hasActiveFilters =
     shelf !== 'forYou' ||
-    product.selectedCategory !== null ||
-    product.selectedSize !== null ||
-    product.selectedCondition !== null ||
-    product.searchQuery !== '';
+    view.selectedCategory !== null ||
+    view.selectedSize !== null ||
+    view.selectedCondition !== null ||
+    view.searchQuery !== '';
 
   const chips: { key: string; label: string; onDelete: () => void }[] = [];
   if (hasActiveFilters) {
     if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
     if (trimmedQuery !== '') chips.push({ key: 'search', label: trimmedQuery, onDelete: clearSearch });
-    const category = product.selectedCategory;
+    const category = view.selectedCategory;
     if (category !== null) {
       chips.push({
         key: 'category',
@@ -263,7 +278,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         },
       });
     }
-    const size = product.selectedSize;
+    const size = view.selectedSize;
     if (size !== null) {
       chips.push({
         key: 'size',
@@ -274,7 +289,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         },
       });
     }
-    const condition = product.selectedCondition;
+    const condition = view.selectedCondition;
     if (condition !== null && condition !== spec.condition) {
       chips.push({
         key: 'condition',
@@ -339,13 +354,13 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         </View>
       </View>
       <ShelfBar selected={shelf} onSelect={selectShelf} />
-      {product.categories.length > 0 ? (
+      {view.categories.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryRow} testID="listing.categories">
-          {product.categories.map((category) => (
+          {view.categories.map((category) => (
             <CategoryCircle
               key={category.id || category.name}
               category={category}
-              selected={category.name === product.selectedCategory}
+              selected={category.name === view.selectedCategory}
               onTap={() => toggleCategory(category.name)}
               size={42}
               width={54}
@@ -369,13 +384,13 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         {hasActiveFilters ? <AppTextButton label="Reset" onPress={() => selectShelf('forYou')} testID="listing.reset" /> : null}
       </View>
       <View style={styles.progressSlot}>
-        {product.isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="listing.progress" /> : null}
+        {view.isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="listing.progress" /> : null}
       </View>
     </View>
   );
 
   let empty: ReactNode;
-  if (product.isLoading) {
+  if (view.isLoading) {
     empty = (
       <View style={styles.loadingPanel} testID="listing.loading">
         <AppSpinner size={34} />
@@ -388,7 +403,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         <LoadFailedState
           icon="search_off"
           title="Products unavailable"
-          message={product.errorMessage ?? ''}
+          message={view.errorMessage ?? ''}
           onRetry={() => void product.refreshCatalog()}
         />
       </View>

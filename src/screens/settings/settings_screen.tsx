@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
+import type { PlainRouteName } from '../../app/route_arguments';
 import { AppColors, useAppTheme } from '../../app/theme';
 import type { AppUser } from '../../models/app_user';
 import type { Order } from '../../models/order';
@@ -81,7 +82,7 @@ export function SettingsScreen() {
   };
 
   const openSignedIn = useSignedInOpener(signIn);
-  const openSignedInRoute = (name: string) => openSignedIn(() => AppNavigator.pushNamed(name));
+  const openSignedInRoute = (name: PlainRouteName) => openSignedIn(() => AppNavigator.pushNamed(name));
 
   const showEditProfile = (profile: AppUser) => {
     void showModalSheet<void>((close) => <EditProfileSheet user={profile} close={close} />, { testID: 'settings.profileSheet', accessibilityLabel: 'Edit profile' });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
+import type { PlainRouteName } from '../../app/route_arguments';
 import { AuthScope, OrderScope, SavedSearchScope, SupportScope } from '../../providers/app_state_scope';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -42,7 +43,7 @@ export function HelpScreen() {
     AppNavigator.pushNamed('/orders', { filter });
   };
 
-  const openSignedInRoute = async (name: string) => {
+  const openSignedInRoute = async (name: PlainRouteName) => {
     if (!(await gate())) return;
     AppNavigator.pushNamed(name);
   };

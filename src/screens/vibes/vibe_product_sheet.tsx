@@ -207,11 +207,10 @@ export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
     const setFlag = checkout ? setBuyingNow : setAddingToCart;
     setFlag(true);
     const added = product;
-    await cart.addProduct(added, variantId);
+    const refusal = await cart.addProduct(added, variantId);
     if (!mounted.current) return;
     cartBusy.current = false;
     setFlag(false);
-    const refusal = cart.errorMessage;
     if (refusal === null) {
       vibe.recordAddToCart(clip.id, added.id);
       void vibe.flushEvents();

@@ -347,13 +347,12 @@ export class VibesFeedController {
   openVisualSearchFromVibe(clip: VibeClip): void {
     const id = clip.id.trim();
     if (id === '') return;
-    const args: Record<string, unknown> = {
+    const args = {
       imageUrl: clip.thumbnailUrl,
       imageReference: new VisualSearchImageReference(VisualSearchReferenceType.vibeClip, id),
     };
     const firstName = clip.products.length > 0 ? clip.products[0].name.trim() : '';
-    if (firstName !== '') args.query = firstName;
-    AppNavigator.pushNamed('/visual-search', args);
+    AppNavigator.pushNamed('/visual-search', firstName !== '' ? { ...args, query: firstName } : args);
   }
 
   openSeller(clip: VibeClip): void {

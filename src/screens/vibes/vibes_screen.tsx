@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouteFocused } from '../../app/navigation';
 import { platformLifecycle } from '../../app/platform_events';
-import { AuthScope, ChatScope, SellerScope, VibeScope } from '../../providers/app_state_scope';
+import { AuthScope, ChatScope, sameSelection, SellerScope, VibeScope } from '../../providers/app_state_scope';
 import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { CartAddedNotice, VibeActionRail, VibeEmptyState, VibeSearchModePill, VibesTopBar } from './vibe_chrome';
@@ -37,7 +37,12 @@ export function VibesScreen(props: VibesScreenProps) {
   const focused = useRouteFocused();
   const isActive = props.isActive && focused;
   const settings = { ...props, isActive };
-  const vibes = VibeScope.watch();
+  const vibes = VibeScope.read();
+  // Re-rendered only by what the feed shows; the controller rebuilds it for the rest.
+  const shown = VibeScope.select(
+    (v) => ({ clips: v.clips, query: v.query, isLoading: v.isLoading, errorMessage: v.errorMessage, isLoadingMore: v.isLoadingMore }),
+    sameSelection,
+  );
   const auth = AuthScope.read();
   const sellers = SellerScope.read();
   const chat = ChatScope.read();
@@ -57,10 +62,10 @@ export function VibesScreen(props: VibesScreenProps) {
   }, [feed]);
   useEffect(() => feed.afterBuild());
 
-  const clips = vibes.clips;
+  const clips = shown.clips;
   const index = feed.currentIndex;
   const current = index < clips.length ? clips[index] : null;
-  const query = vibes.query.trim();
+  const query = shown.query.trim();
 
   const renderPage = (k: number) => {
     const clip = clips[k];
@@ -90,8 +95,8 @@ export function VibesScreen(props: VibesScreenProps) {
       {isActive ? <ScreenStatusBar style="light" /> : null}
       {clips.length === 0 ? (
         <VibeEmptyState
-          isLoading={vibes.isLoading || !feed.hasStartedLoading}
-          message={vibes.errorMessage ?? (vibes.query !== '' ? 'No matching videos yet.' : null)}
+          isLoading={shown.isLoading || !feed.hasStartedLoading}
+          message={shown.errorMessage ?? (shown.query !== '' ? 'No matching videos yet.' : null)}
           onRetry={() => void feed.loadInitial(true)}
         />
       ) : (
@@ -127,7 +132,7 @@ export function VibesScreen(props: VibesScreenProps) {
           onReport={() => void feed.showReportSheet(current)}
         />
       ) : null}
-      {vibes.isLoadingMore ? (
+      {shown.isLoadingMore ? (
         <View style={[styles.loadingMore, { bottom: 18 + insets.bottom }]} pointerEvents="none" testID="vibes.loadingMore">
           <AppSpinner size={20} color="#FFFFFF" />
         </View>

@@ -249,11 +249,8 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
   const openOrdinarySearch = () => {
     const summary = outcome.result?.interpretedStyle.summary.trim() ?? '';
     const text = summary !== '' ? summary : fields.query.trim();
-    const args: Record<string, unknown> = {};
-    if (text !== '') args.search = text;
-    args.source = 'visual_search_fallback';
-    args.autoFocusSearch = text === '';
-    AppNavigator.pushNamed('/products', args);
+    const source = 'visual_search_fallback';
+    AppNavigator.pushNamed('/products', text !== '' ? { search: text, source, autoFocusSearch: false } : { source, autoFocusSearch: true });
   };
 
   const showRefineSheet = () =>
