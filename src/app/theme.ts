@@ -18,6 +18,111 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * The other colours screens and widgets paint with, by role. Values are exact:
+ * a change here changes what the user sees.
+ */
+export const AppPalette = {
+  // Neutrals
+  black: '#000000',
+  shadow: '#000',
+  videoBlack: '#090909',
+  nearBlack: '#111111',
+  graphite: '#1A1A1A',
+  charcoal: '#262626',
+  splashShade: '#343434',
+  slate: '#5F625D',
+  grey: '#777777',
+  stone: '#7B7B76',
+  pebble: '#B0B0A8',
+  silver: '#B8B8B2',
+  outlineVariant: '#C8C7BF',
+  disabledFill: '#CDCDC7',
+  ash: '#D9D9D3',
+  fog: '#DADBD5',
+  trackLine: '#E0E0D8',
+  chalk: '#E1E1DA',
+  placeholder: '#E5E6E1',
+  circleLine: '#E7E7E0',
+  mediaLine: '#E9E9E3',
+  mist: '#EDEDE8',
+  cardLine: '#EEECE6',
+  bannerFill: '#EEEEEA',
+  smoke: '#F2F2EE',
+  circleFill: '#F3F3EE',
+  // Sand (stone-paper tiles and panels)
+  sandFill: '#F6F4EF',
+  sandLine: '#E5DED4',
+  sandEdge: '#E7DED4',
+  // Sale and urgency
+  saleInk: '#D84315',
+  saleFill: '#FFECE8',
+  saleLine: '#FFCFC4',
+  rust: '#C23A1B',
+  rustLine: '#FFD2C8',
+  heartRed: '#FF315E',
+  badgeRed: '#E94B5F',
+  blushFill: '#FFECEF',
+  dangerFill: '#FFECEC',
+  roseFill: '#FFF0F0',
+  // Errors
+  errorInk: '#8A1C1C',
+  errorFill: '#FDECEC',
+  errorLine: '#E5A3A3',
+  // Amber
+  amberInk: '#8A4E00',
+  amberFill: '#FFF3D6',
+  amberLine: '#FFD27A',
+  warning: '#B7791F',
+  warningFill: '#FFF6E0',
+  pendingFill: '#FFF8E1',
+  pendingLine: '#F2C94C',
+  pending: '#E0A100',
+  starGold: '#FFB800',
+  star: '#F5A623',
+  orange: '#FB8C00',
+  orangeFill: '#FFF3E0',
+  creamFill: '#FFF6D6',
+  peachFill: '#FFF7ED',
+  peachLine: '#F6D6A8',
+  goldInk: '#7A5523',
+  goldFill: '#FFF2D7',
+  goldLine: '#E7C986',
+  // Greens
+  success: '#0D8F45',
+  successFill: '#E7F6EC',
+  greenInk: '#167A3A',
+  greenFill: '#EAF8EF',
+  greenLine: '#C5E9D1',
+  statusGreen: '#2E7D32',
+  pine: '#0C7A6B',
+  tealInk: '#0B7A75',
+  tealFill: '#EAF7F8',
+  tealLine: '#C6E6E9',
+  mint: '#8DEFE3',
+  limeFill: '#EFFFC1',
+  limeLine: '#D9F47F',
+  // Blues and violets
+  statusBlue: '#1565C0',
+  blue: '#1976D2',
+  skyBlue: '#64B5F6',
+  aqua: '#73D8FF',
+  blueGrey: '#607D8B',
+  blueInk: '#2557A7',
+  blueFill: '#EFF4FF',
+  blueLine: '#C9D8FF',
+  violetInk: '#5D3EA8',
+  violetFill: '#F3EDFF',
+  violetLine: '#D9CCFF',
+  // Status red
+  statusRed: '#CC4444',
+  // Icon and disc accents
+  reminderStar: '#F59E0B',
+  verifiedBlue: '#42A5F5',
+  limeDisc: '#F1FFD0',
+  pinkDisc: '#FFEDF5',
+} as const;
+
 // Android's system sans-serif is Roboto; the web build ships its own Roboto
 // faces (bundled_fonts.web.ts) and names the common sans-serif faces after it.
 export const appFontFamily: string =

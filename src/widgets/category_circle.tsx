@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors } from '../app/theme';
+import { AppColors, AppPalette } from '../app/theme';
 import type { AppCategory } from '../models/category';
 import { AppIcon, type AppIconName } from './app_icons';
 import { FashionImage } from './fashion_image';
@@ -21,8 +21,8 @@ export interface CategoryCircleProps {
   readonly testID?: string;
 }
 
-const FILL = '#F3F3EE';
-const IDLE_BORDER = '#E7E7E0';
+const FILL = AppPalette.circleFill;
+const IDLE_BORDER = AppPalette.circleLine;
 
 export function CategoryCircle({ category, selected, onTap, size, width, fontSize, testID }: CategoryCircleProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));

@@ -67,7 +67,7 @@ export function EmptyState({ icon, title, message, primaryLabel, onPrimary, seco
 const styles = StyleSheet.create({
   outer: { flexGrow: 1, justifyContent: 'center' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   centered: { textAlign: 'center' },
   message: { color: AppColors.muted, textAlign: 'center' },
   secondary: { marginTop: 8 },

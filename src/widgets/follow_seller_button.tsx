@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme';
+import { AppColors, AppPalette } from '../app/theme';
 import type { Seller } from '../models/seller';
 import { AuthScope, SellerScope } from '../providers/app_state_scope';
 import { AppErrorMessage } from '../services/app_error_message';
@@ -42,7 +42,7 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
     }
   };
 
-  const content = following ? AppColors.ink : '#FFFFFF';
+  const content = following ? AppColors.ink : AppColors.white;
   return (
     <Pressable
       onPress={busy ? undefined : () => void toggle()}
@@ -71,7 +71,7 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
 const styles = StyleSheet.create({
   button: { minHeight: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center', overflow: 'hidden' },
   filled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: AppColors.ink },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#C8C7BF' },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: AppPalette.outlineVariant },
   fullWidth: { alignSelf: 'stretch' },
   busy: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, AppColors, AppPalette } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
 
@@ -24,8 +24,8 @@ export interface PrimaryButtonProps {
   readonly accessibilityLabel?: string;
 }
 
-export const PRIMARY_BUTTON_DISABLED_FILL = '#CDCDC7';
-const WHITE = '#FFFFFF';
+export const PRIMARY_BUTTON_DISABLED_FILL = AppPalette.disabledFill;
+const WHITE = AppColors.white;
 
 export function PrimaryButton({
   label,

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
-import { AppColors } from '../app/theme';
+import { AppColors, AppPalette } from '../app/theme';
 import { ProductCondition, ProductMediaType, type Product, type ProductMedia } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';
@@ -87,14 +87,14 @@ export interface BadgeStyle {
   readonly border: string;
 }
 
-const DEAL_STYLE: BadgeStyle = { fill: '#FFECE8', text: '#D84315', border: '#FFCFC4' };
+const DEAL_STYLE: BadgeStyle = { fill: AppPalette.saleFill, text: AppPalette.saleInk, border: AppPalette.saleLine };
 
 export function badgeStyleForLabel(label: string): BadgeStyle {
   if (label.startsWith('-') || label === 'Deal') return DEAL_STYLE;
-  if (label === 'Selling fast') return { fill: '#FFF3D6', text: '#8A4E00', border: '#FFD27A' };
-  if (label === 'Bestseller') return { fill: '#171717', text: '#FFFFFF', border: '#171717' };
-  if (label === 'Featured') return { fill: '#F3EDFF', text: '#5D3EA8', border: '#D9CCFF' };
-  return { fill: '#F6F4EF', text: '#171717', border: '#E5DED4' };
+  if (label === 'Selling fast') return { fill: AppPalette.amberFill, text: AppPalette.amberInk, border: AppPalette.amberLine };
+  if (label === 'Bestseller') return { fill: AppColors.ink, text: AppColors.white, border: AppColors.ink };
+  if (label === 'Featured') return { fill: AppPalette.violetFill, text: AppPalette.violetInk, border: AppPalette.violetLine };
+  return { fill: AppPalette.sandFill, text: AppColors.ink, border: AppPalette.sandLine };
 }
 
 export function stockSignal(product: Product): string | null {
@@ -184,7 +184,7 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
           {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
           {mediaCount > 1 ? (
             <View style={styles.mediaCount} testID={`${id}.mediaCount`}>
-              <AppIcon name="photo_library_outlined" size={12} color="#FFFFFF" />
+              <AppIcon name="photo_library_outlined" size={12} color={AppColors.white} />
               <Text style={styles.mediaCountText}>{mediaCount}</Text>
             </View>
           ) : null}
@@ -201,7 +201,7 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
           <AppIcon
             name={wishlisted ? 'favorite' : 'favorite_border'}
             size={22}
-            color={wishlisted ? AppColors.pink : '#FFFFFF'}
+            color={wishlisted ? AppColors.pink : AppColors.white}
             style={styles.heartShadow}
           />
         </Pressable>
@@ -252,7 +252,7 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
             <AppIcon
               name={inCart ? 'shopping_bag' : 'add_shopping_cart'}
               size={compact ? 17 : 21}
-              color={purchasable ? AppColors.ink : '#B8B8B2'}
+              color={purchasable ? AppColors.ink : AppPalette.silver}
             />
           </Pressable>
         </View>
@@ -281,7 +281,7 @@ function MediaThumbnail({ media, testID }: { media: ProductMedia | null; testID:
       <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash} radius={3} fit="cover" testID={testID} />
       {media?.type === ProductMediaType.video ? (
         <View style={styles.play} testID={`${testID}.play`}>
-          <AppIcon name="play_arrow" size={22} color="#FFFFFF" />
+          <AppIcon name="play_arrow" size={22} color={AppColors.white} />
         </View>
       ) : null}
     </View>
@@ -312,8 +312,8 @@ function ColorSwatchStrip({ hexes, testID }: { hexes: readonly string[]; testID:
 }
 
 const PILLS = {
-  newItem: { icon: 'auto_awesome', color: '#171717', fill: '#EFFFC1', border: '#D9F47F' },
-  mtumba: { icon: 'recycling_outlined', color: '#7A5523', fill: '#FFF2D7', border: '#E7C986' },
+  newItem: { icon: 'auto_awesome', color: AppColors.ink, fill: AppPalette.limeFill, border: AppPalette.limeLine },
+  mtumba: { icon: 'recycling_outlined', color: AppPalette.goldInk, fill: AppPalette.goldFill, border: AppPalette.goldLine },
 } as const;
 
 function ConditionPill({ condition, compact, testID }: { condition: ProductCondition; compact: boolean; testID: string }) {
@@ -336,7 +336,7 @@ function ConditionPill({ condition, compact, testID }: { condition: ProductCondi
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#EEECE6', borderRadius: 3, overflow: 'hidden' },
+  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppPalette.cardLine, borderRadius: 3, overflow: 'hidden' },
   fillCell: { flex: 1 },
   pictureFill: { flex: 1, minHeight: 60 },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veilText: { color: '#FFFFFF', fontWeight: '900' },
+  veilText: { color: AppColors.white, fontWeight: '900' },
   badge: {
     position: 'absolute',
     top: 7,
@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 4,
   },
-  mediaCountText: { color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  mediaCountText: { color: AppColors.white, fontSize: 10, fontWeight: '900' },
   swatches: {
     position: 'absolute',
     left: 7,
@@ -403,8 +403,8 @@ const styles = StyleSheet.create({
     paddingTop: 3,
     paddingBottom: 3,
   },
-  dot: { width: 11, height: 11, borderRadius: 5.5, borderWidth: 1, borderColor: '#FFFFFF' },
-  swatchRest: { marginLeft: 1, color: '#FFFFFF', fontSize: 9, fontWeight: '900' },
+  dot: { width: 11, height: 11, borderRadius: 5.5, borderWidth: 1, borderColor: AppColors.white },
+  swatchRest: { marginLeft: 1, color: AppColors.white, fontSize: 9, fontWeight: '900' },
   text: { paddingLeft: 8, paddingTop: 7, paddingRight: 8, paddingBottom: 9 },
   textCompact: { paddingLeft: 6, paddingTop: 5, paddingRight: 6, paddingBottom: 6 },
   name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink },
@@ -414,13 +414,13 @@ const styles = StyleSheet.create({
   price: { flex: 1, minWidth: 0 },
   priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
   priceCompact: { flexGrow: 1, flexShrink: 0 },
-  discount: { marginLeft: 4, backgroundColor: '#FFECE8', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
-  discountText: { fontSize: 10, fontWeight: '900', color: '#D84315' },
+  discount: { marginLeft: 4, backgroundColor: AppPalette.saleFill, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
+  discountText: { fontSize: 10, fontWeight: '900', color: AppPalette.saleInk },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, maxWidth: '100%' },
   pillNormal: { paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
   pillCompact: { paddingHorizontal: 6, paddingVertical: 2, gap: 3 },
   pillText: { fontWeight: '900', flexShrink: 1 },
-  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: '#D84315', lineHeight: 11 * 1.05 },
+  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 },
 });

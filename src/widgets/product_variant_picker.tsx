@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../app/theme';
 import type { Product } from '../models/product';
 import type { ProductOption, ProductOptionValue, ProductVariant } from '../models/product_variant';
 import { colorForProductName, colorFromProductHex } from '../utils/product_colors';
@@ -197,7 +197,7 @@ function VariantColorSwatch({
   useEffect(() => {
     Animated.timing(progress, { toValue: selected ? 1 : 0, duration: AppMotion.duration(160), useNativeDriver: false }).start();
   }, [progress, selected]);
-  const checkColor = relativeLuminance(color) > 0.72 ? AppColors.ink : '#FFFFFF';
+  const checkColor = relativeLuminance(color) > 0.72 ? AppColors.ink : AppColors.white;
   return (
     <Pressable
       onPress={enabled ? onTap : undefined}
@@ -215,7 +215,7 @@ function VariantColorSwatch({
           {
             backgroundColor: color,
             borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1.2, 2.4] }),
-            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#E1E1DA', AppColors.ink] }),
+            borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppPalette.chalk, AppColors.ink] }),
           },
         ]}
       >
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   summary: {
     marginTop: 12,
     alignSelf: 'stretch',
-    backgroundColor: '#F0F1EC',
+    backgroundColor: AppColors.quietFill,
     borderRadius: 10,
     padding: 12,
     flexDirection: 'row',

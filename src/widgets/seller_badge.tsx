@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './app_icons';
+import { AppPalette } from '../app/theme';
 
 // The pill beside a seller's name: "Verified" in green, else "Seller" in grey.
 
@@ -9,8 +10,8 @@ export interface SellerBadgeProps {
   readonly testID?: string;
 }
 
-const VERIFIED = '#0D8F45';
-const PLAIN = '#777777';
+const VERIFIED = AppPalette.success;
+const PLAIN = AppPalette.grey;
 
 /** The colour at 10 % opacity, as a #RRGGBBAA text. */
 function tenPercent(hex: string): string {

@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   sections: { marginTop: 18 },
   section: { marginBottom: 14 },
   sectionLabel: { color: AppColors.ink, fontWeight: '900' },
-  sectionText: { marginTop: 5, color: '#2A2A2A', fontWeight: '600', lineHeight: 14 * 1.4 },
+  sectionText: { marginTop: 5, color: AppColors.bodyText, fontWeight: '600', lineHeight: 14 * 1.4 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ColorValue
 import { Button } from 'react-native-paper';
 
 import { AppNavigator } from '../app/navigation';
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../app/theme';
 import type { Product } from '../models/product';
 import type { ProductProvider } from '../providers/product_provider';
 import { AppIcon, type AppIconName } from './app_icons';
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 8,
     gap: 6,
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },

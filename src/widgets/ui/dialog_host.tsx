@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
+import { AppColors } from '../../app/theme';
 
 // Centred dialogs that async code can open and await, like the sheets of
 // sheet_host. `DialogHost` is drawn by the overlay host; `showAppDialog` puts a
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 18,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import { usePanHandlers } from './use_pan_responder';
 
 // A two-thumb range slider (price filters). Thumbs move by drag or by the
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppColors.ink,
   },
-  disabledThumb: { borderColor: '#B8B8B2' },
+  disabledThumb: { borderColor: AppPalette.silver },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 
 // A drop-down field: looks like the filled text field and unfolds its choices
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.hairline,
     paddingVertical: 4,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: AppPalette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme, AppPalette } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
 import { useSnackBarClearance } from './snack_bar_host';
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
-  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#C8C7BF' },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: AppPalette.outlineVariant },
   body: { flexShrink: 1 },
 });
