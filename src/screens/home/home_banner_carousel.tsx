@@ -5,6 +5,7 @@ import { AppMotion } from '../../app/motion';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
+import { AppColors } from '../../app/theme';
 
 // The full-bleed banner pager behind the home header. Only its timer turns the
 // pages; a tap on a slide with a target records the click and opens it.
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 16, right: 140, bottom: 54 },
   labelBehind: { position: 'absolute', left: 0, right: 0, top: 0 },
   labelText: {
-    color: '#FFFFFF',
+    color: AppColors.white,
     fontSize: 20,
     fontWeight: '900',
     lineHeight: 20,

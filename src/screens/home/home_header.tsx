@@ -2,7 +2,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
@@ -155,7 +155,7 @@ function HeaderCircleButton({
       accessibilityLabel={badge === null ? label : `${label}, ${badge} unread`}
       testID={testID}
     >
-      <AppIcon name={icon} size={23} color="#FFFFFF" style={styles.iconShadow} />
+      <AppIcon name={icon} size={23} color={AppColors.white} style={styles.iconShadow} />
       {badge !== null ? (
         <View style={styles.badge} testID={`${testID}.badge`}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -180,7 +180,7 @@ function HomeHeaderSearchField({
   return (
     <View style={[styles.field, { height }]}>
       <View style={[styles.fieldIcon, { width: compact ? 38 : 40 }]}>
-        <AppIcon name="search" size={21} color="#FFFFFF" style={styles.iconShadow} />
+        <AppIcon name="search" size={21} color={AppColors.white} style={styles.iconShadow} />
       </View>
       <View style={[styles.fieldBody, { backgroundColor: compact ? 'rgba(255,255,255,0.92)' : 'rgba(255,255,255,0.86)' }]}>
         <TextInput
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: SURFACE,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowRadius: 4,
   },
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.lime,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.26,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 6,
@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0 },
   inputNormal: { paddingHorizontal: 14, paddingVertical: 10 },
   inputCompact: { paddingHorizontal: 12, paddingVertical: 8 },
-  divider: { width: 1, backgroundColor: '#DADBD5' },
+  divider: { width: 1, backgroundColor: AppPalette.fog },
   photoButton: { alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 28, flexGrow: 0 },
   stripContent: { paddingHorizontal: 14, alignItems: 'flex-start' },

@@ -2,14 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '../../app/motion';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { AppTextButton } from '../../widgets/ui/buttons';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
 // What the home feed shows while it has nothing to show: pulsing skeletons
 // during the first load, and a panel when the catalogue or a selection is empty.
 
-const BONE = '#E5E6E1';
+const BONE = AppPalette.placeholder;
 
 function SkeletonPulse({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0.58));
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   catalog: { paddingTop: 8, paddingBottom: 24 },
   sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingLeft: 20, paddingTop: 14, paddingRight: 20, paddingBottom: 10 },
   row: { flexDirection: 'row', paddingLeft: 8, paddingRight: 8, paddingBottom: 12, overflow: 'hidden' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 6 },
+  card: { backgroundColor: AppColors.white, borderRadius: 8, padding: 6 },
   cardImage: { flex: 1, borderRadius: 6, backgroundColor: BONE },
   cardFoot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   categoryRow: { height: 86, flexDirection: 'row', paddingLeft: 12, paddingTop: 4, paddingRight: 12, overflow: 'hidden' },
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   gap6: { height: 6 },
   gap8: { height: 8 },
   gap10: { height: 10 },
-  panel: { marginLeft: 20, marginTop: 14, marginRight: 20, marginBottom: 28, padding: 18, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  panel: { marginLeft: 20, marginTop: 14, marginRight: 20, marginBottom: 28, padding: 18, borderRadius: 12, backgroundColor: AppColors.white },
   panelBorder: { borderWidth: 1, borderColor: AppColors.border },
   muted: { color: AppColors.muted },
   panelAction: { alignSelf: 'flex-start', marginLeft: -12 },

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Product } from '../../models/product';
 import { CartScope, WishlistScope } from '../../providers/app_state_scope';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -27,7 +27,7 @@ export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onS
       <View style={styles.modeRow} role="tablist">
         {HOME_MARKET_MODES.map((spec) => {
           const selected = spec.mode === mode;
-          const color = selected ? '#FFFFFF' : INK;
+          const color = selected ? AppColors.white : INK;
           return (
             <Pressable
               key={spec.mode}
@@ -126,11 +126,11 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
           aria-pressed={wished}
           testID={`home.feed.wishlist.${product.id}`}
         >
-          <AppIcon name={wished ? 'favorite' : 'favorite_border'} size={20} color={wished ? AppColors.pink : '#FFFFFF'} style={styles.heartShadow} />
+          <AppIcon name={wished ? 'favorite' : 'favorite_border'} size={20} color={wished ? AppColors.pink : AppColors.white} style={styles.heartShadow} />
         </Pressable>
         {dots !== null ? (
           <View style={styles.dots} pointerEvents="none">
-            {dots.colors.length === 0 ? <AppIcon name="collections_outlined" size={13} color="#FFFFFF" /> : null}
+            {dots.colors.length === 0 ? <AppIcon name="collections_outlined" size={13} color={AppColors.white} /> : null}
             {dots.colors.map((color) => (
               <View key={color} style={[styles.dot, { backgroundColor: color }]} />
             ))}
@@ -147,7 +147,7 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
         </Text>
         {sale !== null ? (
           <View pointerEvents="none" style={styles.sale}>
-            <AppIcon name="bolt" size={12} color="#0B7A75" />
+            <AppIcon name="bolt" size={12} color={AppPalette.tealInk} />
             <Text numberOfLines={1} style={styles.saleText}>
               {sale}
             </Text>
@@ -188,7 +188,7 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
               {busy ? (
                 <AppSpinner size={18} />
               ) : (
-                <AppIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : '#B8B8B2'} />
+                <AppIcon name={inCart ? 'shopping_bag' : 'add_shopping_cart'} size={22} color={purchasable ? INK : AppPalette.silver} />
               )}
             </View>
           </Pressable>
@@ -237,7 +237,7 @@ export function CategoryBrowseHeader({ onSeeAll }: { onSeeAll: () => void }) {
 const styles = StyleSheet.create({
   feedHeader: {
     marginTop: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: AppColors.border,
@@ -273,29 +273,29 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 7,
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.05,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 10,
     elevation: 1,
   },
-  picture: { width: '100%', borderTopLeftRadius: 7, borderTopRightRadius: 7, overflow: 'hidden', backgroundColor: '#EDEDE8' },
+  picture: { width: '100%', borderTopLeftRadius: 7, borderTopRightRadius: 7, overflow: 'hidden', backgroundColor: AppPalette.mist },
   soldOut: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.46)', alignItems: 'center', justifyContent: 'center' },
-  soldOutText: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
+  soldOutText: { color: AppColors.white, fontSize: 13, fontWeight: '900' },
   heart: { position: 'absolute', top: -3, right: -3, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
   dots: { position: 'absolute', right: 6, bottom: 6, padding: 4, borderRadius: 99, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: '#FFFFFF', marginBottom: 2 },
-  dotsCount: { color: '#FFFFFF', fontSize: 10, fontWeight: '900' },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: AppColors.white, marginBottom: 2 },
+  dotsCount: { color: AppColors.white, fontSize: 10, fontWeight: '900' },
   text: { paddingLeft: 8, paddingTop: 7, paddingRight: 8, paddingBottom: 8 },
   badge: { alignSelf: 'flex-start', borderRadius: 3, borderWidth: 1, paddingHorizontal: 7, paddingVertical: 3, marginBottom: 5 },
   badgeText: { fontSize: 10.5, fontWeight: '900' },
   name: { color: INK, fontSize: 13, fontWeight: '800', lineHeight: 14.56, marginBottom: 5 },
   sale: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
-  saleText: { marginLeft: 3, color: '#0B7A75', fontSize: 11, fontWeight: '900', flexShrink: 1 },
-  stock: { color: '#C23A1B', fontSize: 11, fontWeight: '800', marginBottom: 3 },
+  saleText: { marginLeft: 3, color: AppPalette.tealInk, fontSize: 11, fontWeight: '900', flexShrink: 1 },
+  stock: { color: AppPalette.rust, fontSize: 11, fontWeight: '800', marginBottom: 3 },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
   priceColumn: { flex: 1, minWidth: 0 },
   compareRow: { flexDirection: 'row', alignItems: 'center' },
@@ -309,11 +309,11 @@ const styles = StyleSheet.create({
     marginRight: 5,
   },
   compactChip: { marginTop: 2, alignSelf: 'flex-start' },
-  chip: { backgroundColor: '#FFECE8', borderColor: '#FFCFC4', borderWidth: 1, borderRadius: 3 },
+  chip: { backgroundColor: AppPalette.saleFill, borderColor: AppPalette.saleLine, borderWidth: 1, borderRadius: 3 },
   chipNormal: { paddingHorizontal: 6, paddingVertical: 3 },
   chipCompact: { paddingHorizontal: 5, paddingVertical: 2 },
-  chipText: { color: '#D84315', fontWeight: '900' },
-  cartButton: { width: 34, height: 34, borderRadius: 6, backgroundColor: '#F2F2EE', alignItems: 'center', justifyContent: 'center' },
+  chipText: { color: AppPalette.saleInk, fontWeight: '900' },
+  cartButton: { width: 34, height: 34, borderRadius: 6, backgroundColor: AppPalette.smoke, alignItems: 'center', justifyContent: 'center' },
   categoryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingTop: 11, paddingRight: 12 },
   categoryTitle: { color: INK, fontSize: 15, fontWeight: '900', flexShrink: 1 },
   seeAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 4 },

@@ -1,10 +1,11 @@
 import type { Product } from '../../models/product';
 import { colorForProductName, colorFromProductHex, type ProductColor } from '../../utils/product_colors';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // What a home market tile says about its product: the one badge, its colours,
 // the sale line and the colour dots over the picture.
 
-const INK = '#171717';
+const INK = AppColors.ink;
 
 export interface MarketSignalStyle {
   readonly background: string;
@@ -13,15 +14,15 @@ export interface MarketSignalStyle {
 }
 
 const SIGNAL_STYLES: ReadonlyMap<string, MarketSignalStyle> = new Map([
-  ['Deal', { background: '#FFECE8', text: '#D84315', border: '#FFCFC4' }],
-  ['Selling fast', { background: '#FFF3D6', text: '#8A4E00', border: '#FFD27A' }],
-  ['Bestseller', { background: INK, text: '#FFFFFF', border: INK }],
-  ['Verified seller', { background: '#EAF8EF', text: '#167A3A', border: '#C5E9D1' }],
-  ['New', { background: '#EFF4FF', text: '#2557A7', border: '#C9D8FF' }],
-  ['Thrift / Mtumba', { background: '#F3EDFF', text: '#5D3EA8', border: '#D9CCFF' }],
+  ['Deal', { background: AppPalette.saleFill, text: AppPalette.saleInk, border: AppPalette.saleLine }],
+  ['Selling fast', { background: AppPalette.amberFill, text: AppPalette.amberInk, border: AppPalette.amberLine }],
+  ['Bestseller', { background: INK, text: AppColors.white, border: INK }],
+  ['Verified seller', { background: AppPalette.greenFill, text: AppPalette.greenInk, border: AppPalette.greenLine }],
+  ['New', { background: AppPalette.blueFill, text: AppPalette.blueInk, border: AppPalette.blueLine }],
+  ['Thrift / Mtumba', { background: AppPalette.violetFill, text: AppPalette.violetInk, border: AppPalette.violetLine }],
 ]);
 
-const OTHER_SIGNAL_STYLE: MarketSignalStyle = { background: '#F6F4EF', text: INK, border: '#E5DED4' };
+const OTHER_SIGNAL_STYLE: MarketSignalStyle = { background: AppPalette.sandFill, text: INK, border: AppPalette.sandLine };
 
 export function marketSignalStyleForLabel(label: string): MarketSignalStyle {
   return SIGNAL_STYLES.get(label) ?? OTHER_SIGNAL_STYLE;

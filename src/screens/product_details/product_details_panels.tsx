@@ -1,6 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
@@ -77,20 +77,20 @@ export interface DetailSignalStyle {
   readonly border: string;
 }
 
-const DEAL_STYLE: DetailSignalStyle = { background: '#FFECE8', foreground: '#D84315', border: '#FFCFC4' };
-const URGENT_STYLE: DetailSignalStyle = { background: '#FFECE8', foreground: '#C23A1B', border: '#FFD2C8' };
+const DEAL_STYLE: DetailSignalStyle = { background: AppPalette.saleFill, foreground: AppPalette.saleInk, border: AppPalette.saleLine };
+const URGENT_STYLE: DetailSignalStyle = { background: AppPalette.saleFill, foreground: AppPalette.rust, border: AppPalette.rustLine };
 const STRONG_STYLE: DetailSignalStyle = { background: DARK, foreground: AppColors.white, border: DARK };
 
 /** First matching rule wins. */
 export function detailSignalStyleFor(label: string, urgent: boolean, strong: boolean): DetailSignalStyle {
   if (label.startsWith('-') || label === 'Deal') return DEAL_STYLE;
-  if (label === 'Selling fast') return { background: '#FFF3D6', foreground: '#8A4E00', border: '#FFD27A' };
+  if (label === 'Selling fast') return { background: AppPalette.amberFill, foreground: AppPalette.amberInk, border: AppPalette.amberLine };
   if (label === 'Bestseller') return STRONG_STYLE;
-  if (label === 'Verified seller') return { background: '#EAF8EF', foreground: '#167A3A', border: '#C5E9D1' };
-  if (label.includes('sold')) return { background: '#EAF7F8', foreground: '#0B7A75', border: '#C6E6E9' };
+  if (label === 'Verified seller') return { background: AppPalette.greenFill, foreground: AppPalette.greenInk, border: AppPalette.greenLine };
+  if (label.includes('sold')) return { background: AppPalette.tealFill, foreground: AppPalette.tealInk, border: AppPalette.tealLine };
   if (urgent || label.startsWith('Only ')) return URGENT_STYLE;
   if (strong) return STRONG_STYLE;
-  return { background: '#F6F4EF', foreground: DARK, border: '#E5DED4' };
+  return { background: AppPalette.sandFill, foreground: DARK, border: AppPalette.sandLine };
 }
 
 /** "african-print" → "African Print"; blank parts dropped. */
@@ -256,7 +256,7 @@ export function SellerPanel({ product, seller, onChat, onStore, isOpeningChat }:
             <Text style={styles.sellerName} numberOfLines={1} testID="productDetails.seller.name">
               {name}
             </Text>
-            {verified ? <AppIcon name="verified" size={16} color="#0D8F45" testID="productDetails.seller.verified" /> : null}
+            {verified ? <AppIcon name="verified" size={16} color={AppPalette.success} testID="productDetails.seller.verified" /> : null}
           </View>
           <Text style={styles.sellerMeta} numberOfLines={1} testID="productDetails.seller.meta">
             {_sellerMeta(product, seller)}
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
   },
   discountSlot: { marginLeft: 8, marginBottom: 2 },
   infoChip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: AppColors.hairline, backgroundColor: AppColors.white },
-  infoChipHighlighted: { backgroundColor: '#FFECEF', borderColor: AppColors.pink },
+  infoChipHighlighted: { backgroundColor: AppPalette.blushFill, borderColor: AppColors.pink },
   infoChipText: { fontWeight: '700', color: DARK, fontSize: 13 },
   infoChipTextHighlighted: { color: AppColors.pink },
   recommendation: {
@@ -399,11 +399,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#F6D6A8',
-    backgroundColor: '#FFF7ED',
+    borderColor: AppPalette.peachLine,
+    backgroundColor: AppPalette.peachFill,
   },
   smallStrong: { fontSize: 12, fontWeight: '800', color: DARK },
-  styleChip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, borderWidth: 1, borderColor: '#E7DED4', backgroundColor: '#F6F4EF' },
+  styleChip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, borderWidth: 1, borderColor: AppPalette.sandEdge, backgroundColor: AppPalette.sandFill },
   styleChipText: { fontSize: 12, fontWeight: '700', color: DARK },
   promotion: {
     flexDirection: 'row',
@@ -422,7 +422,7 @@ const styles = StyleSheet.create({
   promotionCode: { fontSize: 12, fontWeight: '700', color: GREY, flexShrink: 1 },
   sellerCard: { backgroundColor: AppColors.white, borderRadius: 8, padding: 14, gap: 12 },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#EDEDE8', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: AppPalette.mist, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 48, height: 48 },
   sellerText: { flex: 1 },
   sellerNameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
@@ -437,8 +437,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#E5DED4',
-    backgroundColor: '#F6F4EF',
+    borderColor: AppPalette.sandLine,
+    backgroundColor: AppPalette.sandFill,
   },
   trustText: { fontSize: 11.5, fontWeight: '800', color: DARK },
   sellerButton: { minHeight: 46, justifyContent: 'center' },
@@ -448,5 +448,5 @@ const styles = StyleSheet.create({
   railContent: { paddingBottom: 18 },
   railGap: { width: 8 },
   skeletonRow: { flexDirection: 'row', gap: 8 },
-  skeletonCard: { backgroundColor: '#EDEDE8', borderRadius: 8 },
+  skeletonCard: { backgroundColor: AppPalette.mist, borderRadius: 8 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../app/app_config';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
@@ -517,7 +517,7 @@ function ProductDetailsBody({ product }: { product: Product }) {
             <Text style={styles.location} testID="productDetails.location">
               {product.location}
             </Text>
-            <AppIcon name="star" size={18} color="#FFB800" />
+            <AppIcon name="star" size={18} color={AppPalette.starGold} />
             <Text style={styles.rating} testID="productDetails.rating">
               {product.rating.toFixed(1)}
             </Text>
@@ -627,7 +627,7 @@ const styles = StyleSheet.create({
   location: { color: AppColors.muted, fontWeight: '700', marginRight: 12, flexShrink: 1 },
   rating: { color: AppColors.ink, fontWeight: '700' },
   bottomClearance: { height: 110 },
-  bottomBar: { backgroundColor: AppColors.white, borderTopWidth: 1, borderTopColor: '#E9E9E3', paddingHorizontal: 16, paddingTop: 10, paddingBottom: 10, gap: 8 },
+  bottomBar: { backgroundColor: AppColors.white, borderTopWidth: 1, borderTopColor: AppPalette.mediaLine, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 10, gap: 8 },
   findSimilar: { minHeight: 40, borderRadius: 12, justifyContent: 'center' },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chatSquare: { width: 46, height: 46, borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, alignItems: 'center', justifyContent: 'center' },
@@ -642,7 +642,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 12,
     paddingVertical: 6,
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.16,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

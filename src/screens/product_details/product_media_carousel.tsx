@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
@@ -415,7 +415,7 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 
 const styles = StyleSheet.create({
   fill: { ...FILL },
-  black: { flex: 1, backgroundColor: '#000000' },
+  black: { flex: 1, backgroundColor: AppPalette.black },
   videoVeil: { ...FILL, backgroundColor: 'rgba(0,0,0,0.12)', alignItems: 'center', justifyContent: 'center' },
   playBadge: { width: 72, height: 72, borderRadius: 36, backgroundColor: 'rgba(0,0,0,0.42)', alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 16, flexDirection: 'row', justifyContent: 'center' },
@@ -429,7 +429,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.12)',
     borderWidth: 1.5,
     borderColor: 'rgba(255,255,255,0.72)',
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Product, ProductMedia } from '../../models/product';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -266,7 +266,7 @@ export function FullscreenProductVideo({ item, isActive, muted, testID }: Fullsc
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppPalette.black },
   fill: { ...FILL },
   center: { ...FILL, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...FILL, alignItems: 'center', justifyContent: 'center' },

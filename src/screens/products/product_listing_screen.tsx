@@ -5,7 +5,7 @@ import { Appbar, Button, IconButton, Menu, ProgressBar, Switch } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import { ProductCondition, type Product } from '../../models/product';
@@ -730,7 +730,7 @@ const styles = StyleSheet.create({
   shelfChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 38, borderRadius: 999 },
   shelfChipSelected: {
     backgroundColor: AppColors.ink,
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.16,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -5,6 +5,7 @@ import type { VibeClip } from '../../models/vibe';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _compactCount } from './vibe_formatting';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // What the vibes feed draws over its pages: the top bar, the action rail of
 // the current clip, the empty state, the search-mode pill and the notice after
@@ -30,7 +31,7 @@ export function VibesTopBar({ showBackButton, muted, onBack, onSearch, onVisualS
       {showBackButton ? <GlassIconButton icon="arrow_back" label="Back" onPressed={onBack} testID="vibes.top.back" /> : null}
       <View style={styles.searchBar} testID="vibes-search-bar">
         <Pressable style={styles.searchTap} onPress={onSearch} accessibilityRole="button" accessibilityLabel="Search Vibes" testID="vibes.top.search">
-          <AppIcon name="search" size={20} color="#FFFFFF" />
+          <AppIcon name="search" size={20} color={AppColors.white} />
           <Text style={styles.searchText} numberOfLines={1}>
             Search Vibes
           </Text>
@@ -45,7 +46,7 @@ export function VibesTopBar({ showBackButton, muted, onBack, onSearch, onVisualS
           accessibilityState={{ disabled: onVisualSearch === undefined }}
           testID="vibes-visual-search-button"
         >
-          <AppIcon name="center_focus_strong" size={20} color={onVisualSearch === undefined ? 'rgba(255,255,255,0.38)' : '#FFFFFF'} />
+          <AppIcon name="center_focus_strong" size={20} color={onVisualSearch === undefined ? 'rgba(255,255,255,0.38)' : AppColors.white} />
         </Pressable>
       </View>
       <GlassIconButton icon={muted ? 'volume_off' : 'volume_up'} label={muted ? 'Turn sound on' : 'Turn sound off'} onPressed={onToggleMute} testID="vibes.top.mute" />
@@ -57,7 +58,7 @@ export function VibesTopBar({ showBackButton, muted, onBack, onSearch, onVisualS
 export function GlassIconButton({ icon, label, onPressed, testID }: { icon: AppIconName; label: string; onPressed: () => void; testID?: string }) {
   return (
     <Pressable style={styles.glass} onPress={onPressed} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <AppIcon name={icon} size={24} color="#FFFFFF" style={styles.glassShadow} />
+      <AppIcon name={icon} size={24} color={AppColors.white} style={styles.glassShadow} />
     </Pressable>
   );
 }
@@ -79,7 +80,7 @@ export function VibeActionRail({ clip, onLike, onShare, onAsk, onReport }: VibeA
         icon={clip.likedByMe ? 'favorite' : 'favorite_border'}
         label={_compactCount(clip.likeCount)}
         hint={clip.likedByMe ? 'Unlike' : 'Like'}
-        color={clip.likedByMe ? '#FF315E' : 'rgba(255,255,255,0.78)'}
+        color={clip.likedByMe ? AppPalette.heartRed : 'rgba(255,255,255,0.78)'}
         onTap={onLike}
         testID="vibes.rail.like"
       />
@@ -126,7 +127,7 @@ export function VibeEmptyState({ isLoading, message, onRetry }: { isLoading: boo
   if (isLoading) {
     return (
       <View style={styles.emptyCentre} testID="vibes.empty.loading">
-        <AppSpinner size={32} color="#FFFFFF" />
+        <AppSpinner size={32} color={AppColors.white} />
       </View>
     );
   }
@@ -148,12 +149,12 @@ export function VibeSearchModePill({ query, onEdit, onClear }: { query: string; 
   return (
     <View style={[styles.pillRow, { top: insets.top + 60 }]} pointerEvents="box-none">
       <Pressable style={styles.pill} onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Search: ${query}`} testID="vibes.searchPill">
-        <AppIcon name="search" size={17} color="#FFFFFF" />
+        <AppIcon name="search" size={17} color={AppColors.white} />
         <Text style={styles.pillText} numberOfLines={1} testID="vibes.searchPill.text">
           {query}
         </Text>
         <Pressable style={styles.pillClose} onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear search" testID="vibes.searchPill.clear">
-          <AppIcon name="close" size={17} color="#FFFFFF" />
+          <AppIcon name="close" size={17} color={AppColors.white} />
         </Pressable>
       </Pressable>
     </View>
@@ -172,7 +173,7 @@ export function CartAddedNotice({ productName, onCart, onCheckout, onClose }: Ca
   return (
     <View style={[styles.notice, { bottom: insets.bottom + 14 }]} accessibilityLiveRegion="polite" testID="vibes.cartNotice">
       <View style={styles.noticeBadge}>
-        <AppIcon name="check" size={20} color="#000000" />
+        <AppIcon name="check" size={20} color={AppPalette.black} />
       </View>
       <View style={styles.noticeText}>
         <Text style={styles.noticeTitle}>Added to cart</Text>
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   searchTap: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 14, gap: 8, minWidth: 0 },
-  searchText: { flexShrink: 1, color: '#FFFFFF', fontWeight: '800' },
+  searchText: { flexShrink: 1, color: AppColors.white, fontWeight: '800' },
   divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.28)' },
   visualSearch: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   glass: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -218,9 +219,9 @@ const styles = StyleSheet.create({
   railIconShadow: { textShadowColor: 'rgba(0,0,0,0.42)', textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 10 },
   railLabel: { marginTop: 2, color: 'rgba(255,255,255,0.86)', fontSize: 11, fontWeight: '800', textAlign: 'center', ...ICON_SHADOW, textShadowRadius: 8 },
   emptyCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  emptyMessage: { marginTop: 12, color: '#FFFFFF', fontSize: 17, fontWeight: '800', textAlign: 'center' },
-  retry: { marginTop: 16, minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: '#000000', fontWeight: '800', fontSize: 15 },
+  emptyMessage: { marginTop: 12, color: AppColors.white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  retry: { marginTop: 16, minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: AppPalette.black, fontWeight: '800', fontSize: 15 },
   pillRow: { position: 'absolute', left: 14, right: 14, alignItems: 'flex-start' },
   pill: {
     maxWidth: 360,
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.58)',
     gap: 6,
   },
-  pillText: { flexShrink: 1, color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
+  pillText: { flexShrink: 1, color: AppColors.white, fontSize: 13, fontWeight: '900' },
   pillClose: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   notice: {
     position: 'absolute',
@@ -243,18 +244,18 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(0,0,0,0.88)',
     elevation: 12,
-    shadowColor: '#000',
+    shadowColor: AppPalette.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  noticeBadge: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#8DEFE3', alignItems: 'center', justifyContent: 'center' },
+  noticeBadge: { width: 34, height: 34, borderRadius: 17, backgroundColor: AppPalette.mint, alignItems: 'center', justifyContent: 'center' },
   noticeText: { flex: 1, marginLeft: 10, minWidth: 0 },
-  noticeTitle: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
+  noticeTitle: { color: AppColors.white, fontSize: 13, fontWeight: '900' },
   noticeName: { color: 'rgba(255,255,255,0.72)', fontSize: 11, fontWeight: '700' },
   noticeCart: { paddingHorizontal: 10, minHeight: 36, justifyContent: 'center' },
-  noticeCartText: { color: '#FFFFFF', fontWeight: '800' },
-  noticeCheckout: { paddingHorizontal: 14, minHeight: 34, borderRadius: 17, backgroundColor: '#FFFFFF', justifyContent: 'center' },
-  noticeCheckoutText: { color: '#000000', fontWeight: '800' },
+  noticeCartText: { color: AppColors.white, fontWeight: '800' },
+  noticeCheckout: { paddingHorizontal: 14, minHeight: 34, borderRadius: 17, backgroundColor: AppColors.white, justifyContent: 'center' },
+  noticeCheckoutText: { color: AppPalette.black, fontWeight: '800' },
   noticeClose: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _hashtags } from './vibe_formatting';
 import { VibeVideoPane } from './vibe_video_pane';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // One page of the vibes feed: the video, a scrim, the tap / double-tap /
 // long-press layer, the pause mark, the like burst, and the clip's seller,
@@ -26,7 +27,7 @@ export const LIKE_BURST_MS = 560;
 /** A second tap within this time is a double tap; a single tap waits for it. */
 export const DOUBLE_TAP_MS = 300;
 export const CAPTION_COLLAPSED_LINES = 3;
-const HASHTAG_BLUE = '#64B5F6';
+const HASHTAG_BLUE = AppPalette.skyBlue;
 const TEXT_SHADOW = { textShadowColor: 'rgba(0,0,0,0.62)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 8 } as const;
 
 export interface VibePageProps {
@@ -155,7 +156,7 @@ export function LikeBurst() {
   return (
     <View style={styles.centre} pointerEvents="none" testID="vibes.page.likeBurst">
       <Animated.View style={{ opacity, transform: [{ scale }] }}>
-        <AppIcon name="favorite" size={size} color="#FF315E" style={styles.burstShadow} />
+        <AppIcon name="favorite" size={size} color={AppPalette.heartRed} style={styles.burstShadow} />
       </Animated.View>
     </View>
   );
@@ -190,7 +191,7 @@ export function VibeClipInfo({ clip, onProductTap, onSellerTap, onHashtagTap }: 
             {seller.sellerName}
           </Text>
           {seller.isVerified ? (
-            <AppIcon name="verified" size={18} color="#42A5F5" style={styles.verified} testID="vibes.info.verified" />
+            <AppIcon name="verified" size={18} color={AppPalette.verifiedBlue} style={styles.verified} testID="vibes.info.verified" />
           ) : null}
         </Pressable>
         <VibeFollowChip seller={sellerFromVibeSeller(seller)} />
@@ -316,11 +317,11 @@ export function ProductTagChip({ tag, onTap }: { tag: VibeProductTag; onTap: () 
         <Text style={styles.tagName} numberOfLines={1}>
           {tag.name}
         </Text>
-        <Text style={[styles.tagPrice, { color: tag.isAvailable ? '#0C7A6B' : '#7B7B76' }]} numberOfLines={1}>
+        <Text style={[styles.tagPrice, { color: tag.isAvailable ? AppPalette.pine : AppPalette.stone }]} numberOfLines={1}>
           {tag.isAvailable ? formatKes(tag.price) : 'Sold out'}
         </Text>
       </View>
-      <AppIcon name={tag.isAvailable ? 'add_shopping_cart' : 'manage_search'} size={19} color="#111111" />
+      <AppIcon name={tag.isAvailable ? 'add_shopping_cart' : 'manage_search'} size={19} color={AppPalette.nearBlack} />
     </Pressable>
   );
 }
@@ -359,9 +360,9 @@ export function VibeFollowChip({ seller }: { seller: Seller }) {
       testID="vibes.info.follow"
     >
       {busy ? (
-        <AppSpinner size={14} color={following ? '#FFFFFF' : '#000000'} accessibilityLabel="Updating" />
+        <AppSpinner size={14} color={following ? AppColors.white : AppPalette.black} accessibilityLabel="Updating" />
       ) : (
-        <Text style={[styles.followText, { color: following ? '#FFFFFF' : '#000000' }]} numberOfLines={1}>
+        <Text style={[styles.followText, { color: following ? AppColors.white : AppPalette.black }]} numberOfLines={1}>
           {following ? 'Following' : 'Follow'}
         </Text>
       )}
@@ -370,7 +371,7 @@ export function VibeFollowChip({ seller }: { seller: Seller }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: AppPalette.black, overflow: 'hidden' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   pauseShadow: { textShadowColor: 'rgba(0,0,0,0.48)', textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 14 },
   burstShadow: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowOffset: { width: 0, height: 8 }, textShadowRadius: 18 },
@@ -378,12 +379,12 @@ const styles = StyleSheet.create({
   infoColumn: { alignItems: 'stretch' },
   sellerRow: { flexDirection: 'row', alignItems: 'center' },
   sellerArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
-  avatar: { width: 42, height: 42, borderRadius: 21, borderWidth: 2, borderColor: '#FFFFFF', overflow: 'hidden' },
+  avatar: { width: 42, height: 42, borderRadius: 21, borderWidth: 2, borderColor: AppColors.white, overflow: 'hidden' },
   avatarImage: { width: '100%', height: '100%' },
-  storeName: { flexShrink: 1, marginLeft: 10, color: '#FFFFFF', fontSize: 16, fontWeight: '900', ...TEXT_SHADOW },
+  storeName: { flexShrink: 1, marginLeft: 10, color: AppColors.white, fontSize: 16, fontWeight: '900', ...TEXT_SHADOW },
   verified: { marginLeft: 5 },
   captionGap: { marginTop: 10 },
-  caption: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', lineHeight: 19, ...TEXT_SHADOW },
+  caption: { color: AppColors.white, fontSize: 15, fontWeight: '600', lineHeight: 19, ...TEXT_SHADOW },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   captionTag: { color: HASHTAG_BLUE, fontWeight: '900' },
   captionToggle: { marginTop: 3, color: HASHTAG_BLUE, fontSize: 13, fontWeight: '900', alignSelf: 'flex-start', ...TEXT_SHADOW },
@@ -402,7 +403,7 @@ const styles = StyleSheet.create({
   },
   tagThumb: { width: 48, height: 48 },
   tagText: { flex: 1, marginLeft: 9, marginRight: 4 },
-  tagName: { color: '#111111', fontWeight: '900' },
+  tagName: { color: AppPalette.nearBlack, fontWeight: '900' },
   tagPrice: { marginTop: 2, fontSize: 12, fontWeight: '900' },
   followChip: { marginLeft: 8, minWidth: 72, minHeight: 34, paddingHorizontal: 12, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   notFollowing: { backgroundColor: 'rgba(255,255,255,0.92)' },

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppColors } from '../../app/theme';
 
 // What both vertical pagers of the feed (the browser's paging list and the
 // device's pager) take and offer.
@@ -19,7 +20,7 @@ export interface VibePagerProps {
   readonly refreshEnabled: boolean;
 }
 
-export const REFRESH_COLOR = '#FFFFFF';
+export const REFRESH_COLOR = AppColors.white;
 export const REFRESH_BACKDROP = 'rgba(0,0,0,0.52)';
 /** The refresh spinner's distance below the top safe inset. */
 export const REFRESH_OFFSET = 18;

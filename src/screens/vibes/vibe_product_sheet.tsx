@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { ProgressBar } from 'react-native-paper';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { productFromVibeTag, type VibeClip, type VibeProductTag } from '../../models/vibe';
@@ -47,10 +47,10 @@ export interface VibeProductSheetResult {
 /** What "Buy now" answers: the feed opens the checkout. */
 export const VIBE_BUY_NOW_RESULT: VibeProductSheetResult = Object.freeze({ checkout: true, product: null });
 
-const SAVED_RED = '#FF315E';
-const VERIFIED_BLUE = '#1976D2';
-const PILL_GREY = '#5F625D';
-const DELIVERY_GREEN = '#0C7A6B';
+const SAVED_RED = AppPalette.heartRed;
+const VERIFIED_BLUE = AppPalette.blue;
+const PILL_GREY = AppPalette.slate;
+const DELIVERY_GREEN = AppPalette.pine;
 
 /**
  * Opens the sheet for a clip's tag above the feed. Resolves with what the feed
@@ -486,8 +486,8 @@ const styles = StyleSheet.create({
   progress: { height: 2, backgroundColor: 'transparent' },
   loadError: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFF3E0',
-    borderColor: '#FB8C00',
+    backgroundColor: AppPalette.orangeFill,
+    borderColor: AppPalette.orange,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,

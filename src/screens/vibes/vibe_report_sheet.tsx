@@ -5,6 +5,7 @@ import { VibeScope } from '../../providers/app_state_scope';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { REPORT_REASONS, ReportFields, useReportDraft, useReportSend } from '../../widgets/report_form';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // Reporting a clip: a reason, optional details, one send. The sheet stays open
 // with what was typed when the send fails.
@@ -66,8 +67,8 @@ export function VibeReportSheet({ clip, close }: { clip: VibeClip; close: CloseS
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 20 },
-  title: { fontSize: 20, fontWeight: '900', color: '#111111' },
-  store: { marginTop: 2, color: '#74746F', fontWeight: '800' },
+  title: { fontSize: 20, fontWeight: '900', color: AppPalette.nearBlack },
+  store: { marginTop: 2, color: AppColors.muted, fontWeight: '800' },
   field: { marginTop: 14 },
   send: { marginTop: 18 },
 });

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { VibeClip, VibeFeedPage } from '../../models/vibe';
 import { VibeScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   statusMessage: { fontSize: 14, color: AppColors.muted, textAlign: 'center' },
   grid: { padding: GRID_PADDING, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
-  card: { aspectRatio: 0.64, borderRadius: 8, overflow: 'hidden', backgroundColor: '#000000' },
+  card: { aspectRatio: 0.64, borderRadius: 8, overflow: 'hidden', backgroundColor: AppPalette.black },
   duration: {
     position: 'absolute',
     top: 8,

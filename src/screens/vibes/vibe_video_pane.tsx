@@ -8,6 +8,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _VibeVideoControllerPool } from './vibe_video_pool';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // The video of one feed page. It owns at most one player, claimed from the
 // pool or made here, plays while its page should play, silences a page that is
@@ -214,7 +215,7 @@ export function VibeVideoPane(props: VibeVideoPaneProps) {
         <VideoPicture player={player} />
       ) : shouldPlay && !hasPoster && clip.videoUrl !== '' && pane.loadError === null ? (
         <View style={styles.centre} pointerEvents="none">
-          <AppSpinner size={36} color="#FFFFFF" accessibilityLabel="Loading video" testID={`vibes.pane.${clip.id}.spinner`} />
+          <AppSpinner size={36} color={AppColors.white} accessibilityLabel="Loading video" testID={`vibes.pane.${clip.id}.spinner`} />
         </View>
       ) : null}
       {initialized && hasPoster ? <PosterCover clip={clip} visible={pane.posterVisible} /> : null}
@@ -263,5 +264,5 @@ export function VibePoster({ clip }: { clip: VibeClip }) {
 
 const styles = StyleSheet.create({
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  noPoster: { backgroundColor: '#090909', alignItems: 'center', justifyContent: 'center' },
+  noPoster: { backgroundColor: AppPalette.videoBlack, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { CartAddedNotice, VibeActionRail, VibeEmptyState, VibeSearchModePill, Vi
 import { VibePage } from './vibe_page';
 import { VibePager, type VibePagerHandle } from './vibe_pager';
 import { VibesFeedController } from './vibes_feed_controller';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // The full-screen feed of shoppable clips: the Vibes tab, and the screen a vibe
 // link opens. The clip list lives in the vibe holder, so every feed screen
@@ -134,7 +135,7 @@ export function VibesScreen(props: VibesScreenProps) {
       ) : null}
       {shown.isLoadingMore ? (
         <View style={[styles.loadingMore, { bottom: 18 + insets.bottom }]} pointerEvents="none" testID="vibes.loadingMore">
-          <AppSpinner size={20} color="#FFFFFF" />
+          <AppSpinner size={20} color={AppColors.white} />
         </View>
       ) : null}
       {feed.cartNoticeProductName !== null ? (
@@ -150,6 +151,6 @@ export function VibesScreen(props: VibesScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: AppPalette.black, overflow: 'hidden' },
   loadingMore: { position: 'absolute', right: 18 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { VisualProductMatch, VisualSearchIntent, VisualSearchResult } from '../../models/visual_search_result';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { ProductCard } from '../../widgets/product_card';
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   summaryDetail: { gap: 8 },
   summaryHeading: { fontSize: 13, color: AppColors.muted, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  notice: { flexDirection: 'row', gap: 10, backgroundColor: '#FFF6D6', borderRadius: 14, padding: 14, alignItems: 'flex-start' },
+  notice: { flexDirection: 'row', gap: 10, backgroundColor: AppPalette.creamFill, borderRadius: 14, padding: 14, alignItems: 'flex-start' },
   noticeText: { flex: 1, fontSize: 14, color: AppColors.bodyText },
   section: { gap: 6 },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: AppColors.ink },

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { VisualSearchImageReference, VisualSearchResult } from '../../models/visual_search_result';
 import { AuthScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -592,7 +592,7 @@ const styles = StyleSheet.create({
   sourceActions: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   searching: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   searchingText: { fontSize: 15, color: AppColors.muted },
-  error: { backgroundColor: '#FDECEC', borderRadius: 16, padding: 16, gap: 8 },
+  error: { backgroundColor: AppPalette.errorFill, borderRadius: 16, padding: 16, gap: 8 },
   errorTitle: { fontSize: 16, fontWeight: '700', color: AppColors.ink },
   errorText: { fontSize: 14, color: AppColors.bodyText },
   errorActions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
