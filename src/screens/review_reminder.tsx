@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../app/theme';
 import { reviewCandidatesFromOrders, type ReviewCandidate } from '../models/order';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { OrderProvider } from '../providers/order_provider';
@@ -149,7 +149,7 @@ export function ReviewReminderSheet({ candidate, onAnswer }: { candidate: Review
           </Text>
           <View style={styles.stars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             {[0, 1, 2, 3, 4].map((i) => (
-              <AppIcon key={i} name="star" size={20} color="#F59E0B" />
+              <AppIcon key={i} name="star" size={20} color={AppPalette.reminderStar} />
             ))}
           </View>
         </View>

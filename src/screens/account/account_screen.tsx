@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { reviewCandidatesFromOrders } from '../../models/order';
 import {
   AuthScope,
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#E94B5F',
+    backgroundColor: AppPalette.badgeRed,
     borderWidth: 2,
     borderColor: AppColors.white,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
@@ -34,10 +34,10 @@ const RAIL_COUNT = 10;
 const SHORT_SCREEN = 800;
 const SIDE_PADDING = 16;
 
-const GREEN = '#0D8F45';
-const PALE_GREEN = '#E7F6EC';
-const AMBER = '#B7791F';
-const PALE_AMBER = '#FFF6E0';
+const GREEN = AppPalette.success;
+const PALE_GREEN = AppPalette.successFill;
+const AMBER = AppPalette.warning;
+const PALE_AMBER = AppPalette.warningFill;
 
 /**
  * Purchasable products not in the cart (under any variant), from the home
@@ -460,7 +460,7 @@ function EmptyCartContent({ recommendations, onHome, onCategories, onAdd }: Empt
         testID="cart.empty"
         icon="shopping_bag_outlined"
         iconColor={AppColors.ink}
-        discColor="#F1FFD0"
+        discColor={AppPalette.limeDisc}
         label="Cart"
         title="Build your cart from here"
         text="These picks are ready to move. Add what you like, then checkout when the fit feels right."

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import type { ChatConversation, ChatMessage } from '../../models/chat';
 import { AuthScope, ChatScope } from '../../providers/app_state_scope';
 import { ChatConnectionStatus, type ChatProvider } from '../../providers/chat_provider';
@@ -33,13 +33,13 @@ export interface ChatRoomScreenProps {
   readonly conversationId: string;
 }
 
-const LIME = '#C8FF3D';
-const AMBER = '#FFB800';
-const GREY = '#74746F';
-const PALE_RED = '#FFECEC';
-const DARK_BUBBLE = '#171717';
-const THEIR_TEXT = '#2A2A2A';
-const THEIR_BORDER = '#E5E5DF';
+const LIME = AppColors.lime;
+const AMBER = AppPalette.starGold;
+const GREY = AppColors.muted;
+const PALE_RED = AppPalette.dangerFill;
+const DARK_BUBBLE = AppColors.ink;
+const THEIR_TEXT = AppColors.bodyText;
+const THEIR_BORDER = AppColors.hairline;
 
 export function ChatRoomScreen({ conversationId }: ChatRoomScreenProps) {
   if (conversationId === '') {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import { cartPurchaseCompleted } from '../../app/purchase_completed';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import type { DeliveryEstimate } from '../../models/delivery_estimate';
 import { PaymentMethod, PaymentStatus, type Order } from '../../models/order';
@@ -38,7 +38,7 @@ import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 export const DEFAULT_DELIVERY_LOCATION = 'Kilimani, Nairobi';
 export const DELIVERY_ESTIMATE_DEBOUNCE_MS = 650;
 
-const SUCCESS_GREEN = '#0D8F45';
+const SUCCESS_GREEN = AppPalette.success;
 
 // ---------------------------------------------------------------------------
 // Rules
@@ -652,7 +652,7 @@ const styles = StyleSheet.create({
   promoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   promoField: { flex: 1 },
   applyButton: { height: 56, minWidth: 84, paddingHorizontal: 16, borderRadius: 14, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
-  applyDisabled: { backgroundColor: '#CDCDC7' },
+  applyDisabled: { backgroundColor: AppPalette.disabledFill },
   applyLabel: { color: AppColors.white, fontSize: 15, fontWeight: '900' },
   promoMessage: { marginTop: 8, fontSize: 12, fontWeight: '800' },
   summary: { marginTop: 20, backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: AppColors.border, padding: 14, gap: 8 },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -25,9 +25,9 @@ export const MPESA_FIRST_READ_DELAY_MS = 2000;
 export const MPESA_READ_INTERVAL_MS = 4000;
 export const MPESA_MAX_READS = 15;
 
-const SUCCESS_GREEN = '#0D8F45';
-const AMBER = '#E0A100';
-const PALE_AMBER = '#FFF8E1';
+const SUCCESS_GREEN = AppPalette.success;
+const AMBER = AppPalette.pending;
+const PALE_AMBER = AppPalette.pendingFill;
 
 function isFinalPaymentStatus(status: PaymentStatus): boolean {
   return status === PaymentStatus.paid || status === PaymentStatus.failed || status === PaymentStatus.refunded;

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Dispute } from '../../models/dispute';
 import type { ApiDate } from '../../models/parse_rules';
 import { OrderScope } from '../../providers/app_state_scope';
@@ -22,13 +22,13 @@ export interface DisputeDetailScreenProps {
   readonly dispute: Dispute;
 }
 
-const GREEN = '#2E7D32';
-const RED = '#CC4444';
-const GREY = '#74746F';
-const BLUE = '#1565C0';
-const NEAR_BLACK = '#1A1A1A';
-const STEP_LIGHT = '#EDEDE8';
-const STEP_GREY = '#B0B0A8';
+const GREEN = AppPalette.statusGreen;
+const RED = AppPalette.statusRed;
+const GREY = AppColors.muted;
+const BLUE = AppPalette.statusBlue;
+const NEAR_BLACK = AppPalette.graphite;
+const STEP_LIGHT = AppPalette.mist;
+const STEP_GREY = AppPalette.pebble;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

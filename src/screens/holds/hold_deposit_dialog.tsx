@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
@@ -19,7 +19,7 @@ export const DEPOSIT_FIRST_READ_MS = 2000;
 export const DEPOSIT_READ_INTERVAL_MS = 4000;
 export const DEPOSIT_READ_ROUNDS = 15;
 
-const GREEN = '#0D8F45';
+const GREEN = AppPalette.success;
 
 const FINAL_STATUSES: readonly ProductHoldStatus[] = [
   ProductHoldStatus.active,

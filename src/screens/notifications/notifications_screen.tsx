@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import type { BuyerNotification } from '../../models/buyer_notification';
 import { NotificationScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -31,7 +31,7 @@ import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 // "/notifications": the buyer's in-app notifications with filter chips. Opening
 // one marks it read, then leads to the screen it is about.
 
-const UNREAD_DOT = '#E94B5F';
+const UNREAD_DOT = AppPalette.badgeRed;
 
 export function NotificationsScreen() {
   const inbox = NotificationScope.watch();

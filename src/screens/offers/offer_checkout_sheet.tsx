@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { PaymentMethod, type Order } from '../../models/order';
 import type { ProductOffer } from '../../models/product_offer';
 import { AuthScope, OfferScope, OrderScope } from '../../providers/app_state_scope';
@@ -21,7 +21,7 @@ import { _blockedSentence, _chargedAmount, _OfferCheckoutBlocked } from './offer
 // with the buyer's inputs; the offer is read again before the order so a
 // change on the seller's side is caught.
 
-const GREEN = '#0D8F45';
+const GREEN = AppPalette.success;
 
 /** Resolves true when an order was created, undefined when the buyer dismissed the sheet. */
 export function showOfferCheckoutSheet(offer: ProductOffer): Promise<boolean | undefined> {
@@ -170,7 +170,7 @@ function OrderPlacedDialog({ order, onClose }: { order: Order; onClose: () => vo
   );
 }
 
-const DARK_RED = '#8A1C1C';
+const DARK_RED = AppPalette.errorInk;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 20 },
@@ -183,8 +183,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    backgroundColor: '#FDECEC',
-    borderColor: '#E5A3A3',
+    backgroundColor: AppPalette.errorFill,
+    borderColor: AppPalette.errorLine,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,

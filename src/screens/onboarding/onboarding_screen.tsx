@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -225,7 +225,7 @@ function PageDot({ active, index }: { active: boolean; index: number }) {
     Animated.timing(progress, { toValue: active ? 1 : 0, duration: AppMotion.duration(DOT_ANIMATION_MS), useNativeDriver: false }).start();
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 28] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#D9D9D3', AppColors.ink] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppPalette.ash, AppColors.ink] });
   return (
     <Animated.View
       style={[styles.dot, { width, backgroundColor }]}
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.white,
     overflow: 'hidden',
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.16,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 10 },
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   heroLabel: { color: AppColors.ink, fontWeight: '900' },
   supportCard: {
     position: 'absolute',
-    backgroundColor: '#262626',
+    backgroundColor: AppPalette.charcoal,
     borderRadius: 18,
     padding: 14,
     gap: 10,

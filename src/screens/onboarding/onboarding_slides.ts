@@ -1,4 +1,5 @@
 import type { AppIconName } from '../../widgets/app_icons';
+import { AppColors, AppPalette } from '../../app/theme';
 
 // The three onboarding slides. They are made once per process: the first
 // slide's "new today" number is drawn then and stays until the app restarts.
@@ -29,7 +30,7 @@ export function onboardingSlides(): readonly OnboardingSlide[] {
       Object.freeze({
         title: 'Discover trendy fashion',
         body: 'Browse new clothing, thrift / mtumba finds, shoes, bags, and everyday looks from one app.',
-        accent: '#C8FF3D',
+        accent: AppColors.lime,
         heroIcon: 'checkroom_outlined',
         heroLabel: 'Fresh\nDrops',
         statusText: `${newToday} new today`,
@@ -40,7 +41,7 @@ export function onboardingSlides(): readonly OnboardingSlide[] {
       Object.freeze({
         title: 'Shop from verified Kenyan sellers',
         body: 'See seller ratings, locations, and verified badges before you add pieces to cart.',
-        accent: '#FF4D8D',
+        accent: AppColors.pink,
         heroIcon: 'verified_outlined',
         heroLabel: 'Trusted\nSellers',
         statusText: 'Nairobi verified',
@@ -51,7 +52,7 @@ export function onboardingSlides(): readonly OnboardingSlide[] {
       Object.freeze({
         title: 'Pay and get delivery easily',
         body: 'Checkout with M-Pesa or cash on delivery once you find your fit.',
-        accent: '#73D8FF',
+        accent: AppPalette.aqua,
         heroIcon: 'delivery_dining_outlined',
         heroLabel: 'Easy\nDelivery',
         statusText: 'M-Pesa ready',

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Order } from '../../models/order';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -37,11 +37,11 @@ export interface OrderCardProps {
   readonly onReview: (() => void) | null;
 }
 
-const GOOD = '#0D8F45';
+const GOOD = AppPalette.success;
 const NEUTRAL = AppColors.muted;
-const AMBER = '#B7791F';
-const PALE_AMBER = '#FFF8E1';
-const AMBER_BORDER = '#F2C94C';
+const AMBER = AppPalette.warning;
+const PALE_AMBER = AppPalette.pendingFill;
+const AMBER_BORDER = AppPalette.pendingLine;
 const PALE_LIME = 'rgba(200,255,61,0.22)';
 
 /** The list's side padding and the card's own, both sides. */

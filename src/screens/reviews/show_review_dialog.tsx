@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import type { ReviewCandidate } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import type { OrderProvider } from '../../providers/order_provider';
@@ -18,7 +18,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 // reviewed wherever it is offered.
 
 export const REVIEW_NOTE_MAX_LENGTH = 240;
-const STAR_COLOR = '#F5A623';
+const STAR_COLOR = AppPalette.star;
 
 export interface _ReviewSubmission {
   readonly rating: number;

@@ -1,6 +1,6 @@
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Seller } from '../../models/seller';
 import { SellerScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -178,7 +178,7 @@ function SellerFollowCard({ seller: given }: { seller: Seller }) {
           <Text style={styles.storeName} numberOfLines={1}>
             {seller.storeName}
           </Text>
-          {seller.isVerified ? <AppIcon name="verified" size={16} color="#0D8F45" testID={`following.seller.${seller.id}.verified`} /> : null}
+          {seller.isVerified ? <AppIcon name="verified" size={16} color={AppPalette.success} testID={`following.seller.${seller.id}.verified`} /> : null}
         </View>
         <Text style={styles.meta} numberOfLines={1} testID={`following.seller.${seller.id}.meta`}>
           {_sellerMeta(seller)}

@@ -5,7 +5,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
 import type { Seller } from '../../models/seller';
@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
   hero: { height: 172, marginHorizontal: -16, backgroundColor: AppColors.quietFill, overflow: 'hidden' },
   heroShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.24)' },
   heroRow: { position: 'absolute', left: 16, right: 16, bottom: 14, flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
-  avatar: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#EEEEEA', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 68, height: 68, borderRadius: 34, backgroundColor: AppPalette.bannerFill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 68, height: 68 },
   heroText: { flex: 1 },
   heroNameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -4,7 +4,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 999, borderWidth: 1, borderColor: 'rgba(255,255,255,0.22)', paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { color: AppColors.white, fontWeight: '700', fontSize: 13 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 32 },
-  progressTrack: { flex: 1, height: 5, borderRadius: 999, overflow: 'hidden', backgroundColor: '#343434' },
-  progress: { height: 5, borderRadius: 999, backgroundColor: '#343434' },
+  progressTrack: { flex: 1, height: 5, borderRadius: 999, overflow: 'hidden', backgroundColor: AppPalette.splashShade },
+  progress: { height: 5, borderRadius: 999, backgroundColor: AppPalette.splashShade },
   buyerApp: { color: 'rgba(255,255,255,0.72)', fontWeight: '700', fontSize: 13 },
 });

@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
   accentPill: { backgroundColor: 'rgba(200,255,61,0.36)' },
-  neutralPill: { backgroundColor: '#F0F1EC' },
+  neutralPill: { backgroundColor: AppColors.quietFill },
   pillText: { fontSize: 12, fontWeight: '900', color: AppColors.ink },
 });

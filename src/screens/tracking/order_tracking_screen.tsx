@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import type { Delivery } from '../../models/delivery';
 import type { Order } from '../../models/order';
 import { UrlLauncher } from '../../services/url_launcher';
@@ -23,13 +23,13 @@ export interface OrderTrackingScreenProps {
 
 const PROGRESS = ['pending', 'assigned', 'picked_up', 'in_transit', 'delivered'] as const;
 
-const GREEN = '#2E7D32';
-const RED = '#CC4444';
-const BLUE = '#1565C0';
-const GREY = '#B0B0A8';
-const NEAR_BLACK = '#1A1A1A';
-const LIGHT_GREY = '#E0E0D8';
-const FAILURE_FILL = '#FFF0F0';
+const GREEN = AppPalette.statusGreen;
+const RED = AppPalette.statusRed;
+const BLUE = AppPalette.statusBlue;
+const GREY = AppPalette.pebble;
+const NEAR_BLACK = AppPalette.graphite;
+const LIGHT_GREY = AppPalette.trackLine;
+const FAILURE_FILL = AppPalette.roseFill;
 
 /** Whether a delivery has got as far as a step: unknown statuses reach nothing past the first. */
 export function _reached(delivery: Delivery, stepStatus: (typeof PROGRESS)[number]): boolean {

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import type { Product } from '../../models/product';
 import { ProductScope, WishlistScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
@@ -89,7 +89,7 @@ export function WishlistScreen({ onOpenTab }: WishlistScreenProps) {
               testID="wishlist.empty"
               icon="favorite_border"
               iconColor={AppColors.pink}
-              discColor="#FFEDF5"
+              discColor={AppPalette.pinkDisc}
               label="Wishlist"
               title="Your next saves are here"
               text="These pieces are worth keeping close. Save the ones you like, then come back when you are ready to buy."
