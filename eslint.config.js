@@ -3,6 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const secretWords = '/(token|password|secret|refresh|authorization)/i';
 
+const noSecretLogs = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretWords}]`,
+    message: 'Never log tokens, passwords or secrets.',
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretWords}]`,
+    message: 'Never log tokens, passwords or secrets.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,15 +45,20 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'no-restricted-syntax': ['error', ...noSecretLogs],
+    },
+  },
+  {
+    // Screens and widgets paint with the theme's colours (app/theme), so a colour
+    // changes in one place. This block restates the rule, so it keeps the log check.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        ...noSecretLogs,
         {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretWords}]`,
-          message: 'Never log tokens, passwords or secrets.',
-        },
-        {
-          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretWords}]`,
-          message: 'Never log tokens, passwords or secrets.',
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Use a colour of the theme (AppColors, AppPalette) instead of a hex literal.',
         },
       ],
     },
