@@ -123,6 +123,23 @@ export const AppPalette = {
   pinkDisc: '#FFEDF5',
 } as const;
 
+/**
+ * Animation durations, in ms, shortest first. Animations take them through
+ * `AppMotion.duration`, so they are 0 while motion is reduced.
+ */
+export const AppDurations = {
+  instant: 80,
+  brisk: 120,
+  swift: 140,
+  snap: 160,
+  quick: 180,
+  standard: 200,
+  settle: 220,
+  open: 260,
+  page: 520,
+  pulse: 900,
+} as const;
+
 // Android's system sans-serif is Roboto; the web build ships its own Roboto
 // faces (bundled_fonts.web.ts) and names the common sans-serif faces after it.
 export const appFontFamily: string =
@@ -293,7 +310,7 @@ function light(): AppThemeValue {
       },
       card: { background: AppColors.white, elevation: 0, radius: 8 },
       snackBar: { background: AppColors.ink, text: AppColors.white, radius: 14, floating: true },
-      themeAnimationMs: 200,
+      themeAnimationMs: AppDurations.standard,
     },
   };
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, AppPalette } from '../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../app/theme';
 import type { AppCategory } from '../models/category';
 import { AppIcon, type AppIconName } from './app_icons';
 import { FashionImage } from './fashion_image';
@@ -27,7 +27,7 @@ const IDLE_BORDER = AppPalette.circleLine;
 export function CategoryCircle({ category, selected, onTap, size, width, fontSize, testID }: CategoryCircleProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: AppMotion.duration(180), easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: AppMotion.duration(AppDurations.quick), easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
   }, [progress, selected]);
 
   const icon: AppIconName = category.icon;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, AppPalette } from '../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../app/theme';
 import { AppIcon } from './app_icons';
 import { BlurhashPicture } from './blurhash_picture';
 import type { FashionImageStore } from './fashion_image_cache';
@@ -28,8 +28,8 @@ export interface FashionImageProps {
   readonly onError?: () => void;
 }
 
-const FADE_IN_MS = 120;
-const FADE_OUT_MS = 80;
+const FADE_IN_MS = AppDurations.brisk;
+const FADE_OUT_MS = AppDurations.instant;
 const BLURHASH_DECODE_PX = 32;
 const FALLBACK_FILL = AppPalette.mist;
 const BLURHASH_BACKDROP = AppPalette.blueGrey;

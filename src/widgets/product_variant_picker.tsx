@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, useAppTheme, AppPalette } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations } from '../app/theme';
 import type { Product } from '../models/product';
 import type { ProductOption, ProductOptionValue, ProductVariant } from '../models/product_variant';
 import { colorForProductName, colorFromProductHex } from '../utils/product_colors';
@@ -195,7 +195,7 @@ function VariantColorSwatch({
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: AppMotion.duration(160), useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: AppMotion.duration(AppDurations.snap), useNativeDriver: false }).start();
   }, [progress, selected]);
   const checkColor = relativeLuminance(color) > 0.72 ? AppColors.ink : AppColors.white;
   return (

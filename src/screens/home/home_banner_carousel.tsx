@@ -5,14 +5,14 @@ import { AppMotion } from '../../app/motion';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppDurations } from '../../app/theme';
 
 // The full-bleed banner pager behind the home header. Only its timer turns the
 // pages; a tap on a slide with a target records the click and opens it.
 
 export const BANNER_INTERVAL_MS = 4000;
-const PAGE_ANIMATION_MS = 520;
-const FADE_MS = 220;
+const PAGE_ANIMATION_MS = AppDurations.page;
+const FADE_MS = AppDurations.settle;
 
 const FALLBACK_ASSETS: Record<FallbackBannerAsset, ImageSourcePropType> = {
   'assets/images/banners/fallback_latest.jpg': require('../../assets/images/banners/fallback_latest.jpg'),

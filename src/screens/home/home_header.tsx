@@ -2,7 +2,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../../app/theme';
 import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
@@ -68,7 +68,7 @@ function HomeTopHeaderImpl(props: HomeTopHeaderProps) {
 
   const [elevation] = useState(() => new Animated.Value(look.elevation));
   useEffect(() => {
-    Animated.timing(elevation, { toValue: look.elevation, duration: AppMotion.duration(200), useNativeDriver: false }).start();
+    Animated.timing(elevation, { toValue: look.elevation, duration: AppMotion.duration(AppDurations.standard), useNativeDriver: false }).start();
   }, [look.elevation, elevation]);
 
   return (
@@ -242,7 +242,7 @@ function HeaderCategoryStrip({ names, selected, onSelect }: { names: readonly st
 function StripItem({ name, selected, onPress, last }: { name: string; selected: boolean; onPress: () => void; last: boolean }) {
   const [underline] = useState(() => new Animated.Value(selected ? 18 : 0));
   useEffect(() => {
-    Animated.timing(underline, { toValue: selected ? 18 : 0, duration: AppMotion.duration(180), useNativeDriver: false }).start();
+    Animated.timing(underline, { toValue: selected ? 18 : 0, duration: AppMotion.duration(AppDurations.quick), useNativeDriver: false }).start();
   }, [selected, underline]);
   return (
     <Pressable

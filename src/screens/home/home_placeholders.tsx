@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '../../app/motion';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations } from '../../app/theme';
 import { AppTextButton } from '../../widgets/ui/buttons';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
@@ -19,8 +19,8 @@ function SkeletonPulse({ children }: { children: ReactNode }) {
     if (reduced) return;
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(opacity, { toValue: 0.58, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 1, duration: AppDurations.pulse, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 0.58, duration: AppDurations.pulse, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
       ]),
     );
     pulse.start();

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations } from '../../app/theme';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -28,7 +28,7 @@ import { onboardingSlides, type OnboardingSlide } from './onboarding_slides';
 export const AUTO_SLIDE_MS = 4200;
 export const AUTO_SLIDE_ANIMATION_MS = 620;
 export const CONTINUE_ANIMATION_MS = 320;
-const DOT_ANIMATION_MS = 220;
+const DOT_ANIMATION_MS = AppDurations.settle;
 const COMPACT_BELOW = 520;
 const SIDE_PADDING = 20;
 

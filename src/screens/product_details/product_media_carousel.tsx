@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
@@ -203,7 +203,7 @@ export function MediaCarousel({ product, variant, mediaIndex, onPageChanged, can
 function Dot({ active, testID }: { active: boolean; testID: string }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: AppMotion.duration(200), useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: AppMotion.duration(AppDurations.standard), useNativeDriver: false }).start();
   }, [active, progress]);
   return (
     <Animated.View

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../../app/theme';
 import type { Product, ProductMedia } from '../../models/product';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -54,8 +54,8 @@ export interface ProductVideoScreenProps {
   readonly onAddToCart: (() => void) | null;
 }
 
-const OPEN_MS = 260;
-const CLOSE_MS = 220;
+const OPEN_MS = AppDurations.open;
+const CLOSE_MS = AppDurations.settle;
 
 export function ProductVideoScreen({ product, videos, startIndex, canBuy, onAddToCart }: ProductVideoScreenProps) {
   const { width, height } = useWindowDimensions();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppDurations } from '../../app/theme';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 
@@ -102,7 +102,7 @@ export function VibeProductImageCarousel({ imageUrls }: VibeProductImageCarousel
 function IndicatorDot({ current, testID }: { current: boolean; testID: string }) {
   const [widthValue] = useState(() => new Animated.Value(current ? 18 : 6));
   useEffect(() => {
-    Animated.timing(widthValue, { toValue: current ? 18 : 6, duration: AppMotion.duration(180), useNativeDriver: false }).start();
+    Animated.timing(widthValue, { toValue: current ? 18 : 6, duration: AppMotion.duration(AppDurations.quick), useNativeDriver: false }).start();
   }, [current, widthValue]);
   return (
     <Animated.View

@@ -8,7 +8,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _VibeVideoControllerPool } from './vibe_video_pool';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../../app/theme';
 
 // The video of one feed page. It owns at most one player, claimed from the
 // pool or made here, plays while its page should play, silences a page that is
@@ -19,7 +19,7 @@ export const POSTER_RELEASE_MS = 220;
 export const LEAVE_PAUSE_MS = 240;
 /** A page left before this much playback starts where it was. */
 export const REWIND_AFTER_MICROS = 250_000;
-const POSTER_FADE_MS = 140;
+const POSTER_FADE_MS = AppDurations.swift;
 
 export interface VibeVideoPaneProps {
   readonly clip: VibeClip;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform } from 'react-native';
 import { AppMotion } from '../../app/motion';
+import { AppDurations } from '../../app/theme';
 
 // The soft keyboard's height, for sheets whose bottom edge rides above it.
 // With edge-to-edge Android windows are no longer resized for the keyboard,
@@ -17,7 +18,7 @@ export interface KeyboardHeight {
   readonly animated: Animated.Value;
 }
 
-const FOLLOW_MS = 180;
+const FOLLOW_MS = AppDurations.quick;
 
 export function useKeyboardHeight(bottomInset = 0): KeyboardHeight {
   const [height, setHeight] = useState(0);

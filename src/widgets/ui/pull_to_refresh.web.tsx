@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations } from '../../app/theme';
 import { AppSpinner } from './spinner';
 import { usePanHandlers } from './use_pan_responder';
 import type { PullToRefreshProps, RefreshableScrollProps } from './pull_to_refresh';
@@ -46,7 +46,7 @@ export function PullToRefresh({
 
   const springBack = () => {
     gesture.setPulled(0);
-    Animated.timing(pull, { toValue: 0, duration: AppMotion.duration(160), useNativeDriver: false }).start();
+    Animated.timing(pull, { toValue: 0, duration: AppMotion.duration(AppDurations.snap), useNativeDriver: false }).start();
   };
 
   const handlers = usePanHandlers({

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
-import { useAppTheme, AppPalette } from '../../app/theme';
+import { useAppTheme, AppPalette, AppDurations } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
 import { useSnackBarClearance } from './snack_bar_host';
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
@@ -89,7 +89,7 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
 
   useEffect(() => {
     if (AppMotion.reduced) return;
-    Animated.timing(entered, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(entered, { toValue: 1, duration: AppDurations.settle, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [entered]);
 
   const settle = () => {
