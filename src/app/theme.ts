@@ -123,6 +123,27 @@ export const AppPalette = {
   pinkDisc: '#FFEDF5',
 } as const;
 
+/** The spacing scale, in px, for padding, margins and gaps. */
+export const AppSpacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii, in px: cards, chips and fields, and the fully rounded pill. */
+export const AppRadii = {
+  card: 8,
+  md: 12,
+  snackBar: 14,
+  field: 18,
+  pill: 999,
+} as const;
+
 /**
  * Animation durations, in ms, shortest first. Animations take them through
  * `AppMotion.duration`, so they are 0 while motion is reduced.
@@ -292,9 +313,9 @@ function light(): AppThemeValue {
       textField: {
         fill: AppColors.white,
         paddingHorizontal: 18,
-        paddingVertical: 16,
+        paddingVertical: AppSpacing.lg,
         hint: AppColors.muted,
-        radius: 18,
+        radius: AppRadii.field,
         focusedBorderWidth: 1.2,
         focusedBorderColor: AppColors.ink,
       },
@@ -304,12 +325,12 @@ function light(): AppThemeValue {
         checkMark: AppColors.lime,
         outlineWidth: 1,
         outlineColor: AppColors.hairline,
-        radius: 18,
+        radius: AppRadii.field,
         label: textStyle(14, '700', undefined, AppColors.ink),
         selectedLabel: textStyle(14, '700', undefined, AppColors.white),
       },
-      card: { background: AppColors.white, elevation: 0, radius: 8 },
-      snackBar: { background: AppColors.ink, text: AppColors.white, radius: 14, floating: true },
+      card: { background: AppColors.white, elevation: 0, radius: AppRadii.card },
+      snackBar: { background: AppColors.ink, text: AppColors.white, radius: AppRadii.snackBar, floating: true },
       themeAnimationMs: AppDurations.standard,
     },
   };

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
 import { AuthScope } from '../providers/app_state_scope';
 import { kenyanSubscriberPhoneChangeHandler, KenyanPhoneNumber } from '../utils/kenyan_phone_number';
 import { AppIcon, type AppIconName } from './app_icons';
@@ -361,19 +361,19 @@ function ResetRequestSent({ message, onDone, onBack }: { message: string; onDone
 }
 
 const styles = StyleSheet.create({
-  content: { paddingLeft: 20, paddingTop: 4, paddingRight: 20, paddingBottom: 20 },
+  content: { paddingLeft: AppSpacing.xl, paddingTop: AppSpacing.xs, paddingRight: AppSpacing.xl, paddingBottom: AppSpacing.xl },
   subtitle: { marginTop: 6 },
   form: { marginTop: 18 },
   google: { minHeight: 48, justifyContent: 'center' },
   googleLetter: { fontSize: 16, fontWeight: '900', color: AppColors.ink },
-  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: AppSpacing.lg },
   divider: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline },
   or: { marginHorizontal: 10, fontSize: 12, color: AppColors.muted },
-  fields: { gap: 12 },
-  forgot: { marginTop: 4, alignItems: 'flex-end' },
-  error: { marginTop: 12, fontSize: 14, fontWeight: '600' },
+  fields: { gap: AppSpacing.md },
+  forgot: { marginTop: AppSpacing.xs, alignItems: 'flex-end' },
+  error: { marginTop: AppSpacing.md, fontSize: 14, fontWeight: '600' },
   submit: { marginTop: 18 },
-  link: { marginTop: 8, alignItems: 'center' },
+  link: { marginTop: AppSpacing.sm, alignItems: 'center' },
   sent: { marginTop: 18, alignItems: 'center' },
   sentCircle: {
     width: 64,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, AppPalette, AppDurations } from '../app/theme';
+import { AppColors, AppPalette, AppDurations, AppSpacing } from '../app/theme';
 import type { AppCategory } from '../models/category';
 import { AppIcon, type AppIconName } from './app_icons';
 import { FashionImage } from './fashion_image';
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   circle: { backgroundColor: FILL, overflow: 'hidden' },
   iconBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 8, textAlign: 'center', letterSpacing: 0, alignSelf: 'stretch' },
+  name: { marginTop: AppSpacing.sm, textAlign: 'center', letterSpacing: 0, alignSelf: 'stretch' },
   selectedName: { fontWeight: '900', color: AppColors.ink },
   idleName: { fontWeight: '700', color: AppColors.muted },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { PrimaryButton } from './primary_button';
 import { AppTextButton } from './ui/buttons';
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   circle: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   centered: { textAlign: 'center' },
   message: { color: AppColors.muted, textAlign: 'center' },
-  secondary: { marginTop: 8 },
+  secondary: { marginTop: AppSpacing.sm },
 });

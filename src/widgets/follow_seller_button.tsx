@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppPalette } from '../app/theme';
+import { AppColors, AppPalette, AppSpacing } from '../app/theme';
 import type { Seller } from '../models/seller';
 import { AuthScope, SellerScope } from '../providers/app_state_scope';
 import { AppErrorMessage } from '../services/app_error_message';
@@ -69,11 +69,11 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center', overflow: 'hidden' },
+  button: { minHeight: 40, borderRadius: 20, paddingHorizontal: AppSpacing.lg, justifyContent: 'center', overflow: 'hidden' },
   filled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: AppColors.ink },
   outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: AppPalette.outlineVariant },
   fullWidth: { alignSelf: 'stretch' },
   busy: { opacity: 0.7 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
   label: { fontSize: 14, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../app/theme';
 import { PriceText } from './price_text';
 
 // A label with a KES amount: `row` puts them side by side on a white strip,
@@ -34,12 +34,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: AppColors.white,
-    borderRadius: 8,
-    paddingHorizontal: 16,
+    borderRadius: AppRadii.card,
+    paddingHorizontal: AppSpacing.lg,
     paddingVertical: 14,
-    gap: 12,
+    gap: AppSpacing.md,
   },
   rowLabel: { fontWeight: '800', color: AppColors.ink, flexShrink: 1 },
-  tile: { flex: 1, backgroundColor: AppColors.quietFill, borderRadius: 10, padding: 10, gap: 4 },
+  tile: { flex: 1, backgroundColor: AppColors.quietFill, borderRadius: 10, padding: 10, gap: AppSpacing.xs },
   tileLabel: { color: AppColors.muted, fontSize: 12, fontWeight: '600' },
 });

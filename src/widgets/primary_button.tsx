@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme, AppColors, AppPalette } from '../app/theme';
+import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
 
@@ -78,11 +78,11 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 12, paddingHorizontal: 18, justifyContent: 'center', overflow: 'hidden' },
+  button: { borderRadius: AppRadii.md, paddingHorizontal: 18, justifyContent: 'center', overflow: 'hidden' },
   fullWidth: { alignSelf: 'stretch' },
   // As in a column that centres its children; a row keeps it in line.
   natural: { alignSelf: 'center' },
   pressed: { opacity: 0.88 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
   label: { fontSize: 15, fontWeight: '900', flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
-import { AppColors, AppPalette } from '../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
 import { ProductCondition, ProductMediaType, type Product, type ProductMedia } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';
@@ -357,7 +357,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    borderRadius: 8,
+    borderRadius: AppRadii.card,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -371,7 +371,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 1,
     paddingHorizontal: 7,
-    paddingVertical: 4,
+    paddingVertical: AppSpacing.xs,
   },
   badgeText: { fontSize: 10, fontWeight: '900' },
   // 48 px touch centred where the 34 px one was (7 px in from the corner).
@@ -385,9 +385,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 3,
     backgroundColor: 'rgba(0,0,0,0.48)',
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     paddingHorizontal: 6,
-    paddingVertical: 4,
+    paddingVertical: AppSpacing.xs,
   },
   mediaCountText: { color: AppColors.white, fontSize: 10, fontWeight: '900' },
   swatches: {
@@ -398,14 +398,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 3,
     backgroundColor: 'rgba(0,0,0,0.32)',
-    borderRadius: 999,
-    paddingLeft: 4,
+    borderRadius: AppRadii.pill,
+    paddingLeft: AppSpacing.xs,
     paddingTop: 3,
     paddingBottom: 3,
   },
   dot: { width: 11, height: 11, borderRadius: 5.5, borderWidth: 1, borderColor: AppColors.white },
   swatchRest: { marginLeft: 1, color: AppColors.white, fontSize: 9, fontWeight: '900' },
-  text: { paddingLeft: 8, paddingTop: 7, paddingRight: 8, paddingBottom: 9 },
+  text: { paddingLeft: AppSpacing.sm, paddingTop: 7, paddingRight: AppSpacing.sm, paddingBottom: 9 },
   textCompact: { paddingLeft: 6, paddingTop: 5, paddingRight: 6, paddingBottom: 6 },
   name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink },
   nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink },
@@ -414,13 +414,13 @@ const styles = StyleSheet.create({
   price: { flex: 1, minWidth: 0 },
   priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
   priceCompact: { flexGrow: 1, flexShrink: 0 },
-  discount: { marginLeft: 4, backgroundColor: AppPalette.saleFill, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
+  discount: { marginLeft: AppSpacing.xs, backgroundColor: AppPalette.saleFill, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
   discountText: { fontSize: 10, fontWeight: '900', color: AppPalette.saleInk },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, maxWidth: '100%' },
-  pillNormal: { paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
-  pillCompact: { paddingHorizontal: 6, paddingVertical: 2, gap: 3 },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: AppRadii.pill, borderWidth: 1, maxWidth: '100%' },
+  pillNormal: { paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
+  pillCompact: { paddingHorizontal: 6, paddingVertical: AppSpacing.xxs, gap: 3 },
   pillText: { fontWeight: '900', flexShrink: 1 },
   stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, useAppTheme, AppPalette, AppDurations } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppSpacing } from '../app/theme';
 import type { Product } from '../models/product';
 import type { ProductOption, ProductOptionValue, ProductVariant } from '../models/product_variant';
 import { colorForProductName, colorFromProductHex } from '../utils/product_colors';
@@ -290,33 +290,33 @@ function ProductVariantChoiceSheet({ product, close }: { product: Product; close
 
 const styles = StyleSheet.create({
   heading: { fontWeight: '800' },
-  hint: { marginTop: 4, fontSize: 12, fontWeight: '700', color: AppColors.muted },
-  firstOption: { marginTop: 12 },
+  hint: { marginTop: AppSpacing.xs, fontSize: 12, fontWeight: '700', color: AppColors.muted },
+  firstOption: { marginTop: AppSpacing.md },
   option: { marginTop: 14 },
   optionName: { color: AppColors.muted },
-  values: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap' },
+  values: { marginTop: AppSpacing.sm, flexDirection: 'row', flexWrap: 'wrap' },
   swatch: { alignItems: 'center', maxWidth: 64 },
   unavailable: { opacity: 0.35 },
   dot: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  swatchText: { marginTop: 4, fontSize: 11 },
+  swatchText: { marginTop: AppSpacing.xs, fontSize: 11 },
   swatchTextSelected: { fontWeight: '900', color: AppColors.ink },
   swatchTextIdle: { fontWeight: '700', color: AppColors.muted },
   summary: {
-    marginTop: 12,
+    marginTop: AppSpacing.md,
     alignSelf: 'stretch',
     backgroundColor: AppColors.quietFill,
     borderRadius: 10,
-    padding: 12,
+    padding: AppSpacing.md,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  summaryText: { flex: 1, marginRight: 12 },
+  summaryText: { flex: 1, marginRight: AppSpacing.md },
   summaryLabel: { fontWeight: '900', color: AppColors.ink },
   summaryStock: { marginTop: 3, fontWeight: '700', color: AppColors.muted },
-  sheet: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 20 },
+  sheet: { paddingLeft: AppSpacing.xl, paddingRight: AppSpacing.xl, paddingTop: 0, paddingBottom: AppSpacing.xl },
   header: { flexDirection: 'row', alignItems: 'center' },
   thumb: { width: 64, height: 76 },
-  headerText: { flex: 1, marginLeft: 12, gap: 5 },
+  headerText: { flex: 1, marginLeft: AppSpacing.md, gap: 5 },
   productName: { fontWeight: '900' },
   pickerGap: { marginTop: 18 },
 });

@@ -4,6 +4,7 @@ import type { AppIconName } from './app_icons';
 import { EmptyState } from './empty_state';
 import type { RefreshableScrollProps } from './ui/pull_to_refresh';
 import { AppSpinner } from './ui/spinner';
+import { AppSpacing } from '../app/theme';
 
 // What a pull-to-refresh list shows while it has no rows: a spinner while it
 // loads, the failure with a retry, or the empty panel. It scrolls, so the pull
@@ -64,6 +65,6 @@ function TopGap({ height }: { height: number | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  stateContent: { flexGrow: 1, paddingHorizontal: 16 },
+  stateContent: { flexGrow: 1, paddingHorizontal: AppSpacing.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
 import { SellerScope } from '../providers/app_state_scope';
 import { AppIcon, type AppIconName } from './app_icons';
 import { REPORT_REASONS, ReportFields, useReportDraft, useReportSend } from './report_form';
@@ -186,15 +186,15 @@ function SafetyActionSheetBody({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingLeft: 20, paddingTop: 0, paddingRight: 20, paddingBottom: 20 },
+  content: { paddingLeft: AppSpacing.xl, paddingTop: 0, paddingRight: AppSpacing.xl, paddingBottom: AppSpacing.xl },
   subtitle: { marginTop: 6, color: AppColors.muted, fontWeight: '700' },
-  reason: { marginTop: 16 },
+  reason: { marginTop: AppSpacing.lg },
   details: { marginTop: 10 },
-  rows: { marginTop: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
+  rows: { marginTop: AppSpacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: AppSpacing.md, gap: AppSpacing.lg },
   rowDisabled: { opacity: 0.45 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 16, fontWeight: '700', color: AppColors.ink },
-  rowSubtitle: { marginTop: 2, fontSize: 14, color: AppColors.muted },
-  spinner: { marginTop: 8, alignItems: 'center' },
+  rowSubtitle: { marginTop: AppSpacing.xxs, fontSize: 14, color: AppColors.muted },
+  spinner: { marginTop: AppSpacing.sm, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { grownTouchArea } from './ui/touch';
 
@@ -138,17 +138,17 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AppSpacing.sm,
     backgroundColor: AppColors.quietFill,
-    borderRadius: 14,
-    paddingHorizontal: 12,
+    borderRadius: AppRadii.snackBar,
+    paddingHorizontal: AppSpacing.md,
     minHeight: 46,
   },
   input: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
   inputNoOutline: { outlineWidth: 0 },
-  heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
+  heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: AppSpacing.xl, paddingTop: AppSpacing.lg, paddingBottom: AppSpacing.xs },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: AppSpacing.xl, paddingVertical: AppSpacing.md },
   tileText: { flex: 1 },
   tileTitle: { fontSize: 16, color: AppColors.ink },
-  tileSubtitle: { fontSize: 13, color: AppColors.muted, marginTop: 2 },
+  tileSubtitle: { fontSize: 13, color: AppColors.muted, marginTop: AppSpacing.xxs },
 });

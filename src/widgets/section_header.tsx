@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme, AppSpacing } from '../app/theme';
 import { AppTextButton } from './ui/buttons';
 
 // A list heading with an optional text action at its end.
@@ -28,6 +28,6 @@ export function SectionHeader({ title, actionLabel, onAction, testID }: SectionH
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: AppSpacing.xl, paddingRight: AppSpacing.xl, paddingTop: AppSpacing.sm, paddingBottom: AppSpacing.md },
   title: { flex: 1 },
 });

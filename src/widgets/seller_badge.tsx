@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './app_icons';
-import { AppPalette } from '../app/theme';
+import { AppPalette, AppRadii, AppSpacing } from '../app/theme';
 
 // The pill beside a seller's name: "Verified" in green, else "Seller" in grey.
 
@@ -32,6 +32,6 @@ export function SellerBadge({ verified, testID }: SellerBadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 6, gap: 4 },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: AppRadii.pill, paddingHorizontal: 10, paddingVertical: 6, gap: AppSpacing.xs },
   text: { fontSize: 12, fontWeight: '900', flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../app/theme';
 import type { Seller } from '../models/seller';
 import { AppIcon } from './app_icons';
 import { showModalSheet } from './ui/sheet_host';
@@ -87,18 +87,18 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 8,
+    borderRadius: AppRadii.card,
     backgroundColor: 'rgba(240, 241, 236, 0.55)',
     borderWidth: 1,
     borderColor: AppColors.quietFill,
-    paddingHorizontal: 12,
+    paddingHorizontal: AppSpacing.md,
     paddingVertical: 10,
     overflow: 'hidden',
   },
-  tileText: { flex: 1, marginLeft: 10, marginRight: 8 },
+  tileText: { flex: 1, marginLeft: 10, marginRight: AppSpacing.sm },
   tileTitle: { fontWeight: '900', color: AppColors.ink },
-  tileSubtitle: { marginTop: 2, color: AppColors.muted, fontWeight: '700' },
-  sheet: { paddingLeft: 20, paddingRight: 20, paddingTop: 6, paddingBottom: 20 },
+  tileSubtitle: { marginTop: AppSpacing.xxs, color: AppColors.muted, fontWeight: '700' },
+  sheet: { paddingLeft: AppSpacing.xl, paddingRight: AppSpacing.xl, paddingTop: 6, paddingBottom: AppSpacing.xl },
   sheetTitle: { color: AppColors.ink, fontWeight: '900' },
   sheetIntro: { marginTop: 6, color: AppColors.muted, fontWeight: '700', lineHeight: 14 * 1.35 },
   sections: { marginTop: 18 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ColorValue
 import { Button } from 'react-native-paper';
 
 import { AppNavigator } from '../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../app/theme';
 import type { Product } from '../models/product';
 import type { ProductProvider } from '../providers/product_provider';
 import { AppIcon, type AppIconName } from './app_icons';
@@ -166,20 +166,20 @@ const ACTION_GROW = (MIN_TOUCH_TARGET - 34) / 2;
 const ACTION_TOUCH = { paddingVertical: ACTION_GROW, marginVertical: -ACTION_GROW };
 
 const styles = StyleSheet.create({
-  hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: 8, padding: 16, gap: 10 },
+  hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.card, padding: AppSpacing.lg, gap: 10 },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  paleDisc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  paleDisc: { width: 36, height: 36, borderRadius: AppRadii.field, alignItems: 'center', justifyContent: 'center' },
   heroLabel: { fontWeight: '900', color: AppColors.ink },
   heroTitle: { fontWeight: '900' },
   heroText: { color: AppColors.muted, lineHeight: 20 },
-  heroButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  heroButtons: { flexDirection: 'row', gap: 10, marginTop: AppSpacing.xs },
   heroButton: { borderRadius: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: AppSpacing.sm },
   tile: {
     flex: 1,
     backgroundColor: AppColors.white,
-    borderRadius: 8,
-    padding: 8,
+    borderRadius: AppRadii.card,
+    padding: AppSpacing.sm,
     gap: 6,
     shadowColor: AppPalette.black,
     shadowOpacity: 0.05,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
-  tilePicture: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  tilePicture: { flex: 1, borderRadius: AppRadii.card, overflow: 'hidden' },
   tileName: { fontSize: 13, fontWeight: '900', color: AppColors.ink },
   actionButton: { height: 34, borderRadius: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   actionLabel: { color: AppColors.white, fontSize: 12, fontWeight: '900' },

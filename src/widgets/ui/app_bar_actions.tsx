@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { AppSpacing } from '../../app/theme';
 
 // App bar buttons with a 48 px touch: the kit draws them 40 px with 6 px
 // around; these take 48 with 2 around, so the bar keeps its layout.
@@ -16,4 +17,4 @@ export function AppBarBackAction(props: Omit<ActionProps, 'icon'>) {
   return <AppBarAction icon="arrow-left" {...props} />;
 }
 
-const styles = StyleSheet.create({ touch: { width: 48, height: 48, margin: 2 } });
+const styles = StyleSheet.create({ touch: { width: 48, height: 48, margin: AppSpacing.xxs } });

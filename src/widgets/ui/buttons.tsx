@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 
 // Text, outlined and icon buttons of the app over Paper's. The main
@@ -117,7 +117,7 @@ export function AppIconButton({ icon, label, onPress, disabled = false, color = 
 
 const styles = StyleSheet.create({
   textLabel: { fontWeight: '800' },
-  outlined: { borderColor: AppColors.hairline, borderRadius: 12 },
+  outlined: { borderColor: AppColors.hairline, borderRadius: AppRadii.md },
   outlinedLabel: { fontWeight: '900' },
   fullWidth: { alignSelf: 'stretch' },
 });

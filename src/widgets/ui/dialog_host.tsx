@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppSpacing } from '../../app/theme';
 
 // Centred dialogs that async code can open and await, like the sheets of
 // sheet_host. `DialogHost` is drawn by the overlay host; `showAppDialog` puts a
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     borderRadius: 24,
     backgroundColor: AppColors.white,
-    paddingHorizontal: 24,
-    paddingTop: 24,
+    paddingHorizontal: AppSpacing.xxl,
+    paddingTop: AppSpacing.xxl,
     paddingBottom: 18,
   },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 
 // A drop-down field: looks like the filled text field and unfolds its choices
@@ -88,26 +88,26 @@ export function AppSelectField({ label, value, options, onChange, icon, disabled
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: AppSpacing.sm },
   disabled: { opacity: 0.55 },
-  icon: { marginRight: 12 },
+  icon: { marginRight: AppSpacing.md },
   middle: { flex: 1 },
-  label: { fontSize: 12, fontWeight: '600', color: AppColors.muted, marginBottom: 2 },
+  label: { fontSize: 12, fontWeight: '600', color: AppColors.muted, marginBottom: AppSpacing.xxs },
   value: { fontSize: 16, color: AppColors.ink },
   menu: {
-    marginTop: 4,
+    marginTop: AppSpacing.xs,
     backgroundColor: AppColors.white,
-    borderRadius: 12,
+    borderRadius: AppRadii.md,
     borderWidth: 1,
     borderColor: AppColors.hairline,
-    paddingVertical: 4,
+    paddingVertical: AppSpacing.xs,
     elevation: 3,
     shadowColor: AppPalette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: AppSpacing.lg },
   optionPressed: { backgroundColor: AppColors.quietFill },
   optionText: { fontSize: 16, color: AppColors.ink },
   chosen: { fontWeight: '800' },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii } from '../../app/theme';
 
 // Snack bars any screen, sheet or async handler can show. `SnackBarHost` is
 // mounted once near the root, above the open sheets, so a sheet's message shows
@@ -157,6 +157,6 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { backgroundColor: AppColors.ink, borderRadius: 14 },
+  bar: { backgroundColor: AppColors.ink, borderRadius: AppRadii.snackBar },
   text: { color: AppColors.white, fontSize: 14 },
 });

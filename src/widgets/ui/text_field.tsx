@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 
 // The app's filled text field: white, rounded 18, no line until focused (then a
@@ -159,12 +159,12 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   disabled: { opacity: 0.55 },
-  icon: { marginRight: 12 },
+  icon: { marginRight: AppSpacing.md },
   middle: { flex: 1, justifyContent: 'center' },
-  floatingLabel: { fontSize: 12, fontWeight: '600', marginBottom: 2 },
+  floatingLabel: { fontSize: 12, fontWeight: '600', marginBottom: AppSpacing.xxs },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { fontSize: 16, color: AppColors.ink, marginRight: 2 },
+  prefix: { fontSize: 16, color: AppColors.ink, marginRight: AppSpacing.xxs },
   input: { flex: 1, fontSize: 16, color: AppColors.ink, padding: 0, margin: 0, minHeight: LINE_HEIGHT + 4, outlineWidth: 0 },
-  trailing: { marginLeft: 4, marginRight: -10 },
-  below: { fontSize: 12, marginTop: 6, marginHorizontal: 16 },
+  trailing: { marginLeft: AppSpacing.xs, marginRight: -10 },
+  below: { fontSize: 12, marginTop: 6, marginHorizontal: AppSpacing.lg },
 });
