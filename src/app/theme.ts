@@ -135,12 +135,12 @@ export const AppSpacing = {
   xxxl: 32,
 } as const;
 
-/** Corner radii, in px: cards, chips and fields, and the fully rounded pill. */
+/** Corner radii, in px: cards are sm, snack bars lg, fields and chips xl; pill rounds fully. */
 export const AppRadii = {
-  card: 8,
+  sm: 8,
   md: 12,
-  snackBar: 14,
-  field: 18,
+  lg: 14,
+  xl: 18,
   pill: 999,
 } as const;
 
@@ -315,7 +315,7 @@ function light(): AppThemeValue {
         paddingHorizontal: 18,
         paddingVertical: AppSpacing.lg,
         hint: AppColors.muted,
-        radius: AppRadii.field,
+        radius: AppRadii.xl,
         focusedBorderWidth: 1.2,
         focusedBorderColor: AppColors.ink,
       },
@@ -325,12 +325,12 @@ function light(): AppThemeValue {
         checkMark: AppColors.lime,
         outlineWidth: 1,
         outlineColor: AppColors.hairline,
-        radius: AppRadii.field,
+        radius: AppRadii.xl,
         label: textStyle(14, '700', undefined, AppColors.ink),
         selectedLabel: textStyle(14, '700', undefined, AppColors.white),
       },
-      card: { background: AppColors.white, elevation: 0, radius: AppRadii.card },
-      snackBar: { background: AppColors.ink, text: AppColors.white, radius: AppRadii.snackBar, floating: true },
+      card: { background: AppColors.white, elevation: 0, radius: AppRadii.sm },
+      snackBar: { background: AppColors.ink, text: AppColors.white, radius: AppRadii.lg, floating: true },
       themeAnimationMs: AppDurations.standard,
     },
   };

@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: AppColors.white,
-    borderRadius: AppRadii.card,
+    borderRadius: AppRadii.sm,
     paddingHorizontal: AppSpacing.lg,
     paddingVertical: 14,
     gap: AppSpacing.md,

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: AppSpacing.sm,
     backgroundColor: AppColors.quietFill,
-    borderRadius: AppRadii.snackBar,
+    borderRadius: AppRadii.lg,
     paddingHorizontal: AppSpacing.md,
     minHeight: 46,
   },

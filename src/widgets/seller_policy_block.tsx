@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: AppRadii.card,
+    borderRadius: AppRadii.sm,
     backgroundColor: 'rgba(240, 241, 236, 0.55)',
     borderWidth: 1,
     borderColor: AppColors.quietFill,

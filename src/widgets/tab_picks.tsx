@@ -166,9 +166,9 @@ const ACTION_GROW = (MIN_TOUCH_TARGET - 34) / 2;
 const ACTION_TOUCH = { paddingVertical: ACTION_GROW, marginVertical: -ACTION_GROW };
 
 const styles = StyleSheet.create({
-  hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.card, padding: AppSpacing.lg, gap: 10 },
+  hero: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.sm, padding: AppSpacing.lg, gap: 10 },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  paleDisc: { width: 36, height: 36, borderRadius: AppRadii.field, alignItems: 'center', justifyContent: 'center' },
+  paleDisc: { width: 36, height: 36, borderRadius: AppRadii.xl, alignItems: 'center', justifyContent: 'center' },
   heroLabel: { fontWeight: '900', color: AppColors.ink },
   heroTitle: { fontWeight: '900' },
   heroText: { color: AppColors.muted, lineHeight: 20 },
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     backgroundColor: AppColors.white,
-    borderRadius: AppRadii.card,
+    borderRadius: AppRadii.sm,
     padding: AppSpacing.sm,
     gap: 6,
     shadowColor: AppPalette.black,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 1,
   },
-  tilePicture: { flex: 1, borderRadius: AppRadii.card, overflow: 'hidden' },
+  tilePicture: { flex: 1, borderRadius: AppRadii.sm, overflow: 'hidden' },
   tileName: { fontSize: 13, fontWeight: '900', color: AppColors.ink },
   actionButton: { height: 34, borderRadius: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   actionLabel: { color: AppColors.white, fontSize: 12, fontWeight: '900' },

@@ -157,6 +157,6 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { backgroundColor: AppColors.ink, borderRadius: AppRadii.snackBar },
+  bar: { backgroundColor: AppColors.ink, borderRadius: AppRadii.lg },
   text: { color: AppColors.white, fontSize: 14 },
 });
