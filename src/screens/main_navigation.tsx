@@ -4,7 +4,7 @@ import { Badge, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouteFocused } from '../app/navigation';
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
 import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, WishlistScope } from '../providers/app_state_scope';
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   // Column-reversed: the label comes first to screen readers and is drawn under the icon.
-  destination: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', gap: 4, height: BAR_HEIGHT },
+  destination: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.xs, height: BAR_HEIGHT },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -2, left: 30, backgroundColor: AppColors.pink, color: AppColors.white },
   label: { fontSize: 12 },

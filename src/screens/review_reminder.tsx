@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../app/theme';
 import { reviewCandidatesFromOrders, type ReviewCandidate } from '../models/order';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { OrderProvider } from '../providers/order_provider';
@@ -162,11 +162,11 @@ export function ReviewReminderSheet({ candidate, onAnswer }: { candidate: Review
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 20, gap: 4 },
+  body: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: AppSpacing.xs },
   row: { flexDirection: 'row', gap: 14, marginBottom: 14 },
   picture: { width: 76, height: 88 },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, gap: AppSpacing.xs },
   productName: { fontWeight: '900', fontSize: 15, color: AppColors.ink },
-  stars: { flexDirection: 'row', gap: 2 },
+  stars: { flexDirection: 'row', gap: AppSpacing.xxs },
   wide: { alignSelf: 'stretch' },
 });

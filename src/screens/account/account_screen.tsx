@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../app/theme';
 import { reviewCandidatesFromOrders } from '../../models/order';
 import {
   AuthScope,
@@ -241,8 +241,8 @@ function NotificationBell({ count, onPress }: { count: number; onPress: () => vo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  list: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.sm, paddingBottom: AppSpacing.xxxl },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: AppSpacing.md },
   title: { fontWeight: '900' },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bellBadge: {

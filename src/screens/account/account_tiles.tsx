@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
 // The tiles, captions and dark header card of the account tab, the help hub
@@ -106,23 +106,23 @@ export function HeaderCard({ avatarIcon, title, subtitle, action, testID }: Head
 }
 
 const styles = StyleSheet.create({
-  section: { fontSize: 13, fontWeight: '900', color: AppColors.muted, marginTop: 18, marginBottom: 8, marginHorizontal: 4 },
+  section: { fontSize: 13, fontWeight: '900', color: AppColors.muted, marginTop: 18, marginBottom: AppSpacing.sm, marginHorizontal: AppSpacing.xs },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: AppSpacing.md,
     backgroundColor: AppColors.white,
-    borderRadius: 14,
+    borderRadius: AppRadii.lg,
     paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 8,
+    paddingVertical: AppSpacing.md,
+    marginBottom: AppSpacing.sm,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
   iconBox: { width: 40, height: 40, borderRadius: 10, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: AppSpacing.xxs },
   title: { fontSize: 15, fontWeight: '900', color: AppColors.ink },
   subtitle: { fontSize: 13, color: AppColors.muted, lineHeight: 18 },
   badge: {

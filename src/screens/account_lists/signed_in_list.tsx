@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import type { SignedInLoad } from './use_signed_in_load';
+import { AppSpacing } from '../../app/theme';
 
 // The body of a buyer's list of cards: an invitation to sign in for a guest,
 // else a pull-to-refresh list with a spinner on the first load, the failure
@@ -98,7 +99,7 @@ export function SignedInCardList({ testIDPrefix, icon, loader, guest, empty, fai
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: AppSpacing.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
   cards: { gap: 10 },
 });

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
 import { AuthScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -198,14 +198,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontWeight: '900', color: AppColors.ink },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: AppSpacing.xl },
   column: { width: '100%', maxWidth: 420 },
   form: { gap: 6 },
-  field: { marginTop: 12 },
+  field: { marginTop: AppSpacing.md },
   muted: { color: AppColors.muted },
-  error: { marginTop: 12, fontSize: 14, fontWeight: '600' },
-  submit: { marginTop: 20 },
-  panel: { alignItems: 'center', gap: 12 },
+  error: { marginTop: AppSpacing.md, fontSize: 14, fontWeight: '600' },
+  submit: { marginTop: AppSpacing.xl },
+  panel: { alignItems: 'center', gap: AppSpacing.md },
   badge: {
     width: 84,
     height: 84,

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
 import type { ChatConversation } from '../../models/chat';
 import { AuthScope, ChatScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
@@ -200,24 +200,24 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontWeight: '900', color: AppColors.ink },
   body: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
-  summary: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  list: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.xxl },
+  summary: { flexDirection: 'row', alignItems: 'center', paddingVertical: AppSpacing.md },
   summaryText: { flex: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    borderRadius: 18,
+    borderRadius: AppRadii.xl,
     borderWidth: 1,
     borderColor: AppColors.border,
-    padding: 12,
+    padding: AppSpacing.md,
     marginBottom: 10,
-    gap: 12,
+    gap: AppSpacing.md,
   },
   pressed: { opacity: 0.85 },
   avatar: { width: 46, height: 46, borderRadius: 23, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 18, fontWeight: '900', color: AppColors.ink },
-  tileTexts: { flex: 1, gap: 2 },
+  tileTexts: { flex: 1, gap: AppSpacing.xxs },
   subtitle: { fontSize: 13, color: AppColors.muted },
   latest: { fontSize: 14, color: AppColors.bodyText },
   dark: { color: AppColors.ink },

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { Dispute } from '../../models/dispute';
 import type { ApiDate } from '../../models/parse_rules';
 import { OrderScope } from '../../providers/app_state_scope';
@@ -209,16 +209,16 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
   appBarSpinner: { width: 48, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 16 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 14 },
-  bannerTexts: { flex: 1, gap: 2 },
+  body: { padding: AppSpacing.lg },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, borderWidth: 1, borderRadius: AppRadii.md, padding: 14 },
+  bannerTexts: { flex: 1, gap: AppSpacing.xxs },
   bannerStatus: { fontSize: 15, fontWeight: '800' },
   bannerNote: { fontSize: 12, color: AppColors.muted },
-  gap16: { marginTop: 16 },
-  gap20: { marginTop: 20 },
-  gap24: { marginTop: 24 },
+  gap16: { marginTop: AppSpacing.lg },
+  gap20: { marginTop: AppSpacing.xl },
+  gap24: { marginTop: AppSpacing.xxl },
   sectionTitle: { fontSize: 11, fontWeight: '800', color: AppColors.muted, letterSpacing: 0.8, marginBottom: 10 },
-  sectionBox: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: 12, padding: 14 },
+  sectionBox: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, borderRadius: AppRadii.md, padding: 14 },
   field: { flexDirection: 'row', marginBottom: 10 },
   fieldLabel: { width: 90, fontSize: 12, color: AppColors.muted },
   fieldValue: { flex: 1, fontSize: 13, fontWeight: '800', color: AppColors.ink },
@@ -226,13 +226,13 @@ const styles = StyleSheet.create({
   quiet: { fontSize: 13, color: AppColors.muted },
   step: { flexDirection: 'row', marginBottom: 14 },
   stepRail: { width: 20, alignItems: 'center' },
-  stepDot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, marginTop: 2 },
+  stepDot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, marginTop: AppSpacing.xxs },
   stepDotDone: { backgroundColor: GREEN, borderColor: GREEN },
   stepDotPending: { backgroundColor: STEP_LIGHT, borderColor: STEP_GREY },
-  stepConnector: { width: 1.5, flex: 1, marginTop: 2, marginBottom: -14 },
-  stepTexts: { flex: 1, paddingLeft: 8 },
+  stepConnector: { width: 1.5, flex: 1, marginTop: AppSpacing.xxs, marginBottom: -14 },
+  stepTexts: { flex: 1, paddingLeft: AppSpacing.sm },
   stepLabel: { fontSize: 13, fontWeight: '800' },
-  stepTime: { fontSize: 11, color: AppColors.muted, marginTop: 2 },
-  info: { marginTop: 20, flexDirection: 'row', gap: 8, backgroundColor: AppColors.quietFill, borderRadius: 10, padding: 12 },
+  stepTime: { fontSize: 11, color: AppColors.muted, marginTop: AppSpacing.xxs },
+  info: { marginTop: AppSpacing.xl, flexDirection: 'row', gap: AppSpacing.sm, backgroundColor: AppColors.quietFill, borderRadius: 10, padding: AppSpacing.md },
   infoText: { flex: 1, fontSize: 12, color: AppColors.muted, lineHeight: 18 },
 });

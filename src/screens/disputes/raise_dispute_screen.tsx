@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import type { Order } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  body: { padding: 20 },
+  body: { padding: AppSpacing.xl },
   orderNumber: { fontSize: 16, fontWeight: '800', color: AppColors.ink },
   intro: { color: AppColors.muted, marginTop: 6, lineHeight: 20 },
   heading: { fontSize: 15, fontWeight: '800', color: AppColors.ink, marginTop: 22, marginBottom: 6 },
@@ -148,14 +148,14 @@ const styles = StyleSheet.create({
     minHeight: 20 * 5 + 24,
     borderWidth: 1,
     borderColor: AppColors.hairline,
-    borderRadius: 12,
+    borderRadius: AppRadii.md,
     backgroundColor: AppColors.white,
-    padding: 12,
+    padding: AppSpacing.md,
     fontSize: 14,
     lineHeight: 20,
     color: AppColors.ink,
   },
-  submit: { marginTop: 24, minHeight: 52, borderRadius: 12, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
+  submit: { marginTop: AppSpacing.xxl, minHeight: 52, borderRadius: AppRadii.md, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
   submitBusy: { opacity: 0.7 },
   submitPressed: { opacity: 0.88 },
   submitLabel: { color: AppColors.white, fontSize: 15, fontWeight: '900' },

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme, AppSpacing } from '../../app/theme';
 import { PaymentMethod, type Order } from '../../models/order';
 import type { ProductHold } from '../../models/product_hold';
 import { HoldScope, OrderScope } from '../../providers/app_state_scope';
@@ -84,7 +84,7 @@ export function HoldCheckoutSheet({ hold, close }: { readonly hold: ProductHold;
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
-  title: { marginBottom: 16 },
-  button: { marginTop: 12 },
+  content: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl },
+  title: { marginBottom: AppSpacing.lg },
+  button: { marginTop: AppSpacing.md },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../app/theme';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
@@ -135,10 +135,10 @@ export async function showHoldDepositDialog(hold: ProductHold): Promise<boolean>
 }
 
 const styles = StyleSheet.create({
-  iconRow: { alignItems: 'center', marginBottom: 12 },
+  iconRow: { alignItems: 'center', marginBottom: AppSpacing.md },
   title: { textAlign: 'center', marginBottom: 10 },
   actions: { alignItems: 'flex-end', marginTop: 18 },
-  waiting: { marginTop: 16, gap: 8 },
+  waiting: { marginTop: AppSpacing.lg, gap: AppSpacing.sm },
   progressBox: { height: 3 },
   progress: { height: 3, borderRadius: 2, backgroundColor: AppColors.quietFill },
   waitingText: { color: AppColors.muted, fontSize: 13 },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
 import { itemPurchaseCompleted } from '../../app/purchase_completed';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -192,14 +192,14 @@ export function HoldSummaryPanel({ hold }: { readonly hold: ProductHold }) {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   missing: { fontSize: 16, color: AppColors.muted, fontWeight: '600' },
-  content: { padding: 16, gap: 10, flexGrow: 1 },
-  panel: { backgroundColor: AppColors.white, borderRadius: 8, padding: 16, gap: 6 },
+  content: { padding: AppSpacing.lg, gap: 10, flexGrow: 1 },
+  panel: { backgroundColor: AppColors.white, borderRadius: AppRadii.sm, padding: AppSpacing.lg, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   productName: { flex: 1 },
   seller: { color: AppColors.muted, fontWeight: '700' },
   options: { color: AppColors.bodyText },
-  expiryRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  expiryRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: AppSpacing.xs },
   expiry: { color: AppColors.bodyText, fontWeight: '600' },
-  notes: { color: AppColors.bodyText, marginTop: 4 },
-  action: { marginTop: 4 },
+  notes: { color: AppColors.bodyText, marginTop: AppSpacing.xs },
+  action: { marginTop: AppSpacing.xs },
 });

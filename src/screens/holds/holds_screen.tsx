@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import type { ProductHold } from '../../models/product_hold';
 import { HoldScope } from '../../providers/app_state_scope';
 import { BackBarPage } from '../../widgets/back_bar_page';
@@ -70,11 +70,11 @@ export function HoldCard({ hold }: { readonly hold: ProductHold }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: 8, padding: 14, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.white, borderRadius: AppRadii.sm, padding: 14, gap: AppSpacing.md },
   pressed: { opacity: 0.85 },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '800', color: AppColors.ink },
-  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6, marginTop: 8 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: AppSpacing.sm, rowGap: 6, marginTop: AppSpacing.sm },
   metaText: { color: AppColors.muted, fontSize: 13, fontWeight: '600' },
   deposit: { flexShrink: 0 },
 });

@@ -5,7 +5,7 @@ import { AppMotion } from '../../app/motion';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
-import { AppColors, AppDurations } from '../../app/theme';
+import { AppColors, AppDurations, AppSpacing } from '../../app/theme';
 
 // The full-bleed banner pager behind the home header. Only its timer turns the
 // pages; a tap on a slide with a target records the click and opens it.
@@ -223,5 +223,5 @@ const styles = StyleSheet.create({
   },
   // In the 140 px the label keeps free at its right, so the dots never sit on its letters.
   dots: { position: 'absolute', right: 16, bottom: 52, width: 124, flexDirection: 'row', justifyContent: 'flex-end' },
-  dot: { height: 4, borderRadius: 99, marginHorizontal: 2 },
+  dot: { height: 4, borderRadius: 99, marginHorizontal: AppSpacing.xxs },
 });

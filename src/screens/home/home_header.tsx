@@ -2,7 +2,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors, AppPalette, AppDurations } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
 import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     paddingHorizontal: 5,
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     backgroundColor: AppColors.lime,
     alignItems: 'center',
     justifyContent: 'center',
@@ -336,12 +336,12 @@ const styles = StyleSheet.create({
   fieldBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0 },
   inputNormal: { paddingHorizontal: 14, paddingVertical: 10 },
-  inputCompact: { paddingHorizontal: 12, paddingVertical: 8 },
+  inputCompact: { paddingHorizontal: AppSpacing.md, paddingVertical: AppSpacing.sm },
   divider: { width: 1, backgroundColor: AppPalette.fog },
   photoButton: { alignItems: 'center', justifyContent: 'center' },
   stripList: { height: 28, flexGrow: 0 },
   stripContent: { paddingHorizontal: 14, alignItems: 'flex-start' },
-  stripItem: { paddingHorizontal: 8, borderRadius: 99, alignItems: 'flex-start' },
+  stripItem: { paddingHorizontal: AppSpacing.sm, borderRadius: 99, alignItems: 'flex-start' },
   stripGap: { marginRight: 18 },
   stripText: {
     fontSize: 13,

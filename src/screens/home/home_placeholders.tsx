@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useReducedMotion } from '../../app/motion';
-import { AppColors, useAppTheme, AppPalette, AppDurations } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
 import { AppTextButton } from '../../widgets/ui/buttons';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
@@ -153,20 +153,20 @@ export function HomeFilteredEmpty({ category, onClear }: { category: string | nu
 }
 
 const styles = StyleSheet.create({
-  catalog: { paddingTop: 8, paddingBottom: 24 },
-  sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingLeft: 20, paddingTop: 14, paddingRight: 20, paddingBottom: 10 },
-  row: { flexDirection: 'row', paddingLeft: 8, paddingRight: 8, paddingBottom: 12, overflow: 'hidden' },
-  card: { backgroundColor: AppColors.white, borderRadius: 8, padding: 6 },
+  catalog: { paddingTop: AppSpacing.sm, paddingBottom: AppSpacing.xxl },
+  sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingLeft: AppSpacing.xl, paddingTop: 14, paddingRight: AppSpacing.xl, paddingBottom: 10 },
+  row: { flexDirection: 'row', paddingLeft: AppSpacing.sm, paddingRight: AppSpacing.sm, paddingBottom: AppSpacing.md, overflow: 'hidden' },
+  card: { backgroundColor: AppColors.white, borderRadius: AppRadii.sm, padding: 6 },
   cardImage: { flex: 1, borderRadius: 6, backgroundColor: BONE },
   cardFoot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  categoryRow: { height: 86, flexDirection: 'row', paddingLeft: 12, paddingTop: 4, paddingRight: 12, overflow: 'hidden' },
+  categoryRow: { height: 86, flexDirection: 'row', paddingLeft: AppSpacing.md, paddingTop: AppSpacing.xs, paddingRight: AppSpacing.md, overflow: 'hidden' },
   category: { alignItems: 'center' },
-  categoryGap: { marginLeft: 8 },
+  categoryGap: { marginLeft: AppSpacing.sm },
   gap5: { height: 5 },
   gap6: { height: 6 },
   gap8: { height: 8 },
   gap10: { height: 10 },
-  panel: { marginLeft: 20, marginTop: 14, marginRight: 20, marginBottom: 28, padding: 18, borderRadius: 12, backgroundColor: AppColors.white },
+  panel: { marginLeft: AppSpacing.xl, marginTop: 14, marginRight: AppSpacing.xl, marginBottom: 28, padding: 18, borderRadius: AppRadii.md, backgroundColor: AppColors.white },
   panelBorder: { borderWidth: 1, borderColor: AppColors.border },
   muted: { color: AppColors.muted },
   panelAction: { alignSelf: 'flex-start', marginLeft: -12 },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEve
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppSpacing } from '../../app/theme';
 import { AuthScope, ChatScope, ProductScope, SellerScope } from '../../providers/app_state_scope';
 import { CategoryCircle } from '../../widgets/category_circle';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
@@ -233,8 +233,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   content: { paddingBottom: 0 },
   categoryList: { height: 86, flexGrow: 0 },
-  categoryContent: { paddingLeft: 12, paddingTop: 4, paddingRight: 12 },
-  categoryGap: { marginLeft: 8 },
+  categoryContent: { paddingLeft: AppSpacing.md, paddingTop: AppSpacing.xs, paddingRight: AppSpacing.md },
+  categoryGap: { marginLeft: AppSpacing.sm },
   progress: { height: 3 },
   feedFoot: { height: 22 },
 });

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
 import type { Product } from '../../models/product';
 import { CartScope, WishlistScope } from '../../providers/app_state_scope';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -241,8 +241,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: AppColors.border,
-    paddingTop: 8,
-    paddingHorizontal: 8,
+    paddingTop: AppSpacing.sm,
+    paddingHorizontal: AppSpacing.sm,
     paddingBottom: 7,
   },
   modeRow: { flexDirection: 'row' },
@@ -254,23 +254,23 @@ const styles = StyleSheet.create({
     marginHorizontal: 3,
     minHeight: 38,
     borderRadius: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: AppSpacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  modeIcon: { marginRight: 4 },
+  modeIcon: { marginRight: AppSpacing.xs },
   modeLabel: { fontSize: 13, fontWeight: '900', flexShrink: 1 },
-  deliveryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 3 },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', marginTop: AppSpacing.sm, paddingHorizontal: 3 },
   deliveryTitle: { marginLeft: 6, fontSize: 12, fontWeight: '900', color: INK },
-  deliveryText: { marginLeft: 8, flex: 1, fontSize: 12, fontWeight: '700', color: GREY },
+  deliveryText: { marginLeft: AppSpacing.sm, flex: 1, fontSize: 12, fontWeight: '700', color: GREY },
   waterfall: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    paddingLeft: 8,
-    paddingTop: 8,
-    paddingRight: 8,
+    paddingLeft: AppSpacing.sm,
+    paddingTop: AppSpacing.sm,
+    paddingRight: AppSpacing.sm,
   },
   card: {
     backgroundColor: AppColors.white,
@@ -286,10 +286,10 @@ const styles = StyleSheet.create({
   soldOutText: { color: AppColors.white, fontSize: 13, fontWeight: '900' },
   heart: { position: 'absolute', top: -3, right: -3, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
-  dots: { position: 'absolute', right: 6, bottom: 6, padding: 4, borderRadius: 99, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: AppColors.white, marginBottom: 2 },
+  dots: { position: 'absolute', right: 6, bottom: 6, padding: AppSpacing.xs, borderRadius: 99, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: AppColors.white, marginBottom: AppSpacing.xxs },
   dotsCount: { color: AppColors.white, fontSize: 10, fontWeight: '900' },
-  text: { paddingLeft: 8, paddingTop: 7, paddingRight: 8, paddingBottom: 8 },
+  text: { paddingLeft: AppSpacing.sm, paddingTop: 7, paddingRight: AppSpacing.sm, paddingBottom: AppSpacing.sm },
   badge: { alignSelf: 'flex-start', borderRadius: 3, borderWidth: 1, paddingHorizontal: 7, paddingVertical: 3, marginBottom: 5 },
   badgeText: { fontSize: 10.5, fontWeight: '900' },
   name: { color: INK, fontSize: 13, fontWeight: '800', lineHeight: 14.56, marginBottom: 5 },
@@ -308,14 +308,14 @@ const styles = StyleSheet.create({
     textDecorationColor: 'rgba(23,23,23,0.45)',
     marginRight: 5,
   },
-  compactChip: { marginTop: 2, alignSelf: 'flex-start' },
+  compactChip: { marginTop: AppSpacing.xxs, alignSelf: 'flex-start' },
   chip: { backgroundColor: AppPalette.saleFill, borderColor: AppPalette.saleLine, borderWidth: 1, borderRadius: 3 },
   chipNormal: { paddingHorizontal: 6, paddingVertical: 3 },
-  chipCompact: { paddingHorizontal: 5, paddingVertical: 2 },
+  chipCompact: { paddingHorizontal: 5, paddingVertical: AppSpacing.xxs },
   chipText: { color: AppPalette.saleInk, fontWeight: '900' },
   cartButton: { width: 34, height: 34, borderRadius: 6, backgroundColor: AppPalette.smoke, alignItems: 'center', justifyContent: 'center' },
-  categoryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingTop: 11, paddingRight: 12 },
+  categoryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: AppSpacing.lg, paddingTop: 11, paddingRight: AppSpacing.md },
   categoryTitle: { color: INK, fontSize: 15, fontWeight: '900', flexShrink: 1 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, gap: 4 },
+  seeAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
   seeAllText: { color: INK, fontWeight: '900', fontSize: 14 },
 });

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { BuyerNotification } from '../../models/buyer_notification';
 import { NotificationScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -235,22 +235,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontWeight: '900', color: AppColors.ink },
-  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  filters: { gap: 8, paddingVertical: 12 },
-  filteredEmpty: { paddingTop: 24 },
+  list: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.xxl, flexGrow: 1 },
+  filters: { gap: AppSpacing.sm, paddingVertical: AppSpacing.md },
+  filteredEmpty: { paddingTop: AppSpacing.xxl },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: AppSpacing.md,
     backgroundColor: AppColors.white,
-    borderRadius: 18,
+    borderRadius: AppRadii.xl,
     borderWidth: 1,
     borderColor: AppColors.border,
-    padding: 12,
+    padding: AppSpacing.md,
     marginBottom: 10,
   },
   pressed: { opacity: 0.85 },
-  tile: { width: 44, height: 44, borderRadius: 12, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 44, height: 44, borderRadius: AppRadii.md, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center' },
   unreadDot: {
     position: 'absolute',
     top: -2,
@@ -262,9 +262,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: AppColors.white,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: AppSpacing.xxs },
   title: { fontWeight: '600', color: AppColors.ink },
   titleUnread: { fontWeight: '900' },
   body: { fontSize: 14, color: AppColors.muted },
-  meta: { fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  meta: { fontSize: 12, color: AppColors.muted, marginTop: AppSpacing.xxs },
 });

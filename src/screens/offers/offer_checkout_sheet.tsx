@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import { PaymentMethod, type Order } from '../../models/order';
 import type { ProductOffer } from '../../models/product_offer';
 import { AuthScope, OfferScope, OrderScope } from '../../providers/app_state_scope';
@@ -173,10 +173,10 @@ function OrderPlacedDialog({ order, onClose }: { order: Order; onClose: () => vo
 const DARK_RED = AppPalette.errorInk;
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
-  title: { marginBottom: 12 },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: AppColors.quietFill, borderRadius: 12, padding: 14, marginBottom: 12 },
-  summaryText: { flex: 1, gap: 2 },
+  content: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl },
+  title: { marginBottom: AppSpacing.md },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, backgroundColor: AppColors.quietFill, borderRadius: AppRadii.md, padding: 14, marginBottom: AppSpacing.md },
+  summaryText: { flex: 1, gap: AppSpacing.xxs },
   summaryName: { fontWeight: '800', color: AppColors.ink, fontSize: 15 },
   small: { color: AppColors.muted, fontSize: 12 },
   notice: {
@@ -186,13 +186,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppPalette.errorFill,
     borderColor: AppPalette.errorLine,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 8,
+    borderRadius: AppRadii.md,
+    padding: AppSpacing.md,
+    marginTop: AppSpacing.sm,
   },
   noticeText: { flex: 1, color: DARK_RED, fontWeight: '600' },
-  button: { marginTop: 12 },
-  dialogIcon: { alignItems: 'center', marginBottom: 12 },
+  button: { marginTop: AppSpacing.md },
+  dialogIcon: { alignItems: 'center', marginBottom: AppSpacing.md },
   dialogTitle: { textAlign: 'center', marginBottom: 10 },
   dialogActions: { alignItems: 'flex-end', marginTop: 18 },
 });

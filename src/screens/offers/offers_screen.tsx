@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
 import { itemPurchaseCompleted } from '../../app/purchase_completed';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import type { ProductOffer } from '../../models/product_offer';
 import { OfferScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -143,11 +143,11 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 14, gap: 6 },
+  card: { backgroundColor: AppColors.white, borderRadius: AppRadii.md, padding: 14, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   cardTitle: { flex: 1, fontSize: 15, fontWeight: '800', color: AppColors.ink },
   grey: { color: AppColors.muted, fontWeight: '600' },
   amounts: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  response: { color: AppColors.bodyText, marginTop: 4 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  response: { color: AppColors.bodyText, marginTop: AppSpacing.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm, marginTop: AppSpacing.sm },
 });

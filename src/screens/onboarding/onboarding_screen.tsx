@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppDurations } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -289,12 +289,12 @@ function OnboardingVisual({ slide, height, compact }: { slide: OnboardingSlide; 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page, paddingHorizontal: SIDE_PADDING, paddingTop: 18, paddingBottom: 24 },
+  page: { flex: 1, backgroundColor: AppColors.page, paddingHorizontal: SIDE_PADDING, paddingTop: 18, paddingBottom: AppSpacing.xxl },
   skipRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   pager: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
-  mainButton: { marginTop: 24 },
+  dot: { height: 8, borderRadius: 4, marginHorizontal: AppSpacing.xs },
+  mainButton: { marginTop: AppSpacing.xxl },
   centred: { textAlign: 'center' },
   body: { color: AppColors.muted },
   gap12: { height: 12 },
@@ -306,7 +306,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.white,
     overflow: 'hidden',
-    padding: 16,
+    padding: AppSpacing.lg,
     shadowColor: AppPalette.black,
     shadowOpacity: 0.16,
     shadowRadius: 18,
@@ -314,9 +314,9 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   visualHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  supportTile: { width: 36, height: 36, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.10)', alignItems: 'center', justifyContent: 'center' },
+  supportTile: { width: 36, height: 36, borderRadius: AppRadii.md, backgroundColor: 'rgba(255,255,255,0.10)', alignItems: 'center', justifyContent: 'center' },
   visualBrand: { color: AppColors.white, fontWeight: '900' },
-  visualPill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  visualPill: { borderWidth: 1, borderRadius: AppRadii.pill, paddingHorizontal: AppSpacing.md, paddingVertical: 6 },
   visualPillText: { fontWeight: '800' },
   heroCard: {
     position: 'absolute',
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   supportCard: {
     position: 'absolute',
     backgroundColor: AppPalette.charcoal,
-    borderRadius: 18,
+    borderRadius: AppRadii.xl,
     padding: 14,
     gap: 10,
     transform: [{ rotate: '0.08rad' }],
@@ -343,9 +343,9 @@ const styles = StyleSheet.create({
     bottom: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AppSpacing.sm,
     backgroundColor: 'rgba(255,255,255,0.08)',
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { Order } from '../../models/order';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -213,29 +213,29 @@ function ActionGrid({ messageEnabled, disputeEnabled, disputeLabel, onTrack, onM
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: AppColors.border, padding: 14, gap: 12 },
-  header: { flexDirection: 'row', gap: 12 },
+  card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: AppColors.border, padding: 14, gap: AppSpacing.md },
+  header: { flexDirection: 'row', gap: AppSpacing.md },
   thumbnail: { width: 72, height: 86 },
-  headerTexts: { flex: 1, gap: 4 },
-  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerTexts: { flex: 1, gap: AppSpacing.xs },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   number: { flex: 1, fontSize: 15, fontWeight: '900', color: AppColors.ink },
   total: { fontSize: 15, fontWeight: '900', color: AppColors.ink },
   summary: { fontSize: 13, color: AppColors.muted, lineHeight: 18 },
   date: { fontSize: 12, color: AppColors.muted },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: AppRadii.md, paddingHorizontal: AppSpacing.md, paddingVertical: 10 },
   bannerText: { flex: 1, fontSize: 13, fontWeight: '800' },
   statusRows: { gap: 6 },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   statusLabel: { width: 70, fontSize: 13, color: AppColors.muted },
   statusValue: { flex: 1, fontSize: 13, fontWeight: '800' },
-  panel: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, padding: 12, gap: 6 },
-  panelHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  panel: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: AppRadii.md, padding: AppSpacing.md, gap: 6 },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, marginBottom: AppSpacing.xxs },
   panelHeadline: { flex: 1, fontSize: 14, fontWeight: '900', color: AppColors.ink },
-  detailLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  detailLine: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   detailText: { flex: 1, fontSize: 12, color: AppColors.muted },
-  reviewPrompt: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1, borderColor: AMBER_BORDER, backgroundColor: PALE_AMBER, paddingHorizontal: 12, paddingVertical: 10 },
+  reviewPrompt: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: AppRadii.md, borderWidth: 1, borderColor: AMBER_BORDER, backgroundColor: PALE_AMBER, paddingHorizontal: AppSpacing.md, paddingVertical: 10 },
   reviewPromptText: { flex: 1, fontSize: 14, fontWeight: '800', color: AMBER },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
   gridButton: { minHeight: 46, justifyContent: 'center', marginHorizontal: 0 },
   gridLabel: { fontSize: 13 },
 });

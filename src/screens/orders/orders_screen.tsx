@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { OrderStatus, ReviewCandidate, type Order } from '../../models/order';
 import { AuthScope, ChatScope, OrderScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -286,17 +286,17 @@ function SummaryMetric({ value, label, testID }: { value: number; label: string;
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  failed: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  summary: { backgroundColor: AppColors.ink, borderRadius: 18, padding: 18, gap: 6 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl },
+  failed: { flexGrow: 1, justifyContent: 'center', padding: AppSpacing.xxl },
+  summary: { backgroundColor: AppColors.ink, borderRadius: AppRadii.xl, padding: 18, gap: 6 },
   summaryTitle: { fontSize: 20, fontWeight: '900', color: AppColors.white },
   summaryLine: { fontSize: 13, color: 'rgba(255,255,255,0.72)', fontWeight: '700' },
-  metrics: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  metric: { flex: 1, backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 12, padding: 10 },
+  metrics: { flexDirection: 'row', gap: AppSpacing.sm, marginTop: 10 },
+  metric: { flex: 1, backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: AppRadii.md, padding: 10 },
   metricValue: { fontSize: 22, fontWeight: '900', color: AppColors.lime },
-  metricLabel: { fontSize: 11, color: 'rgba(255,255,255,0.72)', marginTop: 2 },
-  filterBar: { marginTop: 14, marginBottom: 12, marginHorizontal: -16 },
-  filters: { paddingHorizontal: 16, gap: 8 },
+  metricLabel: { fontSize: 11, color: 'rgba(255,255,255,0.72)', marginTop: AppSpacing.xxs },
+  filterBar: { marginTop: 14, marginBottom: AppSpacing.md, marginHorizontal: -16 },
+  filters: { paddingHorizontal: AppSpacing.lg, gap: AppSpacing.sm },
   spinner: { marginTop: 80, alignItems: 'center' },
-  cards: { gap: 12 },
+  cards: { gap: AppSpacing.md },
 });

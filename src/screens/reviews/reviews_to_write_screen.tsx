@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { reviewCandidatesFromOrders, type ReviewCandidate } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
@@ -103,13 +103,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  list: { padding: 16, gap: 10 },
+  list: { padding: AppSpacing.lg, gap: 10 },
   fill: { flexGrow: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: AppSpacing.md, padding: AppSpacing.xxl },
   emptyText: { fontSize: 16, fontWeight: '800', color: AppColors.ink, textAlign: 'center' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: AppColors.white, borderRadius: 8, borderWidth: 1, borderColor: AppColors.border, padding: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, backgroundColor: AppColors.white, borderRadius: AppRadii.sm, borderWidth: 1, borderColor: AppColors.border, padding: 10 },
   picture: { width: 68, height: 78 },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, gap: AppSpacing.xs },
   name: { fontSize: 14, fontWeight: '900', color: AppColors.ink },
   orderNumber: { fontSize: 12, color: AppColors.muted },
 });

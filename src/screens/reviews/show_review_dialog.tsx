@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { ReviewCandidate } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import type { OrderProvider } from '../../providers/order_provider';
@@ -176,15 +176,15 @@ const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   outer: { flexShrink: 1 },
-  body: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  body: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: 14 },
   header: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   picture: { width: 72, height: 86 },
-  headerTexts: { flex: 1, gap: 4 },
+  headerTexts: { flex: 1, gap: AppSpacing.xs },
   title: { fontWeight: '900' },
   productName: { fontSize: 14, fontWeight: '700', color: AppColors.muted },
   stars: { flexDirection: 'row' },
-  star: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  noteBox: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: AppColors.white, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 12 },
+  star: { flex: 1, alignItems: 'center', paddingVertical: AppSpacing.xs },
+  noteBox: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: AppColors.white, borderRadius: AppRadii.xl, paddingHorizontal: 14, paddingVertical: AppSpacing.md },
   noteBoxFocused: { borderColor: AppColors.ink, borderWidth: 1.2 },
   noteBoxIdle: { borderColor: AppColors.hairline, borderWidth: 1 },
   noteIcon: { marginRight: 10, marginTop: 1 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
 import { textForm } from '../../models/parse_rules';
 import type { SavedSearch } from '../../models/saved_search';
 import { SavedSearchScope } from '../../providers/app_state_scope';
@@ -285,18 +285,18 @@ function CreateSavedSearchSheet({ close }: { close: CloseSheet<void> }) {
 const styles = StyleSheet.create({
   fill: { flexGrow: 1, justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 10 },
-  card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 14, gap: 8, borderWidth: 1, borderColor: AppColors.border },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  list: { padding: AppSpacing.lg, gap: 10 },
+  card: { backgroundColor: AppColors.white, borderRadius: AppRadii.md, padding: 14, gap: AppSpacing.sm, borderWidth: 1, borderColor: AppColors.border },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
   cardName: { flex: 1, fontSize: 16, fontWeight: '900', color: AppColors.ink },
   cardQuery: { fontSize: 14, color: AppColors.muted },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  pill: { backgroundColor: AppColors.quietFill, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  pill: { backgroundColor: AppColors.quietFill, borderRadius: AppRadii.pill, paddingHorizontal: 10, paddingVertical: 5 },
   pillText: { fontSize: 12, fontWeight: '800', color: AppColors.muted },
-  cardActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  previewButton: { borderRadius: 12 },
-  matchesGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 10, paddingHorizontal: 20, paddingBottom: 20 },
-  sheetBody: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  cardActions: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  previewButton: { borderRadius: AppRadii.md },
+  matchesGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: AppSpacing.sm, rowGap: 10, paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl },
+  sheetBody: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: AppSpacing.md },
   sheetTitle: { fontWeight: '900' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { fontSize: 15, fontWeight: '800', color: AppColors.ink },

@@ -1,6 +1,6 @@
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { Seller } from '../../models/seller';
 import { SellerScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -205,17 +205,17 @@ function QuietNotice({ icon, title, message }: { icon: AppIconName; title: strin
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, paddingBottom: 24 },
+  list: { flexGrow: 1, paddingBottom: AppSpacing.xxl },
   rail: { paddingLeft: 10, paddingRight: 10, paddingBottom: 18 },
   railGap: { width: 8 },
-  noticeInsets: { paddingLeft: 20, paddingTop: 8, paddingRight: 20, paddingBottom: 18 },
-  cards: { paddingHorizontal: 20 },
+  noticeInsets: { paddingLeft: AppSpacing.xl, paddingTop: AppSpacing.sm, paddingRight: AppSpacing.xl, paddingBottom: 18 },
+  cards: { paddingHorizontal: AppSpacing.xl },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.white,
-    borderRadius: 8,
-    padding: 12,
+    borderRadius: AppRadii.sm,
+    padding: AppSpacing.md,
     marginBottom: 10,
   },
   avatar: {
@@ -226,15 +226,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginRight: 12,
+    marginRight: AppSpacing.md,
   },
   avatarImage: { width: 50, height: 50 },
   cardText: { flex: 1, marginRight: 10 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs },
   storeName: { fontSize: 15, fontWeight: '900', color: AppColors.ink, flexShrink: 1 },
-  meta: { marginTop: 4, color: AppColors.muted, fontWeight: '700' },
-  notice: { flexDirection: 'row', backgroundColor: AppColors.white, borderRadius: 8, padding: 14 },
-  noticeIcon: { width: 40, height: 40, borderRadius: 8, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  meta: { marginTop: AppSpacing.xs, color: AppColors.muted, fontWeight: '700' },
+  notice: { flexDirection: 'row', backgroundColor: AppColors.white, borderRadius: AppRadii.sm, padding: 14 },
+  noticeIcon: { width: 40, height: 40, borderRadius: AppRadii.sm, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center', marginRight: AppSpacing.md },
   noticeText: { flex: 1 },
   noticeTitle: { fontWeight: '900', color: AppColors.ink },
   noticeMessage: { marginTop: 3, color: AppColors.muted, fontWeight: '600' },

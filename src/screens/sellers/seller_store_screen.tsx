@@ -5,7 +5,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
 import type { Seller } from '../../models/seller';
@@ -386,24 +386,24 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  grid: { paddingHorizontal: 16, paddingBottom: 24 },
+  grid: { paddingHorizontal: AppSpacing.lg, paddingBottom: AppSpacing.xxl },
   cell: { paddingBottom: 10 },
-  cellLeft: { paddingRight: 4 },
-  cellRight: { paddingLeft: 4 },
+  cellLeft: { paddingRight: AppSpacing.xs },
+  cellRight: { paddingLeft: AppSpacing.xs },
   progressSlot: { height: 3, marginBottom: 10 },
   progress: { height: 3, backgroundColor: AppColors.quietFill },
   emptyPanel: { minHeight: 320, alignItems: 'center', justifyContent: 'center' },
   hero: { height: 172, marginHorizontal: -16, backgroundColor: AppColors.quietFill, overflow: 'hidden' },
   heroShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.24)' },
-  heroRow: { position: 'absolute', left: 16, right: 16, bottom: 14, flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  heroRow: { position: 'absolute', left: 16, right: 16, bottom: 14, flexDirection: 'row', alignItems: 'flex-end', gap: AppSpacing.md },
   avatar: { width: 68, height: 68, borderRadius: 34, backgroundColor: AppPalette.bannerFill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 68, height: 68 },
   heroText: { flex: 1 },
   heroNameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   heroName: { color: AppColors.white, fontSize: 20, fontWeight: '900', flexShrink: 1 },
-  heroLocation: { color: AppColors.white, marginTop: 2 },
-  headerBody: { paddingVertical: 14, gap: 12 },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  heroLocation: { color: AppColors.white, marginTop: AppSpacing.xxs },
+  headerBody: { paddingVertical: 14, gap: AppSpacing.md },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
   stat: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -411,13 +411,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     backgroundColor: AppColors.white,
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
   statText: { fontSize: 12, fontWeight: '800', color: AppColors.ink },
   bio: { color: AppColors.bodyText, lineHeight: 20 },
-  promo: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12, paddingRight: 4, minHeight: 48, borderRadius: 10, backgroundColor: 'rgba(200,255,61,0.35)' },
+  promo: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: AppSpacing.md, paddingRight: AppSpacing.xs, minHeight: 48, borderRadius: 10, backgroundColor: 'rgba(200,255,61,0.35)' },
   promoText: { flex: 1, fontWeight: '800', color: AppColors.ink },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   followSlot: { flex: 1 },

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import type { PlainRouteName } from '../../app/route_arguments';
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
 import type { AppUser } from '../../models/app_user';
 import type { Order } from '../../models/order';
 import type { UserBlock } from '../../models/user_block';
@@ -573,26 +573,26 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  list: { padding: 16, paddingBottom: 32 },
-  sheetBody: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl },
+  sheetBody: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: 14 },
   fullWidth: { alignSelf: 'stretch' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  blockList: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
+  blockList: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: 10 },
   blockHeading: { fontSize: 20, fontWeight: '900', color: AppColors.ink },
   blockRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: AppSpacing.md,
     backgroundColor: AppColors.white,
-    borderRadius: 14,
+    borderRadius: AppRadii.lg,
     paddingLeft: 14,
-    paddingRight: 4,
+    paddingRight: AppSpacing.xs,
     paddingVertical: 10,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
   blockIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center' },
-  blockTexts: { flex: 1, gap: 2 },
+  blockTexts: { flex: 1, gap: AppSpacing.xxs },
   blockName: { fontSize: 15, fontWeight: '900', color: AppColors.ink },
   blockDetail: { fontSize: 13, color: AppColors.muted },
 });

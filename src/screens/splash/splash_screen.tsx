@@ -4,7 +4,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { DeviceIdentityStore } from '../../services/device_identity_store';
@@ -215,10 +215,10 @@ function SplashChip({ label }: { label: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.ink },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingBottom: 24, justifyContent: 'space-between' },
+  content: { paddingHorizontal: AppSpacing.xxl, paddingBottom: AppSpacing.xxl, justifyContent: 'space-between' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bagTile: { width: 46, height: 46, borderRadius: 14, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
-  pill: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.10)' },
+  bagTile: { width: 46, height: 46, borderRadius: AppRadii.lg, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
+  pill: { paddingHorizontal: 14, paddingVertical: AppSpacing.sm, borderRadius: AppRadii.pill, backgroundColor: 'rgba(255,255,255,0.10)' },
   pillText: { color: AppColors.white, fontWeight: '700', fontSize: 13 },
   mark: { height: 210, marginTop: 36, alignSelf: 'center', width: 260 },
   lookCard: {
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     top: 14,
     width: 120,
     height: 160,
-    borderRadius: 18,
+    borderRadius: AppRadii.xl,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
@@ -247,11 +247,11 @@ const styles = StyleSheet.create({
   },
   name: { color: AppColors.white },
   tagline: { color: 'rgba(255,255,255,0.72)', maxWidth: 330, marginTop: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1, borderColor: 'rgba(255,255,255,0.22)', paddingHorizontal: 14, paddingVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
+  chip: { borderRadius: AppRadii.pill, borderWidth: 1, borderColor: 'rgba(255,255,255,0.22)', paddingHorizontal: 14, paddingVertical: AppSpacing.sm },
   chipText: { color: AppColors.white, fontWeight: '700', fontSize: 13 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 32 },
-  progressTrack: { flex: 1, height: 5, borderRadius: 999, overflow: 'hidden', backgroundColor: AppPalette.splashShade },
-  progress: { height: 5, borderRadius: 999, backgroundColor: AppPalette.splashShade },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: AppSpacing.xxxl },
+  progressTrack: { flex: 1, height: 5, borderRadius: AppRadii.pill, overflow: 'hidden', backgroundColor: AppPalette.splashShade },
+  progress: { height: 5, borderRadius: AppRadii.pill, backgroundColor: AppPalette.splashShade },
   buyerApp: { color: 'rgba(255,255,255,0.72)', fontWeight: '700', fontSize: 13 },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme, AppSpacing } from '../../app/theme';
 import type { SupportInquiry } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -142,5 +142,5 @@ function CreateSupportInquirySheet({ close, initialCategory, initialSubject, ini
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  body: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: 14 },
 });

@@ -10,6 +10,7 @@ import { openCreatedSupportInquiry, showCreateSupportInquirySheet } from './crea
 import { SupportInboxScreen } from './support_inbox_screen';
 import { SupportPage } from './support_parts';
 import { conversationCountLabel } from './support_texts';
+import { AppSpacing } from '../../app/theme';
 
 // The help hub: shortcuts into order, payment and delivery help, seller chat
 // and the other signed-in screens, and the marketplace's own support desk.
@@ -144,5 +145,5 @@ export function HelpScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
+  list: { padding: AppSpacing.lg, paddingBottom: AppSpacing.xxxl },
 });

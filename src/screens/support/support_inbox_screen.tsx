@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import type { SupportInquiry } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
@@ -139,19 +139,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  list: { padding: 16, gap: 10 },
+  list: { padding: AppSpacing.lg, gap: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     backgroundColor: AppColors.white,
-    borderRadius: 14,
+    borderRadius: AppRadii.lg,
     padding: 14,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
   pressed: { opacity: 0.85 },
-  cardMain: { flex: 1, gap: 8 },
+  cardMain: { flex: 1, gap: AppSpacing.sm },
   subject: { fontSize: 16, fontWeight: '900', color: AppColors.ink },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   preview: { fontSize: 14, color: AppColors.muted, lineHeight: 19 },

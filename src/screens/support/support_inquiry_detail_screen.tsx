@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import type { SupportInquiry, SupportMessage } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -239,9 +239,9 @@ const LINE = 20;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: 16, gap: 12 },
-  messagesLoading: { paddingVertical: 32, alignItems: 'center' },
-  header: { backgroundColor: AppColors.white, borderRadius: 16, padding: 16, gap: 10, borderWidth: 1, borderColor: AppColors.border },
+  list: { flexGrow: 1, padding: AppSpacing.lg, gap: AppSpacing.md },
+  messagesLoading: { paddingVertical: AppSpacing.xxxl, alignItems: 'center' },
+  header: { backgroundColor: AppColors.white, borderRadius: 16, padding: AppSpacing.lg, gap: 10, borderWidth: 1, borderColor: AppColors.border },
   subject: { fontSize: 18, fontWeight: '900', color: AppColors.ink },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   bubbleRow: { flexDirection: 'row' },
@@ -257,8 +257,8 @@ const styles = StyleSheet.create({
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: AppSpacing.sm,
+    paddingHorizontal: AppSpacing.md,
     paddingVertical: 10,
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     minHeight: LINE + 20,
     maxHeight: LINE * 5 + 20,
     backgroundColor: AppColors.page,
-    borderRadius: 18,
+    borderRadius: AppRadii.xl,
     paddingHorizontal: 14,
     paddingVertical: 10,
     fontSize: 15,
@@ -278,6 +278,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   disabled: { opacity: 0.55 },
-  closedNotice: { backgroundColor: AppColors.white, paddingVertical: 16, paddingHorizontal: 20, borderTopWidth: 1, borderTopColor: AppColors.hairline },
+  closedNotice: { backgroundColor: AppColors.white, paddingVertical: AppSpacing.lg, paddingHorizontal: AppSpacing.xl, borderTopWidth: 1, borderTopColor: AppColors.hairline },
   closedText: { textAlign: 'center', color: AppColors.muted, fontSize: 14 },
 });

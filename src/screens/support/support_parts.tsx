@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
   body: { flex: 1 },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  pill: { borderRadius: AppRadii.pill, paddingHorizontal: 10, paddingVertical: 5 },
   accentPill: { backgroundColor: 'rgba(200,255,61,0.36)' },
   neutralPill: { backgroundColor: AppColors.quietFill },
   pillText: { fontSize: 12, fontWeight: '900', color: AppColors.ink },

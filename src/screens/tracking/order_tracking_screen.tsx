@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { Delivery } from '../../models/delivery';
 import type { Order } from '../../models/order';
 import { UrlLauncher } from '../../services/url_launcher';
@@ -219,15 +219,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  list: { padding: 16, gap: 16 },
-  summary: { backgroundColor: AppColors.ink, borderRadius: 16, padding: 18, gap: 8 },
-  headline: { fontSize: 20, fontWeight: '800', color: AppColors.white, marginBottom: 4 },
-  summaryLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.lg },
+  summary: { backgroundColor: AppColors.ink, borderRadius: 16, padding: 18, gap: AppSpacing.sm },
+  headline: { fontSize: 20, fontWeight: '800', color: AppColors.white, marginBottom: AppSpacing.xs },
+  summaryLine: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   summaryText: { flex: 1, fontSize: 12, fontWeight: '700', color: 'rgba(255,255,255,0.72)' },
-  placeholder: { backgroundColor: AppColors.white, borderRadius: 16, padding: 28, alignItems: 'center', gap: 12 },
+  placeholder: { backgroundColor: AppColors.white, borderRadius: 16, padding: 28, alignItems: 'center', gap: AppSpacing.md },
   placeholderText: { color: AppColors.muted, textAlign: 'center', lineHeight: 20 },
-  card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 16, borderWidth: 1, borderColor: AppColors.border, gap: 14 },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { backgroundColor: AppColors.white, borderRadius: AppRadii.md, padding: AppSpacing.lg, borderWidth: 1, borderColor: AppColors.border, gap: 14 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   statusDot: { width: 10, height: 10, borderRadius: 5 },
   cardStatus: { flex: 1, fontSize: 16, fontWeight: '800', color: AppColors.ink },
   trackingNumber: { fontSize: 12, color: AppColors.muted },
@@ -235,18 +235,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   rail: { width: 24, alignItems: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, marginTop: 3 },
-  connector: { width: 1.5, flex: 1, marginVertical: 2 },
+  connector: { width: 1.5, flex: 1, marginVertical: AppSpacing.xxs },
   rowTexts: { flex: 1, paddingLeft: 6 },
-  rowGap: { paddingBottom: 16 },
+  rowGap: { paddingBottom: AppSpacing.lg },
   stepLabel: { fontSize: 13, fontWeight: '700' },
-  stepSubtitle: { fontSize: 11, color: AppColors.muted, marginTop: 2 },
+  stepSubtitle: { fontSize: 11, color: AppColors.muted, marginTop: AppSpacing.xxs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline },
-  rider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rider: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
   riderTexts: { flex: 1 },
   riderName: { fontWeight: '800', color: AppColors.ink },
   riderRole: { fontSize: 12, color: AppColors.muted },
   trackButton: {},
-  failure: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: FAILURE_FILL, borderRadius: 10, padding: 12 },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, backgroundColor: FAILURE_FILL, borderRadius: 10, padding: AppSpacing.md },
   failureText: { flex: 1, color: RED, fontWeight: '600' },
 });
