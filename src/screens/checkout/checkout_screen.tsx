@@ -26,7 +26,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { showActionFailure } from '../orders/unconfirmed_outcome';
-import { showMpesaPaymentDialog } from './mpesa_payment_dialog';
+import { showMpesaPaymentDialog } from '../../widgets/mpesa_payment_dialog';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // The checkout: turns the server cart into one order. A guest can fill the

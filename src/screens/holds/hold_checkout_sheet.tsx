@@ -11,7 +11,7 @@ import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { showActionFailure } from '../orders/unconfirmed_outcome';
-import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from './delivery_checkout_form';
+import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from '../../widgets/delivery_checkout_form';
 
 // Turns a reserved hold into an order for its balance. For M-Pesa the prompt
 // is asked for without a payment status dialog. A prompt that cannot start

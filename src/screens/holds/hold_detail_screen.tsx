@@ -19,7 +19,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _formatDateTime } from './hold_dates';
 import { showHoldDepositDialog } from './hold_deposit_dialog';
 import { showHoldCheckoutSheet } from './hold_checkout_sheet';
-import { StatusPill } from './status_pill';
+import { StatusPill } from '../../widgets/status_pill';
 
 // One hold: its amounts and what its status allows (pay the deposit, check out
 // the balance, cancel). It reads the hold once when it opens and on pull.

@@ -9,7 +9,7 @@ import { PriceText } from '../../widgets/price_text';
 import { SignedInCardList } from '../account_lists/signed_in_list';
 import { useSignedInLoad } from '../account_lists/use_signed_in_load';
 import { _formatShortDate } from './hold_dates';
-import { StatusPill } from './status_pill';
+import { StatusPill } from '../../widgets/status_pill';
 
 // "My Holds": the buyer's reservations, newest as the server orders them. The
 // first load waits for a signed-in user, so a sign-in anywhere starts it.

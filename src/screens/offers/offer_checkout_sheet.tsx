@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { showAppDialog } from '../../widgets/ui/dialog_host';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from '../holds/delivery_checkout_form';
+import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from '../../widgets/delivery_checkout_form';
 import { showActionFailure, UNCONFIRMED_ORDER_SENTENCE } from '../orders/unconfirmed_outcome';
 import { _blockedSentence, _chargedAmount, _OfferCheckoutBlocked } from './offer_rules';
 

@@ -15,7 +15,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { SignedInCardList } from '../account_lists/signed_in_list';
 import { useSignedInLoad } from '../account_lists/use_signed_in_load';
-import { StatusPill } from '../holds/status_pill';
+import { StatusPill } from '../../widgets/status_pill';
 import { showOfferCheckoutSheet } from './offer_checkout_sheet';
 import { _blockedSentence } from './offer_rules';
 

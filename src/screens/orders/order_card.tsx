@@ -7,7 +7,7 @@ import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes } from '../../widgets/price_text';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
-import { OrderPaymentRecoveryActions } from '../checkout/mpesa_payment_dialog';
+import { OrderPaymentRecoveryActions } from '../../widgets/mpesa_payment_dialog';
 import {
   actionGridLayout,
   deliveryLabel,

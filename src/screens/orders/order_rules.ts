@@ -1,6 +1,6 @@
 import type { CartItem } from '../../models/cart_item';
 import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../../models/order';
-import { orderNeedsPaymentRecovery } from '../checkout/mpesa_payment_dialog';
+import { orderNeedsPaymentRecovery } from '../../widgets/mpesa_payment_dialog';
 import { deliveryHeadlineForStatus, deliveryLineForStatus, orderItemSummary } from './order_texts';
 
 // What an order card says about an order, and what its support message holds.

@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { orderNeedsPaymentRecovery } from '../checkout/mpesa_payment_dialog';
+import { orderNeedsPaymentRecovery } from '../../widgets/mpesa_payment_dialog';
 import { DisputeDetailScreen } from '../disputes/dispute_detail_screen';
 import { RaiseDisputeScreen } from '../disputes/raise_dispute_screen';
 import { showReviewDialog } from '../reviews/show_review_dialog';

@@ -33,7 +33,7 @@ import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { showSnackBar, useSnackBarClearance } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { _copyPromotionCode } from '../sellers/copy_promotion_code';
+import { _copyPromotionCode } from '../../widgets/copy_promotion_code';
 import {
   InfoChip,
   ProductDetailPriceBlock,

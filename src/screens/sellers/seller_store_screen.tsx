@@ -23,7 +23,7 @@ import { AppIconButton, AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
-import { _copyPromotionCode } from './copy_promotion_code';
+import { _copyPromotionCode } from '../../widgets/copy_promotion_code';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 

@@ -27,7 +27,7 @@ import { buyerContactLine, joinedLine, sellersFollowedLine } from '../account/ac
 import { HeaderCard, ListTile, SectionLabel } from '../account/account_tiles';
 import { useSignOut } from '../account/sign_out';
 import { useSignedInOpener } from '../account/use_signed_in_opener';
-import { showConfirmDialog } from '../support/confirm_dialog';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // What a buyer manages about the account and the shop: the profile, a reset

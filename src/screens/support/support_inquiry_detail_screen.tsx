@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { showConfirmDialog } from './confirm_dialog';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { StatusPill, SupportPage, type SupportAppBarAction } from './support_parts';
 import { supportDateLabel, supportStatusLabel } from './support_texts';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors } from '../app/theme';
 
 // The small status label of hold and offer tiles.
 

@@ -2,18 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
-import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../../models/order';
-import { OrderScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
-import { AppIcon } from '../../widgets/app_icons';
-import { formatKes } from '../../widgets/price_text';
-import { PrimaryButton } from '../../widgets/primary_button';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { AppOutlinedButton } from '../../widgets/ui/buttons';
-import { showAppDialog } from '../../widgets/ui/dialog_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
-import { AppSpinner } from '../../widgets/ui/spinner';
+import { AppColors, useAppTheme, AppPalette } from '../app/theme';
+import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../models/order';
+import { OrderScope } from '../providers/app_state_scope';
+import { AppErrorMessage } from '../services/app_error_message';
+import { AppIcon } from './app_icons';
+import { formatKes } from './price_text';
+import { PrimaryButton } from './primary_button';
+import { useMountedRef } from './use_mounted_ref';
+import { AppOutlinedButton } from './ui/buttons';
+import { showAppDialog } from './ui/dialog_host';
+import { showSnackBar } from './ui/snack_bar_host';
+import { AppSpinner } from './ui/spinner';
 
 // The wait for an M-Pesa payment. The phone confirms with the network operator,
 // never with us, so the app can only read the order's payment status from the

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { decodeJson } from '../../../src/models/json_value';
-import { Order, PaymentStatus } from '../../../src/models/order';
-import { OrderScope } from '../../../src/providers/app_state_scope';
+import { decodeJson } from '../../src/models/json_value';
+import { Order, PaymentStatus } from '../../src/models/order';
+import { OrderScope } from '../../src/providers/app_state_scope';
 import {
   OrderPaymentRecoveryActions,
   orderNeedsPaymentRecovery,
   showMpesaPaymentDialog,
-} from '../../../src/screens/checkout/mpesa_payment_dialog';
-import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
-import { loadIconFonts } from '../../../test_support/render_with_providers';
-import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';
-import { advance, countStatusReads, FAKE_TIMERS, type ReadCounter } from './payment_harness';
+} from '../../src/widgets/mpesa_payment_dialog';
+import { dismissAllDialogs } from '../../src/widgets/ui/dialog_host';
+import { loadIconFonts } from '../../test_support/render_with_providers';
+import { expectSnackBar, SEED, setUpScreenHarness } from '../screens/products/screen_harness';
+import { advance, countStatusReads, FAKE_TIMERS, type ReadCounter } from '../screens/checkout/payment_harness';
 
 const h = setUpScreenHarness();
 

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { showSnackBar } from './ui/snack_bar_host';
 
 // Copies a promotion code to the system clipboard, trimmed and in capitals.
 

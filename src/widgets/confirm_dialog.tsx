@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../../app/theme';
-import { AppTextButton } from '../../widgets/ui/buttons';
-import { showAppDialog } from '../../widgets/ui/dialog_host';
+import { AppColors, useAppTheme } from '../app/theme';
+import { AppTextButton } from './ui/buttons';
+import { showAppDialog } from './ui/dialog_host';
 
 // A yes-or-no question in an alert dialog: a text button that says no and a
 // filled one that says yes. Dismissing it counts as no.

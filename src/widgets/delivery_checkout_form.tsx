@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../app/theme';
-import { PaymentMethod } from '../../models/order';
-import { AppIcon } from '../../widgets/app_icons';
-import { AppTextField } from '../../widgets/ui/text_field';
+import { AppColors } from '../app/theme';
+import { PaymentMethod } from '../models/order';
+import { AppIcon } from './app_icons';
+import { AppTextField } from './ui/text_field';
 
 // The delivery form that buys a reserved hold or an accepted offer: the buyer's
 // phone, the address in four parts, and M-Pesa or cash on delivery. Nothing of
