@@ -91,6 +91,8 @@ export function createTestHolders(options: TestHoldersOptions): TestHolders {
 
 export interface RenderWithProvidersOptions {
   readonly holders: AppHolders;
+  /** The store the app root would hand down; a fresh one over the same storage by default. */
+  readonly identityStore?: DeviceIdentityStore;
   /** The stack to open with, bottom first; ignored when a screen element is given. */
   readonly routes?: readonly AppRouteParams[];
 }
@@ -143,7 +145,7 @@ export function renderWithProviders(ui: ReactElement | null, options: RenderWith
     : { index: routes.length - 1, routes: routes.map((params) => ({ name: APP_ROUTE, params })) };
   const theme = AppTheme.light();
   const result = render(
-    <AppScopes holders={options.holders}>
+    <AppScopes holders={options.holders} identityStore={options.identityStore ?? new DeviceIdentityStore()}>
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
         <PaperProvider theme={theme}>
           <NavigationContainer ref={navigationRef as never} initialState={initialState}>

@@ -109,6 +109,7 @@ export class KelvoraAppState {
   private readonly _pushNotificationService = new Late<PushNotificationService>('pushNotificationService');
   private readonly _notificationSocketService = new Late<NotificationSocketService>('notificationSocketService');
   private readonly _soundService = new Late<InAppSoundService>('soundService');
+  private readonly _identityStore = new Late<DeviceIdentityStore>('identityStore');
   private readonly _repository = new Late<MarketplaceRepository>('repository');
   private readonly _authRepository = new Late<AuthRepository>('authRepository');
   private readonly _chatRepository = new Late<ChatRepository>('chatRepository');
@@ -154,6 +155,7 @@ export class KelvoraAppState {
     this.built = true;
     const { config } = this.deps;
     const identityStore = new DeviceIdentityStore();
+    this._identityStore.set(identityStore);
     const apiClient = new ApiClient(identityStore, { baseUri: config.apiBase, fetch: this.deps.fetch });
     const push = new PushNotificationService(apiClient, () => this.pushNavigator(), config.oneSignalAppId, {
       sdk: this.deps.createOneSignalSdk(),
@@ -214,6 +216,10 @@ export class KelvoraAppState {
       seller: this._sellerProvider.get(),
       support: this._supportProvider.get(),
     };
+  }
+
+  get identityStore(): DeviceIdentityStore {
+    return this._identityStore.get();
   }
 
   get pushNotificationService(): PushNotificationService {
@@ -399,7 +405,7 @@ export function KelvoraApp({ dependencies, onStateBuilt }: KelvoraAppProps) {
   }, [root]);
 
   return (
-    <AppScopes holders={root.holders}>
+    <AppScopes holders={root.holders} identityStore={root.identityStore}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* Forms keep the focused field above the keyboard through it (edge-to-edge windows are not resized). */}
         <KeyboardProvider>

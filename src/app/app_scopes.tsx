@@ -28,6 +28,8 @@ import type { SellerProvider } from '../providers/seller_provider';
 import type { SupportProvider } from '../providers/support_provider';
 import type { VibeProvider } from '../providers/vibe_provider';
 import type { WishlistProvider } from '../providers/wishlist_provider';
+import type { DeviceIdentityStore } from '../services/device_identity_store';
+import { DeviceIdentityScope } from './device_identity_scope';
 
 // The thirteen state holders and the chain of scopes that hands them to screens.
 
@@ -47,33 +49,43 @@ export interface AppHolders {
   readonly support: SupportProvider;
 }
 
-/** Outermost first, as every screen expects them. */
-export function AppScopes({ holders, children }: { holders: AppHolders; children: ReactNode }) {
+/** Outermost first, as every screen expects them; the device identity store around them. */
+export function AppScopes({
+  holders,
+  identityStore,
+  children,
+}: {
+  holders: AppHolders;
+  identityStore: DeviceIdentityStore;
+  children: ReactNode;
+}) {
   return (
-    <AuthScope notifier={holders.auth}>
-      <ProductScope notifier={holders.product}>
-        <CartScope notifier={holders.cart}>
-          <WishlistScope notifier={holders.wishlist}>
-            <VibeScope notifier={holders.vibe}>
-              <OrderScope notifier={holders.order}>
-                <HoldScope notifier={holders.hold}>
-                  <NotificationScope notifier={holders.notification}>
-                    <OfferScope notifier={holders.offer}>
-                      <SavedSearchScope notifier={holders.savedSearch}>
-                        <ChatScope notifier={holders.chat}>
-                          <SellerScope notifier={holders.seller}>
-                            <SupportScope notifier={holders.support}>{children}</SupportScope>
-                          </SellerScope>
-                        </ChatScope>
-                      </SavedSearchScope>
-                    </OfferScope>
-                  </NotificationScope>
-                </HoldScope>
-              </OrderScope>
-            </VibeScope>
-          </WishlistScope>
-        </CartScope>
-      </ProductScope>
-    </AuthScope>
+    <DeviceIdentityScope store={identityStore}>
+      <AuthScope notifier={holders.auth}>
+        <ProductScope notifier={holders.product}>
+          <CartScope notifier={holders.cart}>
+            <WishlistScope notifier={holders.wishlist}>
+              <VibeScope notifier={holders.vibe}>
+                <OrderScope notifier={holders.order}>
+                  <HoldScope notifier={holders.hold}>
+                    <NotificationScope notifier={holders.notification}>
+                      <OfferScope notifier={holders.offer}>
+                        <SavedSearchScope notifier={holders.savedSearch}>
+                          <ChatScope notifier={holders.chat}>
+                            <SellerScope notifier={holders.seller}>
+                              <SupportScope notifier={holders.support}>{children}</SupportScope>
+                            </SellerScope>
+                          </ChatScope>
+                        </SavedSearchScope>
+                      </OfferScope>
+                    </NotificationScope>
+                  </HoldScope>
+                </OrderScope>
+              </VibeScope>
+            </WishlistScope>
+          </CartScope>
+        </ProductScope>
+      </AuthScope>
+    </DeviceIdentityScope>
   );
 }

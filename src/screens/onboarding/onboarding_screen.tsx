@@ -13,10 +13,10 @@ import {
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDeviceIdentityStore } from '../../app/device_identity_scope';
 import { AppMotion } from '../../app/motion';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
 import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
-import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppTextButton } from '../../widgets/ui/buttons';
@@ -143,7 +143,7 @@ export function OnboardingScreen() {
   const routeKey = useRouteKey();
   const window = useWindowDimensions();
 
-  const [identityStore] = useState(() => new DeviceIdentityStore());
+  const identityStore = useDeviceIdentityStore();
   const [currentPage, setCurrentPage] = useState(0);
   const [pagerSize, setPagerSize] = useState({ width: Math.max(0, window.width - 2 * SIDE_PADDING), height: 0 });
   const [animating, setAnimating] = useState(false);

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDeviceIdentityStore } from '../../app/device_identity_scope';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
 import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
-import { DeviceIdentityStore } from '../../services/device_identity_store';
 import { AppIcon } from '../../widgets/app_icons';
 import { precacheFashionImages } from '../../widgets/fashion_image';
 import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
@@ -77,6 +77,7 @@ export function SplashScreen() {
   const theme = useAppTheme();
   const products = ProductScope.read();
   const routeKey = useRouteKey();
+  const identityStore = useDeviceIdentityStore();
   const mounted = useRef(false);
   const started = useRef(false);
   const [height, setHeight] = useState<number | null>(null);
@@ -85,7 +86,6 @@ export function SplashScreen() {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      const identityStore = new DeviceIdentityStore();
 
       const hasSeenOnboarding = async (): Promise<boolean> => {
         try {
@@ -116,7 +116,7 @@ export function SplashScreen() {
     return () => {
       mounted.current = false;
     };
-  }, [products, routeKey]);
+  }, [identityStore, products, routeKey]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const compact = height !== null && height < COMPACT_BELOW;
