@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { ApiDate } from '../../../src/models/parse_rules';
-import { _formatDateTime, _formatShortDate } from '../../../src/screens/holds/hold_dates';
+import { _formatDateTime, _formatShortDate } from '../../../src/utils/date_format';
 import { HoldsScreen } from '../../../src/screens/holds/holds_screen';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { expectSnackBar, renderRoutes, SEED, setUpScreenHarness } from './holds_harness';

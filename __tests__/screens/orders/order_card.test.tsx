@@ -18,9 +18,10 @@ import {
   supportCategoryFor,
   supportMessageFor,
 } from '../../../src/screens/orders/order_rules';
-import { formatOrderDate, orderItemSummary, orderSellerText } from '../../../src/screens/orders/order_texts';
+import { orderItemSummary, orderSellerText } from '../../../src/screens/orders/order_texts';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
 import { setUpScreenHarness } from '../products/screen_harness';
+import { _formatShortDate } from '../../../src/utils/date_format';
 
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
@@ -122,7 +123,7 @@ describe('what the card says', () => {
   });
 
   test('the date reads its own day, month and year', () => {
-    expect(formatOrderDate(order().createdAt)).toBe('05/03/2025');
+    expect(_formatShortDate(order().createdAt)).toBe('05/03/2025');
   });
 
   test('the support message lists the order, and leaves out a blank address and phone', () => {

@@ -21,8 +21,9 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useLoadFailure } from '../../widgets/use_load_failure';
-import { _contextText, _time } from './chat_texts';
+import { _contextText } from './chat_texts';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { _time } from '../../utils/date_format';
 
 // "/chat-room": one conversation with a seller, live while the room is open.
 // The chat holder owns the one live connection; the room opens it for its

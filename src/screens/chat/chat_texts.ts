@@ -1,17 +1,9 @@
 import type { ChatConversation } from '../../models/chat';
 import { ApiDate } from '../../models/parse_rules';
+import { _time } from '../../utils/date_format';
 
 // Texts of the conversation list and the chat room. Chat times show the fields
 // the server wrote, never converted to the device's zone.
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "09:05" of the time as written. */
-export function _time(time: ApiDate): string {
-  return `${two(time.written.hour)}:${two(time.written.minute)}`;
-}
 
 /** Today (by the written calendar fields): "09:05"; any other day: day/month, "3/7". */
 export function _shortDate(time: ApiDate, now: () => number = Date.now): string {

@@ -13,6 +13,7 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { disputeReasonLabel } from './raise_dispute_screen';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { _formatDate } from '../../utils/date_format';
 
 // One dispute: where it stands, what was sent, the resolution and a three-step
 // timeline. It reads the dispute again when it opens and on refresh; a failed
@@ -30,14 +31,6 @@ const NEAR_BLACK = AppPalette.graphite;
 const STEP_LIGHT = AppPalette.mist;
 const STEP_GREY = AppPalette.pebble;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "5 Mar 2025, 09:07" from the date's written fields. */
-export function _formatDate(date: ApiDate): string {
-  const { day, month, year, hour, minute } = date.written;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day} ${MONTHS[month - 1]} ${year}, ${two(hour)}:${two(minute)}`;
-}
 
 export function _statusColor(status: string): string {
   switch (status) {

@@ -10,7 +10,7 @@ import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { showAppDialog } from '../../widgets/ui/dialog_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { _formatDateTime } from './hold_dates';
+import { _formatDateTime } from '../../utils/date_format';
 
 // After the deposit prompt went to the buyer's phone: reads the hold again
 // until the deposit is confirmed, the hold ends, or about a minute has passed.

@@ -16,10 +16,10 @@ import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { _formatDateTime } from './hold_dates';
 import { showHoldDepositDialog } from './hold_deposit_dialog';
 import { showHoldCheckoutSheet } from './hold_checkout_sheet';
 import { StatusPill } from '../../widgets/status_pill';
+import { _formatDateTime } from '../../utils/date_format';
 
 // One hold: its amounts and what its status allows (pay the deposit, check out
 // the balance, cancel). It reads the hold once when it opens and on pull.

@@ -8,8 +8,8 @@ import { BackBarPage } from '../../widgets/back_bar_page';
 import { PriceText } from '../../widgets/price_text';
 import { SignedInCardList } from '../account_lists/signed_in_list';
 import { useSignedInLoad } from '../account_lists/use_signed_in_load';
-import { _formatShortDate } from './hold_dates';
 import { StatusPill } from '../../widgets/status_pill';
+import { _formatShortDate } from '../../utils/date_format';
 
 // "My Holds": the buyer's reservations, newest as the server orders them. The
 // first load waits for a signed-in user, so a sign-in anywhere starts it.

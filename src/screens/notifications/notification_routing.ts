@@ -3,6 +3,7 @@ import type { BuyerNotification } from '../../models/buyer_notification';
 import type { JsonValue } from '../../models/json_value';
 import { readText } from '../../models/parse_rules';
 import type { AppIconName } from '../../widgets/app_icons';
+import { formatDayMonthYear } from '../../utils/date_format';
 
 // What the notification centre does with a notification: which filter chips
 // admit it, its icon, and the screen it opens. Push taps are routed by the app
@@ -106,5 +107,5 @@ export function _routeForNotification(notification: BuyerNotification): Notifica
 
 /** "05/03/2025": the local date of the time. */
 export function _notificationDate(local: { day: number; month: number; year: number }): string {
-  return `${String(local.day).padStart(2, '0')}/${String(local.month).padStart(2, '0')}/${local.year}`;
+  return formatDayMonthYear(local);
 }

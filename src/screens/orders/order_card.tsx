@@ -21,7 +21,8 @@ import {
   paymentValue,
   type StatusTone,
 } from './order_rules';
-import { formatOrderDate, orderItemSummary, orderLocationText, orderPhoneText, orderSellerText } from './order_texts';
+import { orderItemSummary, orderLocationText, orderPhoneText, orderSellerText } from './order_texts';
+import { _formatShortDate } from '../../utils/date_format';
 
 // One order on the orders screen: what happens next, payment, order and
 // delivery status, the delivery details, the M-Pesa recovery panel, a review
@@ -70,7 +71,7 @@ export function OrderCard({ order, onTrack, onMessage, onSupport, onDispute, onR
             {orderItemSummary(order.items)}
           </Text>
           <Text style={styles.date} testID={`${id}.date`}>
-            {formatOrderDate(order.createdAt)}
+            {_formatShortDate(order.createdAt)}
           </Text>
         </View>
       </View>

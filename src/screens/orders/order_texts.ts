@@ -1,6 +1,5 @@
 import type { CartItem } from '../../models/cart_item';
 import { OrderStatus, type Order } from '../../models/order';
-import type { ApiDate } from '../../models/parse_rules';
 import { KenyanPhoneNumber } from '../../utils/kenyan_phone_number';
 
 // Texts about an order that the order card, its support message and the
@@ -61,16 +60,3 @@ export function orderItemSummary(items: readonly CartItem[]): string {
   return text;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Day, month and year as the date's text wrote them: 05/03/2025. */
-export function formatOrderDate(date: ApiDate): string {
-  const { day, month, year } = date.written;
-  return `${two(day)}/${two(month)}/${year}`;
-}
-
-/** Hour and minute as written, 24-hour clock: 14:30. */
-export function formatClockTime(date: ApiDate): string {
-  const { hour, minute } = date.written;
-  return `${two(hour)}:${two(minute)}`;
-}

@@ -1,4 +1,5 @@
 import { parseIntegerLiteral, roundHalfAwayFromZero } from '../../models/parse_rules';
+import { SHORT_MONTH_NAMES } from '../../utils/date_format';
 
 // The hold and offer sheets exist twice (product page and vibes feed); both read
 // their fields, start values, sums and labels from here so the two never drift.
@@ -60,11 +61,9 @@ export function _holdDurationLabel(days: number): string {
   return weeks === 1 ? '1 week' : `${weeks} weeks`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "5 Mar": day of the month without a leading zero and the month's short name, local time. */
 export function _holdDateLabel(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return `${date.getDate()} ${SHORT_MONTH_NAMES[date.getMonth()]}`;
 }
 
 /** True when the phone field holds nothing but blanks; each sheet words its own message. */

@@ -10,8 +10,9 @@ import type { Order } from '../../models/order';
 import { UrlLauncher } from '../../services/url_launcher';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppIconButton, AppOutlinedButton } from '../../widgets/ui/buttons';
-import { deliveryHeadlineForStatus, formatClockTime, orderLocationText, orderPhoneText, orderSellerText } from '../orders/order_texts';
+import { deliveryHeadlineForStatus, orderLocationText, orderPhoneText, orderSellerText } from '../orders/order_texts';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { _time } from '../../utils/date_format';
 
 // Where the delivery of one order stands, from the order it was opened with:
 // a summary, then one card per courier delivery with its five steps, the rider
@@ -60,11 +61,11 @@ export interface _Step {
 }
 
 export function _deliverySteps(delivery: Delivery): _Step[] {
-  const time = (date: Delivery['pickedUpAt']) => (date === null ? null : formatClockTime(date));
+  const time = (date: Delivery['pickedUpAt']) => (date === null ? null : _time(date));
   const pickup = delivery.estimatedPickupAt;
   return [
     { label: 'Order confirmed', reached: true, subtitle: null },
-    { label: 'Rider assigned', reached: _reached(delivery, 'assigned'), subtitle: pickup === null ? null : `Est. pickup ${formatClockTime(pickup)}` },
+    { label: 'Rider assigned', reached: _reached(delivery, 'assigned'), subtitle: pickup === null ? null : `Est. pickup ${_time(pickup)}` },
     { label: 'Picked up from seller', reached: _reached(delivery, 'picked_up'), subtitle: time(delivery.pickedUpAt) },
     { label: 'Out for delivery', reached: _reached(delivery, 'in_transit'), subtitle: null },
     { label: 'Delivered', reached: _reached(delivery, 'delivered'), subtitle: time(delivery.deliveredAt) },

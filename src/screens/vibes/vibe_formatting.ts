@@ -1,4 +1,5 @@
 import type { VibeClip } from '../../models/vibe';
+import { twoDigits } from '../../utils/date_format';
 
 // Small text rules of the vibes feed: counter labels, clip durations, the
 // hashtags a caption offers as chips, and the text a shared clip carries.
@@ -20,7 +21,7 @@ export function _compactCount(n: number): string {
 /** Whole seconds as minutes and two-digit seconds: 65 → "1:05". */
 export function _formatClipDuration(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }
 
 export const HASHTAG_LIMIT = 5;
