@@ -8,9 +8,10 @@ import type { ChatRepository } from '../repositories/chat_repository';
 import type { AppWebSocket } from '../services/app_web_socket';
 import { AppErrorMessage } from '../services/app_error_message';
 import type { PushNotifications } from '../services/push_notification_service_types';
-import { closeAndWait, frameText, globalSocketTimers, SocketSubscription, type SocketTimers } from '../services/socket_frames';
+import { closeAndWait, frameText, SocketSubscription } from '../services/socket_frames';
 import { ChangeNotifier } from './change_notifier';
 import { findById, frozenCopy, frozenEntry, upsertById } from './holder_helpers';
+import { systemTimers, type Timers } from '../utils/timers';
 
 // The buyer's seller conversations, their messages, optimistic sending and the
 // one live socket of the conversation open on screen.
@@ -41,7 +42,7 @@ export interface ChatProviderOptions {
   /** Milliseconds since the epoch; the pending copies' times and local ids. */
   now?: () => number;
   /** The reconnect timers; the global ones by default. */
-  timers?: SocketTimers;
+  timers?: Timers;
 }
 
 const ECHO_WINDOW_MICROS = 120 * 1_000_000;
@@ -72,7 +73,7 @@ export class ChatProvider extends ChangeNotifier {
   private readonly pushNotificationService: PushNotifications;
   private readonly repository: ChatRepositoryCalls;
   private readonly now: () => number;
-  private readonly timers: SocketTimers;
+  private readonly timers: Timers;
 
   private _conversations: ChatConversation[] = [];
   private readonly _messagesByConversation = new Map<string, ChatMessage[]>();
@@ -99,7 +100,7 @@ export class ChatProvider extends ChangeNotifier {
     this.pushNotificationService = pushNotificationService;
     this.repository = repository;
     this.now = options.now ?? Date.now;
-    this.timers = options.timers ?? globalSocketTimers;
+    this.timers = options.timers ?? systemTimers;
   }
 
   // -------------------------------------------------------------------------

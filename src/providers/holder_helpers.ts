@@ -212,16 +212,3 @@ export function runListLoad<T>(
   );
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** Timers the holders use; tests hand in their own or use jest's fake timers. */
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
-
-// Looked up on every call, so jest's fake timers installed after construction apply.
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle),
-};

@@ -2,7 +2,8 @@ import type { Product } from '../models/product';
 import { VibeClipEvent, type VibeClip, type VibeFeedPage } from '../models/vibe';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
-import { errorSentence, frozenCopy, replaceFirstById, runOptimistic, systemTimers, type TimerHandle, type Timers } from './holder_helpers';
+import { errorSentence, frozenCopy, replaceFirstById, runOptimistic } from './holder_helpers';
+import { systemTimers, type Timers } from '../utils/timers';
 
 // The short-video feed: paging by offset, search with a fall-back to the
 // general feed, optimistic likes, and per-clip queues of analytics events sent
@@ -27,7 +28,7 @@ export class VibeProvider extends ChangeNotifier {
   private _clips: readonly VibeClip[] = [];
   private _pendingEvents = new Map<string, VibeClipEvent[]>();
   private readonly _viewedClipIds = new Set<string>();
-  private _flushTimer: TimerHandle | null = null;
+  private _flushTimer: unknown = null;
   private _nextOffset: number | null = null;
   private _isLoading = false;
   private _isLoadingMore = false;

@@ -1,6 +1,7 @@
 import { decodeJson, encodeJson, isJsonNumber, isJsonObject, JsonFormatError, type JsonValue } from '../models/json_value';
 import type { DeviceIdentityStore } from './device_identity_store';
 import { ErrorService } from './error_service';
+import { systemTimers, type Timers } from '../utils/timers';
 
 // The app's one road to the marketplace API: addresses, headers, time-outs, one
 // token renewal per call, JSON decoding, and every failure as an `ApiException`
@@ -65,11 +66,6 @@ export function encodePathSegment(id: string | number): string {
 export type QueryValue = string | number | boolean | bigint | JsonValue | undefined;
 export type QueryParameters = ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>;
 export type RequestBody = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface ApiClientOptions {
   /** The API base, e.g. "https://shop.example/api/v1". */
@@ -143,11 +139,6 @@ class TimeoutError extends Error {
   }
 }
 
-const globalTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class ApiClient {
   readonly store: DeviceIdentityStore;
   /** The API base without a trailing slash; the sockets derive their addresses from it. */
@@ -160,7 +151,7 @@ export class ApiClient {
     this.store = store;
     this.baseUri = options.baseUri.replace(/\/+$/, '');
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
   }
 
   get(path: string, options: GetOptions = {}): Promise<JsonValue> {

@@ -5,8 +5,9 @@ import type { ApiClient } from './api_client';
 import { upgradeRefusalStatus, whenOpen, type AppWebSocket, type BearerWebSocketFactory } from './app_web_socket';
 import type { DeviceIdentityStore } from './device_identity_store';
 import { mapOf } from './push_notification_service';
-import { closeAndWait, frameText, globalSocketTimers, SocketSubscription, type SocketTimers } from './socket_frames';
+import { closeAndWait, frameText, SocketSubscription } from './socket_frames';
 import { openBearerWebSocket } from './web_socket_factory';
+import { systemTimers, type Timers } from '../utils/timers';
 
 export { BuyerNotificationEvent } from '../models/buyer_notification_event';
 
@@ -57,7 +58,7 @@ export class BroadcastEvents<T> {
 export interface NotificationSocketServiceOptions {
   /** Opens the socket with the bearer token; the platform's by default. */
   openSocket?: BearerWebSocketFactory;
-  timers?: SocketTimers;
+  timers?: Timers;
 }
 
 /**
@@ -111,7 +112,7 @@ export class NotificationSocketService {
   readonly apiClient: ApiClient;
   readonly identityStore: DeviceIdentityStore;
   private readonly openSocket: BearerWebSocketFactory;
-  private readonly timers: SocketTimers;
+  private readonly timers: Timers;
 
   private readonly _events = new BroadcastEvents<BuyerNotificationEvent>();
   private _socket: AppWebSocket | null = null;
@@ -131,7 +132,7 @@ export class NotificationSocketService {
     this.apiClient = apiClient;
     this.identityStore = identityStore;
     this.openSocket = options.openSocket ?? openBearerWebSocket;
-    this.timers = options.timers ?? globalSocketTimers;
+    this.timers = options.timers ?? systemTimers;
   }
 
   get events(): BroadcastEvents<BuyerNotificationEvent> {

@@ -1,20 +1,10 @@
 import type { AppWebSocket, AppWebSocketEvent } from './app_web_socket';
+import { systemTimers, type Timers } from '../utils/timers';
 
 // Small pieces both live sockets (notifications and chat) share.
 
 const CLOSED = 3;
 const CLOSE_WAIT_MS = 2000;
-
-export interface SocketTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up on every call, so jest's fake timers installed later apply.
-export const globalSocketTimers: SocketTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** A frame's text; null for a frame that is neither text nor bytes. */
 export function frameText(data: unknown): string | null {
@@ -30,7 +20,7 @@ export function frameText(data: unknown): string | null {
  * socket on a dead network can take a minute to report its end, and a
  * reconnect must not wait that long.
  */
-export function closeAndWait(socket: AppWebSocket | null, timers: SocketTimers = globalSocketTimers): Promise<void> {
+export function closeAndWait(socket: AppWebSocket | null, timers: Timers = systemTimers): Promise<void> {
   if (socket === null || socket.readyState === CLOSED) return Promise.resolve();
   return new Promise((resolve) => {
     let timer: unknown = null;
