@@ -41,11 +41,6 @@ const TECHNICAL_MARKERS = [
   'stack trace',
 ];
 
-export interface AppErrorMessageOptions {
-  fallback?: string;
-  validationFallback?: string | null;
-}
-
 function isTechnical(text: string): boolean {
   const lower = text.toLowerCase();
   return TECHNICAL_MARKERS.some((marker) => lower.includes(marker));
@@ -85,9 +80,7 @@ function fromApiException(
   return fallback;
 }
 
-function from(error: unknown, options: AppErrorMessageOptions = {}): string {
-  const fallback = options.fallback ?? DEFAULT_FALLBACK;
-  const validationFallback = options.validationFallback ?? null;
+function from(error: unknown, fallback: string = DEFAULT_FALLBACK, validationFallback: string | null = null): string {
   if (error instanceof ApiException) return fromApiException(error, fallback, validationFallback);
   const text = textForm(error);
   if (isTechnical(text)) return CONNECTION;
@@ -96,7 +89,7 @@ function from(error: unknown, options: AppErrorMessageOptions = {}): string {
 }
 
 function withBothFallbacks(sentence: string): (error: unknown) => string {
-  return (error) => from(error, { fallback: sentence, validationFallback: sentence });
+  return (error) => from(error, sentence, sentence);
 }
 
 export const AppErrorMessage = Object.freeze({
