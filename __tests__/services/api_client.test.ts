@@ -246,6 +246,20 @@ describe('token renewal', () => {
     expect(order).toEqual(['handler starts, token null', 'handler ends', 'call fails']);
   });
 
+  test('a client handed its own error service reports a final 401 there, not to the shared one', async () => {
+    const own = new ErrorService();
+    const ownHandler = jest.fn(async () => undefined);
+    own.onUnauthorized = ownHandler;
+    const ownClient = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch, errorService: own });
+    await store.saveAccessToken('stale');
+
+    const error = await failure(ownClient.get('/__echo/auth/'));
+
+    expect(error.statusCode).toBe(401);
+    expect(ownHandler).toHaveBeenCalledTimes(1);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   test('two calls that meet a 401 send two renewals', async () => {
     await signIn();
     market.expireAccessTokens();

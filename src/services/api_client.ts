@@ -74,6 +74,8 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
   /** Defaults to the global timers, looked up on each use (so jest's fake timers apply). */
   timers?: Timers;
+  /** Where a rejected session is reported; defaults to the shared `ErrorService.instance`. */
+  errorService?: ErrorService;
 }
 
 export interface GetOptions {
@@ -145,6 +147,7 @@ export class ApiClient {
   readonly baseUri: string;
   private readonly fetchFn: typeof fetch;
   private readonly timers: Timers;
+  private readonly errorService: ErrorService;
   private readonly _renewals = new Map<RenewalEntry, Promise<boolean>>();
 
   constructor(store: DeviceIdentityStore, options: ApiClientOptions) {
@@ -152,6 +155,7 @@ export class ApiClient {
     this.baseUri = options.baseUri.replace(/\/+$/, '');
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.timers = options.timers ?? systemTimers;
+    this.errorService = options.errorService ?? ErrorService.instance;
   }
 
   get(path: string, options: GetOptions = {}): Promise<JsonValue> {
@@ -316,7 +320,7 @@ export class ApiClient {
   /** What a final 401 does: removes the stored session, then runs the session-expiry handler. */
   async endSession(): Promise<void> {
     await this.store.clearTokens();
-    await ErrorService.instance.handleUnauthorized();
+    await this.errorService.handleUnauthorized();
   }
 
   // Renews the access token with the stored refresh token. Never throws.

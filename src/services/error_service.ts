@@ -1,5 +1,6 @@
 // Holds the one reaction to a rejected session. The app root installs it at
-// start-up; the API client awaits it after removing the stored session.
+// start-up; the API client awaits it after removing the stored session. A
+// client is handed its own in its options; without one it uses the shared one.
 
 export type UnauthorizedHandler = () => Promise<void>;
 
@@ -12,8 +13,6 @@ export class ErrorService {
   }
 
   onUnauthorized: UnauthorizedHandler | null = null;
-
-  private constructor() {}
 
   /** Runs the installed handler, if any, and completes when it has. */
   async handleUnauthorized(): Promise<void> {
