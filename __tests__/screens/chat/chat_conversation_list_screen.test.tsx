@@ -4,7 +4,7 @@ import { decodeJson } from '../../../src/models/json_value';
 import { ChatConversation } from '../../../src/models/chat';
 import { ApiDate } from '../../../src/models/parse_rules';
 import { ChatConversationListScreen } from '../../../src/screens/chat/chat_conversation_list_screen';
-import { _badgeText, _contextText, _initial, _messageSummaryText, _shortDate } from '../../../src/screens/chat/chat_texts';
+import { badgeText, contextText, _initial, messageSummaryText, _shortDate } from '../../../src/screens/chat/chat_texts';
 import { SEED } from '../products/screen_harness';
 import { setUpChatHarness } from './chat_harness';
 
@@ -34,7 +34,7 @@ describe('chat texts', () => {
     [1, 1, '1 unread reply'],
     [2, 5, '5 unread replies'],
   ])('summary of %i conversations with %i unread: %s', (count, unread, text) => {
-    expect(_messageSummaryText(count, unread)).toBe(text);
+    expect(messageSummaryText(count, unread)).toBe(text);
   });
 
   test.each([
@@ -51,7 +51,7 @@ describe('chat texts', () => {
     [100, '99+'],
     [1, '1'],
   ])('badge of %i reads %s', (count, text) => {
-    expect(_badgeText(count)).toBe(text);
+    expect(badgeText(count)).toBe(text);
   });
 
   test.each([
@@ -60,8 +60,8 @@ describe('chat texts', () => {
     [{ subject: 'Hello' }, 'Hello'],
     [{}, ''],
   ])('context bar of %j: %j', (fields, text) => {
-    expect(_contextText(conversation(fields))).toBe(text);
-    expect(_contextText(null)).toBe('');
+    expect(contextText(conversation(fields))).toBe(text);
+    expect(contextText(null)).toBe('');
   });
 });
 
@@ -92,7 +92,7 @@ describe('conversation list', () => {
     const chat = h.test.holders.chat;
     const ids = chat.conversations.map((c) => c.id);
     expect(screen.getAllByTestId(/^chat\.tile\.[^.]+$/).map((n) => n.props.testID)).toEqual(ids.map((id) => `chat.tile.${id}`));
-    const expectedSummary = _messageSummaryText(ids.length, chat.unreadCount);
+    const expectedSummary = messageSummaryText(ids.length, chat.unreadCount);
     expect(screen.getByTestId('chat.summary.text')).toHaveTextContent(expectedSummary);
 
     const aboutOrder = chat.conversationById(String(SEED.conversations.aboutOrder))!;

@@ -7,7 +7,7 @@ import {
   _countFor,
   _matchesFilter,
   _orderFilterForNotification,
-  _routeForNotification,
+  routeForNotification,
 } from '../../../src/screens/notifications/notification_routing';
 import { NotificationsScreen } from '../../../src/screens/notifications/notifications_screen';
 import { expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
@@ -45,12 +45,12 @@ describe('where a notification leads', () => {
     ['a general notification with a product', 'general', { product: 44 }, { name: '/product-details', args: '44' }],
     ['an unknown offer type is no offer route', 'offer_expired', { product_id: '3' }, { name: '/product-details', args: '3' }],
   ])('%s', (_, type, data, route) => {
-    expect(_routeForNotification(note(type, data))).toEqual(route);
+    expect(routeForNotification(note(type, data))).toEqual(route);
   });
 
   test('a notification no rule opens answers null; a missing type reads "general"', () => {
-    expect(_routeForNotification(note('general'))).toBeNull();
-    expect(_routeForNotification(note(null, { product_id: '' }))).toBeNull();
+    expect(routeForNotification(note('general'))).toBeNull();
+    expect(routeForNotification(note(null, { product_id: '' }))).toBeNull();
     expect(note(null).type).toBe('general');
   });
 

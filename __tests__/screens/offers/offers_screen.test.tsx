@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { ProductOffer } from '../../../src/models/product_offer';
 import { decodeJson } from '../../../src/models/json_value';
-import { _chargedAmount } from '../../../src/screens/offers/offer_rules';
+import { chargedAmount } from '../../../src/screens/offers/offer_rules';
 import { OffersScreen } from '../../../src/screens/offers/offers_screen';
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
@@ -37,7 +37,7 @@ describe('the charged amount', () => {
     ['an agreed amount wins whatever the status (accepted)', { status: 'accepted', agreed_amount: 3800, counter_amount: 4000 }, 3800],
     ['an agreed amount wins whatever the status (counter accepted)', { status: 'counter_accepted', agreed_amount: 3800, counter_amount: 4000 }, 3800],
   ])('%s', (_name, fields, charged) => {
-    expect(_chargedAmount(offer(fields))).toBe(charged);
+    expect(chargedAmount(offer(fields))).toBe(charged);
   });
 });
 

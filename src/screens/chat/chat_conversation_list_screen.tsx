@@ -13,7 +13,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { RefreshableListState } from '../../widgets/refreshable_list_state';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { _badgeText, _initial, _messageSummaryText, _shortDate } from './chat_texts';
+import { badgeText, _initial, messageSummaryText, _shortDate } from './chat_texts';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
 // "/chat": the buyer's conversations with sellers, newest activity first.
@@ -135,7 +135,7 @@ function MessageSummary({ conversationCount, unreadCount }: { conversationCount:
   return (
     <View style={styles.summary} testID="chat.summary">
       <Text style={[theme.kelvora.text.titleMedium, styles.summaryText]} testID="chat.summary.text">
-        {_messageSummaryText(conversationCount, unreadCount)}
+        {messageSummaryText(conversationCount, unreadCount)}
       </Text>
       <AppIcon name="mark_unread_chat_alt_outlined" size={22} color={AppColors.ink} />
     </View>
@@ -145,7 +145,7 @@ function MessageSummary({ conversationCount, unreadCount }: { conversationCount:
 function UnreadBadge({ count, testID }: { count: number; testID?: string }) {
   return (
     <View style={styles.badge} testID={testID}>
-      <Text style={styles.badgeText}>{_badgeText(count)}</Text>
+      <Text style={styles.badgeText}>{badgeText(count)}</Text>
     </View>
   );
 }

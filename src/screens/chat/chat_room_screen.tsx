@@ -21,7 +21,7 @@ import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useLoadFailure } from '../../widgets/use_load_failure';
-import { _contextText } from './chat_texts';
+import { contextText } from './chat_texts';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 import { _time } from '../../utils/date_format';
 
@@ -288,7 +288,7 @@ function ConnectionLabel({ status }: { status: ChatConnectionStatus }) {
 }
 
 function ConversationContextBar({ conversation }: { conversation: ChatConversation | null }) {
-  const text = _contextText(conversation);
+  const text = contextText(conversation);
   if (text === '') return null;
   return (
     <View style={styles.contextBar} testID="chatRoom.context">

@@ -21,18 +21,18 @@ export function _initial(title: string): string {
 }
 
 /** The list's first row: the number of conversations, or of unread replies when there are any. */
-export function _messageSummaryText(conversationCount: number, unreadCount: number): string {
+export function messageSummaryText(conversationCount: number, unreadCount: number): string {
   if (unreadCount < 1) return `${conversationCount} ${conversationCount === 1 ? 'conversation' : 'conversations'}`;
   return `${unreadCount} unread ${unreadCount === 1 ? 'reply' : 'replies'}`;
 }
 
 /** Count badges read "99+" from 100. */
-export function _badgeText(count: number): string {
+export function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
 /** What the room's context strip says: product and order, else the subject; empty for none. */
-export function _contextText(conversation: ChatConversation | null): string {
+export function contextText(conversation: ChatConversation | null): string {
   if (conversation === null) return '';
   const parts: string[] = [];
   if (conversation.productName !== '') parts.push(conversation.productName);

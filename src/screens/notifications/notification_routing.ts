@@ -84,7 +84,7 @@ export function _orderFilterForNotification(type: string, data: ReadonlyMap<stri
 export type NotificationRoute = AppRoute & { readonly removeAll?: boolean };
 
 /** The screen a notification is about, by the first rule that applies; null when none can be opened. */
-export function _routeForNotification(notification: BuyerNotification): NotificationRoute | null {
+export function routeForNotification(notification: BuyerNotification): NotificationRoute | null {
   const { type, data } = notification;
   const conversationId = _dataValue(data, 'conversation_id', 'conversation');
   if (type === 'chat_message' || conversationId !== '') {
@@ -106,6 +106,6 @@ export function _routeForNotification(notification: BuyerNotification): Notifica
 }
 
 /** "05/03/2025": the local date of the time. */
-export function _notificationDate(local: { day: number; month: number; year: number }): string {
+export function notificationDate(local: { day: number; month: number; year: number }): string {
   return formatDayMonthYear(local);
 }

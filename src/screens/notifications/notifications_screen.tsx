@@ -22,8 +22,8 @@ import {
   _countFor,
   _iconFor,
   _matchesFilter,
-  _notificationDate,
-  _routeForNotification,
+  notificationDate,
+  routeForNotification,
   type NotificationFilterKey,
 } from './notification_routing';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
@@ -72,7 +72,7 @@ export function NotificationsScreen() {
       }
     }
     if (!mounted.current) return;
-    const route = _routeForNotification(notification);
+    const route = routeForNotification(notification);
     if (route === null) {
       showSnackBar('We could not open this update yet.');
       return;
@@ -194,7 +194,7 @@ function NotificationCard({ notification, busy, onOpen }: NotificationCardProps)
   const theme = useAppTheme();
   const unread = !notification.isRead;
   const createdAt = notification.createdAt;
-  const meta = createdAt !== null ? `${notification.typeLabel} • ${_notificationDate(createdAt.local)}` : notification.typeLabel;
+  const meta = createdAt !== null ? `${notification.typeLabel} • ${notificationDate(createdAt.local)}` : notification.typeLabel;
   const id = `notifications.card.${notification.id}`;
   return (
     <Pressable

@@ -15,7 +15,7 @@ import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from '../../widgets/delivery_checkout_form';
 import { showActionFailure, UNCONFIRMED_ORDER_SENTENCE } from '../orders/unconfirmed_outcome';
-import { _blockedSentence, _chargedAmount, _OfferCheckoutBlocked } from './offer_rules';
+import { blockedSentence, chargedAmount, _OfferCheckoutBlocked } from './offer_rules';
 
 // Buys an accepted offer at its charged amount. Errors stay inside the sheet
 // with the buyer's inputs; the offer is read again before the order so a
@@ -70,7 +70,7 @@ export function OfferCheckoutSheet({ offer, close }: { readonly offer: ProductOf
     let order: Order;
     try {
       const latest = await offers.refreshOffer(offer.id);
-      if (!latest.canCheckout) throw new _OfferCheckoutBlocked(_blockedSentence(latest));
+      if (!latest.canCheckout) throw new _OfferCheckoutBlocked(blockedSentence(latest));
       order = await offers.checkoutOffer({ ...request, offerId: offer.id });
     } catch (caught) {
       if (caught instanceof UnconfirmedOutcomeError) {
@@ -110,7 +110,7 @@ export function OfferCheckoutSheet({ offer, close }: { readonly offer: ProductOf
       <DeliveryCheckoutFields form={form} testID="offerCheckout" />
       {error !== null ? <CheckoutErrorNotice message={error} /> : null}
       <PrimaryButton
-        label={busy ? 'Creating order...' : `Checkout ${formatKes(_chargedAmount(offer))}`}
+        label={busy ? 'Creating order...' : `Checkout ${formatKes(chargedAmount(offer))}`}
         icon="check_circle_rounded"
         fullWidth
         height={54}
@@ -134,7 +134,7 @@ export function OfferCheckoutSummary({ offer }: { readonly offer: ProductOffer }
         {options !== '' ? <Text style={styles.small}>{options}</Text> : null}
         <Text style={styles.small}>Accepted offer</Text>
       </View>
-      <PriceText amount={_chargedAmount(offer)} fontSize={16} testID="offerCheckout.summary.amount" />
+      <PriceText amount={chargedAmount(offer)} fontSize={16} testID="offerCheckout.summary.amount" />
     </View>
   );
 }

@@ -6,13 +6,13 @@ import { ProductOfferStatus, type ProductOffer } from '../../models/product_offe
  * The agreed amount when there is one; else, for a countered offer the buyer
  * accepted, the counter; else the buyer's own amount.
  */
-export function _chargedAmount(offer: ProductOffer): number {
+export function chargedAmount(offer: ProductOffer): number {
   if (offer.agreedAmount >= 1) return offer.agreedAmount;
   if (offer.status === ProductOfferStatus.counterAccepted && offer.counterAmount >= 1) return offer.counterAmount;
   return offer.amount;
 }
 
-export function _blockedSentence(offer: ProductOffer): string {
+export function blockedSentence(offer: ProductOffer): string {
   if (offer.isExpired) return 'This offer has expired and can no longer be checked out.';
   return `This offer is ${offer.status.label.toLowerCase()} and cannot be checked out.`;
 }

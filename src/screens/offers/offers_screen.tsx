@@ -17,7 +17,7 @@ import { SignedInCardList } from '../account_lists/signed_in_list';
 import { useSignedInLoad } from '../account_lists/use_signed_in_load';
 import { StatusPill } from '../../widgets/status_pill';
 import { showOfferCheckoutSheet } from './offer_checkout_sheet';
-import { _blockedSentence } from './offer_rules';
+import { blockedSentence } from './offer_rules';
 
 // "My Offers": the buyer's price offers with what each allows: accept the
 // seller's counter, check out an accepted deal, or withdraw. The first load
@@ -90,7 +90,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
       }
       if (!mounted.current) return;
       if (!latest.canCheckout) {
-        showSnackBar(_blockedSentence(latest));
+        showSnackBar(blockedSentence(latest));
         return;
       }
       ordered = await showOfferCheckoutSheet(latest);
