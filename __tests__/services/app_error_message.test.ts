@@ -40,12 +40,12 @@ describe('AppErrorMessage.from with an ApiException', () => {
     ['the policy wording wins over any status', 500, 'seller started conversations are disabled', BUYER_POLICY],
   ])('%s', (_name, status, message, expected) => {
     const error = api(status, message);
-    expect(AppErrorMessage.from(error, FALLBACK, VALIDATION)).toBe(expected);
+    expect(AppErrorMessage.from(error, { fallback: FALLBACK, validationFallback: VALIDATION })).toBe(expected);
     expect(AppErrorMessage.fromApiException(error, FALLBACK, VALIDATION)).toBe(expected);
   });
 
   test('400 without a validation fallback uses the fallback', () => {
-    expect(AppErrorMessage.from(api(400, 'errno 104'), FALLBACK)).toBe(FALLBACK);
+    expect(AppErrorMessage.from(api(400, 'errno 104'), { fallback: FALLBACK })).toBe(FALLBACK);
     expect(AppErrorMessage.from(api(400, ''))).toBe(DEFAULT);
   });
 });
@@ -61,7 +61,7 @@ describe('AppErrorMessage.from with any other error', () => {
     ['undefined', undefined, FALLBACK],
     ['an object without text', { code: 7 }, FALLBACK],
   ])('%s', (_name, error, expected) => {
-    expect(AppErrorMessage.from(error, FALLBACK, VALIDATION)).toBe(expected);
+    expect(AppErrorMessage.from(error, { fallback: FALLBACK, validationFallback: VALIDATION })).toBe(expected);
   });
 
   test('without a fallback a plain error gets the default sentence', () => {

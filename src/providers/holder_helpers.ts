@@ -20,7 +20,7 @@ export function frozenEntry<K, T>(map: ReadonlyMap<K, readonly T[]>, key: K): re
 
 /** The sentence a screen shows for a failure, with the operation's own fallback. */
 export function errorSentence(error: unknown, fallback: string): string {
-  return AppErrorMessage.from(error, fallback);
+  return AppErrorMessage.from(error, { fallback });
 }
 
 export interface Identified {

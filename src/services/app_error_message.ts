@@ -41,6 +41,11 @@ const TECHNICAL_MARKERS = [
   'stack trace',
 ];
 
+export interface AppErrorMessageOptions {
+  fallback?: string;
+  validationFallback?: string | null;
+}
+
 function isTechnical(text: string): boolean {
   const lower = text.toLowerCase();
   return TECHNICAL_MARKERS.some((marker) => lower.includes(marker));
@@ -80,7 +85,9 @@ function fromApiException(
   return fallback;
 }
 
-function from(error: unknown, fallback: string = DEFAULT_FALLBACK, validationFallback: string | null = null): string {
+function from(error: unknown, options: AppErrorMessageOptions = {}): string {
+  const fallback = options.fallback ?? DEFAULT_FALLBACK;
+  const validationFallback = options.validationFallback ?? null;
   if (error instanceof ApiException) return fromApiException(error, fallback, validationFallback);
   const text = textForm(error);
   if (isTechnical(text)) return CONNECTION;
@@ -89,7 +96,7 @@ function from(error: unknown, fallback: string = DEFAULT_FALLBACK, validationFal
 }
 
 function withBothFallbacks(sentence: string): (error: unknown) => string {
-  return (error) => from(error, sentence, sentence);
+  return (error) => from(error, { fallback: sentence, validationFallback: sentence });
 }
 
 export const AppErrorMessage = Object.freeze({

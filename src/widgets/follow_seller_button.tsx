@@ -38,7 +38,7 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
       // The holder's copy may have changed while the sheet was open.
       await sellers.toggleFollow(sellers.sellerById(seller.id) ?? seller);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not update this seller. Please try again.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not update this seller. Please try again.' }));
     }
   };
 

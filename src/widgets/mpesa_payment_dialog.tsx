@@ -233,7 +233,7 @@ export function OrderPaymentRecoveryActions({ order }: OrderPaymentRecoveryActio
       }
       if (mounted.current) showSnackBar(statusMessage(answer.paymentStatus, order));
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not check this payment.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not check this payment.' }));
     } finally {
       busy.current = false;
       if (mounted.current) setChecking(false);
@@ -254,7 +254,7 @@ export function OrderPaymentRecoveryActions({ order }: OrderPaymentRecoveryActio
       try {
         await orders.startMpesaPayment(order.id, phone);
       } catch (error) {
-        if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not send the M-Pesa prompt.'));
+        if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not send the M-Pesa prompt.' }));
         return;
       }
       if (!mounted.current) return;

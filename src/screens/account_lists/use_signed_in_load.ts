@@ -39,7 +39,7 @@ export function useSignedInLoad(fetch: (force: boolean) => Promise<unknown>, fal
       await fetch(force);
     } catch (error) {
       if (!mounted.current) return;
-      const sentence = AppErrorMessage.from(error, fallback);
+      const sentence = AppErrorMessage.from(error, { fallback });
       setFailure(sentence);
       showSnackBar(sentence);
     }

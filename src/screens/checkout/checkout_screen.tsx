@@ -262,7 +262,7 @@ export function CheckoutScreen() {
         updatePreview({ promotion, discount, code, message: `${couponAppliedText(promotion, discount)} applied.`, isError: false });
       }
     } catch (error) {
-      couponError(AppErrorMessage.from(error, 'Could not check this code.'));
+      couponError(AppErrorMessage.from(error, { fallback: 'Could not check this code.' }));
     } finally {
       if (mounted.current) setApplying(false);
     }
@@ -337,7 +337,7 @@ export function CheckoutScreen() {
       await orders.startMpesaPayment(order.id, payPhone);
     } catch (error) {
       if (!mounted.current) return;
-      const sentence = AppErrorMessage.from(error, 'Please try payment again from your order.');
+      const sentence = AppErrorMessage.from(error, { fallback: 'Please try payment again from your order.' });
       showSnackBar(`Order ${order.displayNumber} was created, but the M-Pesa prompt could not start. ${sentence}`);
       void cart.loadCart();
       return;

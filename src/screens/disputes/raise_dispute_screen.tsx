@@ -59,7 +59,7 @@ export function RaiseDisputeScreen({ order }: RaiseDisputeScreenProps) {
       AppNavigator.pop();
       showSnackBar('Dispute submitted. Our team will review it shortly.');
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not submit dispute.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not submit dispute.' }));
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);

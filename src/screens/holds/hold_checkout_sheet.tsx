@@ -20,7 +20,7 @@ import { DeliveryCheckoutFields, useDeliveryCheckoutForm } from '../../widgets/d
 
 /** An order that exists but whose M-Pesa prompt did not go out. */
 export function _promptFailedSentence(order: Order, error: unknown): string {
-  const reason = AppErrorMessage.from(error, 'Please try payment again from your order.');
+  const reason = AppErrorMessage.from(error, { fallback: 'Please try payment again from your order.' });
   return `Order ${order.displayNumber} was created, but the M-Pesa prompt could not start. ${reason}`;
 }
 

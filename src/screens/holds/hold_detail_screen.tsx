@@ -68,7 +68,7 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
     try {
       await holds.cancelHold(shown.id);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not cancel this hold.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not cancel this hold.' }));
     }
   };
 
@@ -81,7 +81,7 @@ export function HoldDetailScreen({ holdId }: HoldDetailScreenProps) {
     try {
       await holds.startDeposit(shown.id, shown.phoneNumber);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not start the M-Pesa deposit.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not start the M-Pesa deposit.' }));
       return;
     }
     if (!mounted.current) return;

@@ -59,7 +59,7 @@ export function NotificationsScreen() {
     try {
       await inbox.markAllRead();
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not mark notifications read.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not mark notifications read.' }));
     }
   };
 

@@ -78,7 +78,7 @@ export function OfferCheckoutSheet({ offer, close }: { readonly offer: ProductOf
         showActionFailure(caught, 'Could not checkout this offer.', { beforeOpen: () => close(false) });
         return;
       }
-      fail(caught instanceof _OfferCheckoutBlocked ? caught.sentence : AppErrorMessage.from(caught, 'Could not checkout this offer.'));
+      fail(caught instanceof _OfferCheckoutBlocked ? caught.sentence : AppErrorMessage.from(caught, { fallback: 'Could not checkout this offer.' }));
       return;
     }
     if (!mounted.current) return;
@@ -87,7 +87,7 @@ export function OfferCheckoutSheet({ offer, close }: { readonly offer: ProductOf
       try {
         await orders.startMpesaPayment(order.id, request.buyerPhone);
       } catch (caught) {
-        const reason = AppErrorMessage.from(caught, 'Please try payment again from your order.');
+        const reason = AppErrorMessage.from(caught, { fallback: 'Please try payment again from your order.' });
         fail(`Order ${order.displayNumber} was created, but the M-Pesa prompt could not start. ${reason}`);
         return;
       }

@@ -63,7 +63,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
     try {
       await offers.cancelOffer(offer.id);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not cancel this offer.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not cancel this offer.' }));
     }
   };
 
@@ -72,7 +72,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
     try {
       await offers.acceptCounter(offer.id);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not accept this counteroffer.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not accept this counteroffer.' }));
     }
   };
 
@@ -85,7 +85,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
       try {
         latest = await offers.refreshOffer(offer.id);
       } catch (error) {
-        if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not refresh this offer.'));
+        if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not refresh this offer.' }));
         return;
       }
       if (!mounted.current) return;

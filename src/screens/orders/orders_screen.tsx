@@ -82,7 +82,7 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
       await orders.loadOrders();
     } catch (error) {
       if (!mounted.current) return;
-      const sentence = AppErrorMessage.from(error, 'Could not load your orders.');
+      const sentence = AppErrorMessage.from(error, { fallback: 'Could not load your orders.' });
       setFailure(sentence);
       showSnackBar(sentence);
     }

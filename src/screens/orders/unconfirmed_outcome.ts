@@ -19,7 +19,7 @@ export function showActionFailure(
   options: { kind?: OutcomeKind; beforeOpen?: () => void } = {},
 ): void {
   if (!(error instanceof UnconfirmedOutcomeError)) {
-    showSnackBar(AppErrorMessage.from(error, fallback));
+    showSnackBar(AppErrorMessage.from(error, { fallback }));
     return;
   }
   const hold = options.kind === 'hold';

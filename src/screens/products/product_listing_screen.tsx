@@ -661,7 +661,7 @@ function SaveSearchSheet({ close, defaultName, query, filters }: SaveSearchSheet
       showSnackBar('Search saved.');
     } catch (error) {
       if (!mounted.current) return;
-      showSnackBar(AppErrorMessage.from(error, 'Could not save this search.'));
+      showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not save this search.' }));
     }
   };
 

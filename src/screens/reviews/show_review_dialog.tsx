@@ -56,7 +56,7 @@ export async function showReviewDialog(candidate: ReviewCandidate, options: Show
       rating: answer.rating,
     });
   } catch (error) {
-    if (isShown()) showSnackBar(AppErrorMessage.from(error, 'Could not submit your review.'));
+    if (isShown()) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not submit your review.' }));
     return false;
   }
   try {

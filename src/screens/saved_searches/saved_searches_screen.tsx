@@ -133,7 +133,7 @@ function SavedSearchCard({ search }: { search: SavedSearch }) {
     try {
       await savedSearch.toggleAlerts(search);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not update alerts.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not update alerts.' }));
     }
   };
 
@@ -141,7 +141,7 @@ function SavedSearchCard({ search }: { search: SavedSearch }) {
     try {
       await savedSearch.loadMatches(search.id);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not preview matches.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not preview matches.' }));
       return;
     }
     if (!mounted.current) return;
@@ -155,7 +155,7 @@ function SavedSearchCard({ search }: { search: SavedSearch }) {
     try {
       await savedSearch.deleteSavedSearch(search.id);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not delete this saved search.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not delete this saved search.' }));
     }
   };
 
@@ -254,7 +254,7 @@ function CreateSavedSearchSheet({ close }: { close: CloseSheet<void> }) {
       await savedSearch.createSavedSearch(alertsEnabled, new Map(), name.trim(), query.trim());
       if (mounted.current) close();
     } catch (failure) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(failure, 'Could not save this search.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(failure, { fallback: 'Could not save this search.' }));
     }
   };
 

@@ -101,7 +101,7 @@ export function SettingsScreen() {
       const detail = await auth.requestPasswordReset(email);
       if (mounted.current) showSnackBar(detail);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not send the reset link.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not send the reset link.' }));
     }
   };
 
@@ -257,7 +257,7 @@ function EditProfileSheet({ user, close }: { user: AppUser; close: CloseSheet<vo
         showSnackBar('Profile updated.');
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not update your profile.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not update your profile.' }));
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -503,7 +503,7 @@ function BlockedSellersSheet() {
       reload();
       showSnackBar('Seller unblocked.');
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not unblock seller.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not unblock seller.' }));
     } finally {
       if (mounted.current) setInFlight(block.id, false);
     }

@@ -85,7 +85,7 @@ function CreateSupportInquirySheet({ close, initialCategory, initialSubject, ini
       const inquiry = await support.createInquiry(category, trimmedMessage, trimmedSubject);
       if (mounted.current) close(inquiry);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not send this message.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not send this message.' }));
     }
   };
 

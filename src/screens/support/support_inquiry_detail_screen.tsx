@@ -73,7 +73,7 @@ export function SupportInquiryDetailScreen({ inquiry, inquiryId }: SupportInquir
       await support.reply(thread.id, text);
       if (mounted.current) setReply('');
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not send your reply.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not send your reply.' }));
     }
   };
 
@@ -90,7 +90,7 @@ export function SupportInquiryDetailScreen({ inquiry, inquiryId }: SupportInquir
       await support.closeInquiry(thread.id);
       if (mounted.current) showSnackBar('Support message closed.');
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not close this message.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not close this message.' }));
     }
   };
 

@@ -345,7 +345,7 @@ export function VibeFollowChip({ seller }: { seller: Seller }) {
       await sellers.toggleFollow(sellers.sellerById(seller.id) ?? seller);
       void Haptics.selectionAsync().catch(() => undefined);
     } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.from(error, 'Could not update this seller. Please try again.'));
+      if (mounted.current) showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not update this seller. Please try again.' }));
     }
   };
 

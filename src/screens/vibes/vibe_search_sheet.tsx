@@ -115,7 +115,7 @@ export function VibeSearchSheet(props: VibeSearchSheetInputs & { close: CloseShe
       const page = await vibe.fetchSearchResults(query);
       if (current()) setResultsPage(page);
     } catch (error) {
-      if (current()) setErrorMessage(AppErrorMessage.from(error, 'Could not search videos.'));
+      if (current()) setErrorMessage(AppErrorMessage.from(error, { fallback: 'Could not search videos.' }));
     }
     if (current()) setSearching(false);
   };

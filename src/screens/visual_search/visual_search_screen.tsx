@@ -239,7 +239,7 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
         returnToTop();
       }
     } catch (error) {
-      if (mounted.current) setOutcome({ ...CLEARED, errorMessage: AppErrorMessage.from(error, SEARCH_FALLBACK) });
+      if (mounted.current) setOutcome({ ...CLEARED, errorMessage: AppErrorMessage.from(error, { fallback: SEARCH_FALLBACK }) });
     } finally {
       searchingRef.current = false;
       if (mounted.current) setIsSearching(false);
