@@ -1,4 +1,4 @@
-import type { ApiDate } from '../../models/parse_rules';
+import type { ApiDate } from '../../models/api_date';
 
 // Hold times read as the server wrote them: the fields of the text itself, not
 // converted to the device's zone.

@@ -1,6 +1,6 @@
 import type { CartItem } from '../../models/cart_item';
 import { OrderStatus, type Order } from '../../models/order';
-import type { ApiDate } from '../../models/parse_rules';
+import type { ApiDate } from '../../models/api_date';
 import { KenyanPhoneNumber } from '../../utils/kenyan_phone_number';
 
 // Texts about an order that the order card, its support message and the
