@@ -23,7 +23,6 @@ import {
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
-import { precacheFashionImages } from '../../widgets/fashion_image';
 import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductVariantPicker } from '../../widgets/product_variant_picker';
@@ -48,6 +47,7 @@ import {
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 import { MediaCarousel } from './product_media_carousel';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { afterFrame, useSideLoads, useVariantSelection } from './product_page_hooks';
 
 // The page of one catalogue item. It finds the product in the product holder
 // (loading it when missing), derives the variant in effect and whether it can
@@ -125,10 +125,6 @@ export function positionInDisplayMedia(product: Product, media: ProductMedia): n
   return all.findIndex((m) => m.type === media.type && m.id === media.id && m.fullUrl === media.fullUrl);
 }
 
-function afterFrame(run: () => void): void {
-  requestAnimationFrame(run);
-}
-
 // ---------------------------------------------------------------------------
 // Screen
 
@@ -177,19 +173,10 @@ export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
   return <ProductDetailsBody product={product} />;
 }
 
-interface BodyGuards {
-  similarRequestedFor: string | null;
-  promotionsRequestedFor: string | null;
-  requestedSellerIds: Set<string>;
-  requestedSellerProductIds: Set<string>;
-  precachedProductId: string | null;
-}
-
 function ProductDetailsBody({ product }: { product: Product }) {
   const theme = useAppTheme();
   const products = ProductScope.read();
   const wishlist = WishlistScope.read();
-  const sellers = SellerScope.read();
   const cart = CartScope.read();
   const auth = AuthScope.read();
   const chat = ChatScope.read();
@@ -202,26 +189,11 @@ function ProductDetailsBody({ product }: { product: Product }) {
   useSnackBarClearance(Math.ceil(barHeight));
   const [isOpeningChat, setIsOpeningChat] = useState(false);
   const openingChat = useRef(false);
-  const [selectedVariant, setSelectedVariantState] = useState<ProductVariant | null>(null);
-  const [variantProductId, setVariantProductIdState] = useState<string | null>(null);
-  const selectedRef = useRef<ProductVariant | null>(null);
-  const variantProductRef = useRef<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const guards = useRef<BodyGuards>({
-    similarRequestedFor: null,
-    promotionsRequestedFor: null,
-    requestedSellerIds: new Set(),
-    requestedSellerProductIds: new Set(),
-    precachedProductId: null,
-  });
-
-  const setSelectedVariant = (variant: ProductVariant | null) => {
-    selectedRef.current = variant;
-    setSelectedVariantState(variant);
-  };
+  const variantSelection = useVariantSelection(product);
 
   const sellerId = product.sellerId;
-  const effective = effectiveVariantFor(product, selectedVariant);
+  const effective = effectiveVariantFor(product, variantSelection.selectedVariant);
   const canBuy = canBuyProduct(product, effective);
   // Re-rendered only by what the page shows of each holder.
   const seller = SellerScope.select((s) => (sellerId !== '' ? s.sellerById(sellerId) : null));
@@ -241,76 +213,8 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const holdBusy = HoldScope.select((h) => h.isCreating || h.isStartingDeposit);
   const offerBusy = OfferScope.select((o) => o.isCreating);
 
-  const ensureVariantSelection = () => {
-    const id = product.id;
-    if (variantProductId !== id) {
-      const automatic = product.automaticVariant;
-      const shown = product;
-      later(() => {
-        if (variantProductRef.current === id) return;
-        variantProductRef.current = id;
-        setVariantProductIdState(id);
-        // A pick the shopper made on this product before this frame stays.
-        const picked = selectedRef.current;
-        if (picked !== null && shown.variantById(picked.id) !== null) return;
-        setSelectedVariant(automatic);
-      });
-      return;
-    }
-    if (selectedVariant === null) return;
-    const rebound = rebindSelectedVariantForProduct(product, selectedVariant);
-    if (rebound === selectedVariant) return;
-    const storedId = selectedVariant.id;
-    later(() => {
-      if (variantProductRef.current !== id || selectedRef.current?.id !== storedId) return;
-      setSelectedVariant(rebound);
-    });
-  };
-
-  function later(run: () => void): void {
-    afterFrame(() => {
-      if (mounted.current) run();
-    });
-  }
-
-  // Side loads, once per key; the guard is set when the work is scheduled.
-  useEffect(() => {
-    const g = guards.current;
-    const later = (run: () => void) =>
-      afterFrame(() => {
-        if (mounted.current) run();
-      });
-    if (sellerId !== '' && !g.requestedSellerIds.has(sellerId)) {
-      g.requestedSellerIds.add(sellerId);
-      later(() => void sellers.loadSeller(sellerId).catch(() => undefined));
-    }
-    if (sellerId !== '' && !g.requestedSellerProductIds.has(sellerId)) {
-      g.requestedSellerProductIds.add(sellerId);
-      later(() => void products.loadSellerProducts(sellerId));
-    }
-    if (product.id !== '' && product.id !== g.similarRequestedFor) {
-      g.similarRequestedFor = product.id;
-      later(() => void products.loadSimilarProducts(product.id));
-    }
-    if (product.id !== '' && product.id !== g.promotionsRequestedFor) {
-      g.promotionsRequestedFor = product.id;
-      later(() => void products.loadProductPromotions(product.id));
-    }
-    if (product.id !== g.precachedProductId) {
-      g.precachedProductId = product.id;
-      const urls = product.displayMedia.filter((m) => m.type === ProductMediaType.image).map((m) => m.fullUrl).filter((u) => u !== '');
-      later(() => void precacheFashionImages(urls, 5));
-    }
-    ensureVariantSelection();
-    if (sellerRail.length > 0) {
-      const shown = sellerRail;
-      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:more_from_seller`));
-    }
-    if (similar.length > 0) {
-      const shown = similar;
-      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:similar`));
-    }
-  });
+  const { setSelectedVariant, ensureVariantSelection } = variantSelection;
+  useSideLoads(product, sellerRail, similar, ensureVariantSelection);
 
   const signInIfNeeded = async (): Promise<boolean> => {
     if (auth.user !== null) return true;
