@@ -12,7 +12,6 @@ import { VisualSearchImageReference, VisualSearchReferenceType } from '../../mod
 import {
   AuthScope,
   CartScope,
-  ChatScope,
   HoldScope,
   OfferScope,
   ProductScope,
@@ -20,7 +19,6 @@ import {
   sameSelection,
   WishlistScope,
 } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { formatKes } from '../../widgets/price_text';
@@ -47,7 +45,7 @@ import {
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 import { MediaCarousel } from './product_media_carousel';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
-import { afterFrame, useSideLoads, useVariantSelection } from './product_page_hooks';
+import { afterFrame, useProductChat, useSideLoads, useVariantSelection } from './product_page_hooks';
 
 // The page of one catalogue item. It finds the product in the product holder
 // (loading it when missing), derives the variant in effect and whether it can
@@ -179,7 +177,6 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const wishlist = WishlistScope.read();
   const cart = CartScope.read();
   const auth = AuthScope.read();
-  const chat = ChatScope.read();
   const mounted = useMountedRef();
 
   const [mediaIndex, setMediaIndex] = useState(0);
@@ -187,8 +184,6 @@ function ProductDetailsBody({ product }: { product: Product }) {
   // "Added to cart" and other messages show above Add to cart and Buy now.
   const [barHeight, setBarHeight] = useState(0);
   useSnackBarClearance(Math.ceil(barHeight));
-  const [isOpeningChat, setIsOpeningChat] = useState(false);
-  const openingChat = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const variantSelection = useVariantSelection(product);
 
@@ -243,25 +238,7 @@ function ProductDetailsBody({ product }: { product: Product }) {
     AppNavigator.pushNamed('/visual-search', args);
   };
 
-  const openProductChat = async () => {
-    if (openingChat.current) return;
-    if (!(await signInIfNeeded())) return;
-    if (product.sellerId === '') {
-      showSnackBar('Seller chat is not available yet.');
-      return;
-    }
-    openingChat.current = true;
-    setIsOpeningChat(true);
-    try {
-      const conversation = await chat.openProductConversation(product);
-      if (mounted.current) AppNavigator.pushNamed('/chat-room', conversation.id);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
-    } finally {
-      openingChat.current = false;
-      if (mounted.current) setIsOpeningChat(false);
-    }
-  };
+  const { isOpeningChat, openProductChat } = useProductChat(product, signInIfNeeded);
 
   const showCreateHoldSheet = async (variant: ProductVariant | null) => {
     if (!(await signInIfNeeded())) return;
@@ -304,30 +281,13 @@ function ProductDetailsBody({ product }: { product: Product }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
-        <Appbar.Content title={product.category} titleStyle={styles.appBarTitle} testID="productDetails.title" />
-        <AppBarAction
-          icon={({ size, color }) =>
-            wishlisted ? <AppIcon name="favorite" size={size} color={AppColors.pink} /> : <AppIcon name="favorite_border" size={size} color={color} />
-          }
-          accessibilityLabel={wishlisted ? 'Saved' : 'Wishlist'}
-          onPress={() => void wishlist.toggle(product.id)}
-          testID="productDetails.wishlist"
-        />
-        <AppBarAction
-          icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
-          accessibilityLabel="Share"
-          onPress={shareProduct}
-          testID="productDetails.share"
-        />
-        <AppBarAction
-          icon={({ size, color }) => <AppIcon name="more_vert_outlined" size={size} color={color} />}
-          accessibilityLabel="More"
-          onPress={() => setMenuOpen(true)}
-          testID="productDetails.more"
-        />
-      </Appbar.Header>
+      <ProductDetailsAppBar
+        product={product}
+        wishlisted={wishlisted}
+        onToggleWishlist={() => void wishlist.toggle(product.id)}
+        onShare={shareProduct}
+        onMore={() => setMenuOpen(true)}
+      />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="productDetails.scroll">
         <MediaCarousel
           product={product}
@@ -441,63 +401,126 @@ function ProductDetailsBody({ product }: { product: Product }) {
           <View style={styles.bottomClearance} />
         </View>
       </ScrollView>
-      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
-          <ProductFindSimilarAction onPressed={() => findSimilar()} />
-          <View style={styles.actionRow}>
-            <Pressable
-              onPress={isOpeningChat ? undefined : () => void openProductChat()}
-              disabled={isOpeningChat}
-              accessibilityRole="button"
-              accessibilityLabel="Chat with seller"
-              accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
-              style={styles.chatSquare}
-              testID="productDetails.chat"
-            >
-              {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
-            </Pressable>
-            <PrimaryButton
-              label={canBuy ? 'Add to cart' : 'Sold Out'}
-              icon="add_shopping_cart"
-              height={46}
-              onPressed={canBuy ? cartAction : undefined}
-              style={styles.flex}
-              testID="productDetails.addToCart"
-            />
-            <PrimaryButton
-              label="Buy now"
-              icon="flash_on"
-              height={46}
-              background={AppColors.lime}
-              foreground={AppColors.ink}
-              onPressed={canBuy ? () => void addToCart(product, effectiveId, true) : undefined}
-              style={styles.flex}
-              testID="productDetails.buyNow"
-            />
-          </View>
-        </SafeAreaView>
-      </View>
-      {menuOpen ? (
-        <View style={styles.menuLayer} testID="productDetails.menu">
-          <Pressable style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close menu" testID="productDetails.menu.backdrop" />
-          <View style={styles.menuPanel} accessibilityRole="menu">
-            <Pressable
-              style={styles.menuItem}
-              accessibilityRole="menuitem"
-              accessibilityLabel="Report listing"
-              onPress={() => {
-                setMenuOpen(false);
-                void reportProduct();
-              }}
-              testID="productDetails.menu.report"
-            >
-              <AppIcon name="flag_outlined" size={22} color={AppColors.ink} />
-              <Text style={styles.menuText}>Report listing</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
+      <ProductDetailsBottomBar
+        onHeight={setBarHeight}
+        isOpeningChat={isOpeningChat}
+        onChat={() => void openProductChat()}
+        canBuy={canBuy}
+        onAddToCart={cartAction}
+        onBuyNow={() => void addToCart(product, effectiveId, true)}
+        onFindSimilar={() => findSimilar()}
+      />
+      {menuOpen ? <ProductDetailsMenu onClose={() => setMenuOpen(false)} onReport={() => void reportProduct()} /> : null}
     </SafeAreaView>
+  );
+}
+
+function ProductDetailsAppBar(props: {
+  product: Product;
+  wishlisted: boolean;
+  onToggleWishlist: () => void;
+  onShare: () => void;
+  onMore: () => void;
+}) {
+  const { product, wishlisted, onToggleWishlist, onShare, onMore } = props;
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
+      <Appbar.Content title={product.category} titleStyle={styles.appBarTitle} testID="productDetails.title" />
+      <AppBarAction
+        icon={({ size, color }) =>
+          wishlisted ? <AppIcon name="favorite" size={size} color={AppColors.pink} /> : <AppIcon name="favorite_border" size={size} color={color} />
+        }
+        accessibilityLabel={wishlisted ? 'Saved' : 'Wishlist'}
+        onPress={onToggleWishlist}
+        testID="productDetails.wishlist"
+      />
+      <AppBarAction
+        icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
+        accessibilityLabel="Share"
+        onPress={onShare}
+        testID="productDetails.share"
+      />
+      <AppBarAction
+        icon={({ size, color }) => <AppIcon name="more_vert_outlined" size={size} color={color} />}
+        accessibilityLabel="More"
+        onPress={onMore}
+        testID="productDetails.more"
+      />
+    </Appbar.Header>
+  );
+}
+
+function ProductDetailsBottomBar(props: {
+  onHeight: (height: number) => void;
+  isOpeningChat: boolean;
+  onChat: () => void;
+  canBuy: boolean;
+  onAddToCart: () => void;
+  onBuyNow: () => void;
+  onFindSimilar: () => void;
+}) {
+  const { onHeight, isOpeningChat, onChat, canBuy, onAddToCart, onBuyNow, onFindSimilar } = props;
+  return (
+    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
+      <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
+        <ProductFindSimilarAction onPressed={onFindSimilar} />
+        <View style={styles.actionRow}>
+          <Pressable
+            onPress={isOpeningChat ? undefined : onChat}
+            disabled={isOpeningChat}
+            accessibilityRole="button"
+            accessibilityLabel="Chat with seller"
+            accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
+            style={styles.chatSquare}
+            testID="productDetails.chat"
+          >
+            {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
+          </Pressable>
+          <PrimaryButton
+            label={canBuy ? 'Add to cart' : 'Sold Out'}
+            icon="add_shopping_cart"
+            height={46}
+            onPressed={canBuy ? onAddToCart : undefined}
+            style={styles.flex}
+            testID="productDetails.addToCart"
+          />
+          <PrimaryButton
+            label="Buy now"
+            icon="flash_on"
+            height={46}
+            background={AppColors.lime}
+            foreground={AppColors.ink}
+            onPressed={canBuy ? onBuyNow : undefined}
+            style={styles.flex}
+            testID="productDetails.buyNow"
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function ProductDetailsMenu({ onClose, onReport }: { onClose: () => void; onReport: () => void }) {
+  return (
+    <View style={styles.menuLayer} testID="productDetails.menu">
+      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="Close menu" testID="productDetails.menu.backdrop" />
+      <View style={styles.menuPanel} accessibilityRole="menu">
+        <Pressable
+          style={styles.menuItem}
+          accessibilityRole="menuitem"
+          accessibilityLabel="Report listing"
+          onPress={() => {
+            onClose();
+            onReport();
+          }}
+          testID="productDetails.menu.report"
+        >
+          <AppIcon name="flag_outlined" size={22} color={AppColors.ink} />
+          <Text style={styles.menuText}>Report listing</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

@@ -1,14 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { AppNavigator } from '../../app/navigation';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { ProductScope, SellerScope } from '../../providers/app_state_scope';
+import { ChatScope, ProductScope, SellerScope } from '../../providers/app_state_scope';
+import { AppErrorMessage } from '../../services/app_error_message';
 import { precacheFashionImages } from '../../widgets/fashion_image';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { rebindSelectedVariantForProduct } from './product_details_screen';
 
 // The product page's state and effects that are not drawing: the option the
-// shopper picked, and the side loads the page starts once per key.
+// shopper picked, the side loads the page starts once per key, and opening
+// the seller chat.
 
 export function afterFrame(run: () => void): void {
   requestAnimationFrame(run);
@@ -122,4 +126,34 @@ export function useSideLoads(product: Product, sellerRail: readonly Product[], s
       later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:similar`));
     }
   });
+}
+
+/** Opens (or reuses) the product's seller conversation, once at a time. */
+export function useProductChat(product: Product, signInIfNeeded: () => Promise<boolean>) {
+  const chat = ChatScope.read();
+  const mounted = useMountedRef();
+  const [isOpeningChat, setIsOpeningChat] = useState(false);
+  const openingChat = useRef(false);
+
+  const openProductChat = async () => {
+    if (openingChat.current) return;
+    if (!(await signInIfNeeded())) return;
+    if (product.sellerId === '') {
+      showSnackBar('Seller chat is not available yet.');
+      return;
+    }
+    openingChat.current = true;
+    setIsOpeningChat(true);
+    try {
+      const conversation = await chat.openProductConversation(product);
+      if (mounted.current) AppNavigator.pushNamed('/chat-room', conversation.id);
+    } catch (error) {
+      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
+    } finally {
+      openingChat.current = false;
+      if (mounted.current) setIsOpeningChat(false);
+    }
+  };
+
+  return { isOpeningChat, openProductChat };
 }
