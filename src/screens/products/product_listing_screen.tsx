@@ -121,41 +121,18 @@ function applyShelfToHolder(product: ProductProvider, shelf: ListingShelf): void
   }
 }
 
-export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
-  const product = ProductScope.read();
-  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
-  const view = ProductScope.select(
-    (p) => ({
-      searchQuery: p.searchQuery,
-      categories: p.categories,
-      filteredProducts: p.filteredProducts,
-      selectedCategory: p.selectedCategory,
-      selectedSize: p.selectedSize,
-      selectedCondition: p.selectedCondition,
-      isLoading: p.isLoading,
-      errorMessage: p.errorMessage,
-      sortOption: p.sortOption,
-    }),
-    sameSelection,
-  );
-  const auth = AuthScope.read();
-  const [shelf, setShelf] = useState<ListingShelf>('forYou');
+/** The route's search handed to the holder after the first frame, and the search sheet the field opens. */
+function useListingSearch(
+  product: ProductProvider,
+  { search, source, autoFocusSearch }: ProductListingScreenProps,
+  setShelf: (shelf: ListingShelf) => void,
+) {
   const initialApplied = useRef(false);
   const mounted = useMountedRef();
   const initialSearch = (search ?? '').trim();
   // Until it is handed to the holder, the field shows the route's search.
   const [initialSearchPending, setInitialSearchPending] = useState(initialSearch !== '');
 
-  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
-
-  const selectShelf = useCallback(
-    (next: ListingShelf) => {
-      setShelf(next);
-      applyShelfToHolder(product, next);
-      void product.refreshCatalog();
-    },
-    [product],
-  );
 
   const applyProductSearch = useCallback(
     async (text: string) => {
@@ -166,7 +143,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       void product.trackSearchIntent(cleaned, 'product_listing_search');
       await product.refreshCatalog();
     },
-    [mounted, product],
+    [mounted, product, setShelf],
   );
 
   const openVibesSearch = useCallback(
@@ -214,50 +191,24 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const clearSearch = () => {
-    setSearchQuery(product, '');
-    void product.refreshCatalog();
-  };
+  return { initialSearch, initialSearchPending, openProductSearch };
+}
 
-  const toggleCategory = (name: string) => {
-    setShelf('forYou');
-    product.setCategory(name === product.selectedCategory ? null : name);
-    product.setCondition(null);
-    void product.refreshCatalog();
-  };
+interface ActiveFilterState {
+  shelf: ListingShelf;
+  hasActiveFilters: boolean;
+  selectShelf: (shelf: ListingShelf) => void;
+  clearSearch: () => void;
+}
 
-  const showSaveSearch = async () => {
-    if (auth.user === null) {
-      const signedIn = await showAuthPromptSheet();
-      if (!signedIn || !mounted.current) return;
-    }
-    const filters = savedSearchFilters(product);
-    const defaultName = savedSearchDefaultName(product);
-    const query = product.searchQuery.trim();
-    await showModalSheet<void>((close) => <SaveSearchSheet close={close} defaultName={defaultName} query={query} filters={filters} />, {
-      testID: 'listing.saveSearch',
-    });
-  };
-
-  const showFilters = async () => {
-    await showModalSheet<void>(
-      (close) => <FilterSheet close={close} product={product} onClear={() => selectShelf('forYou')} />,
-      { testID: 'listing.filters' },
-    );
-  };
-
-  const shown = _applyShelfFilter(shelf, view.filteredProducts);
-  // A failed request with nothing to show is no "0 styles": say it failed.
-  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
+/** A removable chip for each filter in effect, but not for the condition the shelf itself sets. */
+function activeFilterChips(
+  product: ProductProvider,
+  view: { searchQuery: string; selectedCategory: string | null; selectedSize: string | null; selectedCondition: ProductCondition | null },
+  { shelf, hasActiveFilters, selectShelf, clearSearch }: ActiveFilterState,
+) {
   const spec = shelfSpec(shelf);
   const trimmedQuery = view.searchQuery.trim();
-  const hasActiveFilters =
-    shelf !== 'forYou' ||
-    view.selectedCategory !== null ||
-    view.selectedSize !== null ||
-    view.selectedCondition !== null ||
-    view.searchQuery !== '';
-
   const chips: { key: string; label: string; onDelete: () => void }[] = [];
   if (hasActiveFilters) {
     if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
@@ -296,6 +247,85 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       });
     }
   }
+  return chips;
+}
+
+export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
+  const product = ProductScope.read();
+  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
+  const view = ProductScope.select(
+    (p) => ({
+      searchQuery: p.searchQuery,
+      categories: p.categories,
+      filteredProducts: p.filteredProducts,
+      selectedCategory: p.selectedCategory,
+      selectedSize: p.selectedSize,
+      selectedCondition: p.selectedCondition,
+      isLoading: p.isLoading,
+      errorMessage: p.errorMessage,
+      sortOption: p.sortOption,
+    }),
+    sameSelection,
+  );
+  const auth = AuthScope.read();
+  const [shelf, setShelf] = useState<ListingShelf>('forYou');
+  const mounted = useMountedRef();
+  const { initialSearch, initialSearchPending, openProductSearch } = useListingSearch(product, { search, source, autoFocusSearch }, setShelf);
+  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
+
+  const selectShelf = useCallback(
+    (next: ListingShelf) => {
+      setShelf(next);
+      applyShelfToHolder(product, next);
+      void product.refreshCatalog();
+    },
+    [product],
+  );
+
+  const clearSearch = () => {
+    setSearchQuery(product, '');
+    void product.refreshCatalog();
+  };
+
+  const toggleCategory = (name: string) => {
+    setShelf('forYou');
+    product.setCategory(name === product.selectedCategory ? null : name);
+    product.setCondition(null);
+    void product.refreshCatalog();
+  };
+
+  const showSaveSearch = async () => {
+    if (auth.user === null) {
+      const signedIn = await showAuthPromptSheet();
+      if (!signedIn || !mounted.current) return;
+    }
+    const filters = savedSearchFilters(product);
+    const defaultName = savedSearchDefaultName(product);
+    const query = product.searchQuery.trim();
+    await showModalSheet<void>((close) => <SaveSearchSheet close={close} defaultName={defaultName} query={query} filters={filters} />, {
+      testID: 'listing.saveSearch',
+    });
+  };
+
+  const showFilters = async () => {
+    await showModalSheet<void>(
+      (close) => <FilterSheet close={close} product={product} onClear={() => selectShelf('forYou')} />,
+      { testID: 'listing.filters' },
+    );
+  };
+
+  const shown = _applyShelfFilter(shelf, view.filteredProducts);
+  // A failed request with nothing to show is no "0 styles": say it failed.
+  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
+  const trimmedQuery = view.searchQuery.trim();
+  const hasActiveFilters =
+    shelf !== 'forYou' ||
+    view.selectedCategory !== null ||
+    view.selectedSize !== null ||
+    view.selectedCondition !== null ||
+    view.searchQuery !== '';
+
+  const chips = activeFilterChips(product, view, { shelf, hasActiveFilters, selectShelf, clearSearch });
 
   const header = (
     <View>
