@@ -133,7 +133,6 @@ function useListingSearch(
   // Until it is handed to the holder, the field shows the route's search.
   const [initialSearchPending, setInitialSearchPending] = useState(initialSearch !== '');
 
-
   const applyProductSearch = useCallback(
     async (text: string) => {
       const cleaned = collapseWhitespace(text);
