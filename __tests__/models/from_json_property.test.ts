@@ -1,15 +1,7 @@
 import * as fc from 'fast-check';
 import { decodeJson, encodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
-import {
-  ApiDate,
-  parseIntegerLiteral,
-  parseIso8601,
-  readLenientInt,
-  readStrictInt,
-  readText,
-  roundHalfAwayFromZero,
-  textForm,
-} from '../../src/models/parse_rules';
+import { parseIntegerLiteral, readLenientInt, readStrictInt, readText, roundHalfAwayFromZero, textForm } from '../../src/models/parse_rules';
+import { ApiDate, parseIso8601 } from '../../src/models/api_date';
 import { CartSnapshot } from '../../src/models/cart';
 import { CartItem, FulfillmentStatus } from '../../src/models/cart_item';
 import { Delivery } from '../../src/models/delivery';

@@ -3,7 +3,7 @@
 // with the same inputs, top-level junk and invariant checks.
 import * as fc from 'fast-check';
 import { decodeJson, encodeJson, JsonNumber, type JsonObject, type JsonValue } from '../../src/models/json_value';
-import { ApiDate } from '../../src/models/parse_rules';
+import { ApiDate } from '../../src/models/api_date';
 import { AppUser } from '../../src/models/app_user';
 import { BuyerNotification } from '../../src/models/buyer_notification';
 import { AppCategory } from '../../src/models/category';

@@ -1,35 +1,6 @@
 import { decodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
-import {
-  ApiDate,
-  field,
-  parseDecimalNumber,
-  parseIntegerLiteral,
-  parseIntegerLiteralBig,
-  parseIso8601,
-  readBlankNullInt,
-  readBool,
-  readDateOrNow,
-  readDecimal,
-  readEnum,
-  readExactTrue,
-  readLenientInt,
-  readLenientOptionalInt,
-  readObject,
-  readOptionalDate,
-  readOptionalText,
-  readRecordList,
-  readReferenceId,
-  readSelectedOptions,
-  readSelectedOptionsNullWord,
-  readStrictInt,
-  readStrictOptionalInt,
-  readText,
-  readTextList,
-  readTextNullWord,
-  readTrimmedText,
-  roundHalfAwayFromZero,
-  textForm,
-} from '../../src/models/parse_rules';
+import { field, parseDecimalNumber, parseIntegerLiteral, parseIntegerLiteralBig, readBlankNullInt, readBool, readDateOrNow, readDecimal, readEnum, readExactTrue, readLenientInt, readLenientOptionalInt, readObject, readOptionalDate, readOptionalText, readRecordList, readReferenceId, readSelectedOptions, readSelectedOptionsNullWord, readStrictInt, readStrictOptionalInt, readText, readTextList, readTextNullWord, readTrimmedText, roundHalfAwayFromZero, textForm } from '../../src/models/parse_rules';
+import { ApiDate, parseIso8601 } from '../../src/models/api_date';
 
 /** A JSON value from JSON text; `undefined` stands for an absent key. */
 const j = (text: string): JsonValue => decodeJson(text);

@@ -1,5 +1,6 @@
 import type { JsonValue } from './json_value';
-import { ApiDate, asJsonObject, field, readBool, readObject, readOptionalDate, readText } from './parse_rules';
+import { asJsonObject, field, readBool, readObject, readOptionalDate, readText } from './parse_rules';
+import { ApiDate } from './api_date';
 
 // An entry of the in-app notification centre. Read copies are made by the
 // notification state through the constructor.

@@ -1,19 +1,6 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import {
-  ApiDate,
-  asJsonObject,
-  field,
-  isPresent,
-  readBool,
-  readEnum,
-  readLenientInt,
-  readObject,
-  readOptionalDate,
-  readOptionalText,
-  readSelectedOptions,
-  readText,
-  textForm,
-} from './parse_rules';
+import { asJsonObject, field, isPresent, readBool, readEnum, readLenientInt, readObject, readOptionalDate, readOptionalText, readSelectedOptions, readText, textForm } from './parse_rules';
+import { ApiDate } from './api_date';
 import { Product } from './product';
 import type { ProductVariant } from './product_variant';
 

@@ -1,14 +1,6 @@
 import type { JsonObject } from './json_value';
-import {
-  ApiDate,
-  asJsonObject,
-  field,
-  isObject,
-  readDateOrNow,
-  readOptionalDate,
-  readStrictInt,
-  readText,
-} from './parse_rules';
+import { asJsonObject, field, isObject, readDateOrNow, readOptionalDate, readStrictInt, readText } from './parse_rules';
+import { ApiDate } from './api_date';
 
 // Seller chat: conversations and their messages. A message also stands for the
 // buyer's own message while it is sending (pending) or after sending failed;

@@ -1,5 +1,6 @@
 import { JsonNumber, type JsonObject } from './json_value';
-import { ApiDate, asJsonObject, isPresent, readOptionalDate, readText } from './parse_rules';
+import { asJsonObject, isPresent, readOptionalDate, readText } from './parse_rules';
+import { ApiDate } from './api_date';
 
 const EMPTY: JsonObject = new Map();
 

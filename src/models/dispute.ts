@@ -1,5 +1,6 @@
 import type { JsonObject } from './json_value';
-import { ApiDate, asJsonObject, readOptionalDate, readText } from './parse_rules';
+import { asJsonObject, readOptionalDate, readText } from './parse_rules';
+import { ApiDate } from './api_date';
 
 const EMPTY: JsonObject = new Map();
 

@@ -1,16 +1,6 @@
 import type { JsonObject, JsonValue } from './json_value';
-import {
-  ApiDate,
-  asJsonObject,
-  field,
-  readDateOrNow,
-  readEnum,
-  readOptionalDate,
-  readRecordList,
-  readStrictInt,
-  readText,
-  type EnumTable,
-} from './parse_rules';
+import { asJsonObject, field, readDateOrNow, readEnum, readOptionalDate, readRecordList, readStrictInt, readText, type EnumTable } from './parse_rules';
+import { ApiDate } from './api_date';
 import { CartItem, FulfillmentStatus } from './cart_item';
 import { Delivery } from './delivery';
 import { Dispute } from './dispute';

@@ -1,21 +1,6 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import {
-  ApiDate,
-  asJsonObject,
-  field,
-  isPresent,
-  ListGatherer,
-  readBool,
-  readDateOrNow,
-  readDecimal,
-  readEnum,
-  readLenientInt,
-  readLenientOptionalInt,
-  readText,
-  readTextList,
-  sortInPlace,
-  textForm,
-} from './parse_rules';
+import { asJsonObject, field, isPresent, ListGatherer, readBool, readDateOrNow, readDecimal, readEnum, readLenientInt, readLenientOptionalInt, readText, readTextList, sortInPlace, textForm } from './parse_rules';
+import { ApiDate } from './api_date';
 import {
   ProductOption,
   ProductVariant,

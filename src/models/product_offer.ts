@@ -1,16 +1,6 @@
 import type { JsonObject } from './json_value';
-import {
-  ApiDate,
-  asJsonObject,
-  field,
-  readDateOrNow,
-  readEnum,
-  readLenientInt,
-  readReferenceId,
-  readSelectedOptionsNullWord,
-  readTextNullWord,
-  type EnumTable,
-} from './parse_rules';
+import { asJsonObject, field, readDateOrNow, readEnum, readLenientInt, readReferenceId, readSelectedOptionsNullWord, readTextNullWord, type EnumTable } from './parse_rules';
+import { ApiDate } from './api_date';
 
 const EMPTY: JsonObject = new Map();
 

@@ -1,4 +1,5 @@
-import { ApiDate, asJsonObject, readOptionalDate, readRecordList, readText } from './parse_rules';
+import { asJsonObject, readOptionalDate, readRecordList, readText } from './parse_rules';
+import { ApiDate } from './api_date';
 
 // Support desk threads and their messages.
 

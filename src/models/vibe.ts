@@ -1,15 +1,6 @@
 import { JsonNumber, type JsonObject } from './json_value';
-import {
-  ApiDate,
-  asJsonObject,
-  isObject,
-  readBool,
-  readOptionalDate,
-  readRecordList,
-  readStrictInt,
-  readStrictOptionalInt,
-  readText,
-} from './parse_rules';
+import { asJsonObject, isObject, readBool, readOptionalDate, readRecordList, readStrictInt, readStrictOptionalInt, readText } from './parse_rules';
+import { ApiDate } from './api_date';
 import { Product, ProductCondition, ProductMedia } from './product';
 import { Seller } from './seller';
 

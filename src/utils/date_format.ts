@@ -1,4 +1,4 @@
-import type { ApiDate } from '../models/parse_rules';
+import type { ApiDate } from '../models/api_date';
 
 // Dates shown as the server wrote them: the text's own calendar fields, never
 // converted to the device's zone.

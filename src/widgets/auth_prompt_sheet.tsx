@@ -93,31 +93,12 @@ export function signInIdentifier(typed: string): string {
   return KenyanPhoneNumber.toE164(trimmed) ?? trimmed;
 }
 
-function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
-  const theme = useAppTheme();
-  const auth = AuthScope.watch();
-  const [firstName, setFirstName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [isRegistering, setIsRegistering] = useState(false);
-  const [isResetMode, setIsResetMode] = useState(false);
-  const [resetSentMessage, setResetSentMessage] = useState<string | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
+/** Runs one operation of the sheet's own at a time and remembers that one ran. */
+function useOwnOperation() {
   // The holder keeps the last failure of any caller; this sheet shows it only
   // once an operation of its own has run.
   const [ranOwnOperation, setRanOwnOperation] = useState(false);
   const inFlight = useRef(false);
-  const mounted = useMountedRef();
-
-  const mode: Mode = isResetMode ? 'reset' : isRegistering ? 'register' : 'signIn';
-  const texts = TEXTS[mode];
-  const busy = auth.isLoading;
-  const errorLine = ranOwnOperation ? auth.errorMessage : null;
-
-  const resetForm = () => setErrors({});
 
   const run = async (operation: () => Promise<void>) => {
     if (inFlight.current) return;
@@ -131,6 +112,32 @@ function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
       inFlight.current = false;
     }
   };
+
+  return { ranOwnOperation, run };
+}
+
+function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
+  const theme = useAppTheme();
+  const auth = AuthScope.watch();
+  const [firstName, setFirstName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isRegistering, setIsRegistering] = useState(false);
+  const [isResetMode, setIsResetMode] = useState(false);
+  const [resetSentMessage, setResetSentMessage] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const mounted = useMountedRef();
+  const { ranOwnOperation, run } = useOwnOperation();
+
+  const mode: Mode = isResetMode ? 'reset' : isRegistering ? 'register' : 'signIn';
+  const texts = TEXTS[mode];
+  const busy = auth.isLoading;
+  const errorLine = ranOwnOperation ? auth.errorMessage : null;
+
+  const resetForm = () => setErrors({});
 
   const submit = () => {
     const found = validateAuthForm(mode, { identifier, firstName, email, phone, password });

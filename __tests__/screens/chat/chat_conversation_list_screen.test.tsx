@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { decodeJson } from '../../../src/models/json_value';
 import { ChatConversation } from '../../../src/models/chat';
-import { ApiDate } from '../../../src/models/parse_rules';
+import { ApiDate } from '../../../src/models/api_date';
 import { ChatConversationListScreen } from '../../../src/screens/chat/chat_conversation_list_screen';
 import { badgeText, contextText, _initial, messageSummaryText, _shortDate } from '../../../src/screens/chat/chat_texts';
 import { SEED } from '../products/screen_harness';

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../../src/app/navigation';
 import { Dispute } from '../../../src/models/dispute';
 import { decodeJson } from '../../../src/models/json_value';
 import type { Order } from '../../../src/models/order';
-import { ApiDate } from '../../../src/models/parse_rules';
+import { ApiDate } from '../../../src/models/api_date';
 import { DisputeDetailScreen } from '../../../src/screens/disputes/dispute_detail_screen';
 import { _formatDate } from '../../../src/utils/date_format';
 import { RaiseDisputeScreen } from '../../../src/screens/disputes/raise_dispute_screen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ApiDate } from '../../../src/models/parse_rules';
+import { ApiDate } from '../../../src/models/api_date';
 import { _formatDateTime, _formatShortDate } from '../../../src/utils/date_format';
 import { HoldsScreen } from '../../../src/screens/holds/holds_screen';
 import { loadIconFonts } from '../../../test_support/render_with_providers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { ApiDate } from '../../../src/models/parse_rules';
+import { ApiDate } from '../../../src/models/api_date';
 import type { SupportInquiry } from '../../../src/models/support_inquiry';
 import {
   openCreatedSupportInquiry,

@@ -1,5 +1,5 @@
 import type { ChatConversation } from '../../models/chat';
-import { ApiDate } from '../../models/parse_rules';
+import { ApiDate } from '../../models/api_date';
 import { _time } from '../../utils/date_format';
 
 // Texts of the conversation list and the chat room. Chat times show the fields

@@ -115,45 +115,15 @@ interface PromoPreview {
 
 const NO_PREVIEW: PromoPreview = { promotion: null, discount: 0, code: '', message: null, isError: false };
 
-export function CheckoutScreen() {
-  const theme = useAppTheme();
-  const cart = CartScope.read();
+/** The delivery fee for the typed location: asked once the text is long enough, debounced while typing; only the latest answer counts. */
+function useDeliveryEstimate(locationRef: { readonly current: string }) {
   const orders = OrderScope.read();
-  // Re-rendered only by the lines, the total and the order's progress.
-  const shownCart = CartScope.select((c) => ({ items: c.items, subtotal: c.subtotal, isEmpty: c.isEmpty }), sameSelection);
-  const progress = OrderScope.select((o) => ({ isPlacingOrder: o.isPlacingOrder, isStartingPayment: o.isStartingPayment }), sameSelection);
-  const auth = AuthScope.read();
-  const wishlist = WishlistScope.read();
-  const product = ProductScope.read();
   const mounted = useMountedRef();
-
-  const [preferences] = useState(() => new BuyerCheckoutPreferences());
-  const [location, setLocation] = useState(DEFAULT_DELIVERY_LOCATION);
-  const [phone, setPhone] = useState('');
-  const [promoText, setPromoText] = useState('');
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.mpesa);
-  const [errors, setErrors] = useState<FieldErrors>({ location: null, phone: null });
-
   const [estimate, setEstimate] = useState<DeliveryEstimate | null>(null);
   const [estimating, setEstimating] = useState(false);
   const [deliveryMessage, setDeliveryMessage] = useState<string | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const estimateCounter = useRef(0);
-
-  const [preview, setPreview] = useState<PromoPreview>(NO_PREVIEW);
-  const previewRef = useRef<PromoPreview>(NO_PREVIEW);
-  const [applying, setApplying] = useState(false);
-
-  // The texts as they are now, for code that runs after an await.
-  const locationRef = useRef(location);
-  const phoneRef = useRef(phone);
-  const phoneInput = useRef<TextInput>(null);
-  const placing = useRef(false);
-
-  const updatePreview = (next: PromoPreview) => {
-    previewRef.current = next;
-    setPreview(next);
-  };
 
   const estimateDeliveryNow = async (text: string) => {
     const trimmed = text.trim();
@@ -190,15 +160,27 @@ export function CheckoutScreen() {
     }
   };
 
-  const changeLocation = (text: string) => {
-    locationRef.current = text;
-    setLocation(text);
-    scheduleDeliveryEstimate(text);
+  const cancelScheduledEstimate = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
   };
 
-  const changePhone = (text: string) => {
-    phoneRef.current = text;
-    setPhone(text);
+  return { estimate, estimating, deliveryMessage, estimateDeliveryNow, scheduleDeliveryEstimate, cancelScheduledEstimate };
+}
+
+/** The coupon field and what applying its code would take off the cart. */
+function usePromoPreview() {
+  const cart = CartScope.read();
+  const product = ProductScope.read();
+  const mounted = useMountedRef();
+  const [promoText, setPromoText] = useState('');
+  const [preview, setPreview] = useState<PromoPreview>(NO_PREVIEW);
+  const previewRef = useRef<PromoPreview>(NO_PREVIEW);
+  const [applying, setApplying] = useState(false);
+
+  const updatePreview = (next: PromoPreview) => {
+    previewRef.current = next;
+    setPreview(next);
   };
 
   const changePromo = (text: string) => {
@@ -208,29 +190,6 @@ export function CheckoutScreen() {
     if (code === current.code || (current.promotion === null && current.message === null)) return;
     updatePreview(NO_PREVIEW);
   };
-
-  useEffect(() => {
-    let cancelled = false;
-    const loadCheckoutDefaults = async () => {
-      const saved = await preferences.load();
-      if (cancelled || !mounted.current) return;
-      const candidate = saved.phoneNumber !== '' ? saved.phoneNumber : _localCheckoutPhone(auth.user?.phoneNumber ?? '');
-      if (phoneRef.current.trim() === '' && candidate !== '') changePhone(candidate);
-      const current = locationRef.current.trim();
-      if (saved.deliveryLocation !== '' && (current === '' || current === DEFAULT_DELIVERY_LOCATION)) {
-        changeLocation(saved.deliveryLocation);
-      }
-      void estimateDeliveryNow(locationRef.current);
-    };
-    void loadCheckoutDefaults();
-    return () => {
-      cancelled = true;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      debounce.current = null;
-    };
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const applyCoupon = async () => {
     const code = normaliseCode(promoText);
@@ -267,6 +226,69 @@ export function CheckoutScreen() {
       if (mounted.current) setApplying(false);
     }
   };
+
+  return { promoText, preview, applying, changePromo, applyCoupon };
+}
+
+export function CheckoutScreen() {
+  const theme = useAppTheme();
+  const cart = CartScope.read();
+  const orders = OrderScope.read();
+  // Re-rendered only by the lines, the total and the order's progress.
+  const shownCart = CartScope.select((c) => ({ items: c.items, subtotal: c.subtotal, isEmpty: c.isEmpty }), sameSelection);
+  const progress = OrderScope.select((o) => ({ isPlacingOrder: o.isPlacingOrder, isStartingPayment: o.isStartingPayment }), sameSelection);
+  const auth = AuthScope.read();
+  const wishlist = WishlistScope.read();
+  const product = ProductScope.read();
+  const mounted = useMountedRef();
+
+  const [preferences] = useState(() => new BuyerCheckoutPreferences());
+  const [location, setLocation] = useState(DEFAULT_DELIVERY_LOCATION);
+  const [phone, setPhone] = useState('');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.mpesa);
+  const [errors, setErrors] = useState<FieldErrors>({ location: null, phone: null });
+
+  // The texts as they are now, for code that runs after an await.
+  const locationRef = useRef(location);
+  const phoneRef = useRef(phone);
+  const phoneInput = useRef<TextInput>(null);
+  const placing = useRef(false);
+  const { estimate, estimating, deliveryMessage, estimateDeliveryNow, scheduleDeliveryEstimate, cancelScheduledEstimate } =
+    useDeliveryEstimate(locationRef);
+  const { promoText, preview, applying, changePromo, applyCoupon } = usePromoPreview();
+
+  const changeLocation = (text: string) => {
+    locationRef.current = text;
+    setLocation(text);
+    scheduleDeliveryEstimate(text);
+  };
+
+  const changePhone = (text: string) => {
+    phoneRef.current = text;
+    setPhone(text);
+  };
+
+  useEffect(() => {
+    let cancelled = false;
+    const loadCheckoutDefaults = async () => {
+      const saved = await preferences.load();
+      if (cancelled || !mounted.current) return;
+      const candidate = saved.phoneNumber !== '' ? saved.phoneNumber : _localCheckoutPhone(auth.user?.phoneNumber ?? '');
+      if (phoneRef.current.trim() === '' && candidate !== '') changePhone(candidate);
+      const current = locationRef.current.trim();
+      if (saved.deliveryLocation !== '' && (current === '' || current === DEFAULT_DELIVERY_LOCATION)) {
+        changeLocation(saved.deliveryLocation);
+      }
+      void estimateDeliveryNow(locationRef.current);
+    };
+    void loadCheckoutDefaults();
+    return () => {
+      cancelled = true;
+      cancelScheduledEstimate();
+    };
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const placeOrder = async () => {
     if (placing.current) return;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { Dispute } from '../../models/dispute';
-import type { ApiDate } from '../../models/parse_rules';
+import type { ApiDate } from '../../models/api_date';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
 import { AppSpinner } from '../../widgets/ui/spinner';

@@ -12,7 +12,6 @@ import { VisualSearchImageReference, VisualSearchReferenceType } from '../../mod
 import {
   AuthScope,
   CartScope,
-  ChatScope,
   HoldScope,
   OfferScope,
   ProductScope,
@@ -20,10 +19,8 @@ import {
   sameSelection,
   WishlistScope,
 } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
-import { precacheFashionImages } from '../../widgets/fashion_image';
 import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductVariantPicker } from '../../widgets/product_variant_picker';
@@ -48,6 +45,7 @@ import {
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 import { MediaCarousel } from './product_media_carousel';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { afterFrame, useProductChat, useSideLoads, useVariantSelection } from './product_page_hooks';
 
 // The page of one catalogue item. It finds the product in the product holder
 // (loading it when missing), derives the variant in effect and whether it can
@@ -125,10 +123,6 @@ export function positionInDisplayMedia(product: Product, media: ProductMedia): n
   return all.findIndex((m) => m.type === media.type && m.id === media.id && m.fullUrl === media.fullUrl);
 }
 
-function afterFrame(run: () => void): void {
-  requestAnimationFrame(run);
-}
-
 // ---------------------------------------------------------------------------
 // Screen
 
@@ -177,22 +171,12 @@ export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
   return <ProductDetailsBody product={product} />;
 }
 
-interface BodyGuards {
-  similarRequestedFor: string | null;
-  promotionsRequestedFor: string | null;
-  requestedSellerIds: Set<string>;
-  requestedSellerProductIds: Set<string>;
-  precachedProductId: string | null;
-}
-
 function ProductDetailsBody({ product }: { product: Product }) {
   const theme = useAppTheme();
   const products = ProductScope.read();
   const wishlist = WishlistScope.read();
-  const sellers = SellerScope.read();
   const cart = CartScope.read();
   const auth = AuthScope.read();
-  const chat = ChatScope.read();
   const mounted = useMountedRef();
 
   const [mediaIndex, setMediaIndex] = useState(0);
@@ -200,28 +184,11 @@ function ProductDetailsBody({ product }: { product: Product }) {
   // "Added to cart" and other messages show above Add to cart and Buy now.
   const [barHeight, setBarHeight] = useState(0);
   useSnackBarClearance(Math.ceil(barHeight));
-  const [isOpeningChat, setIsOpeningChat] = useState(false);
-  const openingChat = useRef(false);
-  const [selectedVariant, setSelectedVariantState] = useState<ProductVariant | null>(null);
-  const [variantProductId, setVariantProductIdState] = useState<string | null>(null);
-  const selectedRef = useRef<ProductVariant | null>(null);
-  const variantProductRef = useRef<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const guards = useRef<BodyGuards>({
-    similarRequestedFor: null,
-    promotionsRequestedFor: null,
-    requestedSellerIds: new Set(),
-    requestedSellerProductIds: new Set(),
-    precachedProductId: null,
-  });
-
-  const setSelectedVariant = (variant: ProductVariant | null) => {
-    selectedRef.current = variant;
-    setSelectedVariantState(variant);
-  };
+  const variantSelection = useVariantSelection(product);
 
   const sellerId = product.sellerId;
-  const effective = effectiveVariantFor(product, selectedVariant);
+  const effective = effectiveVariantFor(product, variantSelection.selectedVariant);
   const canBuy = canBuyProduct(product, effective);
   // Re-rendered only by what the page shows of each holder.
   const seller = SellerScope.select((s) => (sellerId !== '' ? s.sellerById(sellerId) : null));
@@ -241,76 +208,8 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const holdBusy = HoldScope.select((h) => h.isCreating || h.isStartingDeposit);
   const offerBusy = OfferScope.select((o) => o.isCreating);
 
-  const ensureVariantSelection = () => {
-    const id = product.id;
-    if (variantProductId !== id) {
-      const automatic = product.automaticVariant;
-      const shown = product;
-      later(() => {
-        if (variantProductRef.current === id) return;
-        variantProductRef.current = id;
-        setVariantProductIdState(id);
-        // A pick the shopper made on this product before this frame stays.
-        const picked = selectedRef.current;
-        if (picked !== null && shown.variantById(picked.id) !== null) return;
-        setSelectedVariant(automatic);
-      });
-      return;
-    }
-    if (selectedVariant === null) return;
-    const rebound = rebindSelectedVariantForProduct(product, selectedVariant);
-    if (rebound === selectedVariant) return;
-    const storedId = selectedVariant.id;
-    later(() => {
-      if (variantProductRef.current !== id || selectedRef.current?.id !== storedId) return;
-      setSelectedVariant(rebound);
-    });
-  };
-
-  function later(run: () => void): void {
-    afterFrame(() => {
-      if (mounted.current) run();
-    });
-  }
-
-  // Side loads, once per key; the guard is set when the work is scheduled.
-  useEffect(() => {
-    const g = guards.current;
-    const later = (run: () => void) =>
-      afterFrame(() => {
-        if (mounted.current) run();
-      });
-    if (sellerId !== '' && !g.requestedSellerIds.has(sellerId)) {
-      g.requestedSellerIds.add(sellerId);
-      later(() => void sellers.loadSeller(sellerId).catch(() => undefined));
-    }
-    if (sellerId !== '' && !g.requestedSellerProductIds.has(sellerId)) {
-      g.requestedSellerProductIds.add(sellerId);
-      later(() => void products.loadSellerProducts(sellerId));
-    }
-    if (product.id !== '' && product.id !== g.similarRequestedFor) {
-      g.similarRequestedFor = product.id;
-      later(() => void products.loadSimilarProducts(product.id));
-    }
-    if (product.id !== '' && product.id !== g.promotionsRequestedFor) {
-      g.promotionsRequestedFor = product.id;
-      later(() => void products.loadProductPromotions(product.id));
-    }
-    if (product.id !== g.precachedProductId) {
-      g.precachedProductId = product.id;
-      const urls = product.displayMedia.filter((m) => m.type === ProductMediaType.image).map((m) => m.fullUrl).filter((u) => u !== '');
-      later(() => void precacheFashionImages(urls, 5));
-    }
-    ensureVariantSelection();
-    if (sellerRail.length > 0) {
-      const shown = sellerRail;
-      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:more_from_seller`));
-    }
-    if (similar.length > 0) {
-      const shown = similar;
-      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:similar`));
-    }
-  });
+  const { setSelectedVariant, ensureVariantSelection } = variantSelection;
+  useSideLoads(product, sellerRail, similar, ensureVariantSelection);
 
   const signInIfNeeded = async (): Promise<boolean> => {
     if (auth.user !== null) return true;
@@ -339,25 +238,7 @@ function ProductDetailsBody({ product }: { product: Product }) {
     AppNavigator.pushNamed('/visual-search', args);
   };
 
-  const openProductChat = async () => {
-    if (openingChat.current) return;
-    if (!(await signInIfNeeded())) return;
-    if (product.sellerId === '') {
-      showSnackBar('Seller chat is not available yet.');
-      return;
-    }
-    openingChat.current = true;
-    setIsOpeningChat(true);
-    try {
-      const conversation = await chat.openProductConversation(product);
-      if (mounted.current) AppNavigator.pushNamed('/chat-room', conversation.id);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
-    } finally {
-      openingChat.current = false;
-      if (mounted.current) setIsOpeningChat(false);
-    }
-  };
+  const { isOpeningChat, openProductChat } = useProductChat(product, signInIfNeeded);
 
   const showCreateHoldSheet = async (variant: ProductVariant | null) => {
     if (!(await signInIfNeeded())) return;
@@ -400,30 +281,13 @@ function ProductDetailsBody({ product }: { product: Product }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
-        <Appbar.Content title={product.category} titleStyle={styles.appBarTitle} testID="productDetails.title" />
-        <AppBarAction
-          icon={({ size, color }) =>
-            wishlisted ? <AppIcon name="favorite" size={size} color={AppColors.pink} /> : <AppIcon name="favorite_border" size={size} color={color} />
-          }
-          accessibilityLabel={wishlisted ? 'Saved' : 'Wishlist'}
-          onPress={() => void wishlist.toggle(product.id)}
-          testID="productDetails.wishlist"
-        />
-        <AppBarAction
-          icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
-          accessibilityLabel="Share"
-          onPress={shareProduct}
-          testID="productDetails.share"
-        />
-        <AppBarAction
-          icon={({ size, color }) => <AppIcon name="more_vert_outlined" size={size} color={color} />}
-          accessibilityLabel="More"
-          onPress={() => setMenuOpen(true)}
-          testID="productDetails.more"
-        />
-      </Appbar.Header>
+      <ProductDetailsAppBar
+        product={product}
+        wishlisted={wishlisted}
+        onToggleWishlist={() => void wishlist.toggle(product.id)}
+        onShare={shareProduct}
+        onMore={() => setMenuOpen(true)}
+      />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="productDetails.scroll">
         <MediaCarousel
           product={product}
@@ -537,63 +401,126 @@ function ProductDetailsBody({ product }: { product: Product }) {
           <View style={styles.bottomClearance} />
         </View>
       </ScrollView>
-      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
-          <ProductFindSimilarAction onPressed={() => findSimilar()} />
-          <View style={styles.actionRow}>
-            <Pressable
-              onPress={isOpeningChat ? undefined : () => void openProductChat()}
-              disabled={isOpeningChat}
-              accessibilityRole="button"
-              accessibilityLabel="Chat with seller"
-              accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
-              style={styles.chatSquare}
-              testID="productDetails.chat"
-            >
-              {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
-            </Pressable>
-            <PrimaryButton
-              label={canBuy ? 'Add to cart' : 'Sold Out'}
-              icon="add_shopping_cart"
-              height={46}
-              onPressed={canBuy ? cartAction : undefined}
-              style={styles.flex}
-              testID="productDetails.addToCart"
-            />
-            <PrimaryButton
-              label="Buy now"
-              icon="flash_on"
-              height={46}
-              background={AppColors.lime}
-              foreground={AppColors.ink}
-              onPressed={canBuy ? () => void addToCart(product, effectiveId, true) : undefined}
-              style={styles.flex}
-              testID="productDetails.buyNow"
-            />
-          </View>
-        </SafeAreaView>
-      </View>
-      {menuOpen ? (
-        <View style={styles.menuLayer} testID="productDetails.menu">
-          <Pressable style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close menu" testID="productDetails.menu.backdrop" />
-          <View style={styles.menuPanel} accessibilityRole="menu">
-            <Pressable
-              style={styles.menuItem}
-              accessibilityRole="menuitem"
-              accessibilityLabel="Report listing"
-              onPress={() => {
-                setMenuOpen(false);
-                void reportProduct();
-              }}
-              testID="productDetails.menu.report"
-            >
-              <AppIcon name="flag_outlined" size={22} color={AppColors.ink} />
-              <Text style={styles.menuText}>Report listing</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
+      <ProductDetailsBottomBar
+        onHeight={setBarHeight}
+        isOpeningChat={isOpeningChat}
+        onChat={() => void openProductChat()}
+        canBuy={canBuy}
+        onAddToCart={cartAction}
+        onBuyNow={() => void addToCart(product, effectiveId, true)}
+        onFindSimilar={() => findSimilar()}
+      />
+      {menuOpen ? <ProductDetailsMenu onClose={() => setMenuOpen(false)} onReport={() => void reportProduct()} /> : null}
     </SafeAreaView>
+  );
+}
+
+function ProductDetailsAppBar(props: {
+  product: Product;
+  wishlisted: boolean;
+  onToggleWishlist: () => void;
+  onShare: () => void;
+  onMore: () => void;
+}) {
+  const { product, wishlisted, onToggleWishlist, onShare, onMore } = props;
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="productDetails.back" />
+      <Appbar.Content title={product.category} titleStyle={styles.appBarTitle} testID="productDetails.title" />
+      <AppBarAction
+        icon={({ size, color }) =>
+          wishlisted ? <AppIcon name="favorite" size={size} color={AppColors.pink} /> : <AppIcon name="favorite_border" size={size} color={color} />
+        }
+        accessibilityLabel={wishlisted ? 'Saved' : 'Wishlist'}
+        onPress={onToggleWishlist}
+        testID="productDetails.wishlist"
+      />
+      <AppBarAction
+        icon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
+        accessibilityLabel="Share"
+        onPress={onShare}
+        testID="productDetails.share"
+      />
+      <AppBarAction
+        icon={({ size, color }) => <AppIcon name="more_vert_outlined" size={size} color={color} />}
+        accessibilityLabel="More"
+        onPress={onMore}
+        testID="productDetails.more"
+      />
+    </Appbar.Header>
+  );
+}
+
+function ProductDetailsBottomBar(props: {
+  onHeight: (height: number) => void;
+  isOpeningChat: boolean;
+  onChat: () => void;
+  canBuy: boolean;
+  onAddToCart: () => void;
+  onBuyNow: () => void;
+  onFindSimilar: () => void;
+}) {
+  const { onHeight, isOpeningChat, onChat, canBuy, onAddToCart, onBuyNow, onFindSimilar } = props;
+  return (
+    <View onLayout={(e) => onHeight(e.nativeEvent.layout.height)}>
+      <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="productDetails.bottomBar">
+        <ProductFindSimilarAction onPressed={onFindSimilar} />
+        <View style={styles.actionRow}>
+          <Pressable
+            onPress={isOpeningChat ? undefined : onChat}
+            disabled={isOpeningChat}
+            accessibilityRole="button"
+            accessibilityLabel="Chat with seller"
+            accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
+            style={styles.chatSquare}
+            testID="productDetails.chat"
+          >
+            {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
+          </Pressable>
+          <PrimaryButton
+            label={canBuy ? 'Add to cart' : 'Sold Out'}
+            icon="add_shopping_cart"
+            height={46}
+            onPressed={canBuy ? onAddToCart : undefined}
+            style={styles.flex}
+            testID="productDetails.addToCart"
+          />
+          <PrimaryButton
+            label="Buy now"
+            icon="flash_on"
+            height={46}
+            background={AppColors.lime}
+            foreground={AppColors.ink}
+            onPressed={canBuy ? onBuyNow : undefined}
+            style={styles.flex}
+            testID="productDetails.buyNow"
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function ProductDetailsMenu({ onClose, onReport }: { onClose: () => void; onReport: () => void }) {
+  return (
+    <View style={styles.menuLayer} testID="productDetails.menu">
+      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="Close menu" testID="productDetails.menu.backdrop" />
+      <View style={styles.menuPanel} accessibilityRole="menu">
+        <Pressable
+          style={styles.menuItem}
+          accessibilityRole="menuitem"
+          accessibilityLabel="Report listing"
+          onPress={() => {
+            onClose();
+            onReport();
+          }}
+          testID="productDetails.menu.report"
+        >
+          <AppIcon name="flag_outlined" size={22} color={AppColors.ink} />
+          <Text style={styles.menuText}>Report listing</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

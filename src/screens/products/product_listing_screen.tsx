@@ -1,35 +1,31 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, IconButton, Menu, ProgressBar, Switch } from 'react-native-paper';
+import { Appbar, Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette } from '../../app/theme';
 import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import { ProductCondition, type Product } from '../../models/product';
-import { AuthScope, ProductScope, sameSelection, SavedSearchScope } from '../../providers/app_state_scope';
+import { AuthScope, ProductScope, sameSelection } from '../../providers/app_state_scope';
 import { PRICE_RANGE_MAX, PRICE_RANGE_MIN, ProductSortOption, type ProductProvider } from '../../providers/product_provider';
-import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { CategoryCircle } from '../../widgets/category_circle';
 import { EmptyState } from '../../widgets/empty_state';
-import { formatKes } from '../../widgets/price_text';
-import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard } from '../../widgets/product_card';
-import { RangeSlider } from '../../widgets/range_slider';
-import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
-import { AppChip } from '../../widgets/ui/chip';
+import { AppTextButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
-import { AppTextField } from '../../widgets/ui/text_field';
 import { LoadFailedState } from '../../widgets/load_failed_state';
-import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { showModalSheet } from '../../widgets/ui/sheet_host';
 import { ProductSearchSheet, collapseWhitespace } from './product_search_sheet';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { SaveSearchSheet } from './save_search_sheet';
+import { FilterSheet } from './filter_sheet';
+import { SortMenu } from './sort_menu';
 
 // The catalogue browser: a read-only search field that opens the search sheet,
 // shelves, categories, a filter sheet, removable filter chips, sort, saved
@@ -101,7 +97,6 @@ export function savedSearchDefaultName(product: ProductProvider): string {
   return product.selectedCategory ?? 'All styles';
 }
 
-
 function setSearchQuery(product: ProductProvider, text: string): void {
   product.searchQuery = text;
 }
@@ -126,41 +121,17 @@ function applyShelfToHolder(product: ProductProvider, shelf: ListingShelf): void
   }
 }
 
-export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
-  const product = ProductScope.read();
-  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
-  const view = ProductScope.select(
-    (p) => ({
-      searchQuery: p.searchQuery,
-      categories: p.categories,
-      filteredProducts: p.filteredProducts,
-      selectedCategory: p.selectedCategory,
-      selectedSize: p.selectedSize,
-      selectedCondition: p.selectedCondition,
-      isLoading: p.isLoading,
-      errorMessage: p.errorMessage,
-      sortOption: p.sortOption,
-    }),
-    sameSelection,
-  );
-  const auth = AuthScope.read();
-  const [shelf, setShelf] = useState<ListingShelf>('forYou');
+/** The route's search handed to the holder after the first frame, and the search sheet the field opens. */
+function useListingSearch(
+  product: ProductProvider,
+  { search, source, autoFocusSearch }: ProductListingScreenProps,
+  setShelf: (shelf: ListingShelf) => void,
+) {
   const initialApplied = useRef(false);
   const mounted = useMountedRef();
   const initialSearch = (search ?? '').trim();
   // Until it is handed to the holder, the field shows the route's search.
   const [initialSearchPending, setInitialSearchPending] = useState(initialSearch !== '');
-
-  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
-
-  const selectShelf = useCallback(
-    (next: ListingShelf) => {
-      setShelf(next);
-      applyShelfToHolder(product, next);
-      void product.refreshCatalog();
-    },
-    [product],
-  );
 
   const applyProductSearch = useCallback(
     async (text: string) => {
@@ -171,7 +142,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       void product.trackSearchIntent(cleaned, 'product_listing_search');
       await product.refreshCatalog();
     },
-    [mounted, product],
+    [mounted, product, setShelf],
   );
 
   const openVibesSearch = useCallback(
@@ -219,50 +190,24 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const clearSearch = () => {
-    setSearchQuery(product, '');
-    void product.refreshCatalog();
-  };
+  return { initialSearch, initialSearchPending, openProductSearch };
+}
 
-  const toggleCategory = (name: string) => {
-    setShelf('forYou');
-    product.setCategory(name === product.selectedCategory ? null : name);
-    product.setCondition(null);
-    void product.refreshCatalog();
-  };
+interface ActiveFilterState {
+  shelf: ListingShelf;
+  hasActiveFilters: boolean;
+  selectShelf: (shelf: ListingShelf) => void;
+  clearSearch: () => void;
+}
 
-  const showSaveSearch = async () => {
-    if (auth.user === null) {
-      const signedIn = await showAuthPromptSheet();
-      if (!signedIn || !mounted.current) return;
-    }
-    const filters = savedSearchFilters(product);
-    const defaultName = savedSearchDefaultName(product);
-    const query = product.searchQuery.trim();
-    await showModalSheet<void>((close) => <SaveSearchSheet close={close} defaultName={defaultName} query={query} filters={filters} />, {
-      testID: 'listing.saveSearch',
-    });
-  };
-
-  const showFilters = async () => {
-    await showModalSheet<void>(
-      (close) => <FilterSheet close={close} product={product} onClear={() => selectShelf('forYou')} />,
-      { testID: 'listing.filters' },
-    );
-  };
-
-  const shown = _applyShelfFilter(shelf, view.filteredProducts);
-  // A failed request with nothing to show is no "0 styles": say it failed.
-  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
+/** A removable chip for each filter in effect, but not for the condition the shelf itself sets. */
+function activeFilterChips(
+  product: ProductProvider,
+  view: { searchQuery: string; selectedCategory: string | null; selectedSize: string | null; selectedCondition: ProductCondition | null },
+  { shelf, hasActiveFilters, selectShelf, clearSearch }: ActiveFilterState,
+) {
   const spec = shelfSpec(shelf);
   const trimmedQuery = view.searchQuery.trim();
-  const hasActiveFilters =
-    shelf !== 'forYou' ||
-    view.selectedCategory !== null ||
-    view.selectedSize !== null ||
-    view.selectedCondition !== null ||
-    view.searchQuery !== '';
-
   const chips: { key: string; label: string; onDelete: () => void }[] = [];
   if (hasActiveFilters) {
     if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
@@ -301,6 +246,85 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       });
     }
   }
+  return chips;
+}
+
+export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
+  const product = ProductScope.read();
+  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
+  const view = ProductScope.select(
+    (p) => ({
+      searchQuery: p.searchQuery,
+      categories: p.categories,
+      filteredProducts: p.filteredProducts,
+      selectedCategory: p.selectedCategory,
+      selectedSize: p.selectedSize,
+      selectedCondition: p.selectedCondition,
+      isLoading: p.isLoading,
+      errorMessage: p.errorMessage,
+      sortOption: p.sortOption,
+    }),
+    sameSelection,
+  );
+  const auth = AuthScope.read();
+  const [shelf, setShelf] = useState<ListingShelf>('forYou');
+  const mounted = useMountedRef();
+  const { initialSearch, initialSearchPending, openProductSearch } = useListingSearch(product, { search, source, autoFocusSearch }, setShelf);
+  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
+
+  const selectShelf = useCallback(
+    (next: ListingShelf) => {
+      setShelf(next);
+      applyShelfToHolder(product, next);
+      void product.refreshCatalog();
+    },
+    [product],
+  );
+
+  const clearSearch = () => {
+    setSearchQuery(product, '');
+    void product.refreshCatalog();
+  };
+
+  const toggleCategory = (name: string) => {
+    setShelf('forYou');
+    product.setCategory(name === product.selectedCategory ? null : name);
+    product.setCondition(null);
+    void product.refreshCatalog();
+  };
+
+  const showSaveSearch = async () => {
+    if (auth.user === null) {
+      const signedIn = await showAuthPromptSheet();
+      if (!signedIn || !mounted.current) return;
+    }
+    const filters = savedSearchFilters(product);
+    const defaultName = savedSearchDefaultName(product);
+    const query = product.searchQuery.trim();
+    await showModalSheet<void>((close) => <SaveSearchSheet close={close} defaultName={defaultName} query={query} filters={filters} />, {
+      testID: 'listing.saveSearch',
+    });
+  };
+
+  const showFilters = async () => {
+    await showModalSheet<void>(
+      (close) => <FilterSheet close={close} product={product} onClear={() => selectShelf('forYou')} />,
+      { testID: 'listing.filters' },
+    );
+  };
+
+  const shown = _applyShelfFilter(shelf, view.filteredProducts);
+  // A failed request with nothing to show is no "0 styles": say it failed.
+  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
+  const trimmedQuery = view.searchQuery.trim();
+  const hasActiveFilters =
+    shelf !== 'forYou' ||
+    view.selectedCategory !== null ||
+    view.selectedSize !== null ||
+    view.selectedCondition !== null ||
+    view.searchQuery !== '';
+
+  const chips = activeFilterChips(product, view, { shelf, hasActiveFilters, selectShelf, clearSearch });
 
   const header = (
     <View>
@@ -501,193 +525,6 @@ function ActiveFilterChip({ id, label, onDelete }: { id: string; label: string; 
   );
 }
 
-function SortMenu({ product }: { product: ProductProvider }) {
-  const [open, setOpen] = useState(false);
-  const current = product.sortOption;
-  const choose = (option: ProductSortOption) => {
-    setOpen(false);
-    product.setSortOption(option);
-    void product.refreshCatalog();
-  };
-  return (
-    <View style={styles.sortSlot}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Pressable
-            style={styles.sortBox}
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Sort products: ${current.label}`}
-            testID="listing.sort"
-          >
-            <AppIcon name="sort" size={18} color={AppColors.ink} />
-            <Text style={styles.sortLabel} numberOfLines={1} testID="listing.sort.label">
-              {current.label}
-            </Text>
-            <AppIcon name="expand_more" size={20} color={AppColors.ink} />
-          </Pressable>
-        }
-      >
-        {ProductSortOption.values.map((option) => (
-          <Menu.Item
-            key={option.name}
-            onPress={() => choose(option)}
-            title={option.label}
-            leadingIcon={({ size, color }) => (
-              <AppIcon name={option === current ? 'check' : 'radio_button_unchecked'} size={size} color={color} />
-            )}
-            testID={`listing.sort.option.${option.name}`}
-          />
-        ))}
-      </Menu>
-    </View>
-  );
-}
-
-interface FilterSheetProps {
-  close: CloseSheet<void>;
-  product: ProductProvider;
-  /** Clear: the shelf becomes All with the full reset. */
-  onClear: () => void;
-}
-
-function FilterSheet({ close, product, onClear }: FilterSheetProps) {
-  const [category, setCategory] = useState<string | null>(product.selectedCategory);
-  const [size, setSize] = useState<string | null>(product.selectedSize);
-  const [condition, setCondition] = useState<ProductCondition | null>(product.selectedCondition);
-  const [range, setRange] = useState<readonly [number, number]>([product.minPrice, product.maxPrice]);
-  const categoryNames = product.categories.map((c) => c.name);
-  const sizes = product.availableSizes;
-
-  const apply = () => {
-    product.setCategory(category);
-    product.setSize(size);
-    product.setCondition(condition);
-    product.setPriceRange(range[0], range[1]);
-    void product.refreshCatalog();
-    close();
-  };
-
-  const clear = () => {
-    onClear();
-    close();
-  };
-
-  return (
-    <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled" testID="listing.filters.sheet">
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        Filter styles
-      </Text>
-      <FilterLabel label="Category" value={category ?? 'All'} />
-      <View style={styles.wrap}>
-        <AppChip label="All" selected={category === null} onPress={() => setCategory(null)} testID="listing.filters.category.all" />
-        {categoryNames.map((name) => (
-          <AppChip key={name} label={name} selected={category === name} onPress={() => setCategory(name)} testID="listing.filters.category" />
-        ))}
-      </View>
-      <FilterLabel label="Size" value={size ?? 'Any'} />
-      <View style={styles.wrap}>
-        <AppChip label="Any" selected={size === null} onPress={() => setSize(null)} testID="listing.filters.size.any" />
-        {sizes.map((s) => (
-          <AppChip key={s} label={s} selected={size === s} onPress={() => setSize(s)} testID="listing.filters.size" />
-        ))}
-      </View>
-      <FilterLabel label="Condition" value={condition?.label ?? 'Any'} />
-      <View style={styles.wrap}>
-        <AppChip label="Any" selected={condition === null} onPress={() => setCondition(null)} testID="listing.filters.condition.any" />
-        {ProductCondition.values.map((c) => (
-          <AppChip key={c.name} label={c.label} selected={condition === c} onPress={() => setCondition(c)} testID={`listing.filters.condition.${c.name}`} />
-        ))}
-      </View>
-      <FilterLabel label="Price range" value={`${formatKes(range[0])} - ${formatKes(range[1])}`} />
-      <RangeSlider
-        min={PRICE_RANGE_MIN}
-        max={PRICE_RANGE_MAX}
-        values={range}
-        divisions={20}
-        onChange={(next) => setRange(next)}
-        label={formatKes}
-        accessibilityLabel="Price"
-        testID="listing.filters.price"
-      />
-      <View style={styles.sheetButtons}>
-        <AppOutlinedButton label="Clear" onPress={clear} style={[styles.sheetButton, styles.sheetButtonHeight]} testID="listing.filters.clear" />
-        <Button mode="contained" onPress={apply} style={styles.sheetButton} contentStyle={styles.sheetButtonContent} testID="listing.filters.apply">
-          Apply
-        </Button>
-      </View>
-    </ScrollView>
-  );
-}
-
-function FilterLabel({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.filterLabel}>
-      <Text style={styles.filterLabelName}>{label}</Text>
-      <Text style={styles.filterLabelValue} numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-
-interface SaveSearchSheetProps {
-  close: CloseSheet<void>;
-  defaultName: string;
-  query: string;
-  filters: ReadonlyMap<string, JsonValue>;
-}
-
-function SaveSearchSheet({ close, defaultName, query, filters }: SaveSearchSheetProps) {
-  const savedSearch = SavedSearchScope.watch();
-  const theme = useAppTheme();
-  const mounted = useMountedRef();
-  const [name, setName] = useState(defaultName);
-  const [alertsEnabled, setAlertsEnabled] = useState(true);
-
-  const save = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      showSnackBar('Add a name for this saved search.');
-      return;
-    }
-    try {
-      await savedSearch.createSavedSearch(alertsEnabled, filters, trimmed, query);
-      if (!mounted.current) return;
-      close();
-      showSnackBar('Search saved.');
-    } catch (error) {
-      if (!mounted.current) return;
-      showSnackBar(AppErrorMessage.from(error, { fallback: 'Could not save this search.' }));
-    }
-  };
-
-  return (
-    <View style={styles.sheetBody} testID="listing.saveSearch.sheet">
-      <Text style={[theme.kelvora.text.titleLarge, styles.sheetTitle]} accessibilityRole="header">
-        Save search
-      </Text>
-      <AppTextField label="Search name" value={name} onChangeText={setName} icon="bookmark_add_outlined" testID="listing.saveSearch.name" />
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Alerts enabled</Text>
-        <Switch value={alertsEnabled} onValueChange={setAlertsEnabled} accessibilityLabel="Alerts enabled" testID="listing.saveSearch.alerts" />
-      </View>
-      <PrimaryButton
-        label={savedSearch.isCreating ? 'Saving...' : 'Save search'}
-        icon="check"
-        fullWidth
-        height={54}
-        busy={savedSearch.isCreating}
-        onPressed={() => void save()}
-        testID="listing.saveSearch.save"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
@@ -710,19 +547,6 @@ const styles = StyleSheet.create({
   searchHint: { color: AppColors.muted, fontWeight: '500' },
   photoButton: { borderColor: AppColors.hairline, borderRadius: 12 },
   toolRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sortSlot: { flex: 1 },
-  sortBox: {
-    height: 42,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-  },
-  sortLabel: { flex: 1, fontSize: 14, fontWeight: '800', color: AppColors.ink },
   saveButton: { width: 42, height: 42, margin: 0, borderRadius: 12 },
   filtersButton: { borderRadius: 12 },
   filtersContent: { height: 42 },
@@ -758,16 +582,4 @@ const styles = StyleSheet.create({
   loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 80 },
   loadingText: { fontSize: 14, fontWeight: '700', color: AppColors.muted },
   emptyPanel: { minHeight: 360, justifyContent: 'center' },
-  sheetBody: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
-  sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: 4 },
-  filterLabel: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
-  filterLabelName: { fontSize: 15, fontWeight: '900', color: AppColors.ink },
-  filterLabelValue: { fontSize: 13, fontWeight: '700', color: AppColors.muted, flexShrink: 1, marginLeft: 12 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  sheetButton: { flex: 1, borderRadius: 12 },
-  sheetButtonContent: { height: 52 },
-  sheetButtonHeight: { justifyContent: 'center', minHeight: 52 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
-  switchLabel: { fontSize: 15, fontWeight: '800', color: AppColors.ink },
 });

@@ -1,4 +1,4 @@
-import type { ApiDate } from '../../models/parse_rules';
+import type { ApiDate } from '../../models/api_date';
 
 // Texts shared by the help hub, the support inbox, the thread and the contact
 // sheet.

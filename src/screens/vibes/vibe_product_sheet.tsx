@@ -121,30 +121,13 @@ export interface VibeProductSheetProps {
   readonly close: CloseSheet<VibeProductSheetResult>;
 }
 
-export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
-  const wishlist = WishlistScope.watch();
-  const offers = OfferScope.watch();
-  const holds = HoldScope.watch();
+/** The tagged item as the clip named it until the catalogue's own copy arrives; "Try again" asks again. */
+function useExactProduct(clip: VibeProductSheetProps['clip'], tag: VibeProductSheetProps['tag']) {
   const vibe = VibeScope.read();
-  const cart = CartScope.read();
-  const chat = ChatScope.read();
-  const catalogue = ProductScope.read();
-  const auth = AuthScope.read();
   const mounted = useMountedRef();
-  const keyboard = useKeyboardHeight();
-  const { height: windowHeight } = useWindowDimensions();
-
   const [product, setProduct] = useState<Product>(() => productFromVibeTag(tag, clip.seller));
   const [selectedVariant, setSelectedVariant] = useState<ProductVariant | null>(null);
   const [load, setLoad] = useState<LoadState>({ isLoading: true, hasExactProduct: false, loadFailed: false });
-  const [isAddingToCart, setAddingToCart] = useState(false);
-  const [isBuyingNow, setBuyingNow] = useState(false);
-  const [isSavingWishlist, setSavingWishlist] = useState(false);
-  const [isOpeningChat, setOpeningChat] = useState(false);
-  // Guards read within one tick (a double tap); the flags above draw the buttons.
-  const cartBusy = useRef(false);
-  const wishlistBusy = useRef(false);
-  const chatBusy = useRef(false);
 
   const fetchExactProduct = () =>
     vibe.fetchProduct(tag.id).then(
@@ -173,6 +156,32 @@ export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
     void fetchExactProduct();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  return { product, selectedVariant, setSelectedVariant, load, loadProduct };
+}
+
+export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
+  const wishlist = WishlistScope.watch();
+  const offers = OfferScope.watch();
+  const holds = HoldScope.watch();
+  const vibe = VibeScope.read();
+  const cart = CartScope.read();
+  const chat = ChatScope.read();
+  const catalogue = ProductScope.read();
+  const auth = AuthScope.read();
+  const mounted = useMountedRef();
+  const keyboard = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
+
+  const { product, selectedVariant, setSelectedVariant, load, loadProduct } = useExactProduct(clip, tag);
+  const [isAddingToCart, setAddingToCart] = useState(false);
+  const [isBuyingNow, setBuyingNow] = useState(false);
+  const [isSavingWishlist, setSavingWishlist] = useState(false);
+  const [isOpeningChat, setOpeningChat] = useState(false);
+  // Guards read within one tick (a double tap); the flags above draw the buttons.
+  const cartBusy = useRef(false);
+  const wishlistBusy = useRef(false);
+  const chatBusy = useRef(false);
 
   const gateOpen = isVibeCommerceReady(load.hasExactProduct, product, selectedVariant);
   const variantId = selectedVariant?.id ?? null;

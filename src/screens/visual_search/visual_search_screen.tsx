@@ -88,40 +88,14 @@ interface Fields {
 
 type FieldName = keyof Fields;
 
-export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSearchScreenProps) {
-  const auth = AuthScope.read();
-  const products = ProductScope.read();
+/** The photo to search with: picked, cropped or cleared; a new photo drops the answer for the old one. */
+function useSearchPhoto(
+  { imageUrl, imageReference }: Pick<VisualSearchScreenProps, 'imageUrl' | 'imageReference'>,
+  searchingRef: { readonly current: boolean },
+  setOutcome: (outcome: Outcome) => void,
+) {
   const mounted = useMountedRef();
-  const scroll = useRef<ScrollView>(null);
-  const cache = useRef(new VisualSearchResultCache());
-  const searchingRef = useRef(false);
-
   const [photo, setPhoto] = useState<Photo>(() => initialPhoto(imageUrl, imageReference));
-  const [outcome, setOutcome] = useState<Outcome>(CLEARED);
-  const [isSearching, setIsSearching] = useState(false);
-  const [fields, setFields] = useState<Fields>(() => ({ query: query?.trim() ?? '', budget: '', size: '', location: '' }));
-
-  const setField = (name: FieldName, text: string) => setFields((current) => ({ ...current, [name]: text }));
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current && auth.user === null) void showAuthPromptSheet();
-    });
-    return () => cancelAnimationFrame(frame);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const requestKey = _currentRequestKey({ ...fields, imageVersion: photo.imageVersion, imageReference: photo.imageReference });
-  const hasImage = photo.imageBytes !== null || photo.imageUrl !== null;
-  const hasCurrentCompletedSearch = outcome.result !== null && outcome.completedRequestKey === requestKey;
-  const searchLayout = isSearching || outcome.result !== null || outcome.errorMessage !== null;
-
-  const returnToTop = () => {
-    requestAnimationFrame(() => {
-      if (mounted.current) scroll.current?.scrollTo({ y: 0, animated: true });
-    });
-  };
 
   const pickImage = async (source: PhotoSource) => {
     if (searchingRef.current) return;
@@ -189,6 +163,44 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
       imageReference: null,
     }));
     setOutcome(CLEARED);
+  };
+
+  return { photo, pickImage, cropImage, clearImage };
+}
+
+export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSearchScreenProps) {
+  const auth = AuthScope.read();
+  const products = ProductScope.read();
+  const mounted = useMountedRef();
+  const scroll = useRef<ScrollView>(null);
+  const cache = useRef(new VisualSearchResultCache());
+  const searchingRef = useRef(false);
+
+  const [outcome, setOutcome] = useState<Outcome>(CLEARED);
+  const [isSearching, setIsSearching] = useState(false);
+  const { photo, pickImage, cropImage, clearImage } = useSearchPhoto({ imageUrl, imageReference }, searchingRef, setOutcome);
+  const [fields, setFields] = useState<Fields>(() => ({ query: query?.trim() ?? '', budget: '', size: '', location: '' }));
+
+  const setField = (name: FieldName, text: string) => setFields((current) => ({ ...current, [name]: text }));
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current && auth.user === null) void showAuthPromptSheet();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const requestKey = _currentRequestKey({ ...fields, imageVersion: photo.imageVersion, imageReference: photo.imageReference });
+  const hasImage = photo.imageBytes !== null || photo.imageUrl !== null;
+  const hasCurrentCompletedSearch = outcome.result !== null && outcome.completedRequestKey === requestKey;
+  const searchLayout = isSearching || outcome.result !== null || outcome.errorMessage !== null;
+
+  const returnToTop = () => {
+    requestAnimationFrame(() => {
+      if (mounted.current) scroll.current?.scrollTo({ y: 0, animated: true });
+    });
   };
 
   const search = async () => {

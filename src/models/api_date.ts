@@ -1,0 +1,235 @@
+// Dates as the API writes them, read to the microsecond with the zone they named.
+
+/** Calendar and clock fields; month 1–12. */
+export interface DateFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+}
+
+/** The fields as the text wrote them, and the zone offset it named (minutes east of UTC; null for none). */
+export interface WrittenDateFields extends DateFields {
+  readonly offsetMinutes: number | null;
+}
+
+function pad(n: number, width: number): string {
+  const s = String(Math.abs(n)).padStart(width, '0');
+  return n < 0 ? `-${s}` : s;
+}
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  return y < 0 ? `-${String(-y).padStart(6, '0')}` : `+${String(y).padStart(6, '0')}`;
+}
+
+/**
+ * A date read from the API. It keeps the instant, whether it was UTC or local
+ * time, and the fields exactly as written with the offset the text named, so
+ * a screen can show "09:07" for "…T09:07:00+03:00" on any device. Local-time
+ * fields are computed on request; nothing else touches Date's local getters.
+ */
+export class ApiDate {
+  /** Milliseconds since the epoch. */
+  readonly epochMs: number;
+  /** Microseconds within the millisecond (0–999). */
+  readonly extraMicros: number;
+  /** True when the text named a zone (or the value was made in UTC). */
+  readonly isUtc: boolean;
+  /** The fields as written (for dates made in code: UTC fields for UTC, local fields for local). */
+  readonly written: WrittenDateFields;
+
+  private constructor(epochMs: number, extraMicros: number, isUtc: boolean, written: WrittenDateFields) {
+    this.epochMs = epochMs;
+    this.extraMicros = extraMicros;
+    this.isUtc = isUtc;
+    this.written = Object.freeze({ ...written });
+    Object.freeze(this);
+  }
+
+  /** Reads an ISO-8601 date or date-time; null when the text is not one. */
+  static parse(text: string): ApiDate | null {
+    return parseIso8601(text);
+  }
+
+  /** The current time as a local date. */
+  static now(clock: () => number = Date.now): ApiDate {
+    return ApiDate.fromEpochMs(clock(), { isUtc: false });
+  }
+
+  /** A date for an instant; its written fields are its UTC or local fields. */
+  static fromEpochMs(epochMs: number, options?: { isUtc?: boolean; extraMicros?: number }): ApiDate {
+    const isUtc = options?.isUtc ?? false;
+    const micros = options?.extraMicros ?? 0;
+    const fields = isUtc ? utcFields(epochMs, micros) : localFields(epochMs, micros);
+    return new ApiDate(epochMs, micros, isUtc, { ...fields, offsetMinutes: isUtc ? 0 : null });
+  }
+
+  /** @internal used by the parser */
+  static fromParts(epochMs: number, extraMicros: number, isUtc: boolean, written: WrittenDateFields): ApiDate {
+    return new ApiDate(epochMs, extraMicros, isUtc, written);
+  }
+
+  /** Fields in the device's time zone. */
+  get local(): DateFields {
+    return localFields(this.epochMs, this.extraMicros);
+  }
+
+  /** Fields in UTC. */
+  get utc(): DateFields {
+    return utcFields(this.epochMs, this.extraMicros);
+  }
+
+  /** Microseconds since the epoch (exact within ±285 years of 1970). */
+  get epochMicros(): number {
+    return this.epochMs * 1000 + this.extraMicros;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant as a UTC date. */
+  toUtc(): ApiDate {
+    return this.isUtc ? this : ApiDate.fromEpochMs(this.epochMs, { isUtc: true, extraMicros: this.extraMicros });
+  }
+
+  /** The same instant as a local date. */
+  toLocal(): ApiDate {
+    return this.isUtc ? ApiDate.fromEpochMs(this.epochMs, { isUtc: false, extraMicros: this.extraMicros }) : this;
+  }
+
+  compareTo(other: ApiDate): number {
+    return this.epochMs - other.epochMs || this.extraMicros - other.extraMicros;
+  }
+
+  isBefore(other: ApiDate): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: ApiDate): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Same instant and same UTC-ness. */
+  equals(other: ApiDate): boolean {
+    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
+  }
+
+  /**
+   * ISO-8601 text: UTC dates in UTC fields with "Z", local dates in local
+   * fields without a zone; microseconds only when present.
+   */
+  toIsoString(): string {
+    const f = this.isUtc ? this.utc : this.local;
+    const frac = f.microsecond === 0 ? pad(f.millisecond, 3) : `${pad(f.millisecond, 3)}${pad(f.microsecond, 3)}`;
+    return `${yearText(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${frac}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}
+
+function utcFields(epochMs: number, micros: number): DateFields {
+  const d = new Date(epochMs);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+    microsecond: micros,
+  };
+}
+
+function localFields(epochMs: number, micros: number): DateFields {
+  const d = new Date(epochMs);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+    microsecond: micros,
+  };
+}
+
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * ISO-8601 date or date-time: year (4–6 digits, optional sign), month, day,
+ * dashes optional; then "T" or a space and hh[[:]mm[[:]ss[(.|,)fraction]]];
+ * then, only after a time, "Z" or ±hh[[:]mm] (optionally after a space). With a
+ * zone the value is UTC, without one local time. The fraction is read to the
+ * microsecond. Fields out of range (month 13, 25 o'clock, 31 April) are rejected.
+ */
+export function parseIso8601(text: string): ApiDate | null {
+  const m = ISO_8601.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+  const millisecond = Math.floor(fraction / 1000);
+  const microsecond = fraction % 1000;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) {
+    if (m[9] === undefined) {
+      offsetMinutes = 0;
+    } else {
+      const oh = Number(m[10]);
+      const om = m[11] === undefined ? 0 : Number(m[11]);
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+  }
+
+  const d = new Date(0);
+  let epochMs: number;
+  if (offsetMinutes !== null) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    epochMs = d.getTime() - offsetMinutes * 60000;
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    epochMs = d.getTime();
+  }
+  if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) return null;
+  return ApiDate.fromParts(epochMs, microsecond, offsetMinutes !== null, {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond,
+    microsecond,
+    offsetMinutes,
+  });
+}

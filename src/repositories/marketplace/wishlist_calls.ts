@@ -1,0 +1,28 @@
+import { readExactTrue, readText } from '../../models/parse_rules';
+import { encodePathSegment } from '../../services/api_client';
+import { mapOf, paginatedList } from '../answer_unwrapping';
+import { GUEST } from './marketplace_repository_core';
+import { SellerCalls } from './seller_calls';
+
+// Wishlist
+export class WishlistCalls extends SellerCalls {
+  async fetchWishlistProductIds(): Promise<Set<string>> {
+    const answer = await this.apiClient.get('/wishlist/', GUEST);
+    const ids = new Set<string>();
+    for (const entry of paginatedList(answer)) {
+      const product = entry.get('product');
+      // A bare id under "product" is not read; such an entry needs "product_id".
+      const id = product instanceof Map ? readText(product.get('id')) : readText(entry.get('product_id'));
+      if (id.length > 0) ids.add(id);
+    }
+    return ids;
+  }
+
+  async toggleWishlist(productId: string): Promise<boolean> {
+    const answer = await this.apiClient.post(`/products/${encodePathSegment(productId)}/toggle-wishlist/`, {
+      body: {},
+      ...GUEST,
+    });
+    return readExactTrue(mapOf(answer).get('is_wishlisted'));
+  }
+}

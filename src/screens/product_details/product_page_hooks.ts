@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { AppNavigator } from '../../app/navigation';
+import { ProductMediaType, type Product } from '../../models/product';
+import type { ProductVariant } from '../../models/product_variant';
+import { ChatScope, ProductScope, SellerScope } from '../../providers/app_state_scope';
+import { AppErrorMessage } from '../../services/app_error_message';
+import { precacheFashionImages } from '../../widgets/fashion_image';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { rebindSelectedVariantForProduct } from './product_details_screen';
+
+// The product page's state and effects that are not drawing: the option the
+// shopper picked, the side loads the page starts once per key, and opening
+// the seller chat.
+
+export function afterFrame(run: () => void): void {
+  requestAnimationFrame(run);
+}
+
+interface BodyGuards {
+  similarRequestedFor: string | null;
+  promotionsRequestedFor: string | null;
+  requestedSellerIds: Set<string>;
+  requestedSellerProductIds: Set<string>;
+  precachedProductId: string | null;
+}
+
+/** The picked option, re-bound to each fresh copy of the product; the product's automatic option until a pick. */
+export function useVariantSelection(product: Product) {
+  const mounted = useMountedRef();
+  const [selectedVariant, setSelectedVariantState] = useState<ProductVariant | null>(null);
+  const [variantProductId, setVariantProductIdState] = useState<string | null>(null);
+  const selectedRef = useRef<ProductVariant | null>(null);
+  const variantProductRef = useRef<string | null>(null);
+
+  const setSelectedVariant = (variant: ProductVariant | null) => {
+    selectedRef.current = variant;
+    setSelectedVariantState(variant);
+  };
+
+  const ensureVariantSelection = () => {
+    const id = product.id;
+    if (variantProductId !== id) {
+      const automatic = product.automaticVariant;
+      const shown = product;
+      later(() => {
+        if (variantProductRef.current === id) return;
+        variantProductRef.current = id;
+        setVariantProductIdState(id);
+        // A pick the shopper made on this product before this frame stays.
+        const picked = selectedRef.current;
+        if (picked !== null && shown.variantById(picked.id) !== null) return;
+        setSelectedVariant(automatic);
+      });
+      return;
+    }
+    if (selectedVariant === null) return;
+    const rebound = rebindSelectedVariantForProduct(product, selectedVariant);
+    if (rebound === selectedVariant) return;
+    const storedId = selectedVariant.id;
+    later(() => {
+      if (variantProductRef.current !== id || selectedRef.current?.id !== storedId) return;
+      setSelectedVariant(rebound);
+    });
+  };
+
+  function later(run: () => void): void {
+    afterFrame(() => {
+      if (mounted.current) run();
+    });
+  }
+
+  return { selectedVariant, setSelectedVariant, ensureVariantSelection };
+}
+
+/** The seller, its rail, similar picks, promotions, image precache and rail impressions, each once per key. */
+export function useSideLoads(product: Product, sellerRail: readonly Product[], similar: readonly Product[], ensureVariantSelection: () => void) {
+  const products = ProductScope.read();
+  const sellers = SellerScope.read();
+  const mounted = useMountedRef();
+  const sellerId = product.sellerId;
+  const guards = useRef<BodyGuards>({
+    similarRequestedFor: null,
+    promotionsRequestedFor: null,
+    requestedSellerIds: new Set(),
+    requestedSellerProductIds: new Set(),
+    precachedProductId: null,
+  });
+
+  // Side loads, once per key; the guard is set when the work is scheduled.
+  useEffect(() => {
+    const g = guards.current;
+    const later = (run: () => void) =>
+      afterFrame(() => {
+        if (mounted.current) run();
+      });
+    if (sellerId !== '' && !g.requestedSellerIds.has(sellerId)) {
+      g.requestedSellerIds.add(sellerId);
+      later(() => void sellers.loadSeller(sellerId).catch(() => undefined));
+    }
+    if (sellerId !== '' && !g.requestedSellerProductIds.has(sellerId)) {
+      g.requestedSellerProductIds.add(sellerId);
+      later(() => void products.loadSellerProducts(sellerId));
+    }
+    if (product.id !== '' && product.id !== g.similarRequestedFor) {
+      g.similarRequestedFor = product.id;
+      later(() => void products.loadSimilarProducts(product.id));
+    }
+    if (product.id !== '' && product.id !== g.promotionsRequestedFor) {
+      g.promotionsRequestedFor = product.id;
+      later(() => void products.loadProductPromotions(product.id));
+    }
+    if (product.id !== g.precachedProductId) {
+      g.precachedProductId = product.id;
+      const urls = product.displayMedia.filter((m) => m.type === ProductMediaType.image).map((m) => m.fullUrl).filter((u) => u !== '');
+      later(() => void precacheFashionImages(urls, 5));
+    }
+    ensureVariantSelection();
+    if (sellerRail.length > 0) {
+      const shown = sellerRail;
+      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:more_from_seller`));
+    }
+    if (similar.length > 0) {
+      const shown = similar;
+      later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:similar`));
+    }
+  });
+}
+
+/** Opens (or reuses) the product's seller conversation, once at a time. */
+export function useProductChat(product: Product, signInIfNeeded: () => Promise<boolean>) {
+  const chat = ChatScope.read();
+  const mounted = useMountedRef();
+  const [isOpeningChat, setIsOpeningChat] = useState(false);
+  const openingChat = useRef(false);
+
+  const openProductChat = async () => {
+    if (openingChat.current) return;
+    if (!(await signInIfNeeded())) return;
+    if (product.sellerId === '') {
+      showSnackBar('Seller chat is not available yet.');
+      return;
+    }
+    openingChat.current = true;
+    setIsOpeningChat(true);
+    try {
+      const conversation = await chat.openProductConversation(product);
+      if (mounted.current) AppNavigator.pushNamed('/chat-room', conversation.id);
+    } catch (error) {
+      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
+    } finally {
+      openingChat.current = false;
+      if (mounted.current) setIsOpeningChat(false);
+    }
+  };
+
+  return { isOpeningChat, openProductChat };
+}

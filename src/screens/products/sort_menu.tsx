@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { AppColors } from '../../app/theme';
+import { ProductSortOption, type ProductProvider } from '../../providers/product_provider';
+import { AppIcon } from '../../widgets/app_icons';
+
+export function SortMenu({ product }: { product: ProductProvider }) {
+  const [open, setOpen] = useState(false);
+  const current = product.sortOption;
+  const choose = (option: ProductSortOption) => {
+    setOpen(false);
+    product.setSortOption(option);
+    void product.refreshCatalog();
+  };
+  return (
+    <View style={styles.sortSlot}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Pressable
+            style={styles.sortBox}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Sort products: ${current.label}`}
+            testID="listing.sort"
+          >
+            <AppIcon name="sort" size={18} color={AppColors.ink} />
+            <Text style={styles.sortLabel} numberOfLines={1} testID="listing.sort.label">
+              {current.label}
+            </Text>
+            <AppIcon name="expand_more" size={20} color={AppColors.ink} />
+          </Pressable>
+        }
+      >
+        {ProductSortOption.values.map((option) => (
+          <Menu.Item
+            key={option.name}
+            onPress={() => choose(option)}
+            title={option.label}
+            leadingIcon={({ size, color }) => (
+              <AppIcon name={option === current ? 'check' : 'radio_button_unchecked'} size={size} color={color} />
+            )}
+            testID={`listing.sort.option.${option.name}`}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sortSlot: { flex: 1 },
+  sortBox: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+  },
+  sortLabel: { flex: 1, fontSize: 14, fontWeight: '800', color: AppColors.ink },
+});
