@@ -115,7 +115,8 @@ describe('first load', () => {
   test('autoFocusSearch opens the search sheet after the first refresh has started', async () => {
     renderListing({ autoFocusSearch: true });
     await waitFor(() => expect(screen.getByTestId('productSearch.sheet')).toBeOnTheScreen());
-    expect(catalogueRequests().length).toBeGreaterThanOrEqual(1);
+    // The request is out; the server may log it a moment later.
+    await waitFor(() => expect(catalogueRequests().length).toBeGreaterThanOrEqual(1));
   });
 });
 
