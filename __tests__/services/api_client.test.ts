@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { decodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
 import { ApiClient, ApiException, encodeFormComponent, encodePathSegment } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
 import type { Market } from '../../tools/fake_marketplace';
+import { apiFailure, freshClient } from '../../test_support/client_harness';
 
 // React Native's jest setup leaves `performance` with `now` alone, and undici
 // reads `performance.markResourceTiming` when it loads and calls it on some
@@ -37,13 +35,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
-  store = new DeviceIdentityStore();
-  client = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
-  handler = jest.fn(async () => undefined);
-  ErrorService.instance.onUnauthorized = handler;
+  ({ store, client, handler } = await freshClient(market));
 });
 
 afterEach(() => {
@@ -57,16 +49,6 @@ async function signIn(): Promise<{ access: string; refresh: string }> {
   const pair = market.issueTokens();
   await store.saveTokens(pair.access, pair.refresh);
   return pair;
-}
-
-async function failure(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('the call was expected to fail');
 }
 
 const entries = (value: JsonValue) => (value instanceof Map ? Object.fromEntries(value) : value);
@@ -144,7 +126,7 @@ describe('headers', () => {
   });
 
   test('requiresAuth without a token fails locally: nothing sent, no handler', async () => {
-    const error = await failure(client.post('/__echo/auth/', { requiresAuth: true }));
+    const error = await apiFailure(client.post('/__echo/auth/', { requiresAuth: true }));
     expect(error.statusCode).toBe(401);
     expect(error.message).toBe(SIGN_IN);
     expect(error.details).toBeNull();
@@ -154,7 +136,7 @@ describe('headers', () => {
 
   test('an empty stored token counts as none', async () => {
     await store.saveTokens('', 'refresh');
-    expect((await failure(client.get('/__echo/auth/', { requiresAuth: true }))).statusCode).toBe(401);
+    expect((await apiFailure(client.get('/__echo/auth/', { requiresAuth: true }))).statusCode).toBe(401);
     expect(market.requests).toHaveLength(0);
     await client.get('/__echo/');
     expect(market.requests[0].headers).not.toHaveProperty('authorization');
@@ -219,7 +201,7 @@ describe('token renewal', () => {
     await store.saveUserJson('{"id":1}');
     await store.markOnboardingSeen();
 
-    const error = await failure(client.get('/__echo/auth/'));
+    const error = await apiFailure(client.get('/__echo/auth/'));
 
     expect(error.statusCode).toBe(401);
     expect(error.message).toBe(SIGN_IN);
@@ -253,7 +235,7 @@ describe('token renewal', () => {
     const ownClient = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch, errorService: own });
     await store.saveAccessToken('stale');
 
-    const error = await failure(ownClient.get('/__echo/auth/'));
+    const error = await apiFailure(ownClient.get('/__echo/auth/'));
 
     expect(error.statusCode).toBe(401);
     expect(ownHandler).toHaveBeenCalledTimes(1);
@@ -276,7 +258,7 @@ describe('token renewal', () => {
     const callB = client.get('/__echo/auth/b/').catch((e: unknown) => e);
     await waitFor(() => refreshes().length === 1);
     market.failNext({ path: '/__echo/auth/a/', status: 401, body: { detail: 'Token is invalid or expired' }, times: 2 });
-    const errorA = await failure(client.get('/__echo/auth/a/'));
+    const errorA = await apiFailure(client.get('/__echo/auth/a/'));
     expect(errorA.statusCode).toBe(401);
     expect(await store.getRefreshToken()).toBeNull();
 
@@ -298,7 +280,7 @@ describe('token renewal', () => {
     ])('a 401 from %s while signed out is a refused attempt', async (path, body) => {
       market.failNext({ path, status: 401, body: { detail: 'No active account found with the given credentials' } });
       await store.saveUserJson('{"left":"alone"}');
-      const error = await failure(client.post(path, { body, credentialCall: true }));
+      const error = await apiFailure(client.post(path, { body, credentialCall: true }));
       expect(error.statusCode).toBe(401);
       expect(entries(error.details as JsonValue)).toEqual({ detail: 'No active account found with the given credentials' });
       expect(refreshes()).toHaveLength(0);
@@ -318,7 +300,7 @@ describe('token renewal', () => {
 
     test('without the option the same 401 is a rejected session', async () => {
       market.failNext({ path: '/auth/login/', status: 401, body: { detail: 'No active account' } });
-      await failure(client.post('/auth/login/', { body: { identifier: 'x', password: 'y' } }));
+      await apiFailure(client.post('/auth/login/', { body: { identifier: 'x', password: 'y' } }));
       expect(handler).toHaveBeenCalledTimes(1);
     });
   });
@@ -374,7 +356,7 @@ describe('answers', () => {
     market.failNext({ path: '/__echo/', bodyWith204: true });
     await expect(client.delete('/__echo/')).resolves.toBeUndefined();
     market.failNext({ path: '/__echo/', status: 404, body: { detail: 'Not found.' } });
-    expect((await failure(client.delete('/__echo/'))).statusCode).toBe(404);
+    expect((await apiFailure(client.delete('/__echo/'))).statusCode).toBe(404);
   });
 
   // The road from a real answer to the exception the caller gets.
@@ -389,7 +371,7 @@ describe('answers', () => {
     [422, { body: '"Out of stock"', contentType: 'application/json' }, 'Out of stock'],
   ])('status %i answered %j', async (status, rule, message) => {
     market.failNext({ path: '/__echo/', status, ...rule });
-    const error = await failure(client.get('/__echo/'));
+    const error = await apiFailure(client.get('/__echo/'));
     expect(error.statusCode).toBe(status);
     expect(error.message).toBe(message);
     expect(handler).not.toHaveBeenCalled();
@@ -397,7 +379,7 @@ describe('answers', () => {
 
   test('a dropped connection is a network error with the caught error as details', async () => {
     market.failNext({ path: '/__echo/', destroy: true });
-    const error = await failure(client.get('/__echo/'));
+    const error = await apiFailure(client.get('/__echo/'));
     expect(error.statusCode).toBe(0);
     expect(error.message).toBe(NETWORK);
     expect(error.details).toBeInstanceOf(Error);
@@ -405,7 +387,7 @@ describe('answers', () => {
 
   test('a server slower than the time-out given is a network error', async () => {
     market.failNext({ path: '/__echo/', delayMs: 2_000 });
-    const error = await failure(client.post('/__echo/', { timeout: 200 }));
+    const error = await apiFailure(client.post('/__echo/', { timeout: 200 }));
     expect(error.statusCode).toBe(0);
     expect(error.message).toBe(NETWORK);
   });
@@ -497,7 +479,7 @@ describe('photo upload', () => {
   });
 
   test('is refused locally when signed out', async () => {
-    const error = await failure(client.postMultipart({ limit: '24' }, bytes, 'photo.jpg'));
+    const error = await apiFailure(client.postMultipart({ limit: '24' }, bytes, 'photo.jpg'));
     expect(error.statusCode).toBe(401);
     expect(market.requests).toHaveLength(0);
   });

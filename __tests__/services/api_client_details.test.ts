@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiClient, ApiException, encodeFormComponent } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
 import type { Market } from '../../tools/fake_marketplace';
+import { apiFailure, freshClient } from '../../test_support/client_harness';
 
 // Corners of the client that a shopper meets rarely but would notice: refusals
 // made on the device, the renewal's own request, odd error bodies, the upload's
@@ -13,7 +11,6 @@ import type { Market } from '../../tools/fake_marketplace';
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
 const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -31,27 +28,11 @@ afterAll(async () => {
   await market.close();
 });
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
-  store = new DeviceIdentityStore();
-  client = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
-  handler = jest.fn(async () => undefined);
-  ErrorService.instance.onUnauthorized = handler;
+  ({ store, client, handler } = await freshClient(market));
 });
 afterEach(() => {
   ErrorService.instance.onUnauthorized = null;
 });
-
-async function failure(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('the call was expected to fail');
-}
 
 async function signIn() {
   const pair = market.issueTokens();
@@ -64,7 +45,7 @@ describe('signed-in calls without a session are refused on the device', () => {
     ['patch', (c: ApiClient) => c.patch('/__echo/auth/', { quantity: 1 }, { requiresAuth: true })],
     ['delete', (c: ApiClient) => c.delete('/__echo/auth/', { requiresAuth: true })],
   ])('%s', async (_method, call) => {
-    const error = await failure(call(client));
+    const error = await apiFailure(call(client));
     expect([error.statusCode, error.message]).toEqual([401, SIGN_IN]);
     expect(market.requests).toHaveLength(0);
     expect(handler).not.toHaveBeenCalled();
@@ -82,7 +63,7 @@ describe('sessions and renewals', () => {
     const { access } = market.issueTokens();
     await store.saveAccessToken(access);
     market.expireAccessTokens();
-    const error = await failure(client.post('/__echo/auth/', { credentialCall: true }));
+    const error = await apiFailure(client.post('/__echo/auth/', { credentialCall: true }));
     expect(error.statusCode).toBe(401);
     expect(await store.getAccessToken()).toBeFalsy();
     expect(handler).toHaveBeenCalledTimes(1);
@@ -110,7 +91,7 @@ describe('error sentences', () => {
     ['nothing but empty texts', { detail: '', error: '' }, ''],
   ])('%s', async (_case, body, sentence) => {
     market.failNext({ path: '/api/v1/__echo/', status: 400, body });
-    expect((await failure(client.get('/__echo/'))).message).toBe(sentence);
+    expect((await apiFailure(client.get('/__echo/'))).message).toBe(sentence);
   });
 });
 
@@ -152,7 +133,7 @@ describe('the photo upload', () => {
     await signIn();
     market.expireAccessTokens();
     market.revokeRefreshTokens();
-    const error = await failure(client.postMultipart({ limit: '24' }, bytes, 'photo.jpg'));
+    const error = await apiFailure(client.postMultipart({ limit: '24' }, bytes, 'photo.jpg'));
     expect(error.statusCode).toBe(401);
     expect([await store.getAccessToken(), await store.getRefreshToken()].filter(Boolean)).toEqual([]);
     expect(handler).toHaveBeenCalledTimes(1);

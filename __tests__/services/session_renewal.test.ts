@@ -1,13 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
 import type { Market } from '../../tools/fake_marketplace';
+import { freshClient } from '../../test_support/client_harness';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
 const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -25,13 +22,7 @@ beforeAll(async () => {
 afterAll(() => market.close());
 
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
-  store = new DeviceIdentityStore();
-  client = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
-  handler = jest.fn(async () => undefined);
-  ErrorService.instance.onUnauthorized = handler;
+  ({ store, client, handler } = await freshClient(market));
 });
 afterEach(() => {
   ErrorService.instance.onUnauthorized = null;
