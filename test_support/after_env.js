@@ -3,10 +3,13 @@
 // calls still outstanding after a test's last step, and the frames a rendered
 // tree still had scheduled, finish inside act before the tree is unmounted.
 afterEach(async () => {
-  const { act, screen } = require('@testing-library/react-native');
+  const { act, cleanupAsync, screen } = require('@testing-library/react-native');
   const work = require('./outstanding_work');
   if (screen.isDetached && !work.hasOutstandingWork()) return;
   await act(() => work.settleOutstandingWork());
+  // Unmount now: the library's own clean-up first yields a macrotask, and a
+  // list's batch timer firing there would update outside act.
+  await cleanupAsync();
 });
 
 // Screens here wait on a real loopback server; on a loaded CI machine one
