@@ -91,6 +91,8 @@ beforeEach(async () => {
   lifecycle = new ControlledLifecycle();
   root = null;
 });
+// A snack bar's hide timer must not outlive the file.
+afterEach(() => snackBars.hideSnackBar());
 
 function dependencies(initialLink: string | null = null): Partial<AppDependencies> {
   return {

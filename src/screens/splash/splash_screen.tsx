@@ -23,8 +23,19 @@ export const SPLASH_WARM_LIMIT = 10;
 
 const COMPACT_BELOW = 700;
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves after `ms`, or at once when `stop` aborts, so no timer outlives the splash. */
+function delay(ms: number, stop: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    stop.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
@@ -81,6 +92,8 @@ export function SplashScreen() {
   const mounted = useRef(false);
   const started = useRef(false);
   const [height, setHeight] = useState<number | null>(null);
+  // The splash's waits end with it.
+  const [timers] = useState(() => new AbortController());
 
   useEffect(() => {
     mounted.current = true;
@@ -104,7 +117,8 @@ export function SplashScreen() {
       const routeAfterSplash = async (): Promise<void> => {
         const seen = withTimeout(hasSeenOnboarding(), ONBOARDING_READ_TIMEOUT_MS, false);
         const warmed = warmHomeImages().catch(() => undefined);
-        await Promise.race([Promise.all([warmed, delay(SPLASH_MIN_MS)]), delay(SPLASH_MAX_MS)]);
+        await Promise.race([Promise.all([warmed, delay(SPLASH_MIN_MS, timers.signal)]), delay(SPLASH_MAX_MS, timers.signal)]);
+        timers.abort();
         const answer = await seen;
         if (!mounted.current) return;
         // Only the splash's own route is replaced: a linked screen opened above it stays on top.
@@ -116,7 +130,8 @@ export function SplashScreen() {
     return () => {
       mounted.current = false;
     };
-  }, [identityStore, products, routeKey]);
+  }, [identityStore, products, routeKey, timers]);
+  useEffect(() => () => timers.abort(), [timers]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const compact = height !== null && height < COMPACT_BELOW;
