@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppPalette } from '../../app/theme';
+import type { AppCategory } from '../../models/category';
 import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import { ProductCondition, type Product } from '../../models/product';
@@ -200,15 +201,29 @@ interface ActiveFilterState {
   clearSearch: () => void;
 }
 
+/** The catalogue's filters as the listing last read them. */
+interface ActiveFilterView {
+  searchQuery: string;
+  selectedCategory: string | null;
+  selectedSize: string | null;
+  selectedCondition: ProductCondition | null;
+}
+
+interface FilterChip {
+  key: string;
+  label: string;
+  onDelete: () => void;
+}
+
 /** A removable chip for each filter in effect, but not for the condition the shelf itself sets. */
 function activeFilterChips(
   product: ProductProvider,
-  view: { searchQuery: string; selectedCategory: string | null; selectedSize: string | null; selectedCondition: ProductCondition | null },
+  view: ActiveFilterView,
   { shelf, hasActiveFilters, selectShelf, clearSearch }: ActiveFilterState,
-) {
+): FilterChip[] {
   const spec = shelfSpec(shelf);
   const trimmedQuery = view.searchQuery.trim();
-  const chips: { key: string; label: string; onDelete: () => void }[] = [];
+  const chips: FilterChip[] = [];
   if (hasActiveFilters) {
     if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
     if (trimmedQuery !== '') chips.push({ key: 'search', label: trimmedQuery, onDelete: clearSearch });
@@ -249,28 +264,9 @@ function activeFilterChips(
   return chips;
 }
 
-export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
-  const product = ProductScope.read();
-  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
-  const view = ProductScope.select(
-    (p) => ({
-      searchQuery: p.searchQuery,
-      categories: p.categories,
-      filteredProducts: p.filteredProducts,
-      selectedCategory: p.selectedCategory,
-      selectedSize: p.selectedSize,
-      selectedCondition: p.selectedCondition,
-      isLoading: p.isLoading,
-      errorMessage: p.errorMessage,
-      sortOption: p.sortOption,
-    }),
-    sameSelection,
-  );
-  const auth = AuthScope.read();
+/** The shelf this screen keeps, and the taps that change the catalogue's filters along with it. */
+function useListingFilters(product: ProductProvider) {
   const [shelf, setShelf] = useState<ListingShelf>('forYou');
-  const mounted = useMountedRef();
-  const { initialSearch, initialSearchPending, openProductSearch } = useListingSearch(product, { search, source, autoFocusSearch }, setShelf);
-  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
 
   const selectShelf = useCallback(
     (next: ListingShelf) => {
@@ -293,6 +289,14 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
     void product.refreshCatalog();
   };
 
+  return { shelf, setShelf, selectShelf, clearSearch, toggleCategory };
+}
+
+/** The save-search sheet (a guest signs in first) and the filter sheet the tool row opens. */
+function useListingSheets(product: ProductProvider, selectShelf: (shelf: ListingShelf) => void) {
+  const auth = AuthScope.read();
+  const mounted = useMountedRef();
+
   const showSaveSearch = async () => {
     if (auth.user === null) {
       const signedIn = await showAuthPromptSheet();
@@ -313,152 +317,83 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
     );
   };
 
-  const shown = _applyShelfFilter(shelf, view.filteredProducts);
-  // A failed request with nothing to show is no "0 styles": say it failed.
-  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
-  const trimmedQuery = view.searchQuery.trim();
-  const hasActiveFilters =
+  return { showSaveSearch, showFilters };
+}
+
+function hasFiltersInEffect(shelf: ListingShelf, view: ActiveFilterView): boolean {
+  return (
     shelf !== 'forYou' ||
     view.selectedCategory !== null ||
     view.selectedSize !== null ||
     view.selectedCondition !== null ||
-    view.searchQuery !== '';
+    view.searchQuery !== ''
+  );
+}
 
+function openPhotoSearch(): void {
+  AppNavigator.pushNamed('/visual-search');
+}
+
+export function ProductListingScreen({ search, source, autoFocusSearch }: ProductListingScreenProps) {
+  const product = ProductScope.read();
+  // Re-rendered only by what the listing shows (the sort menu reads the sort option).
+  const view = ProductScope.select(
+    (p) => ({
+      searchQuery: p.searchQuery,
+      categories: p.categories,
+      filteredProducts: p.filteredProducts,
+      selectedCategory: p.selectedCategory,
+      selectedSize: p.selectedSize,
+      selectedCondition: p.selectedCondition,
+      isLoading: p.isLoading,
+      errorMessage: p.errorMessage,
+      sortOption: p.sortOption,
+    }),
+    sameSelection,
+  );
+  const { shelf, setShelf, selectShelf, clearSearch, toggleCategory } = useListingFilters(product);
+  const { initialSearch, initialSearchPending, openProductSearch } = useListingSearch(product, { search, source, autoFocusSearch }, setShelf);
+  const { showSaveSearch, showFilters } = useListingSheets(product, selectShelf);
+  const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
+
+  const shown = _applyShelfFilter(shelf, view.filteredProducts);
+  // A failed request with nothing to show is no "0 styles": say it failed.
+  const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
+  const hasActiveFilters = hasFiltersInEffect(shelf, view);
   const chips = activeFilterChips(product, view, { shelf, hasActiveFilters, selectShelf, clearSearch });
+  const resetShelf = () => selectShelf('forYou');
 
   const header = (
     <View>
-      <View style={styles.headerBlock}>
-        <Pressable
-          style={styles.searchField}
-          onPress={() => void openProductSearch()}
-          accessibilityRole="search"
-          accessibilityLabel="Search"
-          testID="listing.search"
-        >
-          <AppIcon name="search" size={20} color={AppColors.muted} />
-          <Text style={[styles.searchText, fieldText === '' && styles.searchHint]} numberOfLines={1} testID="listing.search.text">
-            {fieldText === '' ? 'Search' : fieldText}
-          </Text>
-          <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} testID="listing.search.clear">
-            <AppIcon name="close" size={18} color={AppColors.muted} />
-          </Pressable>
-        </Pressable>
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => <AppIcon name="photo_camera_outlined" size={size} color={color} />}
-          onPress={() => AppNavigator.pushNamed('/visual-search')}
-          style={styles.photoButton}
-          textColor={AppColors.ink}
-          testID="listing.photoSearch"
-        >
-          Take a photo or upload to search
-        </Button>
-        <View style={styles.toolRow}>
-          <SortMenu product={product} />
-          <IconButton
-            mode="contained-tonal"
-            icon={({ size, color }) => <AppIcon name="bookmark_add_outlined" size={size} color={color} />}
-            size={22}
-            style={styles.saveButton}
-            accessibilityLabel="Save search"
-            onPress={() => void showSaveSearch()}
-            testID="listing.saveSearch.open"
-          />
-          <Button
-            mode="contained"
-            icon={({ size, color }) => <AppIcon name="tune" size={size} color={color} />}
-            onPress={() => void showFilters()}
-            style={styles.filtersButton}
-            contentStyle={styles.filtersContent}
-            testID="listing.filters.open"
-          >
-            Filters
-          </Button>
-        </View>
-      </View>
+      <ListingToolbar
+        fieldText={fieldText}
+        product={product}
+        onOpenSearch={() => void openProductSearch()}
+        onClearSearch={clearSearch}
+        onSaveSearch={() => void showSaveSearch()}
+        onShowFilters={() => void showFilters()}
+      />
       <ShelfBar selected={shelf} onSelect={selectShelf} />
-      {view.categories.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryRow} testID="listing.categories">
-          {view.categories.map((category) => (
-            <CategoryCircle
-              key={category.id || category.name}
-              category={category}
-              selected={category.name === view.selectedCategory}
-              onTap={() => toggleCategory(category.name)}
-              size={42}
-              width={54}
-              fontSize={9.5}
-              testID={`listing.category.${category.id || category.name}`}
-            />
-          ))}
-        </ScrollView>
-      ) : null}
-      {chips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID="listing.activeFilters">
-          {chips.map((chip) => (
-            <ActiveFilterChip key={chip.key} id={chip.key} label={chip.label} onDelete={chip.onDelete} />
-          ))}
-        </ScrollView>
-      ) : null}
-      <View style={styles.resultRow}>
-        <Text style={styles.resultLabel} testID="listing.resultCount">
-          {failedEmpty ? '' : _resultLabel(shown.length)}
-        </Text>
-        {hasActiveFilters ? <AppTextButton label="Reset" onPress={() => selectShelf('forYou')} testID="listing.reset" /> : null}
-      </View>
-      <View style={styles.progressSlot}>
-        {view.isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="listing.progress" /> : null}
-      </View>
+      <CategoryRow categories={view.categories} selected={view.selectedCategory} onToggle={toggleCategory} />
+      <ActiveFilterRow chips={chips} />
+      <ResultSummary
+        label={failedEmpty ? '' : _resultLabel(shown.length)}
+        onReset={hasActiveFilters ? resetShelf : null}
+        isLoading={view.isLoading}
+      />
     </View>
   );
 
-  let empty: ReactNode;
-  if (view.isLoading) {
-    empty = (
-      <View style={styles.loadingPanel} testID="listing.loading">
-        <AppSpinner size={34} />
-        <Text style={styles.loadingText}>Loading products...</Text>
-      </View>
-    );
-  } else if (failedEmpty) {
-    empty = (
-      <View style={styles.emptyPanel} testID="listing.failed">
-        <LoadFailedState
-          icon="search_off"
-          title="Products unavailable"
-          message={view.errorMessage ?? ''}
-          onRetry={() => void product.refreshCatalog()}
-        />
-      </View>
-    );
-  } else if (trimmedQuery !== '') {
-    empty = (
-      <View style={styles.emptyPanel} testID="listing.empty">
-        <EmptyState
-          icon="search_off"
-          title={`No products for "${trimmedQuery}"`}
-          message="Words did not find it. A photo may work better."
-          primaryLabel="Try a photo instead"
-          onPrimary={() => AppNavigator.pushNamed('/visual-search')}
-          secondaryLabel="Search again"
-          onSecondary={() => void openProductSearch()}
-        />
-      </View>
-    );
-  } else {
-    empty = (
-      <View style={styles.emptyPanel} testID="listing.empty">
-        <EmptyState
-          icon="search_off"
-          title="No pieces found"
-          message="Try a different size, category, condition, or price range."
-          primaryLabel="Reset filters"
-          onPrimary={() => selectShelf('forYou')}
-        />
-      </View>
-    );
-  }
+  const empty = (
+    <ListingEmpty
+      isLoading={view.isLoading}
+      failure={failedEmpty ? (view.errorMessage ?? '') : null}
+      query={view.searchQuery.trim()}
+      onRetry={() => void product.refreshCatalog()}
+      onSearchAgain={() => void openProductSearch()}
+      onReset={resetShelf}
+    />
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="listing.page">
@@ -484,6 +419,176 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         testID="listing.grid"
       />
     </SafeAreaView>
+  );
+}
+
+interface ListingToolbarProps {
+  readonly fieldText: string;
+  readonly product: ProductProvider;
+  readonly onOpenSearch: () => void;
+  readonly onClearSearch: () => void;
+  readonly onSaveSearch: () => void;
+  readonly onShowFilters: () => void;
+}
+
+/** The read-only search field, the photo search, and the sort, save-search and filter tools. */
+function ListingToolbar({ fieldText, product, onOpenSearch, onClearSearch, onSaveSearch, onShowFilters }: ListingToolbarProps) {
+  return (
+    <View style={styles.headerBlock}>
+      <Pressable style={styles.searchField} onPress={onOpenSearch} accessibilityRole="search" accessibilityLabel="Search" testID="listing.search">
+        <AppIcon name="search" size={20} color={AppColors.muted} />
+        <Text style={[styles.searchText, fieldText === '' && styles.searchHint]} numberOfLines={1} testID="listing.search.text">
+          {fieldText === '' ? 'Search' : fieldText}
+        </Text>
+        <Pressable onPress={onClearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} testID="listing.search.clear">
+          <AppIcon name="close" size={18} color={AppColors.muted} />
+        </Pressable>
+      </Pressable>
+      <Button
+        mode="outlined"
+        icon={({ size, color }) => <AppIcon name="photo_camera_outlined" size={size} color={color} />}
+        onPress={openPhotoSearch}
+        style={styles.photoButton}
+        textColor={AppColors.ink}
+        testID="listing.photoSearch"
+      >
+        Take a photo or upload to search
+      </Button>
+      <View style={styles.toolRow}>
+        <SortMenu product={product} />
+        <IconButton
+          mode="contained-tonal"
+          icon={({ size, color }) => <AppIcon name="bookmark_add_outlined" size={size} color={color} />}
+          size={22}
+          style={styles.saveButton}
+          accessibilityLabel="Save search"
+          onPress={onSaveSearch}
+          testID="listing.saveSearch.open"
+        />
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <AppIcon name="tune" size={size} color={color} />}
+          onPress={onShowFilters}
+          style={styles.filtersButton}
+          contentStyle={styles.filtersContent}
+          testID="listing.filters.open"
+        >
+          Filters
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function CategoryRow({
+  categories,
+  selected,
+  onToggle,
+}: {
+  categories: readonly AppCategory[];
+  selected: string | null;
+  onToggle: (name: string) => void;
+}) {
+  if (categories.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categoryRow} testID="listing.categories">
+      {categories.map((category) => (
+        <CategoryCircle
+          key={category.id || category.name}
+          category={category}
+          selected={category.name === selected}
+          onTap={() => onToggle(category.name)}
+          size={42}
+          width={54}
+          fontSize={9.5}
+          testID={`listing.category.${category.id || category.name}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ActiveFilterRow({ chips }: { chips: readonly FilterChip[] }) {
+  if (chips.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID="listing.activeFilters">
+      {chips.map((chip) => (
+        <ActiveFilterChip key={chip.key} id={chip.key} label={chip.label} onDelete={chip.onDelete} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The count of styles shown, Reset while a filter is in effect, and the slot of the loading bar. */
+function ResultSummary({ label, onReset, isLoading }: { label: string; onReset: (() => void) | null; isLoading: boolean }) {
+  return (
+    <>
+      <View style={styles.resultRow}>
+        <Text style={styles.resultLabel} testID="listing.resultCount">
+          {label}
+        </Text>
+        {onReset !== null ? <AppTextButton label="Reset" onPress={onReset} testID="listing.reset" /> : null}
+      </View>
+      <View style={styles.progressSlot}>
+        {isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="listing.progress" /> : null}
+      </View>
+    </>
+  );
+}
+
+interface ListingEmptyProps {
+  readonly isLoading: boolean;
+  /** The sentence of a failed request that left nothing to show; null when none failed so. */
+  readonly failure: string | null;
+  /** The trimmed search text. */
+  readonly query: string;
+  readonly onRetry: () => void;
+  readonly onSearchAgain: () => void;
+  readonly onReset: () => void;
+}
+
+/** What stands in the grid's place with nothing to show: loading, a failure, or no match. */
+function ListingEmpty({ isLoading, failure, query, onRetry, onSearchAgain, onReset }: ListingEmptyProps) {
+  if (isLoading) {
+    return (
+      <View style={styles.loadingPanel} testID="listing.loading">
+        <AppSpinner size={34} />
+        <Text style={styles.loadingText}>Loading products...</Text>
+      </View>
+    );
+  }
+  if (failure !== null) {
+    return (
+      <View style={styles.emptyPanel} testID="listing.failed">
+        <LoadFailedState icon="search_off" title="Products unavailable" message={failure} onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (query !== '') {
+    return (
+      <View style={styles.emptyPanel} testID="listing.empty">
+        <EmptyState
+          icon="search_off"
+          title={`No products for "${query}"`}
+          message="Words did not find it. A photo may work better."
+          primaryLabel="Try a photo instead"
+          onPrimary={openPhotoSearch}
+          secondaryLabel="Search again"
+          onSecondary={onSearchAgain}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.emptyPanel} testID="listing.empty">
+      <EmptyState
+        icon="search_off"
+        title="No pieces found"
+        message="Try a different size, category, condition, or price range."
+        primaryLabel="Reset filters"
+        onPrimary={onReset}
+      />
+    </View>
   );
 }
 
