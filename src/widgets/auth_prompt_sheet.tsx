@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
 import { AuthScope } from '../providers/app_state_scope';
+import type { AuthProvider } from '../providers/auth_provider';
 import { kenyanSubscriberPhoneChangeHandler, KenyanPhoneNumber } from '../utils/kenyan_phone_number';
 import { AppIcon, type AppIconName } from './app_icons';
 import { PrimaryButton } from './primary_button';
@@ -116,33 +117,73 @@ function useOwnOperation() {
   return { ranOwnOperation, run };
 }
 
-function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
-  const theme = useAppTheme();
-  const auth = AuthScope.watch();
+type FieldSetters = { readonly [K in keyof AuthFormValues]: (text: string) => void };
+
+/** What the buyer typed in each field; the sheet keeps all of it across modes. */
+function useAuthFormValues() {
   const [firstName, setFirstName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
+  const values: AuthFormValues = { identifier, firstName, email, phone, password };
+  const setters: FieldSetters = {
+    identifier: setIdentifier,
+    firstName: setFirstName,
+    email: setEmail,
+    phone: setPhone,
+    password: setPassword,
+  };
+  return { values, setters };
+}
+
+/** Which form the sheet shows, the moves between them, and the answer of a sent reset request. */
+function useAuthMode(identifier: string, setEmail: (text: string) => void, resetForm: () => void) {
   const [isRegistering, setIsRegistering] = useState(false);
   const [isResetMode, setIsResetMode] = useState(false);
   const [resetSentMessage, setResetSentMessage] = useState<string | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const mode: Mode = isResetMode ? 'reset' : isRegistering ? 'register' : 'signIn';
+
+  const toggleSecondaryMode = () => {
+    resetForm();
+    setIsRegistering((value) => !value);
+  };
+
+  const showSignIn = () => {
+    resetForm();
+    setIsResetMode(false);
+    setIsRegistering(false);
+    setResetSentMessage(null);
+  };
+
+  const showPasswordResetRequest = () => {
+    const typed = identifier.trim();
+    resetForm();
+    setIsResetMode(true);
+    setIsRegistering(false);
+    setResetSentMessage(null);
+    if (typed.includes('@')) setEmail(typed);
+  };
+
+  return { mode, resetSentMessage, setResetSentMessage, toggleSecondaryMode, showSignIn, showPasswordResetRequest };
+}
+
+interface AuthSubmitOptions {
+  readonly close: CloseSheet<boolean>;
+  readonly setErrors: (errors: FieldErrors) => void;
+  readonly setResetSentMessage: (message: string) => void;
+}
+
+/** Sends the shown form once it is valid, or signs in with Google; a sign-in closes the sheet with true. */
+function useAuthSubmit(auth: AuthProvider, mode: Mode, values: AuthFormValues, { close, setErrors, setResetSentMessage }: AuthSubmitOptions) {
   const mounted = useMountedRef();
   const { ranOwnOperation, run } = useOwnOperation();
 
-  const mode: Mode = isResetMode ? 'reset' : isRegistering ? 'register' : 'signIn';
-  const texts = TEXTS[mode];
-  const busy = auth.isLoading;
-  const errorLine = ranOwnOperation ? auth.errorMessage : null;
-
-  const resetForm = () => setErrors({});
-
   const submit = () => {
-    const found = validateAuthForm(mode, { identifier, firstName, email, phone, password });
+    const found = validateAuthForm(mode, values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    const { identifier, firstName, email, phone, password } = values;
     void run(async () => {
       if (mode === 'reset') {
         const message = await auth.requestPasswordReset(email.trim());
@@ -166,66 +207,25 @@ function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
       if (mounted.current) close(true);
     });
 
-  const toggleSecondaryMode = () => {
-    resetForm();
-    setIsRegistering((value) => !value);
-  };
+  return { ranOwnOperation, submit, signInWithGoogle };
+}
 
-  const showSignIn = () => {
-    resetForm();
-    setIsResetMode(false);
-    setIsRegistering(false);
-    setResetSentMessage(null);
-  };
-
-  const showPasswordResetRequest = () => {
-    const typed = identifier.trim();
-    resetForm();
-    setIsResetMode(true);
-    setIsRegistering(false);
-    setResetSentMessage(null);
-    if (typed.includes('@')) setEmail(typed);
-  };
-
-  const emailField = (
-    <AppTextField
-      label="Email address"
-      icon="email_outlined"
-      value={email}
-      onChangeText={setEmail}
-      keyboardType="email-address"
-      returnKeyType="next"
-      autoCapitalize="none"
-      autoComplete="email"
-      error={errors.email}
-      testID="authPrompt.email"
-    />
+function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
+  const theme = useAppTheme();
+  const auth = AuthScope.watch();
+  const { values, setters } = useAuthFormValues();
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const resetForm = () => setErrors({});
+  const { mode, resetSentMessage, setResetSentMessage, toggleSecondaryMode, showSignIn, showPasswordResetRequest } = useAuthMode(
+    values.identifier,
+    setters.email,
+    resetForm,
   );
+  const { ranOwnOperation, submit, signInWithGoogle } = useAuthSubmit(auth, mode, values, { close, setErrors, setResetSentMessage });
 
-  const passwordField = (
-    <AppTextField
-      label="Password"
-      icon="lock_outline"
-      value={password}
-      onChangeText={setPassword}
-      secureTextEntry={obscurePassword}
-      autoCapitalize="none"
-      autoComplete="current-password"
-      returnKeyType="done"
-      onSubmitEditing={submit}
-      error={errors.password}
-      trailing={
-        <AppIconButton
-          icon={obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined'}
-          label={obscurePassword ? 'Show password' : 'Hide password'}
-          onPress={() => setObscurePassword((value) => !value)}
-          color={AppColors.muted}
-          testID="authPrompt.passwordVisibility"
-        />
-      }
-      testID="authPrompt.password"
-    />
-  );
+  const texts = TEXTS[mode];
+  const busy = auth.isLoading;
 
   return (
     <ScrollView
@@ -242,108 +242,196 @@ function AuthPromptSheet({ close }: { close: CloseSheet<boolean> }) {
         <ResetRequestSent message={resetSentMessage} onDone={() => close(false)} onBack={showSignIn} />
       ) : (
         <View style={styles.form}>
-          {mode === 'signIn' && auth.canUseGoogleSignIn ? (
-            <View>
-              <AppOutlinedButton
-                label={busy ? 'Signing in...' : 'Continue with Google'}
-                icon={busy ? () => <AppSpinner size={16} /> : () => <Text style={styles.googleLetter}>G</Text>}
-                onPress={busy ? undefined : signInWithGoogle}
-                fullWidth
-                style={styles.google}
-                testID="authPrompt.google"
-              />
-              <View style={styles.orRow}>
-                <View style={styles.divider} />
-                <Text style={styles.or}>or</Text>
-                <View style={styles.divider} />
-              </View>
-            </View>
-          ) : null}
-          <View style={styles.fields}>
-            {mode === 'signIn' ? (
-              <>
-                <AppTextField
-                  label="Email or phone number"
-                  icon="person_outline"
-                  value={identifier}
-                  onChangeText={setIdentifier}
-                  keyboardType="email-address"
-                  returnKeyType="next"
-                  autoCapitalize="none"
-                  autoComplete="username"
-                  error={errors.identifier}
-                  testID="authPrompt.identifier"
-                />
-                {passwordField}
-              </>
-            ) : mode === 'register' ? (
-              <>
-                <AppTextField
-                  label="First name"
-                  icon="badge_outlined"
-                  value={firstName}
-                  onChangeText={setFirstName}
-                  returnKeyType="next"
-                  autoCapitalize="words"
-                  autoComplete="given-name"
-                  error={errors.firstName}
-                  testID="authPrompt.firstName"
-                />
-                {emailField}
-                <AppTextField
-                  label="Phone number"
-                  icon="phone_outlined"
-                  prefix="+254 "
-                  hint="Enter 7XXXXXXXX or 1XXXXXXXX"
-                  value={phone}
-                  onChangeText={kenyanSubscriberPhoneChangeHandler(setPhone)}
-                  keyboardType="phone-pad"
-                  returnKeyType="next"
-                  autoComplete="tel"
-                  error={errors.phone}
-                  testID="authPrompt.phone"
-                />
-                {passwordField}
-              </>
-            ) : (
-              emailField
-            )}
-          </View>
-          {mode === 'signIn' ? (
-            <View style={styles.forgot}>
-              <AppTextButton
-                label="Forgot password?"
-                onPress={busy ? undefined : showPasswordResetRequest}
-                testID="authPrompt.forgotPassword"
-              />
-            </View>
-          ) : null}
-          {errorLine ? (
-            <Text style={[styles.error, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="authPrompt.error">
-              {errorLine}
-            </Text>
-          ) : null}
-          <View style={styles.submit}>
-            <PrimaryButton
-              label={busy ? texts.busy : texts.submit}
-              icon={texts.icon}
-              fullWidth
-              height={54}
-              busy={busy}
-              onPressed={submit}
-              testID="authPrompt.submit"
-            />
-          </View>
-          <View style={styles.link}>
-            <AppTextButton
-              label={texts.link}
-              onPress={busy ? undefined : mode === 'reset' ? showSignIn : toggleSecondaryMode}
-              testID="authPrompt.modeLink"
-            />
-          </View>
+          {mode === 'signIn' && auth.canUseGoogleSignIn ? <GoogleSignIn busy={busy} onPress={signInWithGoogle} /> : null}
+          <AuthFields
+            mode={mode}
+            values={values}
+            setters={setters}
+            errors={errors}
+            obscurePassword={obscurePassword}
+            onToggleObscurePassword={() => setObscurePassword((value) => !value)}
+            onSubmit={submit}
+          />
+          <AuthFormActions
+            mode={mode}
+            busy={busy}
+            errorLine={ranOwnOperation ? auth.errorMessage : null}
+            onForgotPassword={showPasswordResetRequest}
+            onSubmit={submit}
+            onModeLink={mode === 'reset' ? showSignIn : toggleSecondaryMode}
+          />
         </View>
       )}
     </ScrollView>
+  );
+}
+
+function GoogleSignIn({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <View>
+      <AppOutlinedButton
+        label={busy ? 'Signing in...' : 'Continue with Google'}
+        icon={busy ? () => <AppSpinner size={16} /> : () => <Text style={styles.googleLetter}>G</Text>}
+        onPress={busy ? undefined : onPress}
+        fullWidth
+        style={styles.google}
+        testID="authPrompt.google"
+      />
+      <View style={styles.orRow}>
+        <View style={styles.divider} />
+        <Text style={styles.or}>or</Text>
+        <View style={styles.divider} />
+      </View>
+    </View>
+  );
+}
+
+interface AuthFieldsProps {
+  readonly mode: Mode;
+  readonly values: AuthFormValues;
+  readonly setters: FieldSetters;
+  readonly errors: FieldErrors;
+  readonly obscurePassword: boolean;
+  readonly onToggleObscurePassword: () => void;
+  readonly onSubmit: () => void;
+}
+
+/** The fields of the shown form: sign-in, registration or the reset request's e-mail. */
+function AuthFields({ mode, values, setters, errors, obscurePassword, onToggleObscurePassword, onSubmit }: AuthFieldsProps) {
+  const emailField = (
+    <AppTextField
+      label="Email address"
+      icon="email_outlined"
+      value={values.email}
+      onChangeText={setters.email}
+      keyboardType="email-address"
+      returnKeyType="next"
+      autoCapitalize="none"
+      autoComplete="email"
+      error={errors.email}
+      testID="authPrompt.email"
+    />
+  );
+
+  const passwordField = (
+    <AppTextField
+      label="Password"
+      icon="lock_outline"
+      value={values.password}
+      onChangeText={setters.password}
+      secureTextEntry={obscurePassword}
+      autoCapitalize="none"
+      autoComplete="current-password"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
+      error={errors.password}
+      trailing={
+        <AppIconButton
+          icon={obscurePassword ? 'visibility_outlined' : 'visibility_off_outlined'}
+          label={obscurePassword ? 'Show password' : 'Hide password'}
+          onPress={onToggleObscurePassword}
+          color={AppColors.muted}
+          testID="authPrompt.passwordVisibility"
+        />
+      }
+      testID="authPrompt.password"
+    />
+  );
+
+  return (
+    <View style={styles.fields}>
+      {mode === 'signIn' ? (
+        <>
+          <AppTextField
+            label="Email or phone number"
+            icon="person_outline"
+            value={values.identifier}
+            onChangeText={setters.identifier}
+            keyboardType="email-address"
+            returnKeyType="next"
+            autoCapitalize="none"
+            autoComplete="username"
+            error={errors.identifier}
+            testID="authPrompt.identifier"
+          />
+          {passwordField}
+        </>
+      ) : mode === 'register' ? (
+        <>
+          <AppTextField
+            label="First name"
+            icon="badge_outlined"
+            value={values.firstName}
+            onChangeText={setters.firstName}
+            returnKeyType="next"
+            autoCapitalize="words"
+            autoComplete="given-name"
+            error={errors.firstName}
+            testID="authPrompt.firstName"
+          />
+          {emailField}
+          <AppTextField
+            label="Phone number"
+            icon="phone_outlined"
+            prefix="+254 "
+            hint="Enter 7XXXXXXXX or 1XXXXXXXX"
+            value={values.phone}
+            onChangeText={kenyanSubscriberPhoneChangeHandler(setters.phone)}
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            autoComplete="tel"
+            error={errors.phone}
+            testID="authPrompt.phone"
+          />
+          {passwordField}
+        </>
+      ) : (
+        emailField
+      )}
+    </View>
+  );
+}
+
+interface AuthFormActionsProps {
+  readonly mode: Mode;
+  readonly busy: boolean;
+  readonly errorLine: string | null;
+  readonly onForgotPassword: () => void;
+  readonly onSubmit: () => void;
+  readonly onModeLink: () => void;
+}
+
+/** Under the fields: the password-reset link, the sheet's own failure, the send button and the link to the other mode. */
+function AuthFormActions({ mode, busy, errorLine, onForgotPassword, onSubmit, onModeLink }: AuthFormActionsProps) {
+  const theme = useAppTheme();
+  const texts = TEXTS[mode];
+  return (
+    <>
+      {mode === 'signIn' ? (
+        <View style={styles.forgot}>
+          <AppTextButton label="Forgot password?" onPress={busy ? undefined : onForgotPassword} testID="authPrompt.forgotPassword" />
+        </View>
+      ) : null}
+      {errorLine ? (
+        <Text style={[styles.error, { color: theme.colors.error }]} accessibilityLiveRegion="polite" testID="authPrompt.error">
+          {errorLine}
+        </Text>
+      ) : null}
+      <View style={styles.submit}>
+        <PrimaryButton
+          label={busy ? texts.busy : texts.submit}
+          icon={texts.icon}
+          fullWidth
+          height={54}
+          busy={busy}
+          onPressed={onSubmit}
+          testID="authPrompt.submit"
+        />
+      </View>
+      <View style={styles.link}>
+        <AppTextButton label={texts.link} onPress={busy ? undefined : onModeLink} testID="authPrompt.modeLink" />
+      </View>
+    </>
   );
 }
 
