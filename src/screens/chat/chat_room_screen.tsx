@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { AppNavigator } from '../../app/navigation';
 import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { ChatConversation, ChatMessage } from '../../models/chat';
 import { AuthScope, ChatScope } from '../../providers/app_state_scope';
+import type { AuthProvider } from '../../providers/auth_provider';
 import { ChatConnectionStatus, type ChatProvider } from '../../providers/chat_provider';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
@@ -62,45 +63,28 @@ export function ChatRoomScreen({ conversationId }: ChatRoomScreenProps) {
   return <ChatRoom conversationId={conversationId} />;
 }
 
-function ChatRoom({ conversationId }: ChatRoomScreenProps) {
-  const chat = ChatScope.watch();
-  const auth = AuthScope.watch();
+/**
+ * The room's claim on the holder's one live link: the history and then the link
+ * open after the first frame, come back when the room is shown again after
+ * another room, and are given up when the room goes away.
+ */
+function useChatRoomLink(chat: ChatProvider, conversationId: string, scrollToBottom: () => void) {
   const mounted = useMountedRef();
   // Captured once, so that going away reaches the holder that was open.
   const chatProvider = useRef<ChatProvider | null>(null);
   if (chatProvider.current === null) chatProvider.current = chat;
-  const listRef = useRef<FlatList<ChatMessage>>(null);
-  const lastMessageCount = useRef(0);
   const started = useRef(false);
   // The holder's number for this room's claim on the live link; null until the room first connects.
   const linkToken = useRef<number | null>(null);
   const navigation = useContext(NavigationContext);
-  const [composerText, setComposerTextState] = useState('');
-  // The field's text as of now: a send takes it at once, so taps within one
-  // tick (before React draws the cleared field) find nothing left to send.
-  const composerTextNow = useRef('');
-  const setComposerText = (text: string) => {
-    composerTextNow.current = text;
-    setComposerTextState(text);
-  };
   // The sentence of a history load that failed; with no message shown it replaces "Start the conversation".
   const [historyFailure, setHistoryFailure] = useLoadFailure();
-  // Edge-to-edge windows do not shrink for the keyboard; the composer rides above it.
-  const keyboard = useKeyboardHeight();
-
-  const conversation = chat.conversationById(conversationId);
-  const messages = chat.messagesFor(conversationId);
-  const userId = auth.user?.id ?? null;
 
   // Every opening of the link by this room records the claim it was given.
   const claimLink = (open: () => Promise<void>): Promise<void> => {
     const opening = open();
     linkToken.current = chat.liveLinkToken;
     return opening;
-  };
-
-  const scrollToBottom = () => {
-    listRef.current?.scrollToEnd({ animated: true });
   };
 
   const openRoom = async () => {
@@ -151,8 +135,15 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     [],
   );
 
-  // A new message (sent, loaded or live) scrolls to the end after its frame.
-  const messageCount = messages.length;
+  const reconnect = () => claimLink(() => chat.connectConversation(conversationId));
+
+  return { historyFailure, openRoom, reconnect };
+}
+
+/** A new message (sent, loaded or live) scrolls to the end after its frame. */
+function useScrollOnNewMessage(messageCount: number, scrollToBottom: () => void) {
+  const mounted = useMountedRef();
+  const lastMessageCount = useRef(0);
   useEffect(() => {
     if (messageCount === lastMessageCount.current) return;
     lastMessageCount.current = messageCount;
@@ -162,6 +153,19 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messageCount]);
+}
+
+/** The composer's text and its sending; a failed send puts the text back. */
+function useChatComposer(chat: ChatProvider, auth: AuthProvider, conversationId: string) {
+  const mounted = useMountedRef();
+  const [composerText, setComposerTextState] = useState('');
+  // The field's text as of now: a send takes it at once, so taps within one
+  // tick (before React draws the cleared field) find nothing left to send.
+  const composerTextNow = useRef('');
+  const setComposerText = (text: string) => {
+    composerTextNow.current = text;
+    setComposerTextState(text);
+  };
 
   const send = async () => {
     const trimmed = composerTextNow.current.trim();
@@ -180,7 +184,13 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     }
   };
 
-  const openSafetyOptions = async (about: ChatConversation) => {
+  return { composerText, setComposerText, send };
+}
+
+/** Blocking or reporting the seller; a block leaves the room once the list knows. */
+function useSellerSafetyOptions(chat: ChatProvider) {
+  const mounted = useMountedRef();
+  return async (about: ChatConversation) => {
     if (about.sellerUserId === '') {
       showSnackBar('Safety options are not available for this chat.');
       return;
@@ -198,26 +208,106 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
     }
     if (mounted.current) AppNavigator.pop();
   };
+}
 
-  let messageArea;
-  if (messages.length === 0 && chat.isLoadingMessages) {
-    messageArea = (
+function ChatRoom({ conversationId }: ChatRoomScreenProps) {
+  const chat = ChatScope.watch();
+  const auth = AuthScope.watch();
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  // Edge-to-edge windows do not shrink for the keyboard; the composer rides above it.
+  const keyboard = useKeyboardHeight();
+  const scrollToBottom = () => {
+    listRef.current?.scrollToEnd({ animated: true });
+  };
+  const { historyFailure, openRoom, reconnect } = useChatRoomLink(chat, conversationId, scrollToBottom);
+
+  const conversation = chat.conversationById(conversationId);
+  const messages = chat.messagesFor(conversationId);
+  const userId = auth.user?.id ?? null;
+  useScrollOnNewMessage(messages.length, scrollToBottom);
+  const { composerText, setComposerText, send } = useChatComposer(chat, auth, conversationId);
+  const openSafetyOptions = useSellerSafetyOptions(chat);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="chatRoom.page">
+      <ChatRoomAppBar conversation={conversation} status={chat.connectionStatus} onSafetyOptions={(about) => void openSafetyOptions(about)} />
+      <ConversationContextBar conversation={conversation} />
+      {chat.errorMessage !== null && !(historyFailure !== null && messages.length === 0) ? (
+        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void reconnect()} />
+      ) : null}
+      <View style={styles.messageArea}>
+        <MessageArea
+          listRef={listRef}
+          messages={messages}
+          userId={userId}
+          isLoading={chat.isLoadingMessages}
+          historyFailure={historyFailure}
+          onRetry={() => void openRoom()}
+        />
+      </View>
+      <Animated.View style={{ paddingBottom: keyboard.animated }}>
+        <Composer text={composerText} onChangeText={setComposerText} isSending={chat.isSending} onSend={() => void send()} />
+      </Animated.View>
+    </SafeAreaView>
+  );
+}
+
+function ChatRoomAppBar({
+  conversation,
+  status,
+  onSafetyOptions,
+}: {
+  conversation: ChatConversation | null;
+  status: ChatConnectionStatus;
+  onSafetyOptions: (about: ChatConversation) => void;
+}) {
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
+      <View style={styles.titleColumn}>
+        <Text style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="chatRoom.appBar.title">
+          {conversation !== null ? conversation.title : 'Messages'}
+        </Text>
+        <ConnectionLabel status={status} />
+      </View>
+      {conversation !== null && conversation.sellerUserId !== '' ? (
+        <AppIconButton icon="more_vert" label="Safety options" onPress={() => onSafetyOptions(conversation)} testID="chatRoom.appBar.safety" />
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+interface MessageAreaProps {
+  readonly listRef: RefObject<FlatList<ChatMessage> | null>;
+  readonly messages: readonly ChatMessage[];
+  readonly userId: string | null;
+  readonly isLoading: boolean;
+  readonly historyFailure: string | null;
+  readonly onRetry: () => void;
+}
+
+/** The messages, or in their place the loading spinner, the failed history or the invitation to start. */
+function MessageArea({ listRef, messages, userId, isLoading, historyFailure, onRetry }: MessageAreaProps) {
+  if (messages.length === 0 && isLoading) {
+    return (
       <View style={styles.centred} testID="chatRoom.loading">
         <AppSpinner size={32} />
       </View>
     );
-  } else if (messages.length === 0 && historyFailure !== null) {
-    messageArea = (
+  }
+  if (messages.length === 0 && historyFailure !== null) {
+    return (
       <LoadFailedState
         icon="chat_bubble_outline"
         title="Conversation unavailable"
         message={historyFailure}
-        onRetry={() => void openRoom()}
+        onRetry={onRetry}
         testID="chatRoom.failed"
       />
     );
-  } else if (messages.length === 0) {
-    messageArea = (
+  }
+  if (messages.length === 0) {
+    return (
       <EmptyState
         icon="chat_bubble_outline"
         title="Start the conversation"
@@ -225,47 +315,16 @@ function ChatRoom({ conversationId }: ChatRoomScreenProps) {
         testID="chatRoom.empty"
       />
     );
-  } else {
-    messageArea = (
-      <FlatList
-        ref={listRef}
-        data={messages}
-        keyExtractor={(item, index) => (item.id !== '' ? item.id : `${index}`)}
-        renderItem={({ item }) => <MessageBubble message={item} isMine={userId !== null && item.senderId === userId} />}
-        contentContainerStyle={styles.messages}
-        testID="chatRoom.messages"
-      />
-    );
   }
-
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="chatRoom.page">
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="chatRoom.appBar.back" />
-        <View style={styles.titleColumn}>
-          <Text style={styles.appBarTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="chatRoom.appBar.title">
-            {conversation !== null ? conversation.title : 'Messages'}
-          </Text>
-          <ConnectionLabel status={chat.connectionStatus} />
-        </View>
-        {conversation !== null && conversation.sellerUserId !== '' ? (
-          <AppIconButton
-            icon="more_vert"
-            label="Safety options"
-            onPress={() => void openSafetyOptions(conversation)}
-            testID="chatRoom.appBar.safety"
-          />
-        ) : null}
-      </Appbar.Header>
-      <ConversationContextBar conversation={conversation} />
-      {chat.errorMessage !== null && !(historyFailure !== null && messages.length === 0) ? (
-        <ChatErrorBanner message={chat.errorMessage} onRetry={() => void claimLink(() => chat.connectConversation(conversationId))} />
-      ) : null}
-      <View style={styles.messageArea}>{messageArea}</View>
-      <Animated.View style={{ paddingBottom: keyboard.animated }}>
-        <Composer text={composerText} onChangeText={setComposerText} isSending={chat.isSending} onSend={() => void send()} />
-      </Animated.View>
-    </SafeAreaView>
+    <FlatList
+      ref={listRef}
+      data={messages}
+      keyExtractor={(item, index) => (item.id !== '' ? item.id : `${index}`)}
+      renderItem={({ item }) => <MessageBubble message={item} isMine={userId !== null && item.senderId === userId} />}
+      contentContainerStyle={styles.messages}
+      testID="chatRoom.messages"
+    />
   );
 }
 
