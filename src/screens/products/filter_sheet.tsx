@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductCondition } from '../../models/product';
 import { PRICE_RANGE_MAX, PRICE_RANGE_MIN, type ProductProvider } from '../../providers/product_provider';
 import { formatKes } from '../../widgets/price_text';
@@ -101,14 +101,14 @@ function FilterLabel({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  sheetBody: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
-  sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: 4 },
+  sheetBody: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: AppSpacing.md },
+  sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: AppSpacing.xs },
   filterLabel: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
   filterLabelName: { fontSize: 15, fontWeight: '900', color: AppColors.ink },
-  filterLabelValue: { fontSize: 13, fontWeight: '700', color: AppColors.muted, flexShrink: 1, marginLeft: 12 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  sheetButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  sheetButton: { flex: 1, borderRadius: 12 },
+  filterLabelValue: { fontSize: 13, fontWeight: '700', color: AppColors.muted, flexShrink: 1, marginLeft: AppSpacing.md },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
+  sheetButtons: { flexDirection: 'row', gap: AppSpacing.md, marginTop: AppSpacing.sm },
+  sheetButton: { flex: 1, borderRadius: AppRadii.md },
   sheetButtonContent: { height: 52 },
   sheetButtonHeight: { justifyContent: 'center', minHeight: 52 },
 });

@@ -5,7 +5,7 @@ import { Appbar, Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { AppCategory } from '../../models/category';
 import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
@@ -634,29 +634,29 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page, elevation: 0 },
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
-  grid: { paddingHorizontal: 7, paddingBottom: 24 },
+  grid: { paddingHorizontal: 7, paddingBottom: AppSpacing.xxl },
   cell: { paddingHorizontal: 3, paddingBottom: 6 },
-  headerBlock: { paddingHorizontal: 3, gap: 10, paddingTop: 4 },
+  headerBlock: { paddingHorizontal: 3, gap: 10, paddingTop: AppSpacing.xs },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AppSpacing.sm,
     minHeight: 48,
     paddingHorizontal: 14,
-    borderRadius: 14,
+    borderRadius: AppRadii.lg,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
   searchText: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.ink },
   searchHint: { color: AppColors.muted, fontWeight: '500' },
-  photoButton: { borderColor: AppColors.hairline, borderRadius: 12 },
-  toolRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  saveButton: { width: 42, height: 42, margin: 0, borderRadius: 12 },
-  filtersButton: { borderRadius: 12 },
+  photoButton: { borderColor: AppColors.hairline, borderRadius: AppRadii.md },
+  toolRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  saveButton: { width: 42, height: 42, margin: 0, borderRadius: AppRadii.md },
+  filtersButton: { borderRadius: AppRadii.md },
   filtersContent: { height: 42 },
-  shelfRow: { gap: 8, paddingHorizontal: 3, paddingVertical: 12 },
-  shelfChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 38, borderRadius: 999 },
+  shelfRow: { gap: AppSpacing.sm, paddingHorizontal: 3, paddingVertical: AppSpacing.md },
+  shelfChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 38, borderRadius: AppRadii.pill },
   shelfChipSelected: {
     backgroundColor: AppColors.ink,
     shadowColor: AppPalette.black,
@@ -667,16 +667,16 @@ const styles = StyleSheet.create({
   },
   shelfChipIdle: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.hairline },
   shelfLabel: { fontSize: 13, fontWeight: '800' },
-  categoryRow: { gap: 4, paddingHorizontal: 3, paddingBottom: 8 },
-  chipRow: { gap: 8, paddingHorizontal: 3, paddingBottom: 8 },
+  categoryRow: { gap: AppSpacing.xs, paddingHorizontal: 3, paddingBottom: AppSpacing.sm },
+  chipRow: { gap: AppSpacing.sm, paddingHorizontal: 3, paddingBottom: AppSpacing.sm },
   activeChip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingLeft: 12,
-    paddingRight: 8,
+    paddingLeft: AppSpacing.md,
+    paddingRight: AppSpacing.sm,
     height: 32,
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     backgroundColor: AppColors.quietFill,
   },
   activeChipLabel: { fontSize: 13, fontWeight: '800', color: AppColors.ink, maxWidth: 180 },

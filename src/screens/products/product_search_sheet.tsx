@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppSpacing } from '../../app/theme';
 import type { AppCategory } from '../../models/category';
 import type { Product } from '../../models/product';
 import { ProductScope } from '../../providers/app_state_scope';
@@ -218,6 +218,6 @@ export function ProductSearchSheet({
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: AppColors.white },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  list: { paddingBottom: 24 },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: AppSpacing.sm },
+  list: { paddingBottom: AppSpacing.xxl },
 });

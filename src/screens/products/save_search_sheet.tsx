@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
 import { type JsonValue } from '../../models/json_value';
 import { SavedSearchScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -69,8 +69,8 @@ export function SaveSearchSheet({ close, defaultName, query, filters }: SaveSear
 }
 
 const styles = StyleSheet.create({
-  sheetBody: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
-  sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: 4 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  sheetBody: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: AppSpacing.md },
+  sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: AppSpacing.xs },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: AppSpacing.xs },
   switchLabel: { fontSize: 15, fontWeight: '800', color: AppColors.ink },
 });

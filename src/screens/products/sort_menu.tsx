@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductSortOption, type ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
 
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    paddingHorizontal: AppSpacing.md,
+    borderRadius: AppRadii.md,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.hairline,
