@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors, AppSpacing } from '../../app/theme';
 import { visualSearchCropUiSettings, type VisualSearchCropPreset } from '../../services/visual_search_crop_settings';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppIconButton } from '../../widgets/ui/buttons';
@@ -190,7 +190,7 @@ export async function showPhotoCropSheet(path: string): Promise<CropRect | null>
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
+  sheet: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: '700', color: AppColors.ink },
   area: { alignItems: 'center', justifyContent: 'center', minHeight: 160 },
@@ -207,5 +207,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppColors.ink,
   },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
 });

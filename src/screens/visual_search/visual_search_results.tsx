@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { VisualProductMatch, VisualSearchIntent, VisualSearchResult } from '../../models/visual_search_result';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { ProductCard } from '../../widgets/product_card';
@@ -134,8 +134,8 @@ function LooserMatches({ matches, floor }: { matches: readonly VisualProductMatc
   );
 }
 
-const COLUMN_GAP = 8;
-const ROW_GAP = 12;
+const COLUMN_GAP = AppSpacing.sm;
+const ROW_GAP = AppSpacing.md;
 const TILE_RATIO = 0.43;
 
 /** Two columns inside the screen's own list: it never scrolls by itself. */
@@ -182,23 +182,23 @@ function VisualMatchCard({ match }: { match: VisualProductMatch }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16 },
+  column: { gap: AppSpacing.lg },
   summary: { backgroundColor: AppColors.quietFill, borderRadius: 16, padding: 14, gap: 10 },
   summaryRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   summaryText: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.ink },
-  summaryDetail: { gap: 8 },
+  summaryDetail: { gap: AppSpacing.sm },
   summaryHeading: { fontSize: 13, color: AppColors.muted, fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  notice: { flexDirection: 'row', gap: 10, backgroundColor: AppPalette.creamFill, borderRadius: 14, padding: 14, alignItems: 'flex-start' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
+  notice: { flexDirection: 'row', gap: 10, backgroundColor: AppPalette.creamFill, borderRadius: AppRadii.lg, padding: 14, alignItems: 'flex-start' },
   noticeText: { flex: 1, fontSize: 14, color: AppColors.bodyText },
   section: { gap: 6 },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: AppColors.ink },
   sectionNote: { fontSize: 13, color: AppColors.muted },
-  noMatch: { alignItems: 'center', gap: 10, paddingVertical: 16 },
+  noMatch: { alignItems: 'center', gap: 10, paddingVertical: AppSpacing.lg },
   noMatchTitle: { fontSize: 18, fontWeight: '700', color: AppColors.ink, textAlign: 'center' },
   noMatchText: { fontSize: 14, color: AppColors.bodyText, textAlign: 'center' },
   looserCard: { borderRadius: 16, borderWidth: 1, borderColor: AppColors.border, backgroundColor: AppColors.white },
-  looserHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  looserHeader: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, padding: 14 },
   looserTitles: { flex: 1 },
   looserTitle: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
   looserBody: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
@@ -206,10 +206,10 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: ROW_GAP },
   tile: {},
   tileUnmeasured: { width: '48%', aspectRatio: TILE_RATIO },
-  card: { flex: 1, borderRadius: 8, borderWidth: 1, borderColor: AppColors.hairline, overflow: 'hidden', backgroundColor: AppColors.white },
+  card: { flex: 1, borderRadius: AppRadii.sm, borderWidth: 1, borderColor: AppColors.hairline, overflow: 'hidden', backgroundColor: AppColors.white },
   cardProduct: { flex: 1 },
-  cardFooter: { padding: 8, gap: 4 },
-  scorePill: { alignSelf: 'flex-start', backgroundColor: AppColors.lime, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  cardFooter: { padding: AppSpacing.sm, gap: AppSpacing.xs },
+  scorePill: { alignSelf: 'flex-start', backgroundColor: AppColors.lime, borderRadius: AppRadii.pill, paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xxs },
   scoreText: { fontSize: 12, fontWeight: '700', color: AppColors.ink },
   explanations: { fontSize: 12, color: AppColors.muted },
 });

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { VisualSearchImageReference, VisualSearchResult } from '../../models/visual_search_result';
 import { AuthScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -553,7 +553,7 @@ function RefineSheet({
     onChange(name, text);
   };
   return (
-    <View style={[styles.refineSheet, { paddingBottom: 20 + (keyboard.height > 0 ? keyboard.height + 18 : 0) }]}>
+    <View style={[styles.refineSheet, { paddingBottom: AppSpacing.xl + (keyboard.height > 0 ? keyboard.height + 18 : 0) }]}>
       <View style={styles.sheetHeader}>
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Refine this match
@@ -570,7 +570,7 @@ function RefineSheet({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   appBar: { backgroundColor: AppColors.page },
-  list: { padding: 16, gap: 16, paddingBottom: 32 },
+  list: { padding: AppSpacing.lg, gap: AppSpacing.lg, paddingBottom: AppSpacing.xxxl },
   headline: { fontSize: 26, fontWeight: '700', color: AppColors.ink },
   lead: { fontSize: 15, color: AppColors.bodyText },
   preview: { height: 230, width: '100%', borderRadius: 20, overflow: 'hidden', backgroundColor: AppColors.quietFill },
@@ -578,39 +578,39 @@ const styles = StyleSheet.create({
   emptyPreview: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   emptyTitle: { fontSize: 16, fontWeight: '600', color: AppColors.ink },
   emptyNote: { fontSize: 13, color: AppColors.muted },
-  removeButton: { position: 'absolute', top: 10, right: 10, borderRadius: 999, backgroundColor: 'rgba(23,23,23,0.7)' },
-  cropButton: { position: 'absolute', left: 10, bottom: 10, backgroundColor: AppColors.white, borderRadius: 999 },
-  pickRow: { flexDirection: 'row', gap: 12 },
+  removeButton: { position: 'absolute', top: 10, right: 10, borderRadius: AppRadii.pill, backgroundColor: 'rgba(23,23,23,0.7)' },
+  cropButton: { position: 'absolute', left: 10, bottom: 10, backgroundColor: AppColors.white, borderRadius: AppRadii.pill },
+  pickRow: { flexDirection: 'row', gap: AppSpacing.md },
   pickButton: { flex: 1 },
-  refineCard: { borderRadius: 18, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border },
-  refineHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  refineCard: { borderRadius: AppRadii.xl, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border },
+  refineHeader: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, padding: 14 },
   refineTitles: { flex: 1 },
   refineTitle: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
   refineSubtitle: { fontSize: 13, color: AppColors.muted },
   refineBody: { paddingHorizontal: 14, paddingBottom: 14 },
-  fields: { gap: 12 },
+  fields: { gap: AppSpacing.md },
   fieldsHint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fieldsHintText: { fontSize: 13, color: AppColors.muted },
   fieldRow: { flexDirection: 'row', gap: 10 },
   budgetField: { flex: 3 },
   sizeField: { flex: 2 },
-  source: { borderRadius: 18, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, padding: 12, gap: 10 },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  thumb: { width: 68, height: 68, borderRadius: 12, overflow: 'hidden' },
+  source: { borderRadius: AppRadii.xl, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.border, padding: AppSpacing.md, gap: 10 },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  thumb: { width: 68, height: 68, borderRadius: AppRadii.md, overflow: 'hidden' },
   thumbFallback: { backgroundColor: AppColors.quietFill, alignItems: 'center', justifyContent: 'center' },
-  sourceText: { flex: 1, gap: 2 },
+  sourceText: { flex: 1, gap: AppSpacing.xxs },
   sourceTitle: { fontSize: 15, fontWeight: '700', color: AppColors.ink },
   sourceQuery: { fontSize: 13, color: AppColors.muted },
-  sourceActions: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  searching: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  sourceActions: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, flexWrap: 'wrap' },
+  searching: { alignItems: 'center', gap: AppSpacing.sm, paddingVertical: AppSpacing.xxxl },
   searchingText: { fontSize: 15, color: AppColors.muted },
-  error: { backgroundColor: AppPalette.errorFill, borderRadius: 16, padding: 16, gap: 8 },
+  error: { backgroundColor: AppPalette.errorFill, borderRadius: 16, padding: AppSpacing.lg, gap: AppSpacing.sm },
   errorTitle: { fontSize: 16, fontWeight: '700', color: AppColors.ink },
   errorText: { fontSize: 14, color: AppColors.bodyText },
   errorActions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 6, backgroundColor: AppColors.page },
+  bottomBar: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.sm, paddingBottom: AppSpacing.md, gap: 6, backgroundColor: AppColors.page },
   bottomNote: { fontSize: 13, color: AppColors.muted, textAlign: 'center' },
-  refineSheet: { paddingHorizontal: 20, gap: 12 },
+  refineSheet: { paddingHorizontal: AppSpacing.xl, gap: AppSpacing.md },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { fontSize: 20, fontWeight: '700', color: AppColors.ink },
 });
