@@ -1,33 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { cartPurchaseCompleted } from '../../app/purchase_completed';
 import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
-import type { DeliveryEstimate } from '../../models/delivery_estimate';
-import { PaymentMethod, PaymentStatus, type Order } from '../../models/order';
+import { PaymentMethod } from '../../models/order';
 import type { Promotion } from '../../models/promotion';
-import { AuthScope, CartScope, OrderScope, ProductScope, sameSelection, WishlistScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
+import { CartScope, OrderScope, ProductScope, sameSelection } from '../../providers/app_state_scope';
 import { BuyerCheckoutPreferences } from '../../services/buyer_checkout_preferences';
 import { KenyanPhoneNumber } from '../../utils/kenyan_phone_number';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
-import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { EmptyState } from '../../widgets/empty_state';
 import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
-import { showAppDialog } from '../../widgets/ui/dialog_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
-import { showActionFailure } from '../orders/unconfirmed_outcome';
-import { showMpesaPaymentDialog } from '../../widgets/mpesa_payment_dialog';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
+import { useDeliveryDetails, usePlaceOrder, usePromoPreview, type DeliveryDetails, type FieldErrors, type PromoPreview } from './checkout_hooks';
 
 // The checkout: turns the server cart into one order. A guest can fill the
 // form, see the delivery fee and preview a promo code; the sign-in is asked for
@@ -83,10 +75,6 @@ export function _couponErrorForPromotion(promotion: Promotion, lines: readonly C
   return `Add ${formatKes(promotion.minOrderAmount - eligible)} more.`;
 }
 
-function couponAppliedText(promotion: Promotion, discount: number): string {
-  return promotion.discountType === 'percentage' ? `${promotion.amount}% off` : `${formatKes(discount)} off`;
-}
-
 export function _formatEta(minutes: number): string {
   if (minutes < 60) return `about ${minutes} min`;
   const hours = Math.floor(minutes / 60);
@@ -94,287 +82,21 @@ export function _formatEta(minutes: number): string {
   if (rest > 0) return hours === 1 ? `about 1 hr ${rest} min` : `about ${hours} hrs ${rest} min`;
   return hours === 1 ? 'about 1 hr' : `about ${hours} hrs`;
 }
-
-const normaliseCode = (text: string) => text.trim().toUpperCase();
-
 // ---------------------------------------------------------------------------
 // Screen
 
-interface FieldErrors {
-  readonly location: string | null;
-  readonly phone: string | null;
-}
-
-interface PromoPreview {
-  readonly promotion: Promotion | null;
-  readonly discount: number;
-  readonly code: string;
-  readonly message: string | null;
-  readonly isError: boolean;
-}
-
-const NO_PREVIEW: PromoPreview = { promotion: null, discount: 0, code: '', message: null, isError: false };
-
-/** The delivery fee for the typed location: asked once the text is long enough, debounced while typing; only the latest answer counts. */
-function useDeliveryEstimate(locationRef: { readonly current: string }) {
-  const orders = OrderScope.read();
-  const mounted = useMountedRef();
-  const [estimate, setEstimate] = useState<DeliveryEstimate | null>(null);
-  const [estimating, setEstimating] = useState(false);
-  const [deliveryMessage, setDeliveryMessage] = useState<string | null>(null);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const estimateCounter = useRef(0);
-
-  const estimateDeliveryNow = async (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed.length <= 2) return;
-    estimateCounter.current += 1;
-    const ticket = estimateCounter.current;
-    setEstimating(true);
-    setDeliveryMessage(null);
-    try {
-      const answer = await orders.estimateDeliveryFee(trimmed);
-      if (!mounted.current || ticket !== estimateCounter.current) return;
-      setEstimate(answer);
-      setEstimating(false);
-    } catch {
-      if (!mounted.current || ticket !== estimateCounter.current) return;
-      setEstimate(null);
-      setEstimating(false);
-      setDeliveryMessage('Delivery fee will be confirmed when you place the order.');
-    }
-  };
-
-  const scheduleDeliveryEstimate = (text: string) => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    if (text.trim().length > 2) {
-      debounce.current = setTimeout(() => {
-        debounce.current = null;
-        void estimateDeliveryNow(locationRef.current);
-      }, DELIVERY_ESTIMATE_DEBOUNCE_MS);
-    } else {
-      setEstimate(null);
-      setDeliveryMessage(null);
-      setEstimating(false);
-    }
-  };
-
-  const cancelScheduledEstimate = () => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-  };
-
-  return { estimate, estimating, deliveryMessage, estimateDeliveryNow, scheduleDeliveryEstimate, cancelScheduledEstimate };
-}
-
-/** The coupon field and what applying its code would take off the cart. */
-function usePromoPreview() {
-  const cart = CartScope.read();
-  const product = ProductScope.read();
-  const mounted = useMountedRef();
-  const [promoText, setPromoText] = useState('');
-  const [preview, setPreview] = useState<PromoPreview>(NO_PREVIEW);
-  const previewRef = useRef<PromoPreview>(NO_PREVIEW);
-  const [applying, setApplying] = useState(false);
-
-  const updatePreview = (next: PromoPreview) => {
-    previewRef.current = next;
-    setPreview(next);
-  };
-
-  const changePromo = (text: string) => {
-    setPromoText(text);
-    const current = previewRef.current;
-    const code = normaliseCode(text);
-    if (code === current.code || (current.promotion === null && current.message === null)) return;
-    updatePreview(NO_PREVIEW);
-  };
-
-  const applyCoupon = async () => {
-    const code = normaliseCode(promoText);
-    if (code === '') return;
-    const lines = cart.items;
-    if (lines.length === 0) {
-      updatePreview({ ...previewRef.current, message: 'Your cart is empty.', isError: true });
-      return;
-    }
-    const couponError = (text: string) => {
-      if (mounted.current) updatePreview({ promotion: null, discount: 0, code: '', message: text, isError: true });
-    };
-    setApplying(true);
-    updatePreview({ ...previewRef.current, message: null, isError: false });
-    try {
-      const promotions = await product.fetchCheckoutPromotions(code);
-      const promotion = promotions.find((p) => p.code.toUpperCase() === code) ?? null;
-      if (promotion === null) {
-        couponError(`Code ${code} is not active.`);
-        return;
-      }
-      const fresh = cart.items;
-      const discount = _discountForPromotion(promotion, fresh);
-      if (discount < 1) {
-        couponError(_couponErrorForPromotion(promotion, fresh));
-        return;
-      }
-      if (mounted.current) {
-        updatePreview({ promotion, discount, code, message: `${couponAppliedText(promotion, discount)} applied.`, isError: false });
-      }
-    } catch (error) {
-      couponError(AppErrorMessage.from(error, { fallback: 'Could not check this code.' }));
-    } finally {
-      if (mounted.current) setApplying(false);
-    }
-  };
-
-  return { promoText, preview, applying, changePromo, applyCoupon };
-}
-
 export function CheckoutScreen() {
   const theme = useAppTheme();
-  const cart = CartScope.read();
-  const orders = OrderScope.read();
   // Re-rendered only by the lines, the total and the order's progress.
   const shownCart = CartScope.select((c) => ({ items: c.items, subtotal: c.subtotal, isEmpty: c.isEmpty }), sameSelection);
   const progress = OrderScope.select((o) => ({ isPlacingOrder: o.isPlacingOrder, isStartingPayment: o.isStartingPayment }), sameSelection);
-  const auth = AuthScope.read();
-  const wishlist = WishlistScope.read();
   const product = ProductScope.read();
-  const mounted = useMountedRef();
 
   const [preferences] = useState(() => new BuyerCheckoutPreferences());
-  const [location, setLocation] = useState(DEFAULT_DELIVERY_LOCATION);
-  const [phone, setPhone] = useState('');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(PaymentMethod.mpesa);
-  const [errors, setErrors] = useState<FieldErrors>({ location: null, phone: null });
-
-  // The texts as they are now, for code that runs after an await.
-  const locationRef = useRef(location);
-  const phoneRef = useRef(phone);
-  const phoneInput = useRef<TextInput>(null);
-  const placing = useRef(false);
-  const { estimate, estimating, deliveryMessage, estimateDeliveryNow, scheduleDeliveryEstimate, cancelScheduledEstimate } =
-    useDeliveryEstimate(locationRef);
+  const details = useDeliveryDetails(preferences);
   const { promoText, preview, applying, changePromo, applyCoupon } = usePromoPreview();
-
-  const changeLocation = (text: string) => {
-    locationRef.current = text;
-    setLocation(text);
-    scheduleDeliveryEstimate(text);
-  };
-
-  const changePhone = (text: string) => {
-    phoneRef.current = text;
-    setPhone(text);
-  };
-
-  useEffect(() => {
-    let cancelled = false;
-    const loadCheckoutDefaults = async () => {
-      const saved = await preferences.load();
-      if (cancelled || !mounted.current) return;
-      const candidate = saved.phoneNumber !== '' ? saved.phoneNumber : _localCheckoutPhone(auth.user?.phoneNumber ?? '');
-      if (phoneRef.current.trim() === '' && candidate !== '') changePhone(candidate);
-      const current = locationRef.current.trim();
-      if (saved.deliveryLocation !== '' && (current === '' || current === DEFAULT_DELIVERY_LOCATION)) {
-        changeLocation(saved.deliveryLocation);
-      }
-      void estimateDeliveryNow(locationRef.current);
-    };
-    void loadCheckoutDefaults();
-    return () => {
-      cancelled = true;
-      cancelScheduledEstimate();
-    };
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const placeOrder = async () => {
-    if (placing.current) return;
-    const nextErrors = { location: validateDeliveryLocation(location), phone: validateCheckoutPhone(phone) };
-    setErrors(nextErrors);
-    if (nextErrors.location !== null || nextErrors.phone !== null) return;
-    placing.current = true;
-    try {
-      await placeValidOrder();
-    } finally {
-      placing.current = false;
-    }
-  };
-
-  const placeValidOrder = async () => {
-    if (auth.user === null) {
-      const signedIn = await showAuthPromptSheet();
-      if (!signedIn || !mounted.current) return;
-      await cart.loadCart();
-      await wishlist.loadWishlist();
-      if (!mounted.current) return;
-    }
-
-    const lines = cart.items;
-    if (lines.length === 0) {
-      showSnackBar('Your cart is empty. Add items first.');
-      return;
-    }
-
-    const typedLocation = locationRef.current;
-    const typedPhone = phoneRef.current;
-    const method = paymentMethod;
-    let order: Order;
-    try {
-      // With the lines, a lost answer is read back before it counts as failed.
-      order = await orders.placeOrder(
-        {
-          deliveryFeeHint: estimate?.feeKes ?? null,
-          deliveryLocation: typedLocation.trim(),
-          paymentMethod: method,
-          phoneNumber: typedPhone.trim(),
-          promoCode: promoText.trim(),
-        },
-        lines,
-      );
-    } catch (error) {
-      if (mounted.current) showActionFailure(error, 'Could not place your order.');
-      return;
-    }
-    // The order exists from here on: a device that cannot keep the details
-    // must not make it look unplaced (and invite a second one).
-    try {
-      await preferences.save({ deliveryLocation: typedLocation, phoneNumber: typedPhone });
-    } catch {
-      // Only the prefill of the next checkout is lost.
-    }
-    if (!mounted.current) return;
-
-    if (method === PaymentMethod.cashOnDelivery) {
-      cartPurchaseCompleted({ product, cart }, lines);
-      await showOrderPlacedDialog(order);
-      if (mounted.current) AppNavigator.pushNamedAndRemoveAll('/main');
-      return;
-    }
-
-    const payPhone = typedPhone.trim();
-    try {
-      await orders.startMpesaPayment(order.id, payPhone);
-    } catch (error) {
-      if (!mounted.current) return;
-      const sentence = AppErrorMessage.from(error, { fallback: 'Please try payment again from your order.' });
-      showSnackBar(`Order ${order.displayNumber} was created, but the M-Pesa prompt could not start. ${sentence}`);
-      void cart.loadCart();
-      return;
-    }
-    if (!mounted.current) return;
-
-    const status = (await showMpesaPaymentDialog(order, payPhone)) ?? PaymentStatus.pending;
-    if (!mounted.current) return;
-    if (status === PaymentStatus.failed || status === PaymentStatus.refunded) {
-      void cart.loadCart();
-      return;
-    }
-    cartPurchaseCompleted({ product, cart }, lines);
-    AppNavigator.pushNamedAndRemoveAll('/main');
-  };
+  const { errors, placeOrder } = usePlaceOrder(preferences, { details, paymentMethod, promoText });
 
   const openProducts = () => {
     product.resetFilters();
@@ -383,10 +105,9 @@ export function CheckoutScreen() {
 
   const busy = progress.isPlacingOrder || progress.isStartingPayment;
   const placeLabel = progress.isStartingPayment ? 'Sending M-Pesa prompt...' : progress.isPlacingOrder ? 'Placing order...' : 'Place order';
-  const deliveryFee = estimate?.feeKes ?? null;
+  const deliveryFee = details.estimate?.feeKes ?? null;
   const discount = preview.promotion !== null && preview.discount >= 1 ? preview.discount : 0;
   const total = Math.max(0, shownCart.subtotal + (deliveryFee ?? 0) - discount);
-  const canApply = !applying && promoText.trim() !== '';
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="checkout.page">
@@ -407,93 +128,9 @@ export function CheckoutScreen() {
         </View>
       ) : (
         <KeyboardAwareScroll contentContainerStyle={styles.form} testID="checkout.form">
-          <Text style={styles.heading} accessibilityRole="header">
-            Delivery details
-          </Text>
-          <AppTextField
-            label="Delivery location"
-            icon="location_on_outlined"
-            value={location}
-            onChangeText={changeLocation}
-            error={errors.location}
-            returnKeyType="next"
-            onSubmitEditing={() => phoneInput.current?.focus()}
-            testID="checkout.delivery.location"
-          />
-          <AppTextField
-            ref={phoneInput}
-            label="Phone number"
-            placeholder="0712345678"
-            icon="phone_outlined"
-            value={phone}
-            onChangeText={changePhone}
-            error={errors.phone}
-            keyboardType="phone-pad"
-            style={styles.fieldGap}
-            testID="checkout.delivery.phone"
-          />
-
-          <Text style={styles.heading} accessibilityRole="header">
-            Payment method
-          </Text>
-          <View style={styles.options}>
-            <PaymentOption
-              title="M-Pesa"
-              subtitle="We will send a payment prompt to your phone"
-              icon="phone_android"
-              method={PaymentMethod.mpesa}
-              selected={paymentMethod === PaymentMethod.mpesa}
-              onSelected={setPaymentMethod}
-              testID="checkout.payment.mpesa"
-            />
-            <PaymentOption
-              title="Cash on delivery"
-              subtitle="Pay when your order is delivered"
-              icon="payments_outlined"
-              method={PaymentMethod.cashOnDelivery}
-              selected={paymentMethod === PaymentMethod.cashOnDelivery}
-              onSelected={setPaymentMethod}
-              testID="checkout.payment.cashOnDelivery"
-            />
-          </View>
-
-          <Text style={styles.heading} accessibilityRole="header">
-            Promo code
-          </Text>
-          <View style={styles.promoRow}>
-            <AppTextField
-              label="Enter promo code"
-              icon="confirmation_number_outlined"
-              value={promoText}
-              onChangeText={changePromo}
-              autoCapitalize="characters"
-              style={styles.promoField}
-              testID="checkout.promo.code"
-            />
-            <Pressable
-              onPress={canApply ? () => void applyCoupon() : undefined}
-              disabled={!canApply}
-              accessibilityRole="button"
-              accessibilityLabel="Apply"
-              accessibilityState={{ disabled: !canApply, busy: applying }}
-              style={[styles.applyButton, !canApply && styles.applyDisabled]}
-              testID="checkout.promo.apply"
-            >
-              {applying ? (
-                <AppSpinner size={18} color={AppColors.white} testID="checkout.promo.apply.spinner" accessibilityLabel="Checking code" />
-              ) : (
-                <Text style={styles.applyLabel}>Apply</Text>
-              )}
-            </Pressable>
-          </View>
-          {preview.message !== null ? (
-            <Text
-              style={[styles.promoMessage, { color: preview.isError ? theme.colors.error : SUCCESS_GREEN }]}
-              testID="checkout.promo.message"
-            >
-              {preview.message}
-            </Text>
-          ) : null}
+          <DeliveryDetailsFields details={details} errors={errors} />
+          <PaymentMethodPicker selected={paymentMethod} onSelected={setPaymentMethod} />
+          <PromoCodeField text={promoText} preview={preview} applying={applying} onChangeText={changePromo} onApply={applyCoupon} />
 
           <OrderSummary
             lines={shownCart.items}
@@ -502,9 +139,9 @@ export function CheckoutScreen() {
             discount={discount}
             promotion={preview.promotion}
             total={total}
-            estimating={estimating}
-            etaMinutes={estimate?.etaMinutes ?? null}
-            deliveryMessage={deliveryMessage}
+            estimating={details.estimating}
+            etaMinutes={details.estimate?.etaMinutes ?? null}
+            deliveryMessage={details.deliveryMessage}
           />
 
           <PrimaryButton
@@ -523,22 +160,119 @@ export function CheckoutScreen() {
   );
 }
 
-/** "Order placed" for a cash-on-delivery order; resolves when the buyer closes it. */
-async function showOrderPlacedDialog(order: Order): Promise<void> {
-  await showAppDialog<void>(
-    (close) => (
-      <View style={styles.dialogBody}>
-        <AppIcon name="check_circle_rounded" size={44} color={SUCCESS_GREEN} />
-        <Text style={styles.dialogTitle} accessibilityRole="header">
-          Order placed
-        </Text>
-        <Text style={styles.dialogText} testID="checkout.orderPlaced.message">
-          {`Your order ${order.displayNumber} has been created. Pay cash when the rider arrives.`}
-        </Text>
-        <PrimaryButton label="Keep shopping" icon="shopping_bag_outlined" fullWidth height={48} onPressed={() => close()} style={styles.dialogButton} testID="checkout.orderPlaced.keepShopping" />
+/** The delivery location and the phone the order (and the M-Pesa prompt) goes to. */
+function DeliveryDetailsFields({ details, errors }: { readonly details: DeliveryDetails; readonly errors: FieldErrors }) {
+  const phoneInput = useRef<TextInput>(null);
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Delivery details
+      </Text>
+      <AppTextField
+        label="Delivery location"
+        icon="location_on_outlined"
+        value={details.location}
+        onChangeText={details.changeLocation}
+        error={errors.location}
+        returnKeyType="next"
+        onSubmitEditing={() => phoneInput.current?.focus()}
+        testID="checkout.delivery.location"
+      />
+      <AppTextField
+        ref={phoneInput}
+        label="Phone number"
+        placeholder="0712345678"
+        icon="phone_outlined"
+        value={details.phone}
+        onChangeText={details.changePhone}
+        error={errors.phone}
+        keyboardType="phone-pad"
+        style={styles.fieldGap}
+        testID="checkout.delivery.phone"
+      />
+    </>
+  );
+}
+
+function PaymentMethodPicker({ selected, onSelected }: { readonly selected: PaymentMethod; readonly onSelected: (method: PaymentMethod) => void }) {
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Payment method
+      </Text>
+      <View style={styles.options}>
+        <PaymentOption
+          title="M-Pesa"
+          subtitle="We will send a payment prompt to your phone"
+          icon="phone_android"
+          method={PaymentMethod.mpesa}
+          selected={selected === PaymentMethod.mpesa}
+          onSelected={onSelected}
+          testID="checkout.payment.mpesa"
+        />
+        <PaymentOption
+          title="Cash on delivery"
+          subtitle="Pay when your order is delivered"
+          icon="payments_outlined"
+          method={PaymentMethod.cashOnDelivery}
+          selected={selected === PaymentMethod.cashOnDelivery}
+          onSelected={onSelected}
+          testID="checkout.payment.cashOnDelivery"
+        />
       </View>
-    ),
-    { testID: 'checkout.orderPlaced', barrierDismissible: false, accessibilityLabel: 'Order placed' },
+    </>
+  );
+}
+
+interface PromoCodeFieldProps {
+  readonly text: string;
+  readonly preview: PromoPreview;
+  readonly applying: boolean;
+  readonly onChangeText: (text: string) => void;
+  readonly onApply: () => Promise<void>;
+}
+
+/** The promo code, its Apply button and what the preview said. */
+function PromoCodeField({ text, preview, applying, onChangeText, onApply }: PromoCodeFieldProps) {
+  const theme = useAppTheme();
+  const canApply = !applying && text.trim() !== '';
+  return (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Promo code
+      </Text>
+      <View style={styles.promoRow}>
+        <AppTextField
+          label="Enter promo code"
+          icon="confirmation_number_outlined"
+          value={text}
+          onChangeText={onChangeText}
+          autoCapitalize="characters"
+          style={styles.promoField}
+          testID="checkout.promo.code"
+        />
+        <Pressable
+          onPress={canApply ? () => void onApply() : undefined}
+          disabled={!canApply}
+          accessibilityRole="button"
+          accessibilityLabel="Apply"
+          accessibilityState={{ disabled: !canApply, busy: applying }}
+          style={[styles.applyButton, !canApply && styles.applyDisabled]}
+          testID="checkout.promo.apply"
+        >
+          {applying ? (
+            <AppSpinner size={18} color={AppColors.white} testID="checkout.promo.apply.spinner" accessibilityLabel="Checking code" />
+          ) : (
+            <Text style={styles.applyLabel}>Apply</Text>
+          )}
+        </Pressable>
+      </View>
+      {preview.message !== null ? (
+        <Text style={[styles.promoMessage, { color: preview.isError ? theme.colors.error : SUCCESS_GREEN }]} testID="checkout.promo.message">
+          {preview.message}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -692,8 +426,4 @@ const styles = StyleSheet.create({
   rowValueStrong: { fontSize: 18, fontWeight: '900' },
   note: { fontSize: 12, fontWeight: '600' },
   placeButton: { marginTop: 20 },
-  dialogBody: { alignItems: 'center' },
-  dialogTitle: { marginTop: 12, fontSize: 20, fontWeight: '900', color: AppColors.ink },
-  dialogText: { marginTop: 8, fontSize: 14, lineHeight: 20, color: AppColors.bodyText, textAlign: 'center' },
-  dialogButton: { marginTop: 20 },
 });
