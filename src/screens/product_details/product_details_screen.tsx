@@ -9,22 +9,11 @@ import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
-import {
-  AuthScope,
-  CartScope,
-  HoldScope,
-  OfferScope,
-  ProductScope,
-  SellerScope,
-  sameSelection,
-  WishlistScope,
-} from '../../providers/app_state_scope';
+import { HoldScope, OfferScope, ProductScope, sameSelection, WishlistScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';
-import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductVariantPicker } from '../../widgets/product_variant_picker';
-import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { SellerBadge } from '../../widgets/seller_badge';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -42,10 +31,17 @@ import {
   StyleChip,
   _styleLabel,
 } from './product_details_panels';
-import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 import { MediaCarousel } from './product_media_carousel';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
-import { afterFrame, useProductChat, useSideLoads, useVariantSelection } from './product_page_hooks';
+import {
+  afterFrame,
+  useAddToCart,
+  useProductChat,
+  useProductSheets,
+  useSideLoads,
+  useSignInIfNeeded,
+  useVariantSelection,
+} from './product_page_hooks';
 
 // The page of one catalogue item. It finds the product in the product holder
 // (loading it when missing), derives the variant in effect and whether it can
@@ -172,15 +168,11 @@ export function ProductDetailsScreen({ productId }: ProductDetailsScreenProps) {
 }
 
 function ProductDetailsBody({ product }: { product: Product }) {
-  const theme = useAppTheme();
   const products = ProductScope.read();
   const wishlist = WishlistScope.read();
-  const cart = CartScope.read();
-  const auth = AuthScope.read();
   const mounted = useMountedRef();
 
   const [mediaIndex, setMediaIndex] = useState(0);
-  const [nameOpen, setNameOpen] = useState(false);
   // "Added to cart" and other messages show above Add to cart and Buy now.
   const [barHeight, setBarHeight] = useState(0);
   useSnackBarClearance(Math.ceil(barHeight));
@@ -190,44 +182,14 @@ function ProductDetailsBody({ product }: { product: Product }) {
   const sellerId = product.sellerId;
   const effective = effectiveVariantFor(product, variantSelection.selectedVariant);
   const canBuy = canBuyProduct(product, effective);
-  // Re-rendered only by what the page shows of each holder.
-  const seller = SellerScope.select((s) => (sellerId !== '' ? s.sellerById(sellerId) : null));
-  const loaded = ProductScope.select(
-    (p) => ({
-      sellerProducts: sellerId !== '' ? p.sellerProductsFor(sellerId) : [],
-      sellerRailLoading: sellerId !== '' && p.isLoadingSellerProducts(sellerId),
-      similar: p.similarProductsFor(product.id),
-      similarLoading: p.isLoadingSimilarProducts(product.id),
-      promotions: p.productPromotionsFor(product.id),
-    }),
-    sameSelection,
-  );
-  const sellerRail = sellerRailProducts(product, loaded.sellerProducts);
-  const { sellerRailLoading, similar, similarLoading, promotions } = loaded;
   const wishlisted = WishlistScope.select((w) => w.contains(product.id));
-  const holdBusy = HoldScope.select((h) => h.isCreating || h.isStartingDeposit);
-  const offerBusy = OfferScope.select((o) => o.isCreating);
 
   const { setSelectedVariant, ensureVariantSelection } = variantSelection;
-  useSideLoads(product, sellerRail, similar, ensureVariantSelection);
-
-  const signInIfNeeded = async (): Promise<boolean> => {
-    if (auth.user !== null) return true;
-    const signedIn = await showAuthPromptSheet();
-    return signedIn && mounted.current;
-  };
-
-  const addToCart = async (target: Product, variantId: string | null, navigateToCheckout: boolean) => {
-    if (target.purchasableVariants.length >= 2 && (variantId === null || variantId === '')) {
-      showSnackBar('Select each product option first.');
-      return;
-    }
-    const error = await cart.addProduct(target, variantId);
-    if (!mounted.current) return;
-    if (error !== null) showSnackBar(error);
-    else if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
-    else showSnackBar(`${target.name} added to cart`);
-  };
+  const { seller, sellerRail, sellerRailLoading, similar, similarLoading, promotions } = useSideLoads(product, ensureVariantSelection);
+  const signInIfNeeded = useSignInIfNeeded();
+  const addToCart = useAddToCart();
+  const { showCreateHoldSheet, showCreateOfferSheet, reportProduct } = useProductSheets(product, signInIfNeeded);
+  const { isOpeningChat, openProductChat } = useProductChat(product, signInIfNeeded);
 
   const findSimilar = (index: number = mediaIndex) => {
     const args = visualSearchArgumentsForProduct(product, index);
@@ -236,26 +198,6 @@ function ProductDetailsBody({ product }: { product: Product }) {
       return;
     }
     AppNavigator.pushNamed('/visual-search', args);
-  };
-
-  const { isOpeningChat, openProductChat } = useProductChat(product, signInIfNeeded);
-
-  const showCreateHoldSheet = async (variant: ProductVariant | null) => {
-    if (!(await signInIfNeeded())) return;
-    const hold = await openCreateHoldSheet(product, variant);
-    if (hold !== undefined && mounted.current) AppNavigator.pushNamed('/hold-detail', hold.id);
-  };
-
-  const showCreateOfferSheet = async (variant: ProductVariant | null) => {
-    if (!(await signInIfNeeded())) return;
-    const offer = await openCreateOfferSheet(product, variant);
-    if (offer !== undefined && mounted.current) showSnackBar(`Offer sent for ${offer.productName}.`);
-  };
-
-  const reportProduct = async () => {
-    if (!(await signInIfNeeded())) return;
-    const action = await SafetyActionSheet.show(product.name, product.id, { allowBlock: false, targetType: 'product' });
-    if (action !== undefined && action !== null && mounted.current) showSnackBar('Thanks. We will review this listing.');
   };
 
   const shareProduct = () => {
@@ -277,7 +219,6 @@ function ProductDetailsBody({ product }: { product: Product }) {
 
   const effectiveId = effective?.id ?? null;
   const cartAction = () => void addToCart(product, effectiveId, false);
-  const styleTags = product.styleTags.slice(0, 5);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="productDetails.page">
@@ -299,45 +240,13 @@ function ProductDetailsBody({ product }: { product: Product }) {
           onFindSimilar={(media) => findSimilar(positionInDisplayMedia(product, media))}
         />
         <View style={styles.body}>
-          <View style={styles.nameRow}>
-            {/* At most three lines, so the price stays on the first screen; a tap shows the whole name. */}
-            <Text
-              style={[theme.kelvora.text.headlineLarge, styles.name]}
-              numberOfLines={nameOpen ? undefined : 3}
-              ellipsizeMode="tail"
-              onPress={() => setNameOpen((open) => !open)}
-              accessibilityRole="button"
-              accessibilityLabel={product.name}
-              accessibilityState={{ expanded: nameOpen }}
-              testID="productDetails.name"
-            >
-              {product.name}
-            </Text>
-            <SellerBadge verified={product.sellerVerified} />
-          </View>
+          <ProductNameRow product={product} />
           <ProductDetailPriceBlock product={product} variant={effective} />
           {promotions.length > 0 ? (
             <ProductPromotionPanel promotion={promotions[0]} onCopyCode={(code) => void _copyPromotionCode(() => mounted.current, code)} />
           ) : null}
           <ProductDetailSignals product={product} />
-          <View style={styles.wrap} testID="productDetails.chips">
-            {product.recommendationReason !== null ? <RecommendationChip label={product.recommendationReason.label} /> : null}
-            {effective !== null ? (
-              <InfoChip label={effective.displayLabel} testID="productDetails.chip.variant" />
-            ) : !product.hasOptions && product.size !== '' ? (
-              <InfoChip label={`Size ${product.size}`} testID="productDetails.chip.size" />
-            ) : null}
-            <InfoChip label={product.category} />
-            <InfoChip label={product.condition.label} />
-            {!canBuy ? <InfoChip label="Sold Out" highlighted testID="productDetails.chip.soldOut" /> : null}
-          </View>
-          {styleTags.length > 0 ? (
-            <View style={styles.wrap}>
-              {styleTags.map((tag, i) => (
-                <StyleChip key={`${i}:${tag}`} label={_styleLabel(tag)} />
-              ))}
-            </View>
-          ) : null}
+          <ProductChips product={product} effective={effective} canBuy={canBuy} />
           <ProductVariantPicker
             product={product}
             selectedVariant={effective}
@@ -346,24 +255,9 @@ function ProductDetailsBody({ product }: { product: Product }) {
               setMediaIndex(0);
             }}
           />
-          <PrimaryButton
-            label={holdBusy ? 'Starting hold...' : 'Hold with 10% deposit'}
-            icon="lock_clock_outlined"
-            fullWidth
-            height={54}
-            background={AppColors.ink}
-            foreground={AppColors.white}
-            busy={holdBusy}
-            onPressed={canBuy ? () => void showCreateHoldSheet(effective) : undefined}
-            testID="productDetails.hold"
-          />
-          <AppOutlinedButton
-            label={offerBusy ? 'Sending offer...' : 'Make offer'}
-            icon={offerBusy ? () => <AppSpinner size={16} /> : 'local_offer_outlined'}
-            fullWidth
-            onPress={canBuy && !offerBusy ? () => void showCreateOfferSheet(effective) : undefined}
-            style={styles.offerButton}
-            testID="productDetails.offer"
+          <HoldAndOfferButtons
+            onHold={canBuy ? () => void showCreateHoldSheet(effective) : undefined}
+            onOffer={canBuy ? () => void showCreateOfferSheet(effective) : undefined}
           />
           <SellerPanel
             product={product}
@@ -372,20 +266,7 @@ function ProductDetailsBody({ product }: { product: Product }) {
             onStore={sellerId !== '' ? openStore : null}
             isOpeningChat={isOpeningChat}
           />
-          <Text style={theme.kelvora.text.titleLarge}>Description</Text>
-          <Text style={[theme.kelvora.text.bodyLarge, styles.description]} testID="productDetails.description">
-            {product.description}
-          </Text>
-          <View style={styles.locationRow}>
-            <AppIcon name="location_on" size={18} color={AppColors.muted} />
-            <Text style={styles.location} testID="productDetails.location">
-              {product.location}
-            </Text>
-            <AppIcon name="star" size={18} color={AppPalette.starGold} />
-            <Text style={styles.rating} testID="productDetails.rating">
-              {product.rating.toFixed(1)}
-            </Text>
-          </View>
+          <ProductDescription product={product} />
           {sellerRailLoading || sellerRail.length > 0 ? (
             <ProductRailSection
               title="More from this seller"
@@ -412,6 +293,107 @@ function ProductDetailsBody({ product }: { product: Product }) {
       />
       {menuOpen ? <ProductDetailsMenu onClose={() => setMenuOpen(false)} onReport={() => void reportProduct()} /> : null}
     </SafeAreaView>
+  );
+}
+
+/** The name, at most three lines so the price stays on the first screen (a tap shows it whole), and the seller's badge. */
+function ProductNameRow({ product }: { product: Product }) {
+  const theme = useAppTheme();
+  const [nameOpen, setNameOpen] = useState(false);
+  return (
+    <View style={styles.nameRow}>
+      <Text
+        style={[theme.kelvora.text.headlineLarge, styles.name]}
+        numberOfLines={nameOpen ? undefined : 3}
+        ellipsizeMode="tail"
+        onPress={() => setNameOpen((open) => !open)}
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        accessibilityState={{ expanded: nameOpen }}
+        testID="productDetails.name"
+      >
+        {product.name}
+      </Text>
+      <SellerBadge verified={product.sellerVerified} />
+    </View>
+  );
+}
+
+/** Why it is recommended, the option in effect (or the size), category, condition, sold out; then up to five style tags. */
+function ProductChips({ product, effective, canBuy }: { product: Product; effective: ProductVariant | null; canBuy: boolean }) {
+  const styleTags = product.styleTags.slice(0, 5);
+  return (
+    <>
+      <View style={styles.wrap} testID="productDetails.chips">
+        {product.recommendationReason !== null ? <RecommendationChip label={product.recommendationReason.label} /> : null}
+        {effective !== null ? (
+          <InfoChip label={effective.displayLabel} testID="productDetails.chip.variant" />
+        ) : !product.hasOptions && product.size !== '' ? (
+          <InfoChip label={`Size ${product.size}`} testID="productDetails.chip.size" />
+        ) : null}
+        <InfoChip label={product.category} />
+        <InfoChip label={product.condition.label} />
+        {!canBuy ? <InfoChip label="Sold Out" highlighted testID="productDetails.chip.soldOut" /> : null}
+      </View>
+      {styleTags.length > 0 ? (
+        <View style={styles.wrap}>
+          {styleTags.map((tag, i) => (
+            <StyleChip key={`${i}:${tag}`} label={_styleLabel(tag)} />
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** Hold with a deposit and Make offer; each says so while its request runs. */
+function HoldAndOfferButtons({ onHold, onOffer }: { onHold: (() => void) | undefined; onOffer: (() => void) | undefined }) {
+  const holdBusy = HoldScope.select((h) => h.isCreating || h.isStartingDeposit);
+  const offerBusy = OfferScope.select((o) => o.isCreating);
+  return (
+    <>
+      <PrimaryButton
+        label={holdBusy ? 'Starting hold...' : 'Hold with 10% deposit'}
+        icon="lock_clock_outlined"
+        fullWidth
+        height={54}
+        background={AppColors.ink}
+        foreground={AppColors.white}
+        busy={holdBusy}
+        onPressed={onHold}
+        testID="productDetails.hold"
+      />
+      <AppOutlinedButton
+        label={offerBusy ? 'Sending offer...' : 'Make offer'}
+        icon={offerBusy ? () => <AppSpinner size={16} /> : 'local_offer_outlined'}
+        fullWidth
+        onPress={!offerBusy ? onOffer : undefined}
+        style={styles.offerButton}
+        testID="productDetails.offer"
+      />
+    </>
+  );
+}
+
+function ProductDescription({ product }: { product: Product }) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Text style={theme.kelvora.text.titleLarge}>Description</Text>
+      <Text style={[theme.kelvora.text.bodyLarge, styles.description]} testID="productDetails.description">
+        {product.description}
+      </Text>
+      <View style={styles.locationRow}>
+        <AppIcon name="location_on" size={18} color={AppColors.muted} />
+        <Text style={styles.location} testID="productDetails.location">
+          {product.location}
+        </Text>
+        <AppIcon name="star" size={18} color={AppPalette.starGold} />
+        <Text style={styles.rating} testID="productDetails.rating">
+          {product.rating.toFixed(1)}
+        </Text>
+      </View>
+    </>
   );
 }
 

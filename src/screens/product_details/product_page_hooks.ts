@@ -3,16 +3,20 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../app/navigation';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { ChatScope, ProductScope, SellerScope } from '../../providers/app_state_scope';
+import { AuthScope, CartScope, ChatScope, ProductScope, sameSelection, SellerScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
+import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { precacheFashionImages } from '../../widgets/fashion_image';
+import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { rebindSelectedVariantForProduct } from './product_details_screen';
+import { rebindSelectedVariantForProduct, sellerRailProducts } from './product_details_screen';
+import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 
 // The product page's state and effects that are not drawing: the option the
-// shopper picked, the side loads the page starts once per key, and opening
-// the seller chat.
+// shopper picked, the side loads the page starts once per key, the sign-in a
+// guest is asked for, adding to the cart, the hold, offer and report sheets,
+// and opening the seller chat.
 
 export function afterFrame(run: () => void): void {
   requestAnimationFrame(run);
@@ -74,12 +78,29 @@ export function useVariantSelection(product: Product) {
   return { selectedVariant, setSelectedVariant, ensureVariantSelection };
 }
 
-/** The seller, its rail, similar picks, promotions, image precache and rail impressions, each once per key. */
-export function useSideLoads(product: Product, sellerRail: readonly Product[], similar: readonly Product[], ensureVariantSelection: () => void) {
+/**
+ * The seller, its rail, similar picks, promotions, image precache and rail
+ * impressions, each once per key; answers what of them the page shows.
+ */
+export function useSideLoads(product: Product, ensureVariantSelection: () => void) {
   const products = ProductScope.read();
   const sellers = SellerScope.read();
   const mounted = useMountedRef();
   const sellerId = product.sellerId;
+  // Re-rendered only by what the page shows of each holder.
+  const seller = SellerScope.select((s) => (sellerId !== '' ? s.sellerById(sellerId) : null));
+  const loaded = ProductScope.select(
+    (p) => ({
+      sellerProducts: sellerId !== '' ? p.sellerProductsFor(sellerId) : [],
+      sellerRailLoading: sellerId !== '' && p.isLoadingSellerProducts(sellerId),
+      similar: p.similarProductsFor(product.id),
+      similarLoading: p.isLoadingSimilarProducts(product.id),
+      promotions: p.productPromotionsFor(product.id),
+    }),
+    sameSelection,
+  );
+  const sellerRail = sellerRailProducts(product, loaded.sellerProducts);
+  const { sellerRailLoading, similar, similarLoading, promotions } = loaded;
   const guards = useRef<BodyGuards>({
     similarRequestedFor: null,
     promotionsRequestedFor: null,
@@ -126,6 +147,61 @@ export function useSideLoads(product: Product, sellerRail: readonly Product[], s
       later(() => void products.trackProductImpressions(shown, `product_detail:${product.id}:similar`));
     }
   });
+
+  return { seller, sellerRail, sellerRailLoading, similar, similarLoading, promotions };
+}
+
+/** Asks a guest to sign in; true once there is a buyer and the page is still shown. */
+export function useSignInIfNeeded() {
+  const auth = AuthScope.read();
+  const mounted = useMountedRef();
+  return async (): Promise<boolean> => {
+    if (auth.user !== null) return true;
+    const signedIn = await showAuthPromptSheet();
+    return signedIn && mounted.current;
+  };
+}
+
+/** Adds a product in one option to the cart, then says so or goes on to the checkout; the cart's own refusal is the message. */
+export function useAddToCart() {
+  const cart = CartScope.read();
+  const mounted = useMountedRef();
+  return async (target: Product, variantId: string | null, navigateToCheckout: boolean) => {
+    if (target.purchasableVariants.length >= 2 && (variantId === null || variantId === '')) {
+      showSnackBar('Select each product option first.');
+      return;
+    }
+    const error = await cart.addProduct(target, variantId);
+    if (!mounted.current) return;
+    if (error !== null) showSnackBar(error);
+    else if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
+    else showSnackBar(`${target.name} added to cart`);
+  };
+}
+
+/** The hold, offer and report sheets, each after a sign-in: a hold opens its page, an offer and a report are confirmed. */
+export function useProductSheets(product: Product, signInIfNeeded: () => Promise<boolean>) {
+  const mounted = useMountedRef();
+
+  const showCreateHoldSheet = async (variant: ProductVariant | null) => {
+    if (!(await signInIfNeeded())) return;
+    const hold = await openCreateHoldSheet(product, variant);
+    if (hold !== undefined && mounted.current) AppNavigator.pushNamed('/hold-detail', hold.id);
+  };
+
+  const showCreateOfferSheet = async (variant: ProductVariant | null) => {
+    if (!(await signInIfNeeded())) return;
+    const offer = await openCreateOfferSheet(product, variant);
+    if (offer !== undefined && mounted.current) showSnackBar(`Offer sent for ${offer.productName}.`);
+  };
+
+  const reportProduct = async () => {
+    if (!(await signInIfNeeded())) return;
+    const action = await SafetyActionSheet.show(product.name, product.id, { allowBlock: false, targetType: 'product' });
+    if (action !== undefined && action !== null && mounted.current) showSnackBar('Thanks. We will review this listing.');
+  };
+
+  return { showCreateHoldSheet, showCreateOfferSheet, reportProduct };
 }
 
 /** Opens (or reuses) the product's seller conversation, once at a time. */
