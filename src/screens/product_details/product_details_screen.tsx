@@ -19,6 +19,7 @@ import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { showSnackBar, useSnackBarClearance } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { useSignInIfNeeded } from '../../widgets/use_sign_in_if_needed';
 import { _copyPromotionCode } from '../../widgets/copy_promotion_code';
 import {
   InfoChip,
@@ -39,7 +40,6 @@ import {
   useProductChat,
   useProductSheets,
   useSideLoads,
-  useSignInIfNeeded,
   useVariantSelection,
 } from './product_page_hooks';
 

@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../app/navigation';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { AuthScope, CartScope, ChatScope, ProductScope, sameSelection, SellerScope } from '../../providers/app_state_scope';
+import { CartScope, ChatScope, ProductScope, sameSelection, SellerScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
-import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { precacheFashionImages } from '../../widgets/fashion_image';
 import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
@@ -14,9 +13,8 @@ import { rebindSelectedVariantForProduct, sellerRailProducts } from './product_d
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 
 // The product page's state and effects that are not drawing: the option the
-// shopper picked, the side loads the page starts once per key, the sign-in a
-// guest is asked for, adding to the cart, the hold, offer and report sheets,
-// and opening the seller chat.
+// shopper picked, the side loads the page starts once per key, adding to the
+// cart, the hold, offer and report sheets, and opening the seller chat.
 
 export function afterFrame(run: () => void): void {
   requestAnimationFrame(run);
@@ -149,17 +147,6 @@ export function useSideLoads(product: Product, ensureVariantSelection: () => voi
   });
 
   return { seller, sellerRail, sellerRailLoading, similar, similarLoading, promotions };
-}
-
-/** Asks a guest to sign in; true once there is a buyer and the page is still shown. */
-export function useSignInIfNeeded() {
-  const auth = AuthScope.read();
-  const mounted = useMountedRef();
-  return async (): Promise<boolean> => {
-    if (auth.user !== null) return true;
-    const signedIn = await showAuthPromptSheet();
-    return signedIn && mounted.current;
-  };
 }
 
 /** Adds a product in one option to the cart, then says so or goes on to the checkout; the cart's own refusal is the message. */
