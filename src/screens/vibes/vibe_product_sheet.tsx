@@ -1,37 +1,30 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppPalette } from '../../app/theme';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { productFromVibeTag, type VibeClip, type VibeProductTag } from '../../models/vibe';
+import type { VibeClip, VibeProductTag } from '../../models/vibe';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
-import {
-  AuthScope,
-  CartScope,
-  ChatScope,
-  HoldScope,
-  OfferScope,
-  ProductScope,
-  VibeScope,
-  WishlistScope,
-} from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
-import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { formatKes, PriceRangeText, PriceText } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductVariantPicker } from '../../widgets/product_variant_picker';
 import { AppIconButton, AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
 import { useKeyboardHeight } from '../../widgets/ui/keyboard';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
-import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { showVibeCreateHoldSheet, showVibeCreateOfferSheet } from './vibe_hold_offer_sheets';
-import { lightImpact, selectionClick } from './vibe_sheet_haptics';
+import { useSignInIfNeeded } from '../../widgets/use_sign_in_if_needed';
+import {
+  useExactProduct,
+  useSheetCart,
+  useSheetExits,
+  useSheetOfferAndHold,
+  useSheetSellerChat,
+  useSheetWishlist,
+  type SheetItem,
+} from './vibe_product_sheet_hooks';
 import { carouselKey, VibeProductImageCarousel } from './vibe_sheet_image_carousel';
 
 // A clip's tagged item without leaving the feed: it shows at once from the
@@ -109,219 +102,30 @@ export function similarSearchArguments(product: Product, clip: VibeClip, tag: Vi
   };
 }
 
-interface LoadState {
-  readonly isLoading: boolean;
-  readonly hasExactProduct: boolean;
-  readonly loadFailed: boolean;
-}
-
 export interface VibeProductSheetProps {
   readonly clip: VibeClip;
   readonly tag: VibeProductTag;
   readonly close: CloseSheet<VibeProductSheetResult>;
 }
 
-/** The tagged item as the clip named it until the catalogue's own copy arrives; "Try again" asks again. */
-function useExactProduct(clip: VibeProductSheetProps['clip'], tag: VibeProductSheetProps['tag']) {
-  const vibe = VibeScope.read();
-  const mounted = useMountedRef();
-  const [product, setProduct] = useState<Product>(() => productFromVibeTag(tag, clip.seller));
-  const [selectedVariant, setSelectedVariant] = useState<ProductVariant | null>(null);
-  const [load, setLoad] = useState<LoadState>({ isLoading: true, hasExactProduct: false, loadFailed: false });
-
-  const fetchExactProduct = () =>
-    vibe.fetchProduct(tag.id).then(
-      (exact) => {
-        if (!mounted.current) return;
-        setProduct(exact);
-        setSelectedVariant(exact.automaticVariant);
-        setLoad({ isLoading: false, hasExactProduct: true, loadFailed: false });
-      },
-      () => {
-        if (!mounted.current) return;
-        setLoad({ isLoading: false, hasExactProduct: false, loadFailed: true });
-        setSelectedVariant(null);
-      },
-    );
-
-  const loadProduct = () => {
-    if (!mounted.current) return;
-    setLoad({ isLoading: true, hasExactProduct: false, loadFailed: false });
-    setSelectedVariant(null);
-    void fetchExactProduct();
-  };
-
-  // The sheet starts in the checking state; "Try again" goes through loadProduct.
-  useEffect(() => {
-    void fetchExactProduct();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { product, selectedVariant, setSelectedVariant, load, loadProduct };
-}
-
 export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
-  const wishlist = WishlistScope.watch();
-  const offers = OfferScope.watch();
-  const holds = HoldScope.watch();
-  const vibe = VibeScope.read();
-  const cart = CartScope.read();
-  const chat = ChatScope.read();
-  const catalogue = ProductScope.read();
-  const auth = AuthScope.read();
-  const mounted = useMountedRef();
   const keyboard = useKeyboardHeight();
   const { height: windowHeight } = useWindowDimensions();
 
   const { product, selectedVariant, setSelectedVariant, load, loadProduct } = useExactProduct(clip, tag);
-  const [isAddingToCart, setAddingToCart] = useState(false);
-  const [isBuyingNow, setBuyingNow] = useState(false);
-  const [isSavingWishlist, setSavingWishlist] = useState(false);
-  const [isOpeningChat, setOpeningChat] = useState(false);
-  // Guards read within one tick (a double tap); the flags above draw the buttons.
-  const cartBusy = useRef(false);
-  const wishlistBusy = useRef(false);
-  const chatBusy = useRef(false);
+  const item: SheetItem = { clip, product, selectedVariant, hasExactProduct: load.hasExactProduct, close };
+  const signedIn = useSignInIfNeeded();
+  const { isAddingToCart, isBuyingNow, addToCart } = useSheetCart(item);
+  const { offerBusy, holdBusy, makeOffer, holdProduct } = useSheetOfferAndHold(item, signedIn);
+  const { isOpeningChat, askSeller } = useSheetSellerChat(product, signedIn, close);
+  const { saved, isSavingWishlist, toggleWishlist } = useSheetWishlist(product.id, signedIn);
+  const { openSimilar, openDetails, openSeller, openCategory } = useSheetExits(clip, tag, product, close);
 
   const gateOpen = isVibeCommerceReady(load.hasExactProduct, product, selectedVariant);
-  const variantId = selectedVariant?.id ?? null;
-
-  /** The gate again inside a handler, with its messages; true when the action may go on. */
-  const passesCommerceChecks = (): boolean => {
-    if (!load.hasExactProduct) {
-      showExactProductRequired();
-      return false;
-    }
-    if (!product.isPurchasable) return false;
-    if (product.purchasableVariants.length > 1 && selectedVariant === null) {
-      showSnackBar('Pick an option first.');
-      return false;
-    }
-    return true;
-  };
-
-  const showExactProductRequired = () => showSnackBar('Wait while we check this item, then try again.');
-
-  /** True when a buyer is signed in, after the sign-in sheet when needed, and the sheet is still shown. */
-  const signedIn = async (): Promise<boolean> => {
-    if (auth.user !== null) return true;
-    const ok = await showAuthPromptSheet();
-    return ok && mounted.current;
-  };
-
-  const addToCart = async ({ checkout = false }: { checkout?: boolean } = {}) => {
-    if (cartBusy.current) return;
-    if (!passesCommerceChecks()) return;
-    cartBusy.current = true;
-    const setFlag = checkout ? setBuyingNow : setAddingToCart;
-    setFlag(true);
-    const added = product;
-    const refusal = await cart.addProduct(added, variantId);
-    if (!mounted.current) return;
-    cartBusy.current = false;
-    setFlag(false);
-    if (refusal === null) {
-      vibe.recordAddToCart(clip.id, added.id);
-      void vibe.flushEvents();
-      lightImpact();
-      close(checkout ? VIBE_BUY_NOW_RESULT : { checkout: false, product: added });
-    } else {
-      showSnackBar(refusal);
-    }
-  };
-
-  const makeOffer = async () => {
-    if (!passesCommerceChecks()) return;
-    if (!(await signedIn())) return;
-    const offer = await showVibeCreateOfferSheet(product, variantId);
-    if (offer === null || !mounted.current) return;
-    close();
-    showSnackBar(`Offer sent for ${offer.productName}.`);
-    lightImpact();
-  };
-
-  const holdProduct = async () => {
-    if (!passesCommerceChecks()) return;
-    if (!(await signedIn())) return;
-    const hold = await showVibeCreateHoldSheet(product, variantId);
-    if (hold === null || !mounted.current) return;
-    close();
-    // After the close, so the hold page opens over the feed, not under the sheet.
-    setTimeout(() => AppNavigator.pushNamed('/hold-detail', hold.id), 0);
-    lightImpact();
-  };
-
-  const askSeller = async () => {
-    if (chatBusy.current) return;
-    if (product.sellerId === '') {
-      showSnackBar('Seller chat is not available yet.');
-      return;
-    }
-    if (!(await signedIn())) return;
-    chatBusy.current = true;
-    setOpeningChat(true);
-    try {
-      const conversation = await chat.openProductConversation(product);
-      if (!mounted.current) return;
-      close();
-      setTimeout(() => AppNavigator.pushNamed('/chat-room', conversation.id), 0);
-      selectionClick();
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
-    } finally {
-      chatBusy.current = false;
-      if (mounted.current) setOpeningChat(false);
-    }
-  };
-
-  const toggleWishlist = async () => {
-    if (wishlistBusy.current) return;
-    if (!(await signedIn())) return;
-    wishlistBusy.current = true;
-    setSavingWishlist(true);
-    await wishlist.toggle(product.id);
-    wishlistBusy.current = false;
-    if (!mounted.current) return;
-    selectionClick();
-    setSavingWishlist(false);
-    const failure = wishlist.errorMessage;
-    if (failure !== null) showSnackBar(failure);
-  };
-
-  const openSimilar = () => {
-    const args = similarSearchArguments(product, clip, tag);
-    close();
-    setTimeout(() => AppNavigator.pushNamed('/visual-search', args), 0);
-  };
-
-  const openDetails = () => {
-    close();
-    AppNavigator.pushNamed('/product-details', product.id);
-  };
-
-  const openSeller = () => {
-    close();
-    AppNavigator.pushNamed('/seller-store', { sellerId: clip.seller.sellerId, sellerName: clip.seller.sellerName });
-  };
-
-  const openCategory = () => {
-    const category = product.category.trim();
-    if (category === '') return;
-    catalogue.resetFilters();
-    catalogue.setCategory(category);
-    close();
-    AppNavigator.pushNamed('/products');
-  };
-
   const imageUrls = vibeProductImageUrls(product, selectedVariant, tag);
-  const saved = wishlist.contains(product.id);
   const purchasable = product.isPurchasable;
   const cartIdle = !isAddingToCart && !isBuyingNow;
-  const offerBusy = offers.isCreating;
-  const holdBusy = holds.isCreating || holds.isStartingDeposit;
-  const compareAt = selectedVariant !== null ? product.compareAtPriceForVariant(selectedVariant) : null;
   const category = product.category.trim();
-  const location = product.location.trim();
 
   return (
     <View style={{ height: windowHeight * 0.66 }} testID="vibeProduct.body">
@@ -342,29 +146,11 @@ export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
               testID="vibeProduct.save"
             />
           </View>
-          <View style={styles.priceRow} testID="vibeProduct.price">
-            {selectedVariant === null ? (
-              <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={20} />
-            ) : (
-              <>
-                <PriceText amount={selectedVariant.price} fontSize={20} />
-                {compareAt !== null && compareAt > selectedVariant.price ? (
-                  <Text style={styles.compareAt} testID="vibeProduct.compareAt">
-                    {formatKes(compareAt)}
-                  </Text>
-                ) : null}
-              </>
-            )}
-          </View>
+          <SheetPrice product={product} selectedVariant={selectedVariant} />
           <Text style={styles.store} numberOfLines={1} testID="vibeProduct.store">
             {clip.seller.sellerName}
           </Text>
-          <View style={styles.pills} testID="vibeProduct.trust">
-            {product.sellerVerified ? <TrustCue icon="verified" label="Verified" color={VERIFIED_BLUE} /> : null}
-            {location !== '' ? <TrustCue icon="location_on_outlined" label={location} color={PILL_GREY} /> : null}
-            <TrustCue icon="checkroom_outlined" label={product.condition.label} color={PILL_GREY} />
-            <TrustCue icon="local_shipping_outlined" label="Delivery at checkout" color={DELIVERY_GREEN} />
-          </View>
+          <TrustCues product={product} />
           {load.isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="vibeProduct.progress" /> : null}
           {load.loadFailed ? <LoadError onRetry={loadProduct} /> : null}
           {product.hasOptions ? (
@@ -425,6 +211,40 @@ export function VibeProductSheet({ clip, tag, close }: VibeProductSheetProps) {
           </View>
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** The price range until an option is picked; then its price and, when higher, the price it was. */
+function SheetPrice({ product, selectedVariant }: { product: Product; selectedVariant: ProductVariant | null }) {
+  const compareAt = selectedVariant !== null ? product.compareAtPriceForVariant(selectedVariant) : null;
+  return (
+    <View style={styles.priceRow} testID="vibeProduct.price">
+      {selectedVariant === null ? (
+        <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={20} />
+      ) : (
+        <>
+          <PriceText amount={selectedVariant.price} fontSize={20} />
+          {compareAt !== null && compareAt > selectedVariant.price ? (
+            <Text style={styles.compareAt} testID="vibeProduct.compareAt">
+              {formatKes(compareAt)}
+            </Text>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Verified seller, where the item is, its condition, and delivery. */
+function TrustCues({ product }: { product: Product }) {
+  const location = product.location.trim();
+  return (
+    <View style={styles.pills} testID="vibeProduct.trust">
+      {product.sellerVerified ? <TrustCue icon="verified" label="Verified" color={VERIFIED_BLUE} /> : null}
+      {location !== '' ? <TrustCue icon="location_on_outlined" label={location} color={PILL_GREY} /> : null}
+      <TrustCue icon="checkroom_outlined" label={product.condition.label} color={PILL_GREY} />
+      <TrustCue icon="local_shipping_outlined" label="Delivery at checkout" color={DELIVERY_GREEN} />
     </View>
   );
 }
