@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
 import type { Order } from '../../models/order';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -27,7 +27,7 @@ export async function showOrderPlacedDialog(order: Order): Promise<void> {
 
 const styles = StyleSheet.create({
   dialogBody: { alignItems: 'center' },
-  dialogTitle: { marginTop: 12, fontSize: 20, fontWeight: '900', color: AppColors.ink },
-  dialogText: { marginTop: 8, fontSize: 14, lineHeight: 20, color: AppColors.bodyText, textAlign: 'center' },
-  dialogButton: { marginTop: 20 },
+  dialogTitle: { marginTop: AppSpacing.md, fontSize: 20, fontWeight: '900', color: AppColors.ink },
+  dialogText: { marginTop: AppSpacing.sm, fontSize: 14, lineHeight: 20, color: AppColors.bodyText, textAlign: 'center' },
+  dialogButton: { marginTop: AppSpacing.xl },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppSpacing } from '../../app/theme';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';
 import { HoldScope, OfferScope } from '../../providers/app_state_scope';
@@ -225,5 +226,5 @@ export function SheetSubmitButton({ label, busyLabel, icon, busy, onSubmit, test
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../../app/app_config';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
@@ -526,20 +526,20 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: 16, fontWeight: '700', color: AppColors.muted },
   scroll: { flexGrow: 1 },
-  body: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
+  body: { paddingHorizontal: AppSpacing.xl, paddingTop: AppSpacing.lg, gap: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   name: { flex: 1 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  offerButton: { minHeight: 54, borderRadius: 18, justifyContent: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
+  offerButton: { minHeight: 54, borderRadius: AppRadii.xl, justifyContent: 'center' },
   description: { color: AppColors.bodyText },
-  locationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  location: { color: AppColors.muted, fontWeight: '700', marginRight: 12, flexShrink: 1 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs },
+  location: { color: AppColors.muted, fontWeight: '700', marginRight: AppSpacing.md, flexShrink: 1 },
   rating: { color: AppColors.ink, fontWeight: '700' },
   bottomClearance: { height: 110 },
-  bottomBar: { backgroundColor: AppColors.white, borderTopWidth: 1, borderTopColor: AppPalette.mediaLine, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 10, gap: 8 },
-  findSimilar: { minHeight: 40, borderRadius: 12, justifyContent: 'center' },
-  actionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chatSquare: { width: 46, height: 46, borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: { backgroundColor: AppColors.white, borderTopWidth: 1, borderTopColor: AppPalette.mediaLine, paddingHorizontal: AppSpacing.lg, paddingTop: 10, paddingBottom: 10, gap: AppSpacing.sm },
+  findSimilar: { minHeight: 40, borderRadius: AppRadii.md, justifyContent: 'center' },
+  actionRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
+  chatSquare: { width: 46, height: 46, borderRadius: AppRadii.md, borderWidth: 1, borderColor: AppColors.hairline, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   menuLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   menuBackdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
@@ -549,7 +549,7 @@ const styles = StyleSheet.create({
     right: 8,
     minWidth: 200,
     backgroundColor: AppColors.white,
-    borderRadius: 12,
+    borderRadius: AppRadii.md,
     paddingVertical: 6,
     shadowColor: AppPalette.black,
     shadowOpacity: 0.16,
@@ -557,6 +557,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, paddingHorizontal: AppSpacing.lg, paddingVertical: AppSpacing.md },
   menuText: { fontSize: 15, color: AppColors.ink },
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';
 import type { Product } from '../../models/product';
@@ -149,7 +149,7 @@ function CreateOfferSheet({ product, variant, close }: SheetProps<ProductOffer>)
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20, gap: 14 },
+  sheet: { paddingHorizontal: AppSpacing.xl, paddingTop: AppSpacing.xs, paddingBottom: AppSpacing.xl, gap: 14 },
   explanation: { fontWeight: '700', color: AppColors.muted, lineHeight: 20 },
   heading: { fontWeight: '800', color: AppColors.ink, fontSize: 15 },
 });

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppDurations } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
@@ -419,12 +419,12 @@ const styles = StyleSheet.create({
   videoVeil: { ...FILL, backgroundColor: 'rgba(0,0,0,0.12)', alignItems: 'center', justifyContent: 'center' },
   playBadge: { width: 72, height: 72, borderRadius: 36, backgroundColor: 'rgba(0,0,0,0.42)', alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 16, flexDirection: 'row', justifyContent: 'center' },
-  dot: { height: 7, borderRadius: 999, marginHorizontal: 3 },
+  dot: { height: 7, borderRadius: AppRadii.pill, marginHorizontal: 3 },
   floatingSlot: { position: 'absolute', top: 16, right: 20 },
   floatingTile: {
     width: 92,
     height: 118,
-    borderRadius: 12,
+    borderRadius: AppRadii.md,
     overflow: 'hidden',
     backgroundColor: 'rgba(0,0,0,0.12)',
     borderWidth: 1.5,
@@ -436,14 +436,14 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   floatingVeil: { ...FILL, backgroundColor: 'rgba(0,0,0,0.10)' },
-  galleryTop: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, paddingTop: 8 },
+  galleryTop: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: AppSpacing.xs, paddingTop: AppSpacing.sm },
   counterSlot: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, overflow: 'hidden' },
-  findSimilarPill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 999, marginRight: 12 },
+  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 10, paddingVertical: AppSpacing.xs, borderRadius: AppRadii.pill, overflow: 'hidden' },
+  findSimilarPill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: AppSpacing.md, paddingVertical: AppSpacing.sm, borderRadius: AppRadii.pill, marginRight: AppSpacing.md },
   findSimilarText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   zoomContent: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center' },
   galleryBottom: { position: 'absolute', left: 16, right: 16, bottom: 16 },
-  fullscreenAdd: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  fullscreenAdd: { height: 52, borderRadius: AppRadii.lg, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
   fullscreenAddEnabled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: 'rgba(255,255,255,0.30)' },
   fullscreenAddDisabled: { backgroundColor: 'rgba(255,255,255,0.12)' },
   fullscreenAddText: { color: AppColors.white, fontSize: 15, fontWeight: '800' },

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppDurations } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
 import type { Product, ProductMedia } from '../../models/product';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
   circle: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.40)', alignItems: 'center', justifyContent: 'center' },
   counterSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, overflow: 'hidden' },
-  bottom: { position: 'absolute', left: 16, right: 16, gap: 8 },
+  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 10, paddingVertical: AppSpacing.xs, borderRadius: AppRadii.pill, overflow: 'hidden' },
+  bottom: { position: 'absolute', left: 16, right: 16, gap: AppSpacing.sm },
   name: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import type { VibeClip } from '../../models/vibe';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _compactCount } from './vibe_formatting';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 
 // What the vibes feed draws over its pages: the top bar, the action rail of
 // the current clip, the empty state, the search-mode pill and the notice after
@@ -195,7 +195,7 @@ export function CartAddedNotice({ productName, onCart, onCheckout, onClose }: Ca
 }
 
 const styles = StyleSheet.create({
-  topBar: { position: 'absolute', left: 10, right: 10, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  topBar: { position: 'absolute', left: 10, right: 10, flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
   searchBar: {
     flex: 1,
     height: 44,
@@ -207,27 +207,27 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.28)',
     overflow: 'hidden',
   },
-  searchTap: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 14, gap: 8, minWidth: 0 },
+  searchTap: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 14, gap: AppSpacing.sm, minWidth: 0 },
   searchText: { flexShrink: 1, color: AppColors.white, fontWeight: '800' },
   divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.28)' },
   visualSearch: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   glass: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   glassShadow: { textShadowColor: 'rgba(0,0,0,0.62)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 10 },
-  rail: { position: 'absolute', right: 12, gap: 16, alignItems: 'center' },
+  rail: { position: 'absolute', right: 12, gap: AppSpacing.lg, alignItems: 'center' },
   railButton: { width: 62, alignItems: 'center' },
   railIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   railIconShadow: { textShadowColor: 'rgba(0,0,0,0.42)', textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 10 },
-  railLabel: { marginTop: 2, color: 'rgba(255,255,255,0.86)', fontSize: 11, fontWeight: '800', textAlign: 'center', ...ICON_SHADOW, textShadowRadius: 8 },
+  railLabel: { marginTop: AppSpacing.xxs, color: 'rgba(255,255,255,0.86)', fontSize: 11, fontWeight: '800', textAlign: 'center', ...ICON_SHADOW, textShadowRadius: 8 },
   emptyCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  emptyMessage: { marginTop: 12, color: AppColors.white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
-  retry: { marginTop: 16, minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  emptyMessage: { marginTop: AppSpacing.md, color: AppColors.white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  retry: { marginTop: AppSpacing.lg, minHeight: 44, paddingHorizontal: AppSpacing.xxl, borderRadius: 22, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
   retryText: { color: AppPalette.black, fontWeight: '800', fontSize: 15 },
   pillRow: { position: 'absolute', left: 14, right: 14, alignItems: 'flex-start' },
   pill: {
     maxWidth: 360,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: AppSpacing.md,
     borderRadius: 20,
     backgroundColor: 'rgba(0,0,0,0.58)',
     gap: 6,
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 10,
-    borderRadius: 12,
+    borderRadius: AppRadii.md,
     backgroundColor: 'rgba(0,0,0,0.88)',
     elevation: 12,
     shadowColor: AppPalette.shadow,

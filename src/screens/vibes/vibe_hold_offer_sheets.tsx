@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppColors, useAppTheme } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
 import type { Product } from '../../models/product';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';
@@ -78,7 +78,7 @@ function VibeSheetForm({ testID, title, children }: { testID: string; title: str
   const theme = useAppTheme();
   const keyboard = useKeyboardHeight();
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.form, { paddingBottom: keyboard.height + 20 }]} testID={testID}>
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.form, { paddingBottom: keyboard.height + AppSpacing.xl }]} testID={testID}>
       <Text style={[theme.kelvora.text.headlineMedium, styles.title]} accessibilityRole="header">
         {title}
       </Text>
@@ -161,7 +161,7 @@ export function VibeCreateOfferSheet({ product, variantId, close }: VibeSheetInp
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, gap: 14 },
+  form: { paddingHorizontal: AppSpacing.xl, gap: 14 },
   title: { fontSize: 24 },
   explanation: { fontWeight: '700', color: AppColors.muted, fontSize: 14, lineHeight: 20 },
   heading: { fontWeight: '900', fontSize: 15, color: AppColors.ink },

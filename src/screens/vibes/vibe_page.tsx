@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _hashtags } from './vibe_formatting';
 import { VibeVideoPane } from './vibe_video_pane';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 
 // One page of the vibes feed: the video, a scrim, the tap / double-tap /
 // long-press layer, the pause mark, the like burst, and the clip's seller,
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   captionTag: { color: HASHTAG_BLUE, fontWeight: '900' },
   captionToggle: { marginTop: 3, color: HASHTAG_BLUE, fontSize: 13, fontWeight: '900', alignSelf: 'flex-start', ...TEXT_SHADOW },
-  hashtags: { marginTop: 9, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
+  hashtags: { marginTop: 9, flexDirection: 'row', flexWrap: 'wrap', columnGap: AppSpacing.sm, rowGap: 6 },
   hashtag: { color: HASHTAG_BLUE, fontSize: 13, fontWeight: '900', ...TEXT_SHADOW },
   tags: { marginTop: 14, height: 66, flexGrow: 0 },
   tagsContent: { gap: 10 },
@@ -397,15 +397,15 @@ const styles = StyleSheet.create({
     height: 66,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 8,
-    borderRadius: 8,
+    padding: AppSpacing.sm,
+    borderRadius: AppRadii.sm,
     backgroundColor: 'rgba(255,255,255,0.92)',
   },
   tagThumb: { width: 48, height: 48 },
-  tagText: { flex: 1, marginLeft: 9, marginRight: 4 },
+  tagText: { flex: 1, marginLeft: 9, marginRight: AppSpacing.xs },
   tagName: { color: AppPalette.nearBlack, fontWeight: '900' },
-  tagPrice: { marginTop: 2, fontSize: 12, fontWeight: '900' },
-  followChip: { marginLeft: 8, minWidth: 72, minHeight: 34, paddingHorizontal: 12, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  tagPrice: { marginTop: AppSpacing.xxs, fontSize: 12, fontWeight: '900' },
+  followChip: { marginLeft: AppSpacing.sm, minWidth: 72, minHeight: 34, paddingHorizontal: AppSpacing.md, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   notFollowing: { backgroundColor: 'rgba(255,255,255,0.92)' },
   following: { backgroundColor: 'rgba(255,255,255,0.14)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.36)' },
   followText: { fontSize: 12, fontWeight: '900' },

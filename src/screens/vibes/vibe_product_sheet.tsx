@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import type { VibeClip, VibeProductTag } from '../../models/vibe';
@@ -300,17 +300,17 @@ function SheetChip({ icon, label, busy = false, onPress, testID }: SheetChipProp
 
 const styles = StyleSheet.create({
   grabBar: { width: 52, height: 5, borderRadius: 3, backgroundColor: AppColors.ink },
-  content: { gap: 12 },
-  padded: { paddingHorizontal: 18, gap: 12 },
-  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  content: { gap: AppSpacing.md },
+  padded: { paddingHorizontal: 18, gap: AppSpacing.md },
+  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: AppSpacing.sm },
   name: { flex: 1, fontSize: 22, fontWeight: '900', color: AppColors.ink, lineHeight: 27 },
   heart: { width: 40, height: 40, margin: 0 },
   heartShadow: { shadowColor: SAVED_RED, shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: AppSpacing.sm },
   compareAt: { fontSize: 14, color: AppColors.muted, textDecorationLine: 'line-through' },
   store: { fontSize: 14, fontWeight: '800', color: AppColors.muted },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 5, maxWidth: 190 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs, borderRadius: AppRadii.pill, paddingHorizontal: 9, paddingVertical: 5, maxWidth: 190 },
   pillLabel: { fontSize: 10.5, fontWeight: '900', maxWidth: 170 },
   progress: { height: 2, backgroundColor: 'transparent' },
   loadError: {
@@ -318,23 +318,23 @@ const styles = StyleSheet.create({
     backgroundColor: AppPalette.orangeFill,
     borderColor: AppPalette.orange,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    gap: 4,
+    borderRadius: AppRadii.md,
+    padding: AppSpacing.md,
+    gap: AppSpacing.xs,
   },
   loadErrorText: { fontSize: 14, fontWeight: '700', color: AppColors.bodyText },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     borderWidth: 1,
     borderColor: AppColors.hairline,
     backgroundColor: AppColors.white,
-    paddingHorizontal: 12,
+    paddingHorizontal: AppSpacing.md,
     minHeight: 36,
   },
   chipPressed: { opacity: 0.7 },

@@ -5,7 +5,7 @@ import { VibeScope } from '../../providers/app_state_scope';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { REPORT_REASONS, ReportFields, useReportDraft, useReportSend } from '../../widgets/report_form';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
 
 // Reporting a clip: a reason, optional details, one send. The sheet stays open
 // with what was typed when the send fails.
@@ -66,9 +66,9 @@ export function VibeReportSheet({ clip, close }: { clip: VibeClip; close: CloseS
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl },
   title: { fontSize: 20, fontWeight: '900', color: AppPalette.nearBlack },
-  store: { marginTop: 2, color: AppColors.muted, fontWeight: '800' },
+  store: { marginTop: AppSpacing.xxs, color: AppColors.muted, fontWeight: '800' },
   field: { marginTop: 14 },
   send: { marginTop: 18 },
 });

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { VibeClip, VibeFeedPage } from '../../models/vibe';
 import { VibeScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -53,7 +53,7 @@ export interface VibeSearchSheetInputs {
 }
 
 const HANDLE_AREA = 28;
-const GRID_PADDING = 12;
+const GRID_PADDING = AppSpacing.md;
 const GRID_GAP = 10;
 
 /** Opens the search sheet above the feed; it answers nothing, results go through the callbacks. */
@@ -307,30 +307,30 @@ const CARD_SHADE = (Platform.OS === 'web' ? { backgroundImage: SHADE_CSS } : { e
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: AppColors.white },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  list: { paddingBottom: 24 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: AppSpacing.sm },
+  list: { paddingBottom: AppSpacing.xxl },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: AppSpacing.xxl },
   statusTitle: { fontSize: 17, fontWeight: '900', color: AppColors.ink, textAlign: 'center' },
   statusMessage: { fontSize: 14, color: AppColors.muted, textAlign: 'center' },
   grid: { padding: GRID_PADDING, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
-  card: { aspectRatio: 0.64, borderRadius: 8, overflow: 'hidden', backgroundColor: AppPalette.black },
+  card: { aspectRatio: 0.64, borderRadius: AppRadii.sm, overflow: 'hidden', backgroundColor: AppPalette.black },
   duration: {
     position: 'absolute',
     top: 8,
     right: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
+    gap: AppSpacing.xxs,
     paddingHorizontal: 7,
     paddingVertical: 3,
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
   durationText: { color: AppColors.white, fontSize: 12, fontWeight: '800' },
-  cardFoot: { position: 'absolute', left: 10, right: 10, bottom: 10, gap: 4 },
+  cardFoot: { position: 'absolute', left: 10, right: 10, bottom: 10, gap: AppSpacing.xs },
   cardTitle: { color: AppColors.white, fontSize: 14, fontWeight: '900' },
-  cardMeta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cardMeta: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs },
   cardStore: { flex: 1, color: 'rgba(255,255,255,0.82)', fontSize: 12, fontWeight: '700' },
   cardViews: { color: AppColors.white, fontSize: 12, fontWeight: '800' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors, AppDurations } from '../../app/theme';
+import { AppColors, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 
@@ -114,17 +114,17 @@ function IndicatorDot({ current, testID }: { current: boolean; testID: string })
 }
 
 const styles = StyleSheet.create({
-  frame: { marginHorizontal: SIDE_MARGIN, borderRadius: 18, overflow: 'hidden', backgroundColor: AppColors.quietFill, alignSelf: 'flex-start' },
+  frame: { marginHorizontal: SIDE_MARGIN, borderRadius: AppRadii.xl, overflow: 'hidden', backgroundColor: AppColors.quietFill, alignSelf: 'flex-start' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {
     position: 'absolute',
     right: 10,
     bottom: 10,
     flexDirection: 'row',
-    gap: 4,
-    paddingHorizontal: 8,
+    gap: AppSpacing.xs,
+    paddingHorizontal: AppSpacing.sm,
     paddingVertical: 6,
-    borderRadius: 999,
+    borderRadius: AppRadii.pill,
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
   dot: { height: 6, borderRadius: 3 },
