@@ -33,4 +33,7 @@ module.exports = {
   // Half the cores: screen suites wait on a loopback server that needs CPU too.
   maxWorkers: '50%',
   testTimeout: 60000,
+  // Each file's module registry lingers in its worker; a worker past this is
+  // replaced between files, so heaps stay small and workers exit at once.
+  workerIdleMemoryLimit: '700MB',
 };
