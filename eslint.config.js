@@ -46,6 +46,8 @@ module.exports = defineConfig([
         },
       ],
       'no-restricted-syntax': ['error', ...noSecretLogs],
+      // A screen past this has state and effects that want hooks or parts of their own.
+      'max-lines-per-function': ['error', { max: 200 }],
     },
   },
   {
