@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, useAppTheme } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
 import { AppTextButton } from './ui/buttons';
 import { showAppDialog } from './ui/dialog_host';
 
@@ -53,8 +53,8 @@ function ConfirmDialogBody({ options, close }: { options: ConfirmDialogOptions; 
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24, gap: 14 },
+  body: { padding: AppSpacing.xxl, gap: 14 },
   message: { color: AppColors.bodyText },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 6 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: AppSpacing.sm, marginTop: 6 },
   confirmLabel: { fontWeight: '900' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme';
+import { AppColors, AppSpacing } from '../app/theme';
 import { PaymentMethod } from '../models/order';
 import { AppIcon } from './app_icons';
 import { AppTextField } from './ui/text_field';
@@ -146,7 +146,7 @@ function PaymentRadioRow({ method, selected, onSelect, testID }: { method: Payme
 
 const styles = StyleSheet.create({
   fields: { gap: 10 },
-  methods: { marginTop: 8 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 4 },
+  methods: { marginTop: AppSpacing.sm },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: AppSpacing.md, paddingHorizontal: AppSpacing.xs },
   radioLabel: { fontSize: 16, color: AppColors.ink, fontWeight: '600' },
 });

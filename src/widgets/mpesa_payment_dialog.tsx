@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing, AppRadii } from '../app/theme';
 import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../models/order';
 import { OrderScope } from '../providers/app_state_scope';
 import { AppErrorMessage } from '../services/app_error_message';
@@ -319,15 +319,15 @@ export function OrderPaymentRecoveryActions({ order }: OrderPaymentRecoveryActio
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },
-  title: { marginTop: 12, fontSize: 20, fontWeight: '900', color: AppColors.ink, textAlign: 'center' },
-  message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: AppColors.bodyText, textAlign: 'center' },
-  waiting: { alignSelf: 'stretch', marginTop: 18, gap: 8 },
+  title: { marginTop: AppSpacing.md, fontSize: 20, fontWeight: '900', color: AppColors.ink, textAlign: 'center' },
+  message: { marginTop: AppSpacing.sm, fontSize: 14, lineHeight: 20, color: AppColors.bodyText, textAlign: 'center' },
+  waiting: { alignSelf: 'stretch', marginTop: 18, gap: AppSpacing.sm },
   progress: { height: 4, borderRadius: 2, backgroundColor: AppColors.quietFill },
   small: { fontSize: 12, color: AppColors.muted, textAlign: 'center' },
-  button: { marginTop: 20 },
-  panel: { borderWidth: 1, borderColor: AMBER, backgroundColor: PALE_AMBER, borderRadius: 12, padding: 12, gap: 12 },
+  button: { marginTop: AppSpacing.xl },
+  panel: { borderWidth: 1, borderColor: AMBER, backgroundColor: PALE_AMBER, borderRadius: AppRadii.md, padding: AppSpacing.md, gap: AppSpacing.md },
   panelHead: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  panelText: { flex: 1, gap: 2 },
+  panelText: { flex: 1, gap: AppSpacing.xxs },
   panelTitle: { fontSize: 14, fontWeight: '900', color: AppColors.ink },
   panelMessage: { fontSize: 13, lineHeight: 18, color: AppColors.bodyText },
   panelButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../app/theme';
+import { AppColors, AppSpacing, AppRadii } from '../app/theme';
 
 // The small status label of hold and offer tiles.
 
@@ -15,6 +15,6 @@ export function StatusPill({ label, testID }: { readonly label: string; readonly
 }
 
 const styles = StyleSheet.create({
-  pill: { backgroundColor: AppColors.quietFill, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4, alignSelf: 'flex-start' },
+  pill: { backgroundColor: AppColors.quietFill, borderRadius: AppRadii.pill, paddingHorizontal: 9, paddingVertical: AppSpacing.xs, alignSelf: 'flex-start' },
   label: { fontSize: 12, fontWeight: '700', color: AppColors.ink },
 });
