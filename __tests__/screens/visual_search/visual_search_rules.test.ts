@@ -2,10 +2,10 @@ import { decodeJson } from '../../../src/models/json_value';
 import { VisualSearchImageReference, VisualSearchReferenceType, VisualSearchResult } from '../../../src/models/visual_search_result';
 import {
   VisualSearchResultCache,
-  _byteLengthProblem,
+  byteLengthProblem,
   _currentRequestKey,
   _hasSupportedExtension,
-  _parseBudget,
+  parseBudget,
 } from '../../../src/screens/visual_search/visual_search_request';
 import { frameToPhotoRect, presetFrame } from '../../../src/screens/visual_search/photo_crop_sheet';
 import { FourByThreeVisualSearchCropPreset, FreeVisualSearchCropPreset, SquareVisualSearchCropPreset } from '../../../src/services/visual_search_crop_settings';
@@ -29,7 +29,7 @@ describe('which photos are taken', () => {
     [1, null],
     [10_485_760, null],
     [10_485_761, 'Choose an image that is 10 MB or smaller.'],
-  ])('%i bytes → %s', (length, problem) => expect(_byteLengthProblem(length)).toBe(problem));
+  ])('%i bytes → %s', (length, problem) => expect(byteLengthProblem(length)).toBe(problem));
 });
 
 describe('budget', () => {
@@ -46,7 +46,7 @@ describe('budget', () => {
     ['cheap', 'invalid'],
     ['2500.50', 'invalid'],
     ['1e3', 'invalid'],
-  ])('%j → %j', (text, parsed) => expect(_parseBudget(text)).toBe(parsed));
+  ])('%j → %j', (text, parsed) => expect(parseBudget(text)).toBe(parsed));
 });
 
 describe('request key', () => {

@@ -21,7 +21,7 @@ export function _hasSupportedExtension(fileName: string): boolean {
 }
 
 /** Null when the count is fine, else the sentence that refuses it. */
-export function _byteLengthProblem(length: number): string | null {
+export function byteLengthProblem(length: number): string | null {
   if (length === 0) return EMPTY_PHOTO_MESSAGE;
   if (length > MAX_PHOTO_BYTES) return LARGE_PHOTO_MESSAGE;
   return null;
@@ -42,7 +42,7 @@ function budgetText(raw: string): string {
  * The budget to send: `null` for none, a number in 1…100,000,000, or
  * `'invalid'`. Whole numbers only, an optional sign accepted.
  */
-export function _parseBudget(raw: string): number | null | 'invalid' {
+export function parseBudget(raw: string): number | null | 'invalid' {
   const text = budgetText(raw);
   if (text === '') return null;
   if (!WHOLE_NUMBER.test(text)) return 'invalid';

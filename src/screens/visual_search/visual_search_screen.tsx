@@ -24,10 +24,10 @@ import {
   BUDGET_MESSAGE,
   PHOTO_TYPE_MESSAGE,
   VisualSearchResultCache,
-  _byteLengthProblem,
+  byteLengthProblem,
   _currentRequestKey,
   _hasSupportedExtension,
-  _parseBudget,
+  parseBudget,
   lastPathSegment,
 } from './visual_search_request';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
@@ -107,7 +107,7 @@ function useSearchPhoto(
         return;
       }
       const bytes = await picked.readBytes();
-      const problem = _byteLengthProblem(bytes.length);
+      const problem = byteLengthProblem(bytes.length);
       if (problem !== null) {
         showSnackBar(problem);
         return;
@@ -134,7 +134,7 @@ function useSearchPhoto(
       const cropped = await photoTools().crop(path);
       if (cropped === null) return;
       const bytes = await cropped.readBytes();
-      const problem = _byteLengthProblem(bytes.length);
+      const problem = byteLengthProblem(bytes.length);
       if (problem !== null) {
         showSnackBar(problem);
         return;
@@ -209,7 +209,7 @@ export function VisualSearchScreen({ imageUrl, imageReference, query }: VisualSe
       showSnackBar(NO_PHOTO_MESSAGE);
       return;
     }
-    const budget = _parseBudget(fields.budget);
+    const budget = parseBudget(fields.budget);
     if (budget === 'invalid') {
       showSnackBar(BUDGET_MESSAGE);
       return;
