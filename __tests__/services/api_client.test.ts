@@ -326,6 +326,15 @@ describe('answers', () => {
     }
   });
 
+  test.each(['application/json; charset=UTF-8', 'application/json; charset=iso-8859-1', 'application/json'])(
+    'JSON declared as %s is read as UTF-8',
+    async (contentType) => {
+      market.failNext({ path: '/__echo/', body: '{"name":"Kitenge – Dada é"}', contentType });
+      const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+      expect(answer.get('name')).toBe('Kitenge – Dada é');
+    },
+  );
+
   test('a non-JSON answer names the parser error', async () => {
     market.failNext({ path: '/__echo/', body: '{"a":', contentType: 'application/json' });
     const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;

@@ -386,10 +386,13 @@ export class ApiClient {
   }
 
   _decode(answer: { contentType: string | null; bytes: Uint8Array }): JsonValue {
-    const text = decodeText(answer.bytes, answer.contentType);
+    const charset = declaredCharset(answer.contentType);
+    const text = decodeText(answer.bytes, charset);
     if (text.length === 0) return null;
     try {
-      return decodeJson(decodeText(answer.bytes, null));
+      // JSON is read as UTF-8 whatever the answer declares; most answers are
+      // UTF-8 already, and a 3 MB listing need not be decoded twice.
+      return decodeJson(charset === null || UTF8_NAMES.has(charset.toLowerCase()) ? text : decodeText(answer.bytes, null));
     } catch (error) {
       if (!(error instanceof JsonFormatError)) throw error;
       if (text.includes('<!doctype') || text.includes('<html')) return new Map([['error', HTML_PAGE]]);
@@ -586,8 +589,13 @@ function messageFromBody(body: JsonValue): string | null {
   return null;
 }
 
-function decodeText(bytes: Uint8Array, contentType: string | null): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+function declaredCharset(contentType: string | null): string | null {
+  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? null;
+}
+
+function decodeText(bytes: Uint8Array, charset: string | null): string {
   if (charset) {
     try {
       return new TextDecoder(charset.toLowerCase()).decode(bytes);
