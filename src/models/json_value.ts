@@ -56,16 +56,49 @@ export function isJsonNumber(value: unknown): value is JsonNumber {
 /** Deeper documents are refused with a format error before the call stack runs out. */
 export const MAX_JSON_DEPTH = 512;
 
-const SPECIAL = /[\\\x00-\x1f]/g;
+/**
+ * A key as read in one kind of object (the objects standing under one parent
+ * key), and what came after it last time. An answer's objects of one kind list
+ * their keys in the same order, so the key read last time is tried first: a
+ * plain comparison with the text, no hashing and no new string.
+ */
+class KeyNode {
+  readonly key: string;
+  /** The key's character codes, compared with the text faster than the string's own. */
+  readonly codes: number[];
+  /** The key whose value holds objects with this key (the document's root for the top). */
+  readonly under: KeyNode | null;
+  readonly serial: number;
+  /** The key after this one in the last object of this kind. */
+  next: KeyNode | null = null;
+  /** The first key of the last object under this key. */
+  first: KeyNode | null = null;
+
+  constructor(key: string, under: KeyNode | null) {
+    this.key = key;
+    this.codes = [];
+    for (let k = 0; k < key.length; k++) this.codes.push(key.charCodeAt(k));
+    this.under = under;
+    this.serial = keyNodeCount++;
+  }
+}
+
+let keyNodeCount = 0;
+const ROOT_KEY = new KeyNode('', null);
+// Stands for keys too long or escaped to be shared; its children still guess.
+const OTHER_KEY = new KeyNode('', null);
 
 // An answer repeats the same keys and short numbers thousands of times: equal
-// ones share one string or one (immutable) number, so far fewer objects are
+// ones share one key node or one (immutable) number, so far fewer objects are
 // made and kept. Each table slot holds the last one seen with its hash.
 const SHARED_SLOTS = 4096;
 const SHARED_KEY_MAX_LENGTH = 32;
-const sharedKeys: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS).fill(undefined);
+const sharedKeys: (KeyNode | undefined)[] = new Array<KeyNode | undefined>(SHARED_SLOTS).fill(undefined);
 const SHARED_NUMBER_MAX_LENGTH = 12;
 const sharedNumbers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SHARED_SLOTS).fill(undefined);
+// Plain integers 0-9999 (prices, counts, ids): their text is one for each value.
+const SMALL_INTEGERS = 10000;
+const smallIntegers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SMALL_INTEGERS).fill(undefined);
 
 // Character codes.
 const QUOTE = 0x22;
@@ -89,9 +122,6 @@ function sameText(text: string, at: number, part: string): boolean {
 class Parser {
   private pos = 0;
   private readonly text: string;
-  // The last search for a backslash or control character: from where, and what it found.
-  private specialFrom = 0;
-  private special = -1;
   // Elements of the arrays being read, innermost last.
   // (Never shortened: a shorter length would give its room back, to be asked for again.)
   private readonly stack: JsonValue[] = [];
@@ -103,7 +133,7 @@ class Parser {
 
   parseDocument(): JsonValue {
     this.skipWs();
-    const value = this.parseValue(0);
+    const value = this.parseValue(0, ROOT_KEY);
     this.skipWs();
     if (this.pos < this.text.length) this.fail('Unexpected character');
     return value;
@@ -125,13 +155,14 @@ class Parser {
     return c;
   }
 
-  private parseValue(depth: number): JsonValue {
+  /** A value standing under the key `under`. */
+  private parseValue(depth: number, under: KeyNode): JsonValue {
     if (depth > MAX_JSON_DEPTH) this.fail('Nesting too deep');
     switch (this.text.charCodeAt(this.pos)) {
       case 0x7b: // {
-        return this.parseObject(depth);
+        return this.parseObject(depth, under);
       case 0x5b: // [
-        return this.parseArray(depth);
+        return this.parseArray(depth, under);
       case QUOTE:
         return this.parseString();
       case 0x74: // t
@@ -165,7 +196,7 @@ class Parser {
     return this.fail('Unexpected character');
   }
 
-  private parseObject(depth: number): JsonObject {
+  private parseObject(depth: number, under: KeyNode): JsonObject {
     const map: JsonObject = new Map();
     this.pos++;
     let c = this.skipWs();
@@ -173,13 +204,28 @@ class Parser {
       this.pos++;
       return map;
     }
+    let guess = under.first;
+    let previous: KeyNode | null = null;
     for (;;) {
       if (c !== QUOTE) this.fail('Expected a key');
-      const key = this.parseKey();
+      let node = guess !== null && this.takeKey(guess) ? guess : this.parseKey(under);
+      let key: string;
+      if (node === null) {
+        key = this.parseString();
+        node = OTHER_KEY;
+      } else {
+        key = node.key;
+        if (node !== guess) {
+          if (previous === null) under.first = node;
+          else previous.next = node;
+        }
+      }
       if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
       this.pos++;
       this.skipWs();
-      map.set(key, this.parseValue(depth + 1));
+      map.set(key, this.parseValue(depth + 1, node));
+      previous = node;
+      guess = node.next;
       c = this.skipWs();
       if (c === 0x2c) {
         this.pos++;
@@ -194,7 +240,19 @@ class Parser {
     }
   }
 
-  private parseArray(depth: number): JsonArray {
+  /** Reads the key at the opening quote if it is `node`'s key (and a plain one); else leaves the position. */
+  private takeKey(node: KeyNode): boolean {
+    const t = this.text;
+    const codes = node.codes;
+    const start = this.pos + 1;
+    const length = codes.length;
+    for (let k = 0; k < length; k++) if (t.charCodeAt(start + k) !== codes[k]) return false;
+    if (t.charCodeAt(start + length) !== QUOTE) return false;
+    this.pos = start + length + 1;
+    return true;
+  }
+
+  private parseArray(depth: number, under: KeyNode): JsonArray {
     this.pos++;
     if (this.skipWs() === 0x5d) {
       this.pos++;
@@ -205,7 +263,7 @@ class Parser {
     const stack = this.stack;
     const base = this.stackTop;
     for (;;) {
-      const value = this.parseValue(depth + 1);
+      const value = this.parseValue(depth + 1, under);
       stack[this.stackTop++] = value;
       const c = this.skipWs();
       if (c === 0x2c) {
@@ -226,25 +284,31 @@ class Parser {
   private parseString(): string {
     const t = this.text;
     const start = this.pos + 1;
-    const end = t.indexOf('"', start);
-    // No backslash or control character before the closing quote: one slice.
-    if (end >= 0 && this.nextSpecial(start) > end) {
-      this.pos = end + 1;
-      return t.slice(start, end);
-    }
-    return this.parseEscapedString(start, start);
-  }
-
-  /** A key: as `parseString`, short plain ones shared through the key table. */
-  private parseKey(): string {
-    const t = this.text;
-    const start = this.pos + 1;
     let i = start;
-    let hash = 0;
     for (;;) {
       const code = t.charCodeAt(i);
       if (code === QUOTE) break;
-      if (code === BACKSLASH || code < 0x20 || code !== code || i - start > SHARED_KEY_MAX_LENGTH) return this.parseString();
+      // A backslash, a control character or the end (NaN): the careful reader takes over from there.
+      if (code === BACKSLASH || code < 0x20 || code !== code) return this.parseEscapedString(start, i);
+      i++;
+    }
+    this.pos = i + 1;
+    return t.slice(start, i);
+  }
+
+  /**
+   * A short plain key's node for objects under `under`, from the key table or
+   * new; null (the position left at the quote) for a long or escaped key.
+   */
+  private parseKey(under: KeyNode): KeyNode | null {
+    const t = this.text;
+    const start = this.pos + 1;
+    let i = start;
+    let hash = under.serial;
+    for (;;) {
+      const code = t.charCodeAt(i);
+      if (code === QUOTE) break;
+      if (code === BACKSLASH || code < 0x20 || code !== code || i - start > SHARED_KEY_MAX_LENGTH) return null;
       hash = (Math.imul(hash, 31) + code) | 0;
       i++;
     }
@@ -252,20 +316,10 @@ class Parser {
     const length = i - start;
     const slot = hash & (SHARED_SLOTS - 1);
     const known = sharedKeys[slot];
-    if (known !== undefined && known.length === length && sameText(t, start, known)) return known;
-    const s = t.slice(start, i);
-    sharedKeys[slot] = s;
-    return s;
-  }
-
-  /** Where the next backslash or control character is at or after `from` (the text's length when none). */
-  private nextSpecial(from: number): number {
-    if (from >= this.specialFrom && from <= this.special) return this.special;
-    SPECIAL.lastIndex = from;
-    const found = SPECIAL.exec(this.text);
-    this.specialFrom = from;
-    this.special = found === null ? this.text.length : found.index;
-    return this.special;
+    if (known !== undefined && known.under === under && known.key.length === length && sameText(t, start, known.key)) return known;
+    const node = new KeyNode(t.slice(start, i), under);
+    sharedKeys[slot] = node;
+    return node;
   }
 
   /** A string char by char from `i`, its first backslash or control character at or after it. */
@@ -377,6 +431,15 @@ class Parser {
     }
     this.pos = i;
     const length = i - start;
+    if (isInteger && length <= 4 && t.charCodeAt(start) !== MINUS) {
+      let value = 0;
+      for (let k = start; k < i; k++) value = value * 10 + t.charCodeAt(k) - ZERO;
+      const known = smallIntegers[value];
+      if (known !== undefined) return known;
+      const n = new JsonNumber(t.slice(start, i), true);
+      smallIntegers[value] = n;
+      return n;
+    }
     if (length > SHARED_NUMBER_MAX_LENGTH) return new JsonNumber(t.slice(start, i), isInteger);
     let hash = 0;
     for (let k = start; k < i; k++) hash = (Math.imul(hash, 31) + t.charCodeAt(k)) | 0;

@@ -40,15 +40,26 @@ export function asJsonObject(json: unknown): JsonObject | null {
  * "b"), the first present one wins even when its value is unusable; when none
  * is present the result is null if some key held null, else `undefined`.
  */
-export function field(json: unknown, ...keys: string[]): JsonValue | undefined {
+export function field(json: unknown, k1: string, k2?: string, k3?: string, k4?: string, k5?: string): JsonValue | undefined {
   if (!(json instanceof Map)) return undefined;
-  let sawNull = false;
-  for (const key of keys) {
-    const value = (json as JsonObject).get(key);
-    if (value === null) sawNull = true;
-    else if (value !== undefined) return value;
-  }
-  return sawNull ? null : undefined;
+  // Keys one by one rather than a rest array: the hot parsers call this for
+  // nearly every record, and the array would be made each time.
+  const o = json as JsonObject;
+  const v1 = o.get(k1);
+  if (isPresent(v1)) return v1;
+  const v2 = valueAt(o, k2);
+  if (isPresent(v2)) return v2;
+  const v3 = valueAt(o, k3);
+  if (isPresent(v3)) return v3;
+  const v4 = valueAt(o, k4);
+  if (isPresent(v4)) return v4;
+  const v5 = valueAt(o, k5);
+  if (isPresent(v5)) return v5;
+  return v1 === null || v2 === null || v3 === null || v4 === null || v5 === null ? null : undefined;
+}
+
+function valueAt(o: JsonObject, key: string | undefined): JsonValue | undefined {
+  return key === undefined ? undefined : o.get(key);
 }
 
 /** True when the value is a decoded JSON object. */
@@ -294,6 +305,9 @@ export interface BoolOptions {
   fallback?: boolean;
 }
 
+/** For `readBool`: absent or null reads as true. */
+export const TRUE_UNLESS_SAID: BoolOptions = { fallback: true };
+
 /** truth value: a boolean as it is; absent or null the fallback; else text form lower-cased equals "true". */
 export function readBool(value: unknown, options?: BoolOptions): boolean {
   if (typeof value === 'boolean') return value;
@@ -336,8 +350,11 @@ export function readObject(value: unknown): JsonObject {
 /** text list: trimmed text forms of the present elements, empties dropped; optionally without duplicates (first kept). */
 export function readTextList(value: unknown, options?: { unique?: boolean }): string[] {
   if (!Array.isArray(value)) return [];
-  const out: string[] = [];
-  const seen = options?.unique ? new Set<string>() : null;
+  const out = gatheredTexts;
+  out.start();
+  // Short lists look back over what they hold; a long one keeps a set of it.
+  const seen = options?.unique === true && value.length > SHORT_LIST ? new Set<string>() : null;
+  const unique = options?.unique === true;
   for (const element of value) {
     if (element === null || element === undefined) continue;
     const s = textForm(element).trim();
@@ -345,11 +362,17 @@ export function readTextList(value: unknown, options?: { unique?: boolean }): st
     if (seen !== null) {
       if (seen.has(s)) continue;
       seen.add(s);
+      out.add(s);
+    } else if (unique) {
+      out.addOnce(s);
+    } else {
+      out.add(s);
     }
-    out.push(s);
   }
-  return out;
+  return out.take();
 }
+
+const SHORT_LIST = 16;
 
 /**
  * Gathers a record's list and hands it out at its final size. An array that is
@@ -387,6 +410,8 @@ export class ListGatherer<T> {
     return out;
   }
 }
+
+const gatheredTexts = new ListGatherer<string>();
 
 /**
  * Sorts `list` in place (stable) by `compare`. Lists from the API usually come

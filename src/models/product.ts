@@ -1,5 +1,5 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import { asJsonObject, field, isPresent, ListGatherer, readBool, readDateOrNow, readDecimal, readEnum, readLenientInt, readLenientOptionalInt, readText, readTextList, sortInPlace, textForm } from './parse_rules';
+import { asJsonObject, field, isPresent, ListGatherer, readBool, readDateOrNow, readDecimal, readEnum, readLenientInt, readLenientOptionalInt, readText, readTextList, sortInPlace, textForm, TRUE_UNLESS_SAID } from './parse_rules';
 import { ApiDate } from './api_date';
 import {
   ProductOption,
@@ -444,23 +444,28 @@ export class Product {
     // Sizes and tags.
     let availableSizes = readTextList(o.get('available_sizes'));
     if (availableSizes.length === 0) {
-      for (const v of variants) if (v.size !== '' && !availableSizes.includes(v.size)) availableSizes.push(v.size);
-    }
-    if (availableSizes.length === 0) {
-      availableSizes = options
-        .filter((opt) => opt.name.toLowerCase() === 'size')
-        .flatMap((opt) => opt.values.map((v) => v.value));
+      const sizes = GATHERED_SIZES;
+      sizes.start();
+      for (const v of variants) if (v.size !== '') sizes.addOnce(v.size);
+      if (sizes.length === 0) {
+        for (const opt of options) {
+          if (opt.name.toLowerCase() !== 'size') continue;
+          for (const v of opt.values) sizes.add(v.value);
+        }
+      }
+      availableSizes = sizes.take();
     }
 
     // Stock and availability.
     const s = readLenientOptionalInt(o.get('stock_quantity'));
     const variantStock = sumActiveStock(variants);
     const hasVariants = variants.length > 0;
-    const rawAvailable = readBool(o.get('is_available'), {
-      fallback: hasVariants ? variantStock >= 1 : s === null ? true : s >= 1,
-    });
-    const isPublished = readBool(o.get('is_published'), { fallback: true });
-    const isApproved = readBool(o.get('is_approved'), { fallback: true });
+    const rawAvailable = readBool(
+      o.get('is_available'),
+      (hasVariants ? variantStock >= 1 : s === null ? true : s >= 1) ? TRUE_UNLESS_SAID : undefined,
+    );
+    const isPublished = readBool(o.get('is_published'), TRUE_UNLESS_SAID);
+    const isApproved = readBool(o.get('is_approved'), TRUE_UNLESS_SAID);
     const stockQuantity = hasVariants ? variantStock : (s ?? (rawAvailable ? 1 : 0));
 
     // Category and seller, from flat keys or nested objects.
@@ -476,46 +481,46 @@ export class Product {
     const sellerIdValue = field(o, 'seller_id') ?? (seller instanceof Map ? seller.get('id') : undefined);
     const sellerNameValue = field(o, 'seller_name') ?? field(sellerMap, 'store_name', 'name');
 
-    const reason = RecommendationReason.fromJson(o.get('recommendation_reason'));
+    const reasonJson = o.get('recommendation_reason');
+    const reason = reasonJson instanceof Map ? RecommendationReason.fromJson(reasonJson) : null;
 
-    return new Product({
-      id: readText(o.get('id')),
-      name: readText(o.get('name'), { fallback: 'Untitled item' }),
-      description: readText(o.get('description')),
-      price,
-      minPrice,
-      maxPrice,
-      compareAtPrice: readLenientOptionalInt(o.get('compare_at_price')),
-      images,
-      media,
-      category: readText(categoryValue, { fallback: 'Fashion' }),
-      size: readText(o.get('size'), { fallback: 'One size' }),
-      variants,
-      options,
-      availableSizes,
-      condition: ProductCondition.fromApi(o.get('condition')),
-      styleTags: readTextList(o.get('style_tags'), { unique: true }),
-      sellerId: readText(sellerIdValue),
-      sellerName: readText(sellerNameValue, { fallback: 'Kelvora Seller' }),
-      sellerVerified: readBool(o.get('seller_verified')),
-      location: readText(o.get('location'), { fallback: readText(o.get('county')) }),
-      rating: readDecimal(o.get('rating')),
-      isAvailable: rawAvailable && isPublished && isApproved,
-      isFeatured: readBool(o.get('is_featured')),
-      stockQuantity,
-      isPublished,
-      isApproved,
-      approvalStatus: readText(field(o, 'approval_status', 'moderation_status'), {
-        fallback: isApproved ? 'approved' : 'pending',
-      }),
-      createdAt: readDateOrNow(field(o, 'published_at', 'created_at')),
-      recommendationReason: reason.code === '' && reason.label === '' ? null : reason,
-      popularity: readLenientInt(o.get('popularity')),
-      discountPercent: readLenientInt(o.get('discount_percent')),
-      soldCount: readLenientInt(o.get('sold_count')),
-      recentSoldCount: readLenientInt(o.get('recent_sold_count')),
-      marketBadge: readText(o.get('market_badge')),
-    });
+    const init = PRODUCT_INIT;
+    init.id = readText(o.get('id'));
+    init.name = readText(o.get('name'), UNTITLED);
+    init.description = readText(o.get('description'));
+    init.price = price;
+    init.minPrice = minPrice;
+    init.maxPrice = maxPrice;
+    init.compareAtPrice = readLenientOptionalInt(o.get('compare_at_price'));
+    init.images = images;
+    init.media = media;
+    init.category = readText(categoryValue, FASHION);
+    init.size = readText(o.get('size'), ONE_SIZE);
+    init.variants = variants;
+    init.options = options;
+    init.availableSizes = availableSizes;
+    init.condition = ProductCondition.fromApi(o.get('condition'));
+    init.styleTags = readTextList(o.get('style_tags'), UNIQUE);
+    init.sellerId = readText(sellerIdValue);
+    init.sellerName = readText(sellerNameValue, SELLER);
+    init.sellerVerified = readBool(o.get('seller_verified'));
+    const location = readText(o.get('location'));
+    init.location = location !== '' ? location : readText(o.get('county'));
+    init.rating = readDecimal(o.get('rating'));
+    init.isAvailable = rawAvailable && isPublished && isApproved;
+    init.isFeatured = readBool(o.get('is_featured'));
+    init.stockQuantity = stockQuantity;
+    init.isPublished = isPublished;
+    init.isApproved = isApproved;
+    init.approvalStatus = readText(field(o, 'approval_status', 'moderation_status'), isApproved ? APPROVED : PENDING);
+    init.createdAt = readDateOrNow(field(o, 'published_at', 'created_at'));
+    init.recommendationReason = reason === null || (reason.code === '' && reason.label === '') ? null : reason;
+    init.popularity = readLenientInt(o.get('popularity'));
+    init.discountPercent = readLenientInt(o.get('discount_percent'));
+    init.soldCount = readLenientInt(o.get('sold_count'));
+    init.recentSoldCount = readLenientInt(o.get('recent_sold_count'));
+    init.marketBadge = readText(o.get('market_badge'));
+    return new Product(init);
   }
 
   /** A copy with stock, availability or variants replaced; the price range is kept. */
@@ -648,11 +653,59 @@ export class Product {
   }
 }
 
+// Refilled by each `Product.fromJson` (the constructor copies it).
+const PRODUCT_INIT: Required<ProductInit> = {
+  id: '',
+  name: '',
+  description: '',
+  price: 0,
+  minPrice: 0,
+  maxPrice: 0,
+  compareAtPrice: null,
+  images: [],
+  media: [],
+  category: '',
+  size: '',
+  variants: [],
+  options: [],
+  availableSizes: [],
+  condition: ProductCondition.mtumba,
+  styleTags: [],
+  sellerId: '',
+  sellerName: '',
+  sellerVerified: false,
+  location: '',
+  rating: 0,
+  isAvailable: false,
+  isFeatured: false,
+  stockQuantity: 0,
+  isPublished: true,
+  isApproved: true,
+  approvalStatus: '',
+  createdAt: ApiDate.fromEpochMs(0, { isUtc: true }),
+  recommendationReason: null,
+  popularity: 0,
+  discountPercent: 0,
+  soldCount: 0,
+  recentSoldCount: 0,
+  marketBadge: '',
+};
+
+// Reader options shared by every call.
+const UNTITLED = { fallback: 'Untitled item' };
+const FASHION = { fallback: 'Fashion' };
+const ONE_SIZE = { fallback: 'One size' };
+const SELLER = { fallback: 'Kelvora Seller' };
+const APPROVED = { fallback: 'approved' };
+const PENDING = { fallback: 'pending' };
+const UNIQUE = { unique: true };
+
 // Each list of a product is gathered on one of these (see `ListGatherer`).
 const GATHERED_MEDIA = new ListGatherer<ProductMedia>();
 const GATHERED_IMAGES = new ListGatherer<string>();
 const GATHERED_VARIANTS = new ListGatherer<ProductVariant>();
 const GATHERED_OPTIONS = new ListGatherer<ProductOption>();
+const GATHERED_SIZES = new ListGatherer<string>();
 
 function primaryFirst(a: ProductMedia, b: ProductMedia): number {
   return Number(b.isPrimary) - Number(a.isPrimary) || a.sortOrder - b.sortOrder;

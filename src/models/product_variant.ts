@@ -9,13 +9,13 @@ import {
   ListGatherer,
   readTextNullWord,
   sortInPlace,
+  TRUE_UNLESS_SAID,
 } from './parse_rules';
 
 /** Option name to chosen value, in insertion order. */
 export type Selections = ReadonlyMap<string, string>;
 
 const EMPTY: JsonObject = new Map();
-const ACTIVE_UNLESS_SAID = { fallback: true };
 
 function sameIgnoringCase(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
@@ -200,7 +200,7 @@ export class ProductVariant {
     const size = readTextNullWord(o.get('size'));
     const color = readTextNullWord(o.get('color'));
     const stockQuantity = readLenientInt(o.get('stock_quantity'));
-    const isActive = readBool(o.get('is_active'), ACTIVE_UNLESS_SAID);
+    const isActive = readBool(o.get('is_active'), TRUE_UNLESS_SAID);
     const available = o.get('is_available');
 
     let optionValues = readVariantOptionValues(o.get('option_values'));
