@@ -121,17 +121,26 @@ function sameText(text: string, at: number, part: string): boolean {
 
 class Parser {
   private pos = 0;
-  private readonly text: string;
+  private text = '';
   // Elements of the arrays being read, innermost last.
-  // (Never shortened: a shorter length would give its room back, to be asked for again.)
-  private readonly stack: JsonValue[] = [];
+  // (Never shortened within a document: a shorter length would give its room back, to be asked for again.)
+  private stack: JsonValue[] = [];
   private stackTop = 0;
 
-  constructor(text: string) {
+  /** Reads one document; the parser keeps nothing of it afterwards. */
+  decode(text: string): JsonValue {
     this.text = text;
+    this.pos = 0;
+    this.stackTop = 0;
+    try {
+      return this.parseDocument();
+    } finally {
+      this.text = '';
+      this.stack = [];
+    }
   }
 
-  parseDocument(): JsonValue {
+  private parseDocument(): JsonValue {
     this.skipWs();
     const value = this.parseValue(0, ROOT_KEY);
     this.skipWs();
@@ -452,9 +461,14 @@ class Parser {
   }
 }
 
+// One parser serves every call (decoding never calls out, so never re-enters):
+// V8 drops optimised code that was made for an object once that object dies,
+// and a parser per call would have its code thrown away at each full collection.
+const PARSER = new Parser();
+
 /** Parses JSON text into a `JsonValue`; throws `JsonFormatError` on malformed text. */
 export function decodeJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  return PARSER.decode(text);
 }
 
 /**
