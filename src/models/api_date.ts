@@ -43,11 +43,12 @@ export class ApiDate {
   /** The fields as written (for dates made in code: UTC fields for UTC, local fields for local). */
   readonly written: WrittenDateFields;
 
+  /** Takes `written` over (and freezes it): callers hand in a fresh object. */
   private constructor(epochMs: number, extraMicros: number, isUtc: boolean, written: WrittenDateFields) {
     this.epochMs = epochMs;
     this.extraMicros = extraMicros;
     this.isUtc = isUtc;
-    this.written = Object.freeze({ ...written });
+    this.written = Object.freeze(written);
     Object.freeze(this);
   }
 
@@ -69,7 +70,7 @@ export class ApiDate {
     return new ApiDate(epochMs, micros, isUtc, { ...fields, offsetMinutes: isUtc ? 0 : null });
   }
 
-  /** @internal used by the parser */
+  /** @internal used by the parser, which hands over a fresh `written` */
   static fromParts(epochMs: number, extraMicros: number, isUtc: boolean, written: WrittenDateFields): ApiDate {
     return new ApiDate(epochMs, extraMicros, isUtc, written);
   }
@@ -183,20 +184,10 @@ function daysInMonth(year: number, month: number): number {
  * microsecond. Fields out of range (month 13, 25 o'clock, 31 April) are rejected.
  */
 export function parseIso8601(text: string): ApiDate | null {
+  const common = parseCommonForm(text);
+  if (common !== undefined) return common;
   const m = ISO_8601.exec(text);
   if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
-  const millisecond = Math.floor(fraction / 1000);
-  const microsecond = fraction % 1000;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
   let offsetMinutes: number | null = null;
   if (m[8] !== undefined) {
     if (m[9] === undefined) {
@@ -208,6 +199,92 @@ export function parseIso8601(text: string): ApiDate | null {
       offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
     }
   }
+  return dateOf(
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    m[4] === undefined ? 0 : Number(m[4]),
+    m[5] === undefined ? 0 : Number(m[5]),
+    m[6] === undefined ? 0 : Number(m[6]),
+    m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0')),
+    offsetMinutes,
+  );
+}
+
+/** The digits of `text` from `at` on, `count` of them, as a number; -1 when one is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let k = at; k < at + count; k++) {
+    const d = text.charCodeAt(k) - 0x30;
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form the API writes, "2025-03-05T09:07:00.123456+03:00" (fraction
+ * optional; "Z", "z", ±hh:mm or no zone), read without the grammar's match:
+ * the date, or null for fields out of range, or undefined when the text has
+ * another form (the full grammar then reads it, to the same fields).
+ */
+function parseCommonForm(text: string): ApiDate | null | undefined {
+  if (text.length < 19) return undefined;
+  if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || text.charCodeAt(10) !== 0x54) return undefined;
+  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let i = 19;
+  let fraction = 0;
+  let c = text.charCodeAt(i);
+  if (c === 0x2e || c === 0x2c) {
+    // Read to the microsecond: six digits at most count, fewer are padded.
+    let scale = 100000;
+    const first = ++i;
+    for (let d = text.charCodeAt(i) - 0x30; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 0x30) {
+      fraction += d * scale;
+      scale = Math.floor(scale / 10);
+    }
+    if (i === first) return undefined;
+    c = text.charCodeAt(i);
+  }
+  let offsetMinutes: number | null = null;
+  if (i === text.length) {
+    offsetMinutes = null;
+  } else if ((c === 0x5a || c === 0x7a) && i + 1 === text.length) {
+    offsetMinutes = 0;
+  } else if ((c === 0x2b || c === 0x2d) && i + 6 === text.length && text.charCodeAt(i + 3) === 0x3a) {
+    const oh = digitsAt(text, i + 1, 2);
+    const om = digitsAt(text, i + 4, 2);
+    if (oh < 0 || om < 0) return undefined;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (c === 0x2d ? -1 : 1) * (oh * 60 + om);
+  } else {
+    return undefined;
+  }
+  return dateOf(year, month, day, hour, minute, second, fraction, offsetMinutes);
+}
+
+/** The date for fields as written (`fraction` in microseconds of the second), or null when one is out of range. */
+function dateOf(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  fraction: number,
+  offsetMinutes: number | null,
+): ApiDate | null {
+  const millisecond = Math.floor(fraction / 1000);
+  const microsecond = fraction % 1000;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
 
   const d = new Date(0);
   let epochMs: number;
