@@ -113,6 +113,15 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
+/**
+ * The same text as the engine keeps a property name: looked up by identity, so
+ * the models' `map.get('price')` matches it without comparing characters.
+ */
+function asPropertyName(key: string): string {
+  // A computed name defines an own property, "__proto__" included.
+  return Object.keys({ [key]: 0 })[0];
+}
+
 /** Whether `text` holds `part` at `at`; on these short texts a loop beats `startsWith`. */
 function sameText(text: string, at: number, part: string): boolean {
   for (let k = 0; k < part.length; k++) if (text.charCodeAt(at + k) !== part.charCodeAt(k)) return false;
@@ -326,7 +335,7 @@ class Parser {
     const slot = hash & (SHARED_SLOTS - 1);
     const known = sharedKeys[slot];
     if (known !== undefined && known.under === under && known.key.length === length && sameText(t, start, known.key)) return known;
-    const node = new KeyNode(t.slice(start, i), under);
+    const node = new KeyNode(asPropertyName(t.slice(start, i)), under);
     sharedKeys[slot] = node;
     return node;
   }
