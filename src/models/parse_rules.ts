@@ -405,7 +405,11 @@ export class ListGatherer<T> {
 
   /** The gathered items as a new array; the gatherer starts over. */
   take(): T[] {
-    const out = this.items.slice(0, this.count);
+    // Copied by hand: for these few items `slice` costs several times more.
+    const count = this.count;
+    const items = this.items;
+    const out = new Array<T>(count);
+    for (let i = 0; i < count; i++) out[i] = items[i];
     this.count = 0;
     return out;
   }
