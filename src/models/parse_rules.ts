@@ -240,6 +240,8 @@ export interface IntOptions {
 
 function lenientIntOrNull(value: unknown): number | null {
   if (value instanceof JsonNumber) return jsonNumberInt(value);
+  // Absent, null and "" read as no number; spares the grammars below.
+  if (value === undefined || value === null || value === '') return null;
   if (typeof value === 'number') return roundReal(value);
   if (typeof value === 'boolean' || Array.isArray(value) || value instanceof Map) return null;
   const text = textOrEmpty(value);

@@ -193,9 +193,9 @@ const MEDIA_INIT: ProductMediaInit = {
   aspectRatio: 0,
 };
 
-function firstNonEmpty(...texts: string[]): string {
-  for (const t of texts) if (t !== '') return t;
-  return '';
+/** The first of the texts that is not empty (the last is optional). */
+function firstNonEmpty(a: string, b: string, c = ''): string {
+  return a !== '' ? a : b !== '' ? b : c;
 }
 
 function describe(value: unknown): string {
