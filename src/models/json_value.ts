@@ -135,12 +135,14 @@ class Parser {
   // (Never shortened within a document: a shorter length would give its room back, to be asked for again.)
   private stack: JsonValue[] = [];
   private stackTop = 0;
+  private newKeyNodes = 0;
 
   /** Reads one document; the parser keeps nothing of it afterwards. */
   decode(text: string): JsonValue {
     this.text = text;
     this.pos = 0;
     this.stackTop = 0;
+    this.newKeyNodes = 0;
     try {
       return this.parseDocument();
     } finally {
@@ -316,7 +318,9 @@ class Parser {
 
   /**
    * A short plain key's node for objects under `under`, from the key table or
-   * new; null (the position left at the quote) for a long or escaped key.
+   * new; null (the position left at the quote) for a long or escaped key, or
+   * once a document has made as many nodes as the table holds (a huge object
+   * of ever new keys would otherwise leave as many nodes linked behind it).
    */
   private parseKey(under: KeyNode): KeyNode | null {
     const t = this.text;
@@ -330,13 +334,18 @@ class Parser {
       hash = (Math.imul(hash, 31) + code) | 0;
       i++;
     }
-    this.pos = i + 1;
     const length = i - start;
     const slot = hash & (SHARED_SLOTS - 1);
     const known = sharedKeys[slot];
-    if (known !== undefined && known.under === under && known.key.length === length && sameText(t, start, known.key)) return known;
+    if (known !== undefined && known.under === under && known.key.length === length && sameText(t, start, known.key)) {
+      this.pos = i + 1;
+      return known;
+    }
+    if (this.newKeyNodes >= SHARED_SLOTS) return null;
+    this.newKeyNodes++;
     const node = new KeyNode(asPropertyName(t.slice(start, i)), under);
     sharedKeys[slot] = node;
+    this.pos = i + 1;
     return node;
   }
 
