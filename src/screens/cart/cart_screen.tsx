@@ -7,7 +7,7 @@ import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
-import { CartScope, ProductScope } from '../../providers/app_state_scope';
+import { CartScope, ProductScope, sameSelection } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -74,10 +74,10 @@ function lineTestId(item: CartItem): string {
 
 export function CartScreen({ onOpenTab }: CartScreenProps) {
   const cart = CartScope.watch();
-  const product = ProductScope.watch();
+  const product = ProductScope.read();
   const lines = cart.items;
-  const cartProductIds = new Set(lines.map((line) => line.product.id));
-  const recommendations = _cartRecommendations(product, cartProductIds);
+  // A catalogue change elsewhere re-renders the cart only when its picks change.
+  const recommendations = ProductScope.select((p) => _cartRecommendations(p, new Set(lines.map((line) => line.product.id))), sameSelection);
   const mounted = useMountedRef();
   const adding = useRef(false);
 

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppSpacing } from '../../app/theme';
-import { AuthScope, ChatScope, ProductScope, SellerScope } from '../../providers/app_state_scope';
+import { AuthScope, ChatScope, ProductScope, SellerScope, sameSelection } from '../../providers/app_state_scope';
+import type { ProductProvider } from '../../providers/product_provider';
 import { CategoryCircle } from '../../widgets/category_circle';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
@@ -34,9 +35,28 @@ export interface HomeScreenProps {
 
 const CART_TAB = 3;
 
+function selectHomeView(products: ProductProvider) {
+  return {
+    featured: products.featuredProducts,
+    becauseYouViewed: products.becauseYouViewedProducts,
+    similarToWishlist: products.similarToWishlistProducts,
+    freshInYourStyle: products.freshInYourStyleProducts,
+    latest: products.latestProducts,
+    newItems: products.newProducts,
+    mtumba: products.mtumbaProducts,
+    catalogue: products.homeProducts,
+    banners: products.banners,
+    categories: products.categories,
+    isLoading: products.isLoading,
+  };
+}
+
 export function HomeScreen({ onOpenTab }: HomeScreenProps) {
   const auth = AuthScope.watch();
-  const products = ProductScope.watch();
+  const products = ProductScope.read();
+  // Only what the home shows: a catalogue filter or its load elsewhere leaves
+  // these lists as they were, and the feed is not built again for it.
+  const home = ProductScope.select(selectHomeView, sameSelection);
   const sellers = SellerScope.watch();
   const chat = ChatScope.watch();
 
@@ -61,31 +81,25 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
   const heights = homeHeaderHeights(insets.top, window.height);
 
   const user = auth.user;
-  const productVersion = products.version;
   const sellerVersion = sellers.version;
 
-  // Keyed on the holders' versions: their getters hand out fresh copies on every call.
+  // Keyed on the seller holder's version: its getters hand out fresh copies on every call.
   const sources = useMemo(
     () =>
       takeHomeSourceLists({
-        featured: products.featuredProducts,
-        becauseYouViewed: products.becauseYouViewedProducts,
-        similarToWishlist: products.similarToWishlistProducts,
-        freshInYourStyle: products.freshInYourStyleProducts,
+        featured: home.featured,
+        becauseYouViewed: home.becauseYouViewed,
+        similarToWishlist: home.similarToWishlist,
+        freshInYourStyle: home.freshInYourStyle,
         following: sellers.followingProducts,
-        latest: products.latestProducts,
-        newItems: products.newProducts,
-        mtumba: products.mtumbaProducts,
+        latest: home.latest,
+        newItems: home.newItems,
+        mtumba: home.mtumba,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the versions stand for the holders' contents
-    [products, sellers, productVersion, sellerVersion],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the holder's contents
+    [home, sellers, sellerVersion],
   );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
-  const catalogue = useMemo(() => products.homeProducts, [products, productVersion]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
-  const banners = useMemo(() => products.banners, [products, productVersion]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- as above
-  const categories = useMemo(() => products.categories, [products, productVersion]);
+  const { catalogue, banners, categories } = home;
   const categoryNames = useMemo(() => categories.slice(0, 12).map((c) => c.name), [categories]);
 
   const feed = useMemo(() => marketFeedProducts(sources, catalogue, marketMode, selectedCategory), [sources, catalogue, marketMode, selectedCategory]);
@@ -142,7 +156,7 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
     [products, onOpenTab],
   );
 
-  const isLoading = products.isLoading;
+  const isLoading = home.isLoading;
   const showCategories = categories.length > 0 || isLoading;
 
   let feedSection;

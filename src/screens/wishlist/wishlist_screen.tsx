@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../app/theme';
 import type { Product } from '../../models/product';
-import { ProductScope, WishlistScope } from '../../providers/app_state_scope';
+import { ProductScope, WishlistScope, sameSelection } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
 import { ProductCard } from '../../widgets/product_card';
@@ -38,16 +38,21 @@ export function savedProducts(product: ProductProvider, productIds: Iterable<str
   return saved;
 }
 
+function wishlistCards(product: ProductProvider, productIds: Iterable<string>): { saved: Product[]; picks: Product[] } {
+  const saved = savedProducts(product, productIds);
+  return { saved, picks: _wishlistRecommendations(product, new Set(saved.map((p) => p.id))) };
+}
+
 export function savedCountLabel(count: number): string {
   return count === 1 ? '1 saved piece' : `${count} saved`;
 }
 
 export function WishlistScreen({ onOpenTab }: WishlistScreenProps) {
-  const product = ProductScope.watch();
+  const product = ProductScope.read();
   const wishlist = WishlistScope.watch();
-  const saved = savedProducts(product, wishlist.productIds);
-  const savedIds = new Set(saved.map((p) => p.id));
-  const picks = _wishlistRecommendations(product, savedIds);
+  // A catalogue change elsewhere (the listing's filters) re-renders the tab only
+  // when the cards it shows change.
+  const { saved, picks } = ProductScope.select((p) => wishlistCards(p, wishlist.productIds), sameSelection);
 
   const openCategories = () => {
     product.resetFilters();
