@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { AppNavigator, navigationRef, type AppRouteParams } from '../../../src/app/navigation';
@@ -124,6 +125,29 @@ describe('home feed against the shop', () => {
 
     fireEvent.press(screen.getByTestId(`home.feed.tile.${mtumba[0]}.open`));
     expect(topRoute()).toEqual({ name: '/product-details', arguments: mtumba[0] });
+  });
+
+  test('filters set for the listing leave the home as it is, and the catalogue load after them leaves its tiles', async () => {
+    await t.holders.product.loadInitialData();
+    let commits = 0;
+    renderWithProviders(
+      <Profiler id="home" onRender={() => (commits += 1)}>
+        <HomeScreen onOpenTab={() => {}} />
+      </Profiler>,
+      { holders: t.holders },
+    );
+    await settle();
+    const tiles = tileIds();
+    const before = commits;
+    act(() => {
+      t.holders.product.resetFilters();
+      t.holders.product.setCategory('Dresses');
+    });
+    expect(commits).toBe(before);
+
+    await act(() => t.holders.product.refreshCatalog());
+    expect(tileIds()).toEqual(tiles);
+    expect(screen.queryByTestId('home.feed.progress')).toBeNull();
   });
 
   test('impressions: each home list and the first 24 of the feed, once per set; a new mode reports its feed', async () => {

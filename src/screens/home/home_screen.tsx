@@ -35,7 +35,7 @@ export interface HomeScreenProps {
 
 const CART_TAB = 3;
 
-function selectHomeView(products: ProductProvider) {
+function selectHomeLists(products: ProductProvider) {
   return {
     featured: products.featuredProducts,
     becauseYouViewed: products.becauseYouViewedProducts,
@@ -47,8 +47,11 @@ function selectHomeView(products: ProductProvider) {
     catalogue: products.homeProducts,
     banners: products.banners,
     categories: products.categories,
-    isLoading: products.isLoading,
   };
+}
+
+function selectIsLoading(products: ProductProvider): boolean {
+  return products.isLoading;
 }
 
 export function HomeScreen({ onOpenTab }: HomeScreenProps) {
@@ -56,7 +59,8 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
   const products = ProductScope.read();
   // Only what the home shows: a catalogue filter or its load elsewhere leaves
   // these lists as they were, and the feed is not built again for it.
-  const home = ProductScope.select(selectHomeView, sameSelection);
+  const home = ProductScope.select(selectHomeLists, sameSelection);
+  const isLoading = ProductScope.select(selectIsLoading);
   const sellers = SellerScope.watch();
   const chat = ChatScope.watch();
 
@@ -156,7 +160,6 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
     [products, onOpenTab],
   );
 
-  const isLoading = home.isLoading;
   const showCategories = categories.length > 0 || isLoading;
 
   let feedSection;
