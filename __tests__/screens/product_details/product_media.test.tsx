@@ -31,6 +31,13 @@ async function scriptProduct(productId: string, change: (json: any) => void): Pr
   const json = await (await realFetch(`${h.market.apiBase}/products/${productId}/`)).json();
   change(json);
   h.market.failNext({ method: 'GET', path: `/products/${productId}/`, status: 200, body: json, times: 5 });
+  // The seller's list, loaded beside the page, holds the product too, and its
+  // copy replaces the page's: it must be the scripted one as well.
+  const sellerPath = `/sellers/${json.seller.id}/products/`;
+  const sellerList = await (await realFetch(`${h.market.apiBase}${sellerPath}`)).json();
+  const replace = (list: any[]) => list.map((p) => (String(p.id) === productId ? json : p));
+  const body = Array.isArray(sellerList) ? replace(sellerList) : { ...sellerList, results: replace(sellerList.results) };
+  h.market.failNext({ method: 'GET', path: sellerPath, status: 200, body, times: 5 });
   return json;
 }
 
