@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 
 import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
 import { type JsonValue } from '../../models/json_value';
 import { SavedSearchScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
-import { PrimaryButton } from '../../widgets/primary_button';
+import { SavedSearchSaveControls } from '../../widgets/saved_search_save_controls';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { type CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
@@ -51,18 +50,13 @@ export function SaveSearchSheet({ close, defaultName, query, filters }: SaveSear
         Save search
       </Text>
       <AppTextField label="Search name" value={name} onChangeText={setName} icon="bookmark_add_outlined" testID="listing.saveSearch.name" />
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Alerts enabled</Text>
-        <Switch value={alertsEnabled} onValueChange={setAlertsEnabled} accessibilityLabel="Alerts enabled" testID="listing.saveSearch.alerts" />
-      </View>
-      <PrimaryButton
-        label={savedSearch.isCreating ? 'Saving...' : 'Save search'}
-        icon="check"
-        fullWidth
-        height={54}
-        busy={savedSearch.isCreating}
-        onPressed={() => void save()}
-        testID="listing.saveSearch.save"
+      <SavedSearchSaveControls
+        alertsEnabled={alertsEnabled}
+        onAlertsEnabledChange={setAlertsEnabled}
+        saving={savedSearch.isCreating}
+        onSave={() => void save()}
+        testID="listing.saveSearch"
+        switchRowStyle={styles.switchRow}
       />
     </View>
   );
@@ -71,6 +65,5 @@ export function SaveSearchSheet({ close, defaultName, query, filters }: SaveSear
 const styles = StyleSheet.create({
   sheetBody: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: AppSpacing.md },
   sheetTitle: { fontSize: 20, fontWeight: '900', color: AppColors.ink, marginBottom: AppSpacing.xs },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: AppSpacing.xs },
-  switchLabel: { fontSize: 15, fontWeight: '800', color: AppColors.ink },
+  switchRow: { paddingVertical: AppSpacing.xs },
 });

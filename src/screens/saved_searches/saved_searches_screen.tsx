@@ -10,9 +10,9 @@ import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon } from '../../widgets/app_icons';
 import { BackBarPage } from '../../widgets/back_bar_page';
 import { EmptyState } from '../../widgets/empty_state';
-import { PrimaryButton } from '../../widgets/primary_button';
 import { ProductCard } from '../../widgets/product_card';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { SavedSearchSaveControls } from '../../widgets/saved_search_save_controls';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
@@ -265,18 +265,12 @@ function CreateSavedSearchSheet({ close }: { close: CloseSheet<void> }) {
       </Text>
       <AppTextField label="Name" value={name} onChangeText={setName} icon="bookmark_add_outlined" error={nameError} testID="savedSearches.create.name" />
       <AppTextField label="Search query" value={query} onChangeText={setQuery} icon="search" returnKeyType="done" testID="savedSearches.create.query" />
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Alerts enabled</Text>
-        <Switch value={alertsEnabled} onValueChange={setAlertsEnabled} accessibilityLabel="Alerts enabled" testID="savedSearches.create.alerts" />
-      </View>
-      <PrimaryButton
-        label={savedSearch.isCreating ? 'Saving...' : 'Save search'}
-        icon="check"
-        fullWidth
-        height={54}
-        busy={savedSearch.isCreating}
-        onPressed={() => void save()}
-        testID="savedSearches.create.save"
+      <SavedSearchSaveControls
+        alertsEnabled={alertsEnabled}
+        onAlertsEnabledChange={setAlertsEnabled}
+        saving={savedSearch.isCreating}
+        onSave={() => void save()}
+        testID="savedSearches.create"
       />
     </View>
   );
@@ -298,6 +292,4 @@ const styles = StyleSheet.create({
   matchesGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: AppSpacing.sm, rowGap: 10, paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl },
   sheetBody: { paddingHorizontal: AppSpacing.xl, paddingBottom: AppSpacing.xl, gap: AppSpacing.md },
   sheetTitle: { fontWeight: '900' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { fontSize: 15, fontWeight: '800', color: AppColors.ink },
 });
