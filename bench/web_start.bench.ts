@@ -8,16 +8,20 @@
 //   3. the full listing opening on 2,000 products: the longest task until its
 //      first cell shows; then a 45,000 px scroll: cells mounted, frame times.
 // Each figure is printed beside its goal, as the median and the spread of the
-// rounds. BENCH_ROUNDS sets the count. BENCH_BASELINE=<commit> also exports that
-// commit's build and measures it in the same run, round for round in turn with
-// this tree's; without it the baseline column holds the figures recorded before
-// this work on a machine like this one.
+// rounds. BENCH_ROUNDS sets the count. The build from before the start-up and
+// listing work (BENCH_BASELINE, a932c27 unless set; "none" skips it) is exported
+// too and measured in the same run, round for round in turn with this tree's.
+// A goal that says "keep" is met when this tree's figure is no worse than the
+// baseline's of the same run: frame times depend on the machine, and the figure
+// recorded with the goal came from another one. Without a baseline the
+// recorded figure stands in.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { LISTING_CELL, answerCatalogueWith, listingScrollOffset, openFullListing, startWebBench, wheelListing, wideCatalogueText } from './web_support';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
-const BASELINE = process.env.BENCH_BASELINE ?? null;
+const BASELINE_ASKED = process.env.BENCH_BASELINE ?? 'a932c27';
+const BASELINE = BASELINE_ASKED === 'none' ? null : BASELINE_ASKED;
 const LISTING_PRODUCTS = 2000;
 const SCROLL_STEPS = 30;
 const SCROLL_STEP_PX = 1500;
@@ -164,6 +168,8 @@ interface Row {
   readonly goalText: string;
   /** The figure recorded before this work. */
   readonly recorded: string;
+  /** Met by not being worse than the baseline, within `slack`; `goal` then only stands in when there is none. */
+  readonly keep?: { readonly slack: number };
 }
 
 const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
@@ -177,8 +183,16 @@ const ROWS: readonly Row[] = [
   { figure: 'first tile after the splash leaves', pick: (r) => r.firstTileAfterSplashMs, format: ms, goal: 300, goalText: '≤ 300 ms', recorded: '≈ 900 ms' },
   { figure: 'longest task, 2,000-product listing opens', pick: (r) => r.listingLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', recorded: '534 ms' },
   { figure: 'cells mounted after a 45,000 px scroll', pick: (r) => r.cellsAfterScroll, format: count, goal: 60, goalText: '≤ 60', recorded: '12' },
-  // Frames are paced at 60 Hz: the goal is to keep them at one refresh.
-  { figure: 'scrolling frames, p95', pick: (r) => r.scrollFrameP95Ms, format: ms1, goal: 16.8, goalText: 'keep ≈ 16.8 ms', recorded: '16.8 ms' },
+  // Frames are paced at 60 Hz, so a p95 moves in whole refreshes; 1 ms of slack absorbs the timer's jitter.
+  {
+    figure: 'scrolling frames, p95',
+    pick: (r) => r.scrollFrameP95Ms,
+    format: ms1,
+    goal: 16.8,
+    goalText: 'keep (16.8 ms recorded)',
+    recorded: '16.8 ms',
+    keep: { slack: 1 },
+  },
 ];
 
 function pad(text: string, width: number): string {
@@ -191,13 +205,20 @@ function summary(row: Row, rounds: readonly Round[]): { median: number; text: st
   return { median, text: `${row.format(median)} (${row.format(Math.min(...values))}–${row.format(Math.max(...values))})` };
 }
 
+/** Whether the median meets the row's goal: a "keep" row against the baseline's median when there is one. */
+function meetsGoal(row: Pick<Row, 'goal' | 'keep'>, now: number, baseline: number | null): boolean {
+  if (row.keep === undefined) return now <= row.goal;
+  return now <= (baseline ?? row.goal) + row.keep.slack;
+}
+
 function report(rounds: readonly Round[], baseline: readonly Round[] | null): void {
-  const header = ['figure', 'goal', baseline ? `baseline ${BASELINE}` : 'recorded before', 'now: median (spread)', 'meets goal'];
+  const header = ['figure', 'goal', baseline ? `baseline ${BASELINE}` : 'recorded before', 'now: median (spread)', 'now / baseline', 'meets goal'];
   const lines = ROWS.map((row) => {
     const now = summary(row, rounds);
-    // One refresh of slack on the frame row: a p95 at 17 ms is still every frame on time.
-    const meets = row.figure.startsWith('scrolling') ? now.median <= row.goal + 1 : now.median <= row.goal;
-    return [row.figure, row.goalText, baseline ? summary(row, baseline).text : row.recorded, now.text, meets ? 'yes' : 'NO'];
+    const before = baseline ? summary(row, baseline) : null;
+    const ratio = before === null || before.median === 0 ? '' : `${(now.median / before.median).toFixed(2)}x`;
+    const meets = meetsGoal(row, now.median, before?.median ?? null);
+    return [row.figure, row.goalText, before?.text ?? row.recorded, now.text, ratio, meets ? 'yes' : 'NO'];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const print = (cells: string[]) => console.log(cells.map((c, i) => pad(c, widths[i])).join('  '));
