@@ -48,9 +48,28 @@ export async function start(page, appUrl, { reminderCoveredBy } = {}) {
   await page.getByTestId('main.page').waitFor({ timeout: 15000 });
 }
 
+/**
+ * Waits for a sheet to show and come to rest on the bottom edge of the frame it
+ * slides up in, as a shopper waits for it before tapping. While it moves, a
+ * click can press one control and let go over the next, which taps neither.
+ */
+export async function waitForSheet(page, testID, timeout = 10000) {
+  await page.getByTestId(testID).waitFor({ timeout });
+  await page.waitForFunction(
+    (id) => {
+      const sheets = document.querySelectorAll(`[data-testid="${id}"]`);
+      const sheet = sheets[sheets.length - 1];
+      const frame = sheet?.parentElement;
+      return frame != null && Math.abs(sheet.getBoundingClientRect().bottom - frame.getBoundingClientRect().bottom) < 1;
+    },
+    testID,
+    { timeout },
+  );
+}
+
 /** Signs the seeded buyer in through the sheet an account-only action brought up. */
 export async function signInThroughSheet(page, { password = BUYER.password } = {}) {
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await waitForSheet(page, 'authPrompt.sheet');
   await page.getByTestId('authPrompt.identifier').fill(BUYER.email);
   await page.getByTestId('authPrompt.password').fill(password);
   await page.getByTestId('authPrompt.submit').click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { passOnboarding } from '../support.mjs';
+import { passOnboarding, waitForSheet } from '../support.mjs';
 
 // The sign-in sheet in the browser, opened by a guest from an action that
 // needs an account: saving a search on the product listing.
@@ -14,7 +14,7 @@ async function openListing(page, appUrl) {
 /** Opens the gated action and waits for the sign-in sheet. */
 async function openSignIn(page) {
   await page.getByTestId('listing.saveSearch.open').click();
-  await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+  await waitForSheet(page, 'authPrompt.sheet');
   assert.equal(await page.getByTestId('authPrompt.title').textContent(), 'Sign in to continue');
 }
 
