@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, poll, signInThroughSheet, start } from '../support.mjs';
+import { expectSnackBar, poll, signInThroughSheet, start, waitForSheet } from '../support.mjs';
 
 // The catalogue in the browser: search from the home screen, filter, sort and
 // save the search; follow a seller from the store, copy its promotion code and
@@ -41,7 +41,7 @@ export const tests = [
 
       // Condition and price in the filter sheet.
       await page.getByTestId('listing.filters.open').click();
-      await page.getByTestId('listing.filters.sheet').waitFor();
+      await waitForSheet(page, 'listing.filters');
       await page.getByTestId('listing.filters.condition.mtumba').click();
       const high = page.getByTestId('listing.filters.price.high');
       const box = await high.boundingBox();
@@ -73,7 +73,7 @@ export const tests = [
       // Saving needs an account: the guest signs in through the sheet, then saves.
       await page.getByTestId('listing.saveSearch.open').click();
       await signInThroughSheet(page);
-      await page.getByTestId('listing.saveSearch.sheet').waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'listing.saveSearch');
       assert.equal(await page.getByTestId('listing.saveSearch.name').inputValue(), 'dress');
       await screenshot('catalogue-save-search');
       await page.getByTestId('listing.saveSearch.save').click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { signInThroughSheet, start } from '../support.mjs';
+import { signInThroughSheet, start, waitForSheet } from '../support.mjs';
 
 // Holds and offers in the browser, signed in: the seeded holds listed, a
 // deposit paid and confirmed, a reserved hold's balance checked out; the
@@ -49,7 +49,7 @@ export const tests = [
 
       // Its balance, cash on delivery.
       await page.getByTestId('holdDetail.checkout').click();
-      await page.getByTestId('holdCheckout.sheet').waitFor();
+      await waitForSheet(page, 'holdCheckout.sheet');
       assert.equal(await page.getByTestId('holdCheckout.phone').inputValue(), '+254712345678');
       await page.getByRole('radio', { name: 'Cash on delivery' }).click();
       await page.getByTestId('holdCheckout.address').fill('Ngong Road, Nairobi');
@@ -80,7 +80,7 @@ export const tests = [
       await countered.getByRole('button', { name: 'Accept counter' }).click();
       await countered.getByText('Counter accepted').waitFor({ timeout: 10000 });
       await countered.getByRole('button', { name: 'Checkout' }).click();
-      await page.getByTestId('offerCheckout.sheet').waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'offerCheckout.sheet');
       await page.getByText('Checkout KES 3,900').waitFor();
       await page.getByRole('radio', { name: 'Cash on delivery' }).click();
       await screenshot('offer-checkout-sheet');

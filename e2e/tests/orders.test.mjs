@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, signInThroughSheet, start, textOf } from '../support.mjs';
+import { expectSnackBar, signInThroughSheet, start, textOf, waitForSheet } from '../support.mjs';
 
 // The orders in the browser: the buyer signs in from the account tab, sees the
 // seeded orders and their summary, filters them, follows a delivery, reviews a
@@ -52,7 +52,7 @@ export const tests = [
       // A review of the order delivered two hours ago: four stars and a note.
       await page.getByTestId('orders.filter.delivered').click();
       await page.getByTestId(`${card('justDelivered')}.reviewPrompt`).click();
-      await page.getByTestId('reviewDialog.sheet').waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'reviewDialog.sheet');
       await page.getByLabel('4 stars').click();
       await page.getByTestId('reviewDialog.note').fill('Bright colours, soft cotton.');
       assert.equal(await textOf(page, 'reviewDialog.note.counter'), '28/240');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { signInThroughSheet, start } from '../support.mjs';
+import { signInThroughSheet, start, waitForSheet } from '../support.mjs';
 
 // Search by photo in the browser: from the home header, sign in when offered,
 // choose a photo through the browser's file chooser, crop it to a square, and
@@ -65,7 +65,7 @@ export const tests = [
 
       await choosePhoto(page, 'red-top.png', squarePng(240, 160, [200, 30, 40]));
       await page.getByTestId('visualSearch.preview.crop').click();
-      await page.getByTestId('photoCrop.sheet').waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'photoCrop.sheet');
       await page.getByTestId('photoCrop.frame').waitFor({ timeout: 10000 });
       await page.getByTestId('photoCrop.preset.Square').click();
       await screenshot('visual_search_crop');
