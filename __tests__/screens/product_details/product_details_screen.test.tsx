@@ -51,10 +51,13 @@ function isDisabled(testID: string): boolean {
 async function scriptProduct(productId: string, change: (json: any) => void, times = 1): Promise<void> {
   // What the page still loads lands first, not while this step waits on the network.
   await holderWorkSettled();
-  const answer = await realFetch(`${h.market.apiBase}/products/${productId}/`);
-  const json = await answer.json();
-  change(json);
-  h.market.failNext({ method: 'GET', path: `/products/${productId}/`, status: 200, body: json, times });
+  // The page is mounted: a frame or list batch it scheduled may fire during the fetch.
+  await act(async () => {
+    const answer = await realFetch(`${h.market.apiBase}/products/${productId}/`);
+    const json = await answer.json();
+    change(json);
+    h.market.failNext({ method: 'GET', path: `/products/${productId}/`, status: 200, body: json, times });
+  });
   h.market.clearRequests();
 }
 
