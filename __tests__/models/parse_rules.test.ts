@@ -284,6 +284,44 @@ describe('ISO-8601 dates', () => {
     expect(d!.extraMicros).toBe(micros);
   });
 
+  test.each<[string, number, number, number]>([
+    // The API's own form with a fraction and an offset: text, epoch ms (UTC), microseconds, offset minutes
+    ['2025-03-05T09:07:00.123456+03:00', Date.UTC(2025, 2, 5, 6, 7, 0, 123), 456, 180],
+    ['2025-03-05T09:07:00.123456+05:30', Date.UTC(2025, 2, 5, 3, 37, 0, 123), 456, 330],
+    ['2025-03-05T09:07:00.123456-01:45', Date.UTC(2025, 2, 5, 10, 52, 0, 123), 456, -105],
+    ['2025-03-05T09:07:00.5-01:45', Date.UTC(2025, 2, 5, 10, 52, 0, 500), 0, -105],
+    // The same instants outside that form
+    ['2025-03-05T09:07:00,123456 +0530', Date.UTC(2025, 2, 5, 3, 37, 0, 123), 456, 330],
+    ['20250305T090700.123456-0145', Date.UTC(2025, 2, 5, 10, 52, 0, 123), 456, -105],
+  ])('%j keeps its offset and fraction', (text, epochMs, micros, offsetMinutes) => {
+    const d = parseIso8601(text)!;
+    expect([d.epochMs, d.extraMicros, d.isUtc]).toEqual([epochMs, micros, true]);
+    expect(d.written).toMatchObject({ hour: 9, minute: 7, second: 0, offsetMinutes });
+  });
+
+  test.each([
+    // The API's own form
+    '2025-03-05T09:07:00+24:00',
+    '2025-03-05T09:07:00.123456+03:60',
+    '2025-03-05T09:07:00-24:00',
+    // Other forms the grammar reads
+    '2025-03-05T09:07+24',
+    '2025-03-05T09:07+03:60',
+    '2025-03-05T09:07:00 -2400',
+    '2025-03-05T09:07:00.5+0360',
+    '2025-03-05 09-24',
+  ])('%j names an offset out of range: not a date', (text) => {
+    expect(parseIso8601(text)).toBeNull();
+  });
+
+  test.each([
+    ['2025-03-05T09:07:00.5+23:59', Date.UTC(2025, 2, 4, 9, 8, 0, 500)],
+    ['2025-03-05T09:07-2359', Date.UTC(2025, 2, 6, 9, 6)],
+    ['2025-03-05T09:07+23', Date.UTC(2025, 2, 4, 10, 7)],
+  ])('%j names the largest offset there is', (text, epochMs) => {
+    expect(parseIso8601(text)?.epochMs).toBe(epochMs);
+  });
+
   test('a two-digit year is not shifted into the 1900s', () => {
     expect(parseIso8601('0045-01-01T00:00:00Z')!.utc.year).toBe(45);
     expect(parseIso8601('0045-01-01')!.local.year).toBe(45);
