@@ -10,9 +10,20 @@ const API = '/api/v1';
 
 const fixture = (spec: ProductSpec) => Product.fromJson(decodeJson(JSON.stringify(productJson(spec))));
 
+interface SeededVariant {
+  id: number;
+  price: number;
+  label: string;
+  option_values: { option_name: string; value: string }[];
+  stock_quantity: number;
+  is_active: boolean;
+  is_available?: boolean;
+}
+
 interface SeededProduct {
   id: number;
-  variants: { id: number; stock_quantity: number; is_active: boolean; is_available?: boolean }[];
+  price: number;
+  variants: SeededVariant[];
   stock_quantity: number | null;
 }
 
@@ -54,6 +65,25 @@ describe('cart: refusals before anything is sent', () => {
     [
       'the id of a sold-out variant',
       { id: 'p', variants: [{ id: 'v1', stock: 2 }, { id: 'v0', stock: 0 }] },
+      'v0',
+      'That option is sold out. Choose another.',
+    ],
+    [
+      'the id of an active variant with stock the answer calls unavailable',
+      { id: 'p', variants: [{ id: 'v1', stock: 2 }, { id: 'off', stock: 5, available: false }] },
+      'off',
+      'That option is sold out. Choose another.',
+    ],
+    // Each of the three checks alone: the answer says the other two are fine.
+    [
+      'the id of an inactive variant the answer calls available, with stock',
+      { id: 'p', variants: [{ id: 'v1', stock: 2 }, { id: 'old', stock: 5, active: false, available: true }] },
+      'old',
+      'That option is sold out. Choose another.',
+    ],
+    [
+      'the id of an active variant the answer calls available, at stock 0',
+      { id: 'p', variants: [{ id: 'v1', stock: 2 }, { id: 'v0', stock: 0, available: true }] },
       'v0',
       'That option is sold out. Choose another.',
     ],
@@ -149,6 +179,44 @@ describe('cart: edits against the server', () => {
   });
 
   test.each([
+    ['an option', (p: SeededProduct) => p.variants.length >= 2, (p: SeededProduct) => p.variants[0]],
+    ['a product without options', (p: SeededProduct) => p.variants.length === 0 && p.stock_quantity !== null, (p: SeededProduct) => p],
+  ])('adding again to a line of %s that sold out meanwhile asks to remove it and sends nothing', async (_case, pick, stocked) => {
+    const { record, product } = await seeded(pick, (p) => (stocked(p).stock_quantity = 3));
+    const variantId = record.variants.length > 0 ? String(record.variants[0].id) : undefined;
+    const cart = new CartProvider(h.repository);
+    await cart.addProduct(product, variantId);
+    // The server's next cart shows the line sold out; the page still shows the stock it loaded.
+    stocked(record).stock_quantity = 0;
+    await cart.loadCart();
+    h.market.clearRequests();
+    await expect(cart.addProduct(product, variantId)).resolves.toBe('That option is sold out. Remove it and choose another.');
+    expect(cart.errorMessage).toBe('That option is sold out. Remove it and choose another.');
+    expect(cart.items.map((i) => i.quantity)).toEqual([1]);
+    expect(h.calls()).toEqual([]);
+  });
+
+  test("while the add is out, the new line shows the option's price and label", async () => {
+    const { record, product } = await seeded(
+      (p) => p.variants.length >= 2,
+      (p) => Object.assign(p.variants[1], { stock_quantity: 3, price: p.price + 750 }),
+    );
+    const chosen = record.variants[1];
+    expect(product.price).not.toBe(chosen.price);
+    expect(chosen.label).not.toBe('');
+    const cart = new CartProvider(h.repository);
+    const held = holdAnswers('addCartItem');
+    const adding = cart.addProduct(product, String(chosen.id));
+    const line = () => cart.items.map((i) => [i.variantId, i.unitPriceSnapshot, i.unitPrice, i.lineTotal, i.variantLabel, i.variantSummary, [...i.selectedOptions]]);
+    expect(line()).toEqual([
+      [String(chosen.id), chosen.price, chosen.price, chosen.price, chosen.label, chosen.label, chosen.option_values.map((o) => [o.option_name, o.value])],
+    ]);
+    expect(cart.subtotal).toBe(chosen.price);
+    held.release();
+    await expect(adding).resolves.toBeNull();
+  });
+
+  test.each([
     ['addProduct', 'POST', 'Service is temporarily unavailable. Please try again soon.', 503],
     ['addProduct', 'POST', 'Could not update your cart. Please try again.', 418],
     ['updateQuantity', 'PATCH', 'Could not update the quantity. Please try again.', 418],
@@ -220,6 +288,8 @@ describe('cart: edits against the server', () => {
     ['sends them as null: the same', { subtotal: null, delivery_fee: null, total: null }, [1300, 250, 1550]],
     ['sends 0: 0 stays', { subtotal: 0, delivery_fee: 0, total: 0 }, [0, 0, 0]],
     ['sends only the fee', { delivery_fee: 100 }, [1300, 100, 1400]],
+    ['sends only a promotion discount: the local total takes it off', { promotion_discount: 100 }, [1300, 250, 1450]],
+    ['sends a discount and its own total: the server total stands', { promotion_discount: 100, total: 1000 }, [1300, 250, 1000]],
   ])('a loaded cart that %s', async (_case, totals, expected) => {
     const line = (id: string, price: number, quantity: number) => ({ id: `line-${id}`, product: productJson({ id, price, stock: 5 }), quantity });
     h.market.failNext({ method: 'GET', path: `${API}/cart/`, body: { items: [line('a', 500, 2), line('b', 300, 1)], ...totals } });
