@@ -79,6 +79,18 @@ test('equal-length keys and numbers whose hashes meet stay apart', () => {
   expect(list.map((m) => [...m].map(([k, v]) => `${k}=${String(v)}`).join())).toEqual(['Aa=1000', 'BB=1484', 'Aa=1484', 'BB=1000']);
 });
 
+test.each<[string, string, string[]]>([
+  // These pairs land in one slot of the decoder's shared key and number tables,
+  // the shorter one a prefix of the longer.
+  ['a key, then a longer one it begins', '[{"price":1},{"pricerr":2}]', ['price=1', 'pricerr=2']],
+  ['a key, then a shorter one that begins it', '[{"sizebb":1},{"size":2},{"sizebb":3}]', ['sizebb=1', 'size=2', 'sizebb=3']],
+  ['a real, then a longer one it begins', '[{"a":1.5},{"a":1.5385}]', ['a=1.5', 'a=1.5385']],
+  ['a negative integer, then a longer one it begins', '[{"a":-1},{"a":-14169},{"a":-1}]', ['a=-1', 'a=-14169', 'a=-1']],
+])('%s: each reads as its own text', (_name, text, expected) => {
+  const list = decodeJson(text) as JsonObject[];
+  expect(list.map((m) => [...m].map(([k, v]) => `${k}=${String(v)}`).join())).toEqual(expected);
+});
+
 describe('objects', () => {
   test('keep the written key order, integer-like keys included', () => {
     expect([...(decodeJson('{"b":1,"10":2,"0":3,"a":4}') as JsonObject).keys()]).toEqual(['b', '10', '0', 'a']);

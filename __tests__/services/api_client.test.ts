@@ -143,11 +143,40 @@ describe('headers', () => {
   });
 });
 
+describe('the platform fetch', () => {
+  const original = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = original;
+  });
+
+  test('a client built without a fetch sends through the global one: method, headers and body', async () => {
+    const { access } = await signIn();
+    const platform = jest.fn(realFetch);
+    globalThis.fetch = platform as typeof fetch;
+    const own = new ApiClient(store, { baseUri: market.apiBase });
+    await own.patch('/__echo/', { quantity: 2 }, { requiresAuth: true });
+    expect(platform).toHaveBeenCalledTimes(1);
+    const [request] = market.requests;
+    expect([request.method, request.rawBody]).toEqual(['PATCH', '{"quantity":2}']);
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'ngrok-skip-browser-warning': 'true',
+      'x-device-id': await store.getDeviceId(),
+      authorization: `Bearer ${access}`,
+    });
+  });
+});
+
 describe('bodies', () => {
   test.each([
     ['post without a body sends an empty object', (c: ApiClient) => c.post('/__echo/'), 'POST', '{}'],
     ['nulls are sent, key order is kept', (c: ApiClient) => c.post('/__echo/', { body: new Map<string, unknown>([['10', 1], ['2', null], ['note', 'Karibu']]) }), 'POST', '{"10":1,"2":null,"note":"Karibu"}'],
     ['patch sends its body', (c: ApiClient) => c.patch('/__echo/', { quantity: 2 }), 'PATCH', '{"quantity":2}'],
+    // A member left undefined is not sent, so a PATCH never blanks a field it did not name.
+    ['undefined members of an object are left out, nulls are sent', (c: ApiClient) => c.patch('/__echo/', { first_name: 'A', phone_number: undefined, last_name: null }), 'PATCH', '{"first_name":"A","last_name":null}'],
+    ['undefined entries of a Map are left out', (c: ApiClient) => c.patch('/__echo/', new Map([['first_name', 'A'], ['phone_number', undefined]])), 'PATCH', '{"first_name":"A"}'],
+    ['nested undefined members are left out too', (c: ApiClient) => c.post('/__echo/', { body: { address: { city: 'Nakuru', street: undefined } } }), 'POST', '{"address":{"city":"Nakuru"}}'],
     ['get sends none', (c: ApiClient) => c.get('/__echo/'), 'GET', ''],
     ['delete sends none', (c: ApiClient) => c.delete('/__echo/'), 'DELETE', ''],
   ])('%s', async (_name, call, method, rawBody) => {
@@ -421,6 +450,7 @@ describe('error sentences', () => {
     [400, '{"error":"","detail":"Choose a size."}', 'Choose a size.'],
     [400, '{"error":7,"detail":"Choose a size."}', 'Choose a size.'],
     [400, '{"non_field_errors":["Unable to log in."],"email":["x"]}', 'Unable to log in.'],
+    [400, '{"email":["Enter a valid email."],"non_field_errors":["Unable to log in."]}', 'Unable to log in.'],
     [400, '{"non_field_errors":[],"email":["Enter a valid email."]}', '[]'],
     [400, '{"phone_number":["Enter a valid phone number.","second"]}', 'Enter a valid phone number.'],
     [400, '{"10":["first listed"],"2":["second listed"]}', 'first listed'],
