@@ -178,6 +178,10 @@ describe('frames', () => {
     ['the data\'s "event" is the last resort', { data: { event: 'order_status' } }, 'order_status', {}],
     ['the notification\'s own type comes first', { notification_type: 'offer_accepted', data: { type: 'promo' } }, 'offer_accepted', {}],
     ['its own type wins over the data\'s notification type', { notification_type: 'offer_accepted', data: { notification_type: 'promo' } }, 'offer_accepted', {}],
+    ['without its own, the data\'s notification type is used', { data: { notification_type: 'chat_message' } }, 'chat_message', {}],
+    ['its own type sent as null gives way to the data\'s "type"', { notification_type: null, data: { type: 'hold_active' } }, 'hold_active', {}],
+    ['in the data, "notification_type" wins over "type" and "event" listed before it', { data: { event: 'order_status', type: 'promo', notification_type: 'chat_message' } }, 'chat_message', {}],
+    ['in the data, "type" wins over "event" listed before it', { data: { event: 'order_status', type: 'hold_active' } }, 'hold_active', {}],
     ['null fields are not copied', { title: null, body: 'Hi', data: {} }, '', { title: undefined, body: 'Hi' }],
   ])('%s', async (_name, notification, type, expected) => {
     const [event] = await deliver({ type: 'user.notification', notification });
