@@ -31,12 +31,11 @@ import {
   recordOf,
   type RecordCase,
 } from './json_arbitraries';
+import { check } from './property_check';
 
 const RUNS = 1500;
 // FC_SEED=<seed printed by a failure> replays that run.
 if (process.env.FC_SEED) fc.configureGlobal({ seed: Number(process.env.FC_SEED) });
-// Nested products are slow to generate; give the heavy cases room on a busy machine.
-const TIMEOUT_MS = 120_000;
 
 // --- Inputs shaped like the API's answers -------------------------------------------------
 
@@ -160,48 +159,48 @@ const isInt = (n: unknown): boolean => typeof n === 'number' && Number.isInteger
 const isOptInt = (n: unknown): boolean => n === null || isInt(n);
 
 function checkProduct(p: Product): void {
-  expect(p.images.length).toBeGreaterThanOrEqual(1);
+  check(p.images.length).toBeGreaterThanOrEqual(1);
   for (const n of [p.price, p.minPrice, p.maxPrice, p.stockQuantity, p.popularity, p.discountPercent, p.soldCount, p.recentSoldCount]) {
-    expect(isInt(n)).toBe(true);
+    check(isInt(n)).toBe(true);
   }
-  expect(isOptInt(p.compareAtPrice)).toBe(true);
-  expect(p.name).not.toBe('');
-  expect(p.category).not.toBe('');
-  expect(p.sellerName).not.toBe('');
-  expect(p.size).not.toBe('');
-  expect(ProductCondition.values).toContain(p.condition);
-  expect(p.createdAt).toBeInstanceOf(ApiDate);
-  expect(typeof p.rating).toBe('number');
-  if (p.minPrice >= 1) expect(p.price).toBeGreaterThanOrEqual(1);
-  if (p.isAvailable) expect(p.isPublished && p.isApproved).toBe(true);
+  check(isOptInt(p.compareAtPrice)).toBe(true);
+  check(p.name).not.toBe('');
+  check(p.category).not.toBe('');
+  check(p.sellerName).not.toBe('');
+  check(p.size).not.toBe('');
+  check(ProductCondition.values).toContain(p.condition);
+  check(p.createdAt).toBeInstanceOf(ApiDate);
+  check(typeof p.rating).toBe('number');
+  if (p.minPrice >= 1) check(p.price).toBeGreaterThanOrEqual(1);
+  if (p.isAvailable) check(p.isPublished && p.isApproved).toBe(true);
   for (let i = 1; i < p.media.length; i++) {
     const [a, b] = [p.media[i - 1], p.media[i]];
-    expect(Number(a.isPrimary) > Number(b.isPrimary) || (a.isPrimary === b.isPrimary && a.sortOrder <= b.sortOrder)).toBe(true);
+    check(Number(a.isPrimary) > Number(b.isPrimary) || (a.isPrimary === b.isPrimary && a.sortOrder <= b.sortOrder)).toBe(true);
   }
   for (const m of p.media) {
-    expect(ProductMediaType.values).toContain(m.type);
-    expect(m.blurhash === null || typeof m.blurhash === 'string').toBe(true);
+    check(ProductMediaType.values).toContain(m.type);
+    check(m.blurhash === null || typeof m.blurhash === 'string').toBe(true);
   }
-  for (let i = 1; i < p.variants.length; i++) expect(p.variants[i - 1].sortOrder).toBeLessThanOrEqual(p.variants[i].sortOrder);
-  for (let i = 1; i < p.options.length; i++) expect(p.options[i - 1].position).toBeLessThanOrEqual(p.options[i].position);
+  for (let i = 1; i < p.variants.length; i++) check(p.variants[i - 1].sortOrder).toBeLessThanOrEqual(p.variants[i].sortOrder);
+  for (let i = 1; i < p.options.length; i++) check(p.options[i - 1].position).toBeLessThanOrEqual(p.options[i].position);
   for (const v of p.variants) {
-    expect(isInt(v.price) && isInt(v.stockQuantity) && isOptInt(v.compareAtPrice)).toBe(true);
-    expect(v.displayLabel).not.toBe('');
-    for (const ov of v.optionValues) expect(ov.optionName !== '' && ov.value !== '').toBe(true);
-    expect(new Set(v.mediaIds).size).toBe(v.mediaIds.length);
-    expect(v.mediaIds).not.toContain('');
+    check(isInt(v.price) && isInt(v.stockQuantity) && isOptInt(v.compareAtPrice)).toBe(true);
+    check(v.displayLabel).not.toBe('');
+    for (const ov of v.optionValues) check(ov.optionName !== '' && ov.value !== '').toBe(true);
+    check(new Set(v.mediaIds).size).toBe(v.mediaIds.length);
+    check(v.mediaIds).not.toContain('');
   }
-  expect(new Set(p.styleTags).size).toBe(p.styleTags.length);
+  check(new Set(p.styleTags).size).toBe(p.styleTags.length);
   // Getters answer without throwing and agree with each other.
   const purchasable = p.purchasableVariants;
-  expect(p.automaticVariant).toBe(purchasable.length === 1 ? purchasable[0] : null);
-  expect(p.requiresVariantSelection).toBe(purchasable.length >= 2);
-  if (p.isPurchasable && p.hasVariants) expect(purchasable.length).toBeGreaterThan(0);
+  check(p.automaticVariant).toBe(purchasable.length === 1 ? purchasable[0] : null);
+  check(p.requiresVariantSelection).toBe(purchasable.length >= 2);
+  if (p.isPurchasable && p.hasVariants) check(purchasable.length).toBeGreaterThan(0);
   const display = p.displayMedia;
-  expect(p.cardPreviewMedia.length <= display.length).toBe(true);
+  check(p.cardPreviewMedia.length <= display.length).toBe(true);
   for (const v of [null, ...p.variants]) p.displayMediaForVariant(v);
-  expect(Array.isArray(p.availableSizeValues) && Array.isArray(p.swatchHexes)).toBe(true);
-  if (p.automaticVariant && !p.hasOptions) expect(p.matchVariantSelections(new Map())).toBe(p.automaticVariant);
+  check(Array.isArray(p.availableSizeValues) && Array.isArray(p.swatchHexes)).toBe(true);
+  if (p.automaticVariant && !p.hasOptions) check(p.matchVariantSelections(new Map())).toBe(p.automaticVariant);
   for (const v of purchasable) {
     // A purchasable variant's own complete selection always leads somewhere purchasable.
     const match = p.matchVariantSelections(v.selections);
@@ -209,26 +208,26 @@ function checkProduct(p: Product): void {
     const names = [...v.selections.keys()].map((k) => k.toLowerCase());
     if (new Set(names).size !== names.length) continue;
     if (p.options.every((o) => [...v.selections.keys()].some((k) => k.toLowerCase() === o.name.toLowerCase() && v.selections.get(k)!.trim() !== ''))) {
-      expect(match?.isPurchasable).toBe(true);
+      check(match?.isPurchasable).toBe(true);
     }
   }
 }
 
 function checkLine(item: CartItem): void {
   checkProduct(item.product);
-  expect(isInt(item.quantity)).toBe(true);
-  expect(item.unitPriceSnapshot === null || (isInt(item.unitPriceSnapshot) && item.unitPriceSnapshot >= 1)).toBe(true);
-  expect(isInt(item.unitPrice)).toBe(true);
-  expect(typeof item.lineTotal).toBe('number');
-  expect(typeof item.variantSummary).toBe('string');
-  expect(FulfillmentStatus.values).toContain(item.fulfillmentStatus);
-  for (const [k, v] of item.selectedOptions) expect(k !== '' && v !== '').toBe(true);
-  expect(item.variantId).not.toBe('');
+  check(isInt(item.quantity)).toBe(true);
+  check(item.unitPriceSnapshot === null || (isInt(item.unitPriceSnapshot) && item.unitPriceSnapshot >= 1)).toBe(true);
+  check(isInt(item.unitPrice)).toBe(true);
+  check(typeof item.lineTotal).toBe('number');
+  check(typeof item.variantSummary).toBe('string');
+  check(FulfillmentStatus.values).toContain(item.fulfillmentStatus);
+  for (const [k, v] of item.selectedOptions) check(k !== '' && v !== '').toBe(true);
+  check(item.variantId).not.toBe('');
 }
 
 function checkSelections(selected: ReadonlyMap<string, string>): void {
   for (const [k, v] of selected) {
-    expect(k !== '' && k !== 'null' && v !== '' && v !== 'null').toBe(true);
+    check(k !== '' && k !== 'null' && v !== '' && v !== 'null').toBe(true);
   }
 }
 
@@ -243,8 +242,8 @@ const RECORD_CASES: RecordCase[] = [
     fromJson: ProductVariant.fromJson,
     input: variant,
     invariants: (v) => {
-      expect(isInt(v.price) && isInt(v.sortOrder)).toBe(true);
-      if (!v.isActive) expect(v.isPurchasable).toBe(false);
+      check(isInt(v.price) && isInt(v.sortOrder)).toBe(true);
+      if (!v.isActive) check(v.isPurchasable).toBe(false);
     },
   }),
   recordCase({
@@ -252,7 +251,7 @@ const RECORD_CASES: RecordCase[] = [
     fromJson: ProductOption.fromJson,
     input: option,
     invariants: (o) => {
-      for (let i = 1; i < o.values.length; i++) expect(o.values[i - 1].position).toBeLessThanOrEqual(o.values[i].position);
+      for (let i = 1; i < o.values.length; i++) check(o.values[i - 1].position).toBeLessThanOrEqual(o.values[i].position);
     },
   }),
   recordCase({ name: 'CartItem', fromJson: CartItem.fromJson, input: cartLine, invariants: checkLine }),
@@ -267,7 +266,7 @@ const RECORD_CASES: RecordCase[] = [
     }),
     invariants: (c) => {
       // A figure the answer leaves out stays null; every sent one is a whole number.
-      expect([c.subtotal, c.deliveryFee, c.promotionDiscount, c.total].every((v) => v === null || isInt(v))).toBe(true);
+      check([c.subtotal, c.deliveryFee, c.promotionDiscount, c.total].every((v) => v === null || isInt(v))).toBe(true);
       c.items.forEach(checkLine);
     },
   }),
@@ -280,10 +279,10 @@ const RECORD_CASES: RecordCase[] = [
       discount_type: mostly(fc.constantFrom('percentage', 'Percentage', 'fixed', '  ')),
     }),
     invariants: (p) => {
-      expect(p.code).toBe(p.code.trim().toUpperCase());
-      expect(p.discountType).not.toBe('');
-      expect(p.displayLabel.endsWith('off') || p.displayLabel.endsWith('+')).toBe(true);
-      expect(p.rewardLabel.endsWith(' off')).toBe(true);
+      check(p.code).toBe(p.code.trim().toUpperCase());
+      check(p.discountType).not.toBe('');
+      check(p.displayLabel.endsWith('off') || p.displayLabel.endsWith('+')).toBe(true);
+      check(p.rewardLabel.endsWith(' off')).toBe(true);
     },
   }),
   recordCase({
@@ -291,16 +290,16 @@ const RECORD_CASES: RecordCase[] = [
     fromJson: Order.fromJson,
     input: order,
     invariants: (o) => {
-      expect(isInt(o.total)).toBe(true);
-      expect(OrderStatus.values).toContain(o.status);
-      expect(PaymentStatus.values).toContain(o.paymentStatus);
-      expect(PaymentMethod.values).toContain(o.paymentMethod);
+      check(isInt(o.total)).toBe(true);
+      check(OrderStatus.values).toContain(o.status);
+      check(PaymentStatus.values).toContain(o.paymentStatus);
+      check(PaymentMethod.values).toContain(o.paymentMethod);
       o.items.forEach(checkLine);
-      if (o.hasOpenDispute) expect(o.canRaiseDispute).toBe(false);
-      expect(o.activeDispute === null).toBe(o.disputes.length === 0);
+      if (o.hasOpenDispute) check(o.canRaiseDispute).toBe(false);
+      check(o.activeDispute === null).toBe(o.disputes.length === 0);
       const candidates = reviewCandidatesFromOrders([o]);
-      for (const c of candidates) expect(o.canReviewItem(c.item) && c.item.product.id !== '').toBe(true);
-      expect(typeof o.displayNumber).toBe('string');
+      for (const c of candidates) check(o.canReviewItem(c.item) && c.item.product.id !== '').toBe(true);
+      check(typeof o.displayNumber).toBe('string');
     },
   }),
   recordCase({
@@ -316,17 +315,17 @@ const RECORD_CASES: RecordCase[] = [
     allowedError: isRejectedType,
   }),
   recordCase({ name: 'OrderPaymentStatus', fromJson: OrderPaymentStatus.fromJson, input: recordOf(['payment_status', 'payment']) }),
-  recordCase({ name: 'Delivery', fromJson: Delivery.fromJson, input: delivery, invariants: (d) => expect(typeof d.statusLabel).toBe('string') }),
-  recordCase({ name: 'Dispute', fromJson: Dispute.fromJson, input: dispute, invariants: (d) => expect(typeof d.statusLabel).toBe('string') }),
+  recordCase({ name: 'Delivery', fromJson: Delivery.fromJson, input: delivery, invariants: (d) => check(typeof d.statusLabel).toBe('string') }),
+  recordCase({ name: 'Dispute', fromJson: Dispute.fromJson, input: dispute, invariants: (d) => check(typeof d.statusLabel).toBe('string') }),
   recordCase({
     name: 'ProductHold',
     fromJson: ProductHold.fromJson,
     input: holdOrOffer,
     invariants: (h) => {
-      expect([h.productPrice, h.depositPercent, h.depositAmount, h.balanceAmount].every(isInt)).toBe(true);
-      expect(ProductHoldStatus.values).toContain(h.status);
-      expect(h.productName).not.toBe('');
-      expect([h.id, h.productId, h.variantId, h.notes]).not.toContain('null');
+      check([h.productPrice, h.depositPercent, h.depositAmount, h.balanceAmount].every(isInt)).toBe(true);
+      check(ProductHoldStatus.values).toContain(h.status);
+      check(h.productName).not.toBe('');
+      check([h.id, h.productId, h.variantId, h.notes]).not.toContain('null');
       checkSelections(h.selectedOptions);
     },
   }),
@@ -335,9 +334,9 @@ const RECORD_CASES: RecordCase[] = [
     fromJson: ProductOffer.fromJson,
     input: holdOrOffer,
     invariants: (o) => {
-      expect([o.amount, o.counterAmount, o.agreedAmount].every(isInt)).toBe(true);
-      expect(ProductOfferStatus.values).toContain(o.status);
-      if (o.canCheckout) expect(o.isExpired).toBe(false);
+      check([o.amount, o.counterAmount, o.agreedAmount].every(isInt)).toBe(true);
+      check(ProductOfferStatus.values).toContain(o.status);
+      if (o.canCheckout) check(o.isExpired).toBe(false);
       checkSelections(o.selectedOptions);
     },
   }),
@@ -366,7 +365,7 @@ describe.each([...RECORD_CASES, ...MORE_RECORD_CASES].map((c) => [c.name, c] as 
       }),
       { numRuns: RUNS },
     );
-  }, TIMEOUT_MS);
+  });
 
   test('never throws on arbitrary JSON, objects or not', () => {
     fc.assert(
@@ -391,7 +390,7 @@ describe('grammar properties', () => {
         // The raw text of a real, as an answer would write it.
         const raw = Object.is(x, -0) ? '-0.0' : /[.e]/.test(String(x)) ? String(x) : `${x}.0`;
         const text = textForm(new JsonNumber(raw));
-        expect(Object.is(Number(text), x)).toBe(true);
+        check(Object.is(Number(text), x)).toBe(true);
       }),
       { numRuns: RUNS },
     );
@@ -402,9 +401,9 @@ describe('grammar properties', () => {
     fc.assert(
       fc.property(int64, fc.boolean(), (n, hex) => {
         const text = hex ? `${n < 0 ? '-' : ''}0x${(n < 0 ? -n : n).toString(16)}` : ` ${n} `;
-        expect(parseIntegerLiteral(text)).toBe(Number(n));
-        expect(readStrictInt(text)).toBe(Number(n));
-        expect(readLenientInt(text)).toBe(Number(n));
+        check(parseIntegerLiteral(text)).toBe(Number(n));
+        check(readStrictInt(text)).toBe(Number(n));
+        check(readLenientInt(text)).toBe(Number(n));
       }),
       { numRuns: RUNS },
     );
@@ -414,9 +413,9 @@ describe('grammar properties', () => {
     fc.assert(
       fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (x) => {
         const r = roundHalfAwayFromZero(x);
-        expect(Math.abs(r - x)).toBeLessThanOrEqual(0.5);
-        expect(roundHalfAwayFromZero(-x)).toBe(r === 0 ? 0 : -r);
-        expect(readLenientInt(JsonNumber.of(x))).toBe(r);
+        check(Math.abs(r - x)).toBeLessThanOrEqual(0.5);
+        check(roundHalfAwayFromZero(-x)).toBe(r === 0 ? 0 : -r);
+        check(readLenientInt(JsonNumber.of(x))).toBe(r);
       }),
       { numRuns: RUNS },
     );
@@ -427,12 +426,12 @@ describe('grammar properties', () => {
       fc.property(fc.date({ min: new Date(Date.UTC(1, 0, 1)), max: new Date(Date.UTC(9999, 11, 31)), noInvalidDate: true }), (d) => {
         const iso = d.toISOString();
         const utc = parseIso8601(iso)!;
-        expect(utc.epochMs).toBe(d.getTime());
-        expect(utc.toIsoString()).toBe(iso);
+        check(utc.epochMs).toBe(d.getTime());
+        check(utc.toIsoString()).toBe(iso);
         const local = parseIso8601(iso.slice(0, -1))!;
-        expect(local.isUtc).toBe(false);
-        expect(local.written.hour).toBe(d.getUTCHours());
-        expect(local.local.hour).toBe(d.getUTCHours());
+        check(local.isUtc).toBe(false);
+        check(local.written.hour).toBe(d.getUTCHours());
+        check(local.local.hour).toBe(d.getUTCHours());
       }),
       { numRuns: RUNS },
     );
@@ -441,7 +440,7 @@ describe('grammar properties', () => {
   test('text never gives the empty text with a non-empty fallback', () => {
     fc.assert(
       fc.property(jsonValue, (v) => {
-        expect(readText(v, { fallback: 'x' })).not.toBe('');
+        check(readText(v, { fallback: 'x' })).not.toBe('');
       }),
       { numRuns: RUNS },
     );

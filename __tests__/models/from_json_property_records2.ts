@@ -15,6 +15,7 @@ import { UserBlock } from '../../src/models/user_block';
 import { VibeClip, VibeFeedPage, VibeProductTag, VibeSeller, productFromVibeTag, sellerFromVibeSeller } from '../../src/models/vibe';
 import { VisualProductMatch, VisualSearchIntent, VisualSearchResult } from '../../src/models/visual_search_result';
 import { jsonNumber, jsonText, jsonValue, listOf, mostly, recordCase, recordOf, type RecordCase } from './json_arbitraries';
+import { check } from './property_check';
 
 // --- Inputs -----------------------------------------------------------------------------------
 
@@ -166,41 +167,41 @@ const CATEGORY_LABELS = ['Account', 'Orders', 'Payment', 'Delivery', 'Products',
 const ICONS = ['directions_walk_outlined', 'shopping_bag_outlined', 'diamond_outlined', 'man_2_outlined', 'woman_2_outlined', 'auto_awesome'];
 
 function checkMessage(m: ChatMessage): void {
-  expect(m.messageType).not.toBe('');
-  expect(m.createdAt).toBeInstanceOf(ApiDate);
-  expect(isOptDate(m.readAt)).toBe(true);
-  expect([m.isPending, m.isFailed]).toEqual([false, false]);
+  check(m.messageType).not.toBe('');
+  check(m.createdAt).toBeInstanceOf(ApiDate);
+  check(isOptDate(m.readAt)).toBe(true);
+  check([m.isPending, m.isFailed]).toEqual([false, false]);
 }
 
 function checkTagProduct(t: VibeProductTag, seller: VibeSeller): void {
-  expect(t.name).not.toBe('');
-  expect(isInt(t.price) && isOptInt(t.compareAtPrice)).toBe(true);
+  check(t.name).not.toBe('');
+  check(isInt(t.price) && isOptInt(t.compareAtPrice)).toBe(true);
   // The product made from a tag keeps what every product reader relies on.
   const p = productFromVibeTag(t, seller);
-  expect(p.images.length).toBeGreaterThanOrEqual(1);
-  expect(p.media.length).toBe(t.thumbnailUrl === '' ? 0 : 1);
-  expect(p.displayMedia.length).toBe(p.media.length);
-  expect(p.isPurchasable).toBe(t.isAvailable);
-  expect(p.price === p.minPrice && p.price === p.maxPrice).toBe(true);
-  expect(p.availableSizeValues).toEqual(t.size === '' ? [] : [t.size]);
+  check(p.images.length).toBeGreaterThanOrEqual(1);
+  check(p.media.length).toBe(t.thumbnailUrl === '' ? 0 : 1);
+  check(p.displayMedia.length).toBe(p.media.length);
+  check(p.isPurchasable).toBe(t.isAvailable);
+  check(p.price === p.minPrice && p.price === p.maxPrice).toBe(true);
+  check(p.availableSizeValues).toEqual(t.size === '' ? [] : [t.size]);
 }
 
 /** Keeps only products that can be bought now. */
 function checkBuyable(m: VisualProductMatch): void {
   const p = m.product;
-  expect(p.id !== '' && p.isPublished && p.isApproved && p.isAvailable).toBe(true);
-  expect(p.hasVariants ? p.purchasableVariants.length > 0 : p.stockQuantity > 0).toBe(true);
+  check(p.id !== '' && p.isPublished && p.isApproved && p.isAvailable).toBe(true);
+  check(p.hasVariants ? p.purchasableVariants.length > 0 : p.stockQuantity > 0).toBe(true);
 }
 
 function checkIntent(i: VisualSearchIntent): void {
   const chips = i.visibleAttributes;
-  expect(chips.length).toBeLessThanOrEqual(8);
-  expect(new Set(chips).size).toBe(chips.length);
-  for (const chip of chips) expect(chip.trim()).not.toBe('');
-  expect(i.summary).toBe(i.summary.trim());
+  check(chips.length).toBeLessThanOrEqual(8);
+  check(new Set(chips).size).toBe(chips.length);
+  for (const chip of chips) check(chip.trim()).not.toBe('');
+  check(i.summary).toBe(i.summary.trim());
   for (const list of [i.categoryQueries, i.colors, i.materials, i.styleTags]) {
-    expect(new Set(list).size).toBe(list.length);
-    for (const t of list) expect(t !== '' && t === t.trim()).toBe(true);
+    check(new Set(list).size).toBe(list.length);
+    for (const t of list) check(t !== '' && t === t.trim()).toBe(true);
   }
 }
 
@@ -213,14 +214,14 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: ChatConversation.fromJson,
     input: conversation,
     invariants: (c) => {
-      expect(c.status).not.toBe('');
-      expect(isInt(c.unreadCount)).toBe(true);
-      expect(c.title).not.toBe('');
-      expect(typeof c.subtitle).toBe('string');
-      expect(c.createdAt).toBeInstanceOf(ApiDate);
-      expect(c.updatedAt).toBeInstanceOf(ApiDate);
+      check(c.status).not.toBe('');
+      check(isInt(c.unreadCount)).toBe(true);
+      check(c.title).not.toBe('');
+      check(typeof c.subtitle).toBe('string');
+      check(c.createdAt).toBeInstanceOf(ApiDate);
+      check(c.updatedAt).toBeInstanceOf(ApiDate);
       if (c.latestMessage !== null) checkMessage(c.latestMessage);
-      expect(c.copyWith({ unreadCount: 0 }).unreadCount).toBe(0);
+      check(c.copyWith({ unreadCount: 0 }).unreadCount).toBe(0);
     },
   }),
   recordCase({
@@ -228,11 +229,11 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: BuyerNotification.fromJson,
     input: notification,
     invariants: (n) => {
-      expect(n.type).not.toBe('');
-      expect(n.title).not.toBe('');
-      expect(TYPE_LABELS).toContain(n.typeLabel);
-      expect(n.data).toBeInstanceOf(Map);
-      expect(isOptDate(n.createdAt) && isOptDate(n.updatedAt)).toBe(true);
+      check(n.type).not.toBe('');
+      check(n.title).not.toBe('');
+      check(TYPE_LABELS).toContain(n.typeLabel);
+      check(n.data).toBeInstanceOf(Map);
+      check(isOptDate(n.createdAt) && isOptDate(n.updatedAt)).toBe(true);
     },
   }),
   recordCase({
@@ -240,10 +241,10 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: SupportInquiry.fromJson,
     input: inquiry,
     invariants: (s) => {
-      expect(s.category !== '' && s.status !== '').toBe(true);
-      expect(CATEGORY_LABELS).toContain(s.categoryLabel);
-      expect(s.isClosed).toBe(s.status === 'closed');
-      for (const m of s.messages) expect(m.isAdmin).toBe(m.authorType === 'admin');
+      check(s.category !== '' && s.status !== '').toBe(true);
+      check(CATEGORY_LABELS).toContain(s.categoryLabel);
+      check(s.isClosed).toBe(s.status === 'closed');
+      for (const m of s.messages) check(m.isAdmin).toBe(m.authorType === 'admin');
     },
   }),
   recordCase({
@@ -251,8 +252,8 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: VibeFeedPage.fromJson,
     input: page,
     invariants: (p) => {
-      expect(isOptInt(p.nextOffset)).toBe(true);
-      for (const c of p.clips) expect(c).toBeInstanceOf(VibeClip);
+      check(isOptInt(p.nextOffset)).toBe(true);
+      for (const c of p.clips) check(c).toBeInstanceOf(VibeClip);
     },
   }),
   recordCase({
@@ -260,17 +261,17 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: VibeClip.fromJson,
     input: clip,
     invariants: (c) => {
-      expect(c.seller).toBeInstanceOf(VibeSeller);
-      expect(c.seller.sellerName).not.toBe('');
-      expect([c.durationSeconds, c.viewCount, c.likeCount, c.shareCount].every(isInt)).toBe(true);
-      expect(isOptDate(c.publishedAt)).toBe(true);
+      check(c.seller).toBeInstanceOf(VibeSeller);
+      check(c.seller.sellerName).not.toBe('');
+      check([c.durationSeconds, c.viewCount, c.likeCount, c.shareCount].every(isInt)).toBe(true);
+      check(isOptDate(c.publishedAt)).toBe(true);
       for (const t of c.products) checkTagProduct(t, c.seller);
       const seller = sellerFromVibeSeller(c.seller);
-      expect(seller.location).toBe('Kenya');
-      expect(seller.hasPolicies).toBe(false);
+      check(seller.location).toBe('Kenya');
+      check(seller.hasPolicies).toBe(false);
       const liked = c.copyWith({ likedByMe: !c.likedByMe });
-      expect(liked.products).toBe(c.products);
-      expect(liked.seller).toBe(c.seller);
+      check(liked.products).toBe(c.products);
+      check(liked.seller).toBe(c.seller);
     },
   }),
   recordCase({ name: 'VibeProductTag', fromJson: VibeProductTag.fromJson, input: tag, invariants: (t) => checkTagProduct(t, VibeSeller.fromJson(null)) }),
@@ -279,10 +280,10 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: AppUser.fromJson,
     input: user,
     invariants: (u) => {
-      expect(u.displayName).not.toBe('');
+      check(u.displayName).not.toBe('');
       // The session store keeps the user as this JSON text and reads it back.
-      expect(AppUser.fromJson(decodeJson(encodeJson(u.toJson())))).toEqual(u);
-      expect([...u.toJson().keys()]).toEqual(['id', 'email', 'phone_number', 'first_name', 'last_name', 'profile_photo_url', 'is_buyer']);
+      check(AppUser.fromJson(decodeJson(encodeJson(u.toJson())))).toEqual(u);
+      check([...u.toJson().keys()]).toEqual(['id', 'email', 'phone_number', 'first_name', 'last_name', 'profile_photo_url', 'is_buyer']);
     },
   }),
   recordCase({
@@ -290,11 +291,11 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: Seller.fromJson,
     input: sellerRecord,
     invariants: (s) => {
-      expect(s.storeName !== '' && s.location !== '').toBe(true);
-      expect(Number.isNaN(s.rating)).toBe(false);
-      expect([s.ratingCount, s.followersCount, s.itemsCount].every(isInt)).toBe(true);
+      check(s.storeName !== '' && s.location !== '').toBe(true);
+      check(Number.isNaN(s.rating)).toBe(false);
+      check([s.ratingCount, s.followersCount, s.itemsCount].every(isInt)).toBe(true);
       const copy = s.copyWith({ followersCount: s.followersCount + 1, isFollowing: !s.isFollowing });
-      expect({ ...copy, followersCount: s.followersCount, isFollowing: s.isFollowing }).toEqual({ ...s });
+      check({ ...copy, followersCount: s.followersCount, isFollowing: s.isFollowing }).toEqual({ ...s });
     },
   }),
   recordCase({ name: 'UserBlock', fromJson: UserBlock.fromJson, input: block }),
@@ -303,10 +304,10 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: SavedSearch.fromJson,
     input: savedSearch,
     invariants: (s) => {
-      expect(s.name !== '' && s.name !== 'null').toBe(true);
-      expect([s.id, s.query]).not.toContain('null');
-      expect(s.filters).toBeInstanceOf(Map);
-      expect(isInt(s.matchesCount)).toBe(true);
+      check(s.name !== '' && s.name !== 'null').toBe(true);
+      check([s.id, s.query]).not.toContain('null');
+      check(s.filters).toBeInstanceOf(Map);
+      check(isInt(s.matchesCount)).toBe(true);
     },
   }),
   recordCase({
@@ -314,8 +315,8 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: AppCategory.fromJson,
     input: category,
     invariants: (c) => {
-      expect(c.name).not.toBe('');
-      expect(ICONS).toContain(c.icon);
+      check(c.name).not.toBe('');
+      check(ICONS).toContain(c.icon);
     },
   }),
   recordCase({ name: 'VisualSearchIntent', fromJson: VisualSearchIntent.fromJson, input: mostly(intent), invariants: checkIntent }),
@@ -324,8 +325,8 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     fromJson: VisualProductMatch.fromJson,
     input: match,
     invariants: (m) => {
-      expect(isInt(m.matchScore)).toBe(true);
-      expect(m.product.images.length).toBeGreaterThanOrEqual(1);
+      check(isInt(m.matchScore)).toBe(true);
+      check(m.product.images.length).toBeGreaterThanOrEqual(1);
     },
   }),
   recordCase({
@@ -335,11 +336,11 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     invariants: (r) => {
       r.confidentMatches.forEach(checkBuyable);
       r.otherMatches.forEach(checkBuyable);
-      expect(r.confidentMatches.every((m) => m.isConfidentMatch)).toBe(true);
-      expect(r.otherMatches.every((m) => !m.isConfidentMatch)).toBe(true);
-      expect(r.hasMatches).toBe(r.confidentMatches.length > 0);
-      expect(isInt(r.confidentMatchFloor)).toBe(true);
-      expect(r.noMatchMessage).toBe(r.noMatchMessage.trim());
+      check(r.confidentMatches.every((m) => m.isConfidentMatch)).toBe(true);
+      check(r.otherMatches.every((m) => !m.isConfidentMatch)).toBe(true);
+      check(r.hasMatches).toBe(r.confidentMatches.length > 0);
+      check(isInt(r.confidentMatchFloor)).toBe(true);
+      check(r.noMatchMessage).toBe(r.noMatchMessage.trim());
       checkIntent(r.interpretedStyle);
     },
   }),
