@@ -574,11 +574,12 @@ function messageFromBody(body: JsonValue): string | null {
     if (typeof detail === 'string' && detail.length > 0) return detail;
     const nonField = body.get('non_field_errors');
     if (Array.isArray(nonField) && nonField.length > 0) return textForm(nonField[0]);
-    // Else the first field's sentence that says something: a blank "detail" ahead
-    // of a field error must not hide it. All blank gives "", which callers replace.
+    // Else the first field's sentence that says something: a blank "detail" or an
+    // empty list ahead of a field error must not hide it ("[]" is no sentence).
+    // All blank gives "", which callers replace with their fallback.
     let first: string | null = null;
     for (const value of body.values()) {
-      const text = textForm(Array.isArray(value) && value.length > 0 ? value[0] : value);
+      const text = Array.isArray(value) ? (value.length > 0 ? textForm(value[0]) : '') : textForm(value);
       if (text.length > 0) return text;
       first ??= text;
     }
