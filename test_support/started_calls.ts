@@ -8,6 +8,8 @@ import { act } from '@testing-library/react-native';
 export interface StartedCalls {
   /** Calls started so far. */
   readonly count: number;
+  /** The arguments of each call started so far. */
+  readonly args: readonly (readonly unknown[])[];
   /** Waits, inside act, until every call started so far has finished; rejects with the first failure. */
   settled(): Promise<void>;
 }
@@ -17,9 +19,11 @@ type AsyncMethodName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => P
 /** Watches `target[method]` (which still runs as before) from now on. */
 export function watchCalls<T extends object>(target: T, method: AsyncMethodName<T>): StartedCalls {
   const started: Promise<unknown>[] = [];
+  const args: unknown[][] = [];
   const original = target[method] as unknown as (...args: unknown[]) => Promise<unknown>;
-  jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
-    const result = original.apply(target, args);
+  jest.spyOn(target, method as never).mockImplementation(((...callArgs: unknown[]) => {
+    const result = original.apply(target, callArgs);
+    args.push(callArgs);
     started.push(result);
     return result;
   }) as never);
@@ -27,6 +31,7 @@ export function watchCalls<T extends object>(target: T, method: AsyncMethodName<
     get count() {
       return started.length;
     },
+    args,
     async settled() {
       await act(async () => {
         await Promise.all(started);
