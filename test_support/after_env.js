@@ -2,19 +2,25 @@
 // Registered before the testing library's own clean-up, so it runs first: API
 // calls still outstanding after a test's last step, and the frames a rendered
 // tree still had scheduled, finish inside act before the tree is unmounted.
+// The library and the work counter are the instances loaded here, at set-up:
+// after a test's jest.resetModules() a require would load them afresh (the
+// library would then register its hooks inside that test).
+let library;
+let work;
 afterEach(async () => {
-  const { act, cleanupAsync, screen } = require('@testing-library/react-native');
-  const work = require('./outstanding_work');
+  const { act, cleanupAsync, screen } = library;
   if (screen.isDetached && !work.hasOutstandingWork()) return;
   await act(() => work.settleOutstandingWork());
   // Unmount now: the library's own clean-up first yields a macrotask, and a
   // list's batch timer firing there would update outside act.
   await cleanupAsync();
 });
+library = require('@testing-library/react-native');
+work = require('./outstanding_work');
 
 // Screens here wait on a real loopback server; on a loaded CI machine one
 // answer can take longer than the library's one-second default.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+library.configure({ asyncUtilTimeout: 10000 });
 
 // A failing matcher prints what it received. For a rendered element jest would
 // walk the whole fiber graph (100+ ms a time), and a waitFor polling every 50 ms

@@ -119,8 +119,30 @@ describe('FashionImage', () => {
         <FashionImage url="https://img/b.jpg" testID="img" />
       </PaperProvider>,
     );
-    expect(screen.getByTestId('img.loading')).toBeTruthy();
+    // Drawn at full strength, not at the faded-out opacity of the last picture.
+    expect(screen.getByTestId('img.loading')).toBeVisible();
     expect(images.resolved).toEqual(['https://img/a.jpg', 'https://img/b.jpg']);
+  });
+
+  test('changing the address while the placeholder shows logs nothing and shows the new placeholder', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const at = (url: string, blurhash: string) => (
+      <PaperProvider theme={AppTheme.light()}>
+        <FashionImage url={url} blurhash={blurhash} testID="img" />
+      </PaperProvider>
+    );
+    const view = withTheme(at('https://img/a.jpg', 'LEHV6nWB2yk8pyo0adR*.7kCMdnj'));
+    expect(screen.getByTestId('img.blurhash')).toBeTruthy();
+    await act(async () => images.settle('https://img/a.jpg', 'file:///a'));
+    expect(screen.getByTestId('img.picture')).toBeTruthy();
+
+    view.rerender(at('https://img/b.jpg', ''));
+    expect(screen.getByTestId('img.loading')).toBeVisible();
+    expect(screen.queryByTestId('img.picture')).not.toBeOnTheScreen();
+    view.rerender(at('https://img/c.jpg', 'LEHV6nWB2yk8pyo0adR*.7kCMdnj'));
+    expect(screen.getByTestId('img.blurhash')).toBeVisible();
+    expect(images.resolved).toEqual(['https://img/a.jpg', 'https://img/b.jpg', 'https://img/c.jpg']);
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

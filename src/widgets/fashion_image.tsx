@@ -94,17 +94,26 @@ function initialPhase(url: string): Phase {
 export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed }: FashionImageProps) {
   const [state, setState] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: initialPhase(url) }));
   const [loaded, setLoaded] = useState(false);
-  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+  // One fade per address: resetting a value the placeholder is drawn with would
+  // update that view in the middle of this render.
+  const [fade, setFade] = useState(() => ({ url, opacity: new Animated.Value(1) }));
   const mounted = useRef(true);
 
   // A new address starts over.
   let phase = state.phase;
+  let placeholderOpacity = fade.opacity;
   if (state.url !== url) {
     phase = initialPhase(url);
     setState({ url, phase });
     setLoaded(false);
-    placeholderOpacity.setValue(1);
   }
+  if (fade.url !== url) {
+    placeholderOpacity = new Animated.Value(1);
+    setFade({ url, opacity: placeholderOpacity });
+  }
+
+  // A fade still running on the last address's value stops with it.
+  useEffect(() => () => fade.opacity.stopAnimation(), [fade.opacity]);
 
   useEffect(() => {
     mounted.current = true;

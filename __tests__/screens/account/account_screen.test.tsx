@@ -119,9 +119,9 @@ describe('guest', () => {
       await waitFor(() => expect(h.calls('GET /orders/')).toHaveLength(1));
       expect(view.routeNames()).toHaveLength(1);
       expect(screen.getByTestId('account.profile.subtitle')).toHaveTextContent(/^\+254712345678/);
-      for (const call of ['GET /cart/', 'GET /wishlist/', 'GET /holds/', 'GET /offers/', 'GET /saved-searches/', 'GET /notifications/unread-count/', 'GET /chat/conversations/']) {
-        expect(h.calls(call).length).toBeGreaterThanOrEqual(1);
-      }
+      // The refresh starts these side by side without waiting on them.
+      const refreshed = ['GET /cart/', 'GET /wishlist/', 'GET /holds/', 'GET /offers/', 'GET /saved-searches/', 'GET /notifications/unread-count/', 'GET /chat/conversations/'];
+      await waitFor(() => expect(refreshed.filter((call) => h.calls(call).length === 0)).toEqual([]));
     },
   );
 

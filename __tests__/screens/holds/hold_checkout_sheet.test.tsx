@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HoldDetailScreen } from '../../../src/screens/holds/hold_detail_screen';
 import { loadIconFonts, holderWorkSettled } from '../../../test_support/render_with_providers';
-import { expectSnackBar, SEED, setUpScreenHarness } from './holds_harness';
+import { expectSnackBar, SEED, setUpScreenHarness, until } from './holds_harness';
 
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
+afterEach(() => jest.useRealTimers());
+
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
 
 const HOLD = SEED.holds.active;
 const CHECKOUT = `POST /holds/${HOLD}/checkout/`;
@@ -101,12 +104,15 @@ describe('the balance checkout sheet', () => {
   test('the order exists but the prompt cannot start: the app still returns to the main screen and says how to pay', async () => {
     const app = await openSheet();
     h.market.failNext({ method: 'POST', path: '/payments/mpesa/stk-push/', status: 503, body: {} });
+    // The snack bar's 4 s stay runs on a fake clock: a slow machine must not
+    // let it end while the main screen is still being built.
+    jest.useFakeTimers(FAKE_TIMERS);
     pay();
-    await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
-    // The main screen builds its hidden tabs right after its first frame.
+    await until(() => expect(app.routeNames()).toEqual(['/main']));
     await holderWorkSettled();
     const order = h.market.state.orders.find((o: { hold_id?: number }) => o.hold_id === HOLD);
-    await expectSnackBar(`Order ${order.order_number} was created, but the M-Pesa prompt could not start. Service is temporarily unavailable. Please try again soon.`);
+    const message = `Order ${order.order_number} was created, but the M-Pesa prompt could not start. Service is temporarily unavailable. Please try again soon.`;
+    await until(() => expect(screen.getByTestId('snackBar.message')).toHaveTextContent(message));
   });
 
   test('a lost answer and no order: "could not confirm", the sheet kept, and a way to My Orders', async () => {

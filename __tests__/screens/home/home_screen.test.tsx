@@ -11,6 +11,7 @@ import { Preferences } from '../../../src/services/preferences';
 import { setFashionImageStore } from '../../../src/widgets/fashion_image';
 import { hideSnackBar, SnackBarHost } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../../test_support/render_with_providers';
+import { watchCalls } from '../../../test_support/started_calls';
 import { homeProductJson } from './home_fixtures';
 import type { Market } from '../../../tools/fake_marketplace';
 
@@ -282,11 +283,15 @@ describe('header', () => {
   test('a banner tap records the click and opens its target; the bag opens the Cart tab', async () => {
     await t.holders.product.loadInitialData();
     const openTab = jest.fn();
+    const clicks = watchCalls(t.repository, 'recordBannerClick');
     renderHome(openTab);
 
     fireEvent.press(screen.getByTestId('home.banner.slide.0'));
     expect(topRoute()).toEqual({ name: '/seller-store', arguments: { sellerId: '1', sellerName: '' } });
-    await waitFor(() => expect(market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/banners/1/click/')).toHaveLength(1));
+    // The holder swallows a failed click report; the call itself shows it.
+    expect(clicks.count).toBe(1);
+    await clicks.settled();
+    expect(market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/banners/1/click/')).toHaveLength(1);
 
     act(() => void AppNavigator.pop());
     fireEvent.press(screen.getByTestId('home.header.bag'));
@@ -294,6 +299,7 @@ describe('header', () => {
   });
 
   test('search: the trimmed text goes to the listing with a search intent; only spaces send none', async () => {
+    const tracked = watchCalls(t.repository, 'trackSearchIntent');
     renderHome();
     const field = screen.getByTestId('home.header.search');
     fireEvent.changeText(field, '  kitenge  ');
@@ -308,7 +314,8 @@ describe('header', () => {
     fireEvent(field, 'submitEditing');
     expect(t.holders.product.searchQuery).toBe('');
     const intents = () => market.requests.filter((r) => r.apiPath === '/recommendations/search/').map((r) => r.body);
-    await waitFor(() => expect(intents()).toEqual([{ query: 'kitenge', source: 'home_search' }]));
+    await waitFor(() => expect(tracked.count).toBe(1));
+    await tracked.settled();
     await settle();
     expect(intents()).toEqual([{ query: 'kitenge', source: 'home_search' }]);
   });

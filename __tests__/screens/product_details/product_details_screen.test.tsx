@@ -8,6 +8,7 @@ import { ProductDetailsScreen } from '../../../src/screens/product_details/produ
 import { realFetch } from '../../../test_support/real_fetch';
 import { holderWorkSettled } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
+import { watchCalls } from '../../../test_support/started_calls';
 
 // The product page over the real holders and the fake marketplace.
 
@@ -74,6 +75,7 @@ async function signInThroughSheet(): Promise<void> {
 
 describe('loading the product', () => {
   test('a missing product is loaded once and shown; the side loads run once however often the page rebuilds', async () => {
+    const reported = watchCalls(h.test.repository, 'trackProductImpressions');
     renderPage(KITENGE);
     expect(screen.getByTestId('productDetails.loading')).toBeOnTheScreen();
     await shown();
@@ -90,7 +92,9 @@ describe('loading the product', () => {
       await h.test.holders.wishlist.toggle(KITENGE);
     });
     const sellerId = product.sellerId;
-    await waitFor(() => expect(h.calls('POST /recommendations/impressions/').length).toBeGreaterThan(0));
+    // Each rail reports on its own and swallows a failure: wait on the calls.
+    await waitFor(() => expect(reported.args.map(([, source]) => source)).toContain(`product_detail:${KITENGE}:similar`));
+    await reported.settled();
     expect(h.calls(`GET /products/${KITENGE}/`).filter((c) => c === `GET /products/${KITENGE}/`)).toHaveLength(1);
     expect(h.calls(`GET /products/${KITENGE}/similar/`)).toHaveLength(1);
     expect(h.calls(`GET /sellers/${sellerId}/`).filter((c) => c === `GET /sellers/${sellerId}/`)).toHaveLength(1);
@@ -253,12 +257,12 @@ describe('page content', () => {
     const ids = within(rail).getAllByTestId(/^productCard\.\d+$/).map((n) => String(n.props.testID).replace('productCard.', ''));
     expect(ids).toEqual(['700', '701', '702', '703', '704', '705']);
 
+    const tracked = watchCalls(h.test.repository, 'trackRecommendationEvent');
     fireEvent.press(within(rail).getByTestId('productCard.701.open'));
     await waitFor(() => expect(view.routeNames().at(-1)).toBe('/product-details'));
-    await waitFor(() =>
-      expect(h.requests('POST /recommendations/events/').map((r) => r.body)).toContainEqual(
-        expect.objectContaining({ event_type: 'seller_product_tap', product_id: '701', source: 'product_detail_more_from_seller' }),
-      ),
+    await tracked.settled();
+    expect(h.requests('POST /recommendations/events/').map((r) => r.body)).toContainEqual(
+      expect.objectContaining({ event_type: 'seller_product_tap', product_id: '701', source: 'product_detail_more_from_seller' }),
     );
   });
 

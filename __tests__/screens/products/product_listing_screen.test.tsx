@@ -11,6 +11,7 @@ import {
   type ProductListingScreenProps,
 } from '../../../src/screens/products/product_listing_screen';
 import { SEED, expectSnackBar, setUpScreenHarness, type LoggedRequest } from './screen_harness';
+import { watchCalls } from '../../../test_support/started_calls';
 
 const h = setUpScreenHarness();
 
@@ -90,13 +91,15 @@ describe('first load', () => {
     const product = h.test.holders.product;
     product.setCategory('Shoes');
     product.setSortOption(ProductSortOption.priceHighToLow);
+    const intents = watchCalls(h.test.repository, 'trackSearchIntent');
     renderListing({ search: '  dress ', source: 'visual_search_fallback' });
     expect(screen.getByTestId('listing.search.text')).toHaveTextContent('dress');
 
     await expectCatalogueRequest({ search: 'dress', sort: 'popular' });
-    await waitFor(() =>
-      expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'dress', source: 'visual_search_fallback' }]),
-    );
+    // The intent report swallows its failure: wait on the call itself.
+    await waitFor(() => expect(intents.count).toBe(1));
+    await intents.settled();
+    expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'dress', source: 'visual_search_fallback' }]);
     expect(product.selectedCategory).toBeNull();
     await settled();
     expect(screen.getByTestId('listing.resultCount')).toHaveTextContent(`${product.filteredProducts.length} styles`);
@@ -300,6 +303,7 @@ describe('search sheet hand-back', () => {
     await settled();
     fireEvent.press(screen.getByTestId('listing.shelf.mtumba'));
     await settled();
+    const intents = watchCalls(h.test.repository, 'trackSearchIntent');
     fireEvent.press(screen.getByTestId('listing.search'));
     fireEvent.changeText(await screen.findByTestId('productSearch.field'), '  denim   jacket ');
     fireEvent.press(screen.getByTestId('productSearch.submit'));
@@ -308,20 +312,23 @@ describe('search sheet hand-back', () => {
     expect(product.selectedCondition).toBe(ProductCondition.mtumba);
     await expectCatalogueRequest({ search: 'denim jacket', condition: 'mtumba', sort: 'popular' });
     expect(chipIds()).toEqual(['search', 'condition']);
-    await waitFor(() =>
-      expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'denim jacket', source: 'product_listing_search' }]),
-    );
+    await waitFor(() => expect(intents.count).toBe(1));
+    await intents.settled();
+    expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'denim jacket', source: 'product_listing_search' }]);
   });
 
   test('a vibes search opens the vibes feed with the search and leaves the filters', async () => {
     const { routeNames } = renderListing();
     await settled();
+    const intents = watchCalls(h.test.repository, 'trackSearchIntent');
     fireEvent.press(screen.getByTestId('listing.search'));
     fireEvent.changeText(await screen.findByTestId('productSearch.field'), 'thrift haul');
     fireEvent.press(screen.getByTestId('productSearch.typed.vibes'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('/vibe-clip'));
     expect(h.test.holders.product.searchQuery).toBe('');
-    await waitFor(() => expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'thrift haul', source: 'vibes_search' }]));
+    await waitFor(() => expect(intents.count).toBe(1));
+    await intents.settled();
+    expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'thrift haul', source: 'vibes_search' }]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   piecesLabel,
 } from '../../../src/screens/sellers/seller_store_screen';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
+import { watchCalls } from '../../../test_support/started_calls';
 
 // The clipboard's native side cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -95,6 +96,8 @@ describe('seller store', () => {
   });
 
   test('a loaded store shows its header, first promotion and products, and reports the visit and one impression set', async () => {
+    const tracked = watchCalls(h.test.repository, 'trackRecommendationEvent');
+    const reported = watchCalls(h.test.repository, 'trackProductImpressions');
     renderStore();
     await loaded();
     const seller = h.test.holders.seller.sellerById(NJERI)!;
@@ -106,8 +109,12 @@ describe('seller store', () => {
     expect(screen.getByTestId(`followSeller.${NJERI}`)).toBeOnTheScreen();
     expect(storeProductIds()).toEqual(products.map((p) => p.id));
 
+    // Both reports run on their own and swallow failures: wait on the calls.
+    await tracked.settled();
     expect(events('seller_view')).toEqual([{ event_type: 'seller_view', seller_id: NJERI, source: 'seller_store' }]);
-    await waitFor(() => expect(h.requests('POST /recommendations/impressions/')).toHaveLength(1));
+    await waitFor(() => expect(reported.count).toBe(1));
+    await reported.settled();
+    expect(h.requests('POST /recommendations/impressions/')).toHaveLength(1);
     const [impressions] = h.requests('POST /recommendations/impressions/');
     expect(impressions.body).toEqual({
       product_ids: products.slice(0, 12).map((p) => p.id).sort(),
@@ -118,8 +125,11 @@ describe('seller store', () => {
   test('twenty products: the first twelve are reported once; a rebuild sends nothing; a changed set reports again', async () => {
     const twenty = Array.from({ length: 20 }, (_, i) => ({ id: 900 + i, name: `Piece ${i}`, price: 500, seller: { id: Number(NJERI) } }));
     h.market.failNext({ method: 'GET', path: `/sellers/${NJERI}/products/`, status: 200, body: twenty });
+    const reported = watchCalls(h.test.repository, 'trackProductImpressions');
     renderStore();
-    await waitFor(() => expect(h.requests('POST /recommendations/impressions/')).toHaveLength(1));
+    await waitFor(() => expect(reported.count).toBe(1));
+    await reported.settled();
+    expect(h.requests('POST /recommendations/impressions/')).toHaveLength(1);
     expect((h.requests('POST /recommendations/impressions/')[0].body as { product_ids: string[] }).product_ids).toEqual(
       twenty.slice(0, 12).map((p) => String(p.id)).sort(),
     );
@@ -131,7 +141,9 @@ describe('seller store', () => {
     await act(async () => {
       await screen.getByTestId('sellerStore.list').props.refreshControl.props.onRefresh();
     });
-    await waitFor(() => expect(h.requests('POST /recommendations/impressions/')).toHaveLength(2));
+    await waitFor(() => expect(reported.count).toBe(2));
+    await reported.settled();
+    expect(h.requests('POST /recommendations/impressions/')).toHaveLength(2);
     expect(screen.getByTestId('sellerStore.stat.pieces')).toHaveTextContent(/5 pieces$/);
   });
 
@@ -197,14 +209,15 @@ describe('seller store', () => {
   });
 
   test('a product tap reports the tap and opens the product page', async () => {
+    const tracked = watchCalls(h.test.repository, 'trackRecommendationEvent');
     const { routeNames } = renderStore();
     await loaded();
     const first = storeProductIds()[0];
     fireEvent.press(screen.getByTestId(`productCard.${first}.open`));
     await waitFor(() => expect(routeNames().at(-1)).toBe('/product-details'));
-    await waitFor(() =>
-      expect(events('seller_product_tap')).toEqual([{ event_type: 'seller_product_tap', product_id: first, seller_id: NJERI, source: 'seller_store' }]),
-    );
+    // The holder swallows a failed report; waiting on the call itself shows it.
+    await tracked.settled();
+    expect(events('seller_product_tap')).toEqual([{ event_type: 'seller_product_tap', product_id: first, seller_id: NJERI, source: 'seller_store' }]);
   });
 });
 

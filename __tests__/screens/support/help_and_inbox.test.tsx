@@ -6,6 +6,7 @@ import { SupportInboxScreen } from '../../../src/screens/support/support_inbox_s
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
 import { loadIconFonts } from '../../../test_support/render_with_providers';
+import { watchCalls } from '../../../test_support/started_calls';
 
 const h = setUpScreenHarness();
 beforeAll(loadIconFonts);
@@ -63,12 +64,19 @@ describe('help hub, guest', () => {
   });
 
   test.each(TILES)('%s: signing in goes on to the target and starts the order and saved-search loads', async (tile, arrived) => {
+    const orders = watchCalls(h.test.holders.order, 'loadOrders');
+    const searches = watchCalls(h.test.holders.savedSearch, 'loadSavedSearches');
     h.render(<HelpScreen />);
     fireEvent.press(screen.getByTestId(`help.tile.${tile}`));
     await signInThroughSheet();
     await waitFor(() => expect(arrived(topRoute())).toBe(true));
-    await waitFor(() => expect(h.calls('GET /orders/').length).toBeGreaterThanOrEqual(1));
-    await waitFor(() => expect(h.calls('GET /saved-searches/').length).toBeGreaterThanOrEqual(1));
+    // Both start before the hub moves on; a failure here is the holder's own.
+    expect(orders.count).toBeGreaterThanOrEqual(1);
+    expect(searches.count).toBeGreaterThanOrEqual(1);
+    await orders.settled();
+    await searches.settled();
+    expect(h.calls('GET /orders/').length).toBeGreaterThanOrEqual(1);
+    expect(h.calls('GET /saved-searches/').length).toBeGreaterThanOrEqual(1);
   });
 
   test('the header button signs in alone and the hub turns into its signed-in form', async () => {

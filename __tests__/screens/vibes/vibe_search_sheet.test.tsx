@@ -7,6 +7,7 @@ import { showVibeSearchSheet, type VibeSearchSheetInputs } from '../../../src/sc
 import { _captionSuggestions, _currentSuggestions, _dedupe } from '../../../src/screens/vibes/vibe_sheet_suggestions';
 import { Preferences } from '../../../src/services/preferences';
 import { setUpScreenHarness } from '../products/screen_harness';
+import { watchCalls } from '../../../test_support/started_calls';
 
 const h = setUpScreenHarness();
 const KEY = 'kelvora_vibes_recent_searches';
@@ -116,12 +117,15 @@ describe('the search sheet', () => {
 
   test('from a hashtag: its results show without a tap, and it is the newest recent search', async () => {
     await storeRecent(['denim']);
+    const intents = watchCalls(h.test.repository, 'trackSearchIntent');
     await openSheet({ initialQuery: 'kitenge', runImmediately: true });
     await waitFor(() => expect(resultIds().length).toBeGreaterThan(0));
     expect(h.calls('GET /vibes/feed/')).toEqual(['GET /vibes/feed/?offset=0&page_size=24&search=kitenge']);
     expect(await storedRecent()).toEqual(['kitenge', 'denim']);
-    await waitFor(() => expect(h.requests('POST /recommendations/search/')).toHaveLength(1));
-    expect(h.requests('POST /recommendations/search/')[0].body).toEqual({ query: 'kitenge', source: 'vibes_search' });
+    // The intent report swallows its failure: wait on the call itself.
+    await waitFor(() => expect(intents.count).toBe(1));
+    await intents.settled();
+    expect(h.requests('POST /recommendations/search/').map((r) => r.body)).toEqual([{ query: 'kitenge', source: 'vibes_search' }]);
   });
 
   test('recent searches: a case-only repeat leaves one entry in the new form first; a ninth drops the oldest', async () => {
