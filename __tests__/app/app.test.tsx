@@ -399,6 +399,10 @@ describe('a session that ends', () => {
     });
     expect(announcements()).toBe(0);
 
+    // The start-up's own session load (a guest's: none stored) must be over
+    // before a session is stored, or it can end after ours and leave no user.
+    await waitFor(() => expect(requestsTo('/cart/')).toBeGreaterThan(0));
+    await waitFor(() => expect(state().holders.auth.isLoading).toBe(false));
     await signedInBefore();
     await act(() => state().holders.auth.loadSession());
     await waitFor(() => expect(state().holders.auth.user).not.toBeNull());
