@@ -94,7 +94,7 @@ function initialPhase(url: string): Phase {
 export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed }: FashionImageProps) {
   const [state, setState] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: initialPhase(url) }));
   const [loaded, setLoaded] = useState(false);
-  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+  const [placeholderOpacity, setPlaceholderOpacity] = useState(() => new Animated.Value(1));
   const mounted = useRef(true);
 
   // A new address starts over.
@@ -103,7 +103,8 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
     phase = initialPhase(url);
     setState({ url, phase });
     setLoaded(false);
-    placeholderOpacity.setValue(1);
+    // A fresh value, not setValue: that would update the Animated view while this one renders.
+    setPlaceholderOpacity(new Animated.Value(1));
   }
 
   useEffect(() => {
