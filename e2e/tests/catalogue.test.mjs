@@ -20,6 +20,17 @@ function waitForCatalogueRequest(market, want) {
   );
 }
 
+/** From a fresh start, a search from the home header up to the listing's first results. */
+async function searchFromHome(page, appUrl, market, text) {
+  await start(page, appUrl);
+  const field = page.getByTestId('home.header.search');
+  await field.fill(text);
+  await field.press('Enter');
+  await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
+  await waitForCatalogueRequest(market, { search: text, sort: 'popular' });
+  await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+}
+
 async function resultCount(page) {
   return (await page.getByTestId('listing.resultCount').textContent()).trim();
 }
@@ -28,13 +39,7 @@ export const tests = [
   {
     name: 'search "dress" from home, filter by condition and price, sort, save the search and find it in saved searches',
     async run({ page, appUrl, market, screenshot }) {
-      await start(page, appUrl);
-      const field = page.getByTestId('home.header.search');
-      await field.fill('dress');
-      await field.press('Enter');
-      await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
-      await waitForCatalogueRequest(market, { search: 'dress', sort: 'popular' });
-      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      await searchFromHome(page, appUrl, market, 'dress');
       assert.equal(await page.getByTestId('listing.search.text').textContent(), 'dress');
       const allDresses = await resultCount(page);
       await screenshot('catalogue-listing-dress');
@@ -100,13 +105,7 @@ export const tests = [
   {
     name: 'a search whose request fails shows the failure with Retry, not the old results under the new text; a failed re-sort keeps them and says so',
     async run({ page, appUrl, market, screenshot }) {
-      await start(page, appUrl);
-      const field = page.getByTestId('home.header.search');
-      await field.fill('sneakers');
-      await field.press('Enter');
-      await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
-      await waitForCatalogueRequest(market, { search: 'sneakers' });
-      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      await searchFromHome(page, appUrl, market, 'sneakers');
       const cells = page.getByTestId('listing.grid.cell');
 
       // A server error, then a Wi-Fi login page answering 200: neither is the new search's answer.
