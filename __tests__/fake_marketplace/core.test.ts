@@ -69,6 +69,21 @@ describe('failure switches and the request log', () => {
     ).rejects.toThrow();
   });
 
+  test('an order placed and its connection reset before any answer; the POST sent again meets the emptied cart', async () => {
+    const { access } = market.issueTokens();
+    const headers = { ...bearer(access), 'Content-Type': 'application/json', 'X-Device-ID': 'device-1' };
+    const product = (market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
+    await realFetch(`${market.apiBase}/cart/items/`, { method: 'POST', headers, body: JSON.stringify({ product_id: String(product.id), quantity: 1 }) });
+    const orders = (market.state.orders as unknown[]).length;
+    market.failNext({ method: 'POST', path: '/orders/checkout/', actFirst: true, destroy: true });
+    const checkout = () =>
+      realFetch(`${market.apiBase}/orders/checkout/`, { method: 'POST', headers, body: JSON.stringify({ delivery_location: 'Kilimani, Nairobi', payment_method: 'cash_on_delivery', buyer_phone: SEED.buyer.phone }) });
+    await expect(checkout()).rejects.toThrow(TypeError);
+    expect((market.state.orders as unknown[]).length).toBe(orders + 1);
+    const again = await checkout();
+    expect([again.status, await again.json()]).toEqual([400, { detail: 'Your cart is empty.' }]);
+  });
+
   test('the log keeps query order, headers and the JSON body', async () => {
     await realFetch(`${market.apiBase}/__echo/x/?sort=newest&min_price=1500&q=a+b`, {
       method: 'POST',

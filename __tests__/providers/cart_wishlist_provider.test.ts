@@ -239,6 +239,47 @@ describe('cart: edits against the server', () => {
     expect(h.calls('GET /cart/')).toEqual([]);
   });
 
+  describe('an answer that is no cart (a Wi-Fi page with 200) is judged by the cart read back', () => {
+    const cases = [
+      ['addProduct', 'POST', 'Could not update your cart. Please try again.'],
+      ['updateQuantity', 'PATCH', 'Could not update the quantity. Please try again.'],
+      ['removeProduct', 'DELETE', 'Could not remove this item. Please try again.'],
+    ] as const;
+
+    async function cartOfOne() {
+      const { product } = await seeded((p) => p.variants.length === 0 && (p.stock_quantity === null || p.stock_quantity > 3));
+      const cart = new CartProvider(h.repository);
+      await cart.addProduct(product);
+      return { product, cart };
+    }
+
+    function run(cart: CartProvider, product: Product, operation: (typeof cases)[number][0]) {
+      if (operation === 'addProduct') return cart.addProduct(product);
+      if (operation === 'updateQuantity') return cart.updateQuantity(product.id, 2);
+      return cart.removeProduct(product.id);
+    }
+
+    test.each(cases)('%s that did not take answers its failure and shows the cart as before', async (operation, method, sentence) => {
+      const { product, cart } = await cartOfOne();
+      const before = cart.items;
+      h.market.failNext({ method, pathPrefix: `${API}/cart/items/`, status: 200, html: true });
+      await expect(run(cart, product, operation)).resolves.toBe(sentence);
+      expect(cart.errorMessage).toBe(sentence);
+      expect(cart.items.map((i) => [i.id, i.quantity])).toEqual(before.map((i) => [i.id, i.quantity]));
+      expect((await h.repository.fetchCart()).items.map((i) => i.quantity)).toEqual([1]);
+    });
+
+    test.each(cases)('%s that took answers no failure and shows the cart read back', async (operation, method) => {
+      const { product, cart } = await cartOfOne();
+      h.market.failNext({ method, pathPrefix: `${API}/cart/items/`, status: 200, html: true, actFirst: true });
+      await expect(run(cart, product, operation)).resolves.toBeNull();
+      expect(cart.errorMessage).toBeNull();
+      const server = (await h.repository.fetchCart()).items.map((i) => i.quantity);
+      expect(server).toEqual(operation === 'removeProduct' ? [] : [2]);
+      expect(cart.items.map((i) => i.quantity)).toEqual(server);
+    });
+  });
+
   test('the local totals while the server has not answered; an empty cart costs nothing', async () => {
     const cart = new CartProvider(h.repository);
     expect([cart.subtotal, cart.deliveryFee, cart.total, cart.isEmpty]).toEqual([0, 0, 0, true]);

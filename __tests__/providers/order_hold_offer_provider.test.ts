@@ -2,10 +2,15 @@ import { PaymentMethod } from '../../src/models/order';
 import { HoldProvider } from '../../src/providers/hold_provider';
 import { OfferProvider } from '../../src/providers/offer_provider';
 import { UnconfirmedOutcomeError } from '../../src/providers/lost_answer';
+import { MarketplaceRepository } from '../../src/repositories/marketplace_repository';
 import { OrderProvider } from '../../src/providers/order_provider';
 import { IncompleteAnswerError } from '../../src/repositories/answer_unwrapping';
-import { ApiException } from '../../src/services/api_client';
+import { ApiClient, ApiException } from '../../src/services/api_client';
+import { resendingOnReset } from '../../test_support/resending_fetch';
 import { deferred, recordNotifications, SEED, setUpHolderHarness } from './holder_harness';
+
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
 
 const h = setUpHolderHarness();
 const API = '/api/v1';
@@ -294,9 +299,23 @@ describe('an answer lost after the server may have acted is read back', () => {
     ['a 503 answers', { status: 503, body: { detail: 'upstream' } }],
     ['an HTML page answers 200', { html: true, status: 200 }],
   ];
-  // What the buyer is told when the server did not act: unknown, or the caller's fallback for a 2xx.
-  const notMade = [UnconfirmedOutcomeError, UnconfirmedOutcomeError, IncompleteAnswerError];
+  // What the buyer is told when the server did not act: unknown while no answer came (the request may
+  // still be at work there), else the server's own answer: the 503, or the caller's fallback for a 2xx.
+  const notMade: [new (...args: never[]) => Error, Record<string, unknown>][] = [
+    [UnconfirmedOutcomeError, {}],
+    [ApiException, { statusCode: 503, message: 'Service is temporarily unavailable. Please try again soon.' }],
+    [IncompleteAnswerError, {}],
+  ];
   const cases = lost.map(([how, rule], i) => [how, rule, notMade[i]] as const);
+
+  async function expectFailure(outcome: Promise<unknown>, [kind, fields]: (typeof notMade)[number]) {
+    const caught = await outcome.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(caught).toBeInstanceOf(kind);
+    expect(caught).toMatchObject(fields);
+  }
 
   async function cartLines() {
     const product = (h.market.state.products as { id: number; variants: unknown[]; stock_quantity: number | null }[]).find(
@@ -323,7 +342,7 @@ describe('an answer lost after the server may have acted is read back', () => {
     const orders = new OrderProvider(h.repository);
     const before = (h.market.state.orders as Row[]).length;
     h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, ...rule });
-    await expect(orders.placeOrder(checkout, lines)).rejects.toBeInstanceOf(failure);
+    await expectFailure(orders.placeOrder(checkout, lines), failure);
     expect([(h.market.state.orders as Row[]).length, orders.orders, orders.isPlacingOrder]).toEqual([before, [], false]);
     expect((await h.repository.fetchCart()).items.map((i) => i.quantity)).toEqual([2]);
   });
@@ -365,6 +384,22 @@ describe('an answer lost after the server may have acted is read back', () => {
     await expect(orders.placeOrder(checkout, again)).rejects.toBeInstanceOf(UnconfirmedOutcomeError);
   });
 
+  test('placeOrder: a 503 whose read-back fails too cannot be confirmed', async () => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, actFirst: true, status: 503, body: { detail: 'upstream' } });
+    h.market.failNext({ method: 'GET', path: `${API}/cart/`, status: 502, html: true });
+    await expect(orders.placeOrder(checkout, lines)).rejects.toBeInstanceOf(UnconfirmedOutcomeError);
+  });
+
+  test('placeOrder: "Your cart is empty." to a cart the server still holds is its own answer', async () => {
+    const lines = await cartLines();
+    const orders = new OrderProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/orders/checkout/`, status: 400, body: { detail: 'Your cart is empty.' } });
+    await expect(orders.placeOrder(checkout, lines)).rejects.toMatchObject({ statusCode: 400, message: 'Your cart is empty.' });
+    expect(h.calls().slice(-2).map((c) => c.split('?')[0])).toEqual(['POST /orders/checkout/', 'GET /cart/']);
+  });
+
   test('placeOrder: a refusal is not read back', async () => {
     const lines = await cartLines();
     const orders = new OrderProvider(h.repository);
@@ -386,7 +421,7 @@ describe('an answer lost after the server may have acted is read back', () => {
     const product = (h.market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
     const holds = new HoldProvider(h.repository);
     h.market.failNext({ method: 'POST', path: `${API}/holds/`, ...rule });
-    await expect(holds.createHold({ holdDays: 7, notes: '', phoneNumber: SEED.buyer.phone, productId: String(product.id) })).rejects.toBeInstanceOf(failure);
+    await expectFailure(holds.createHold({ holdDays: 7, notes: '', phoneNumber: SEED.buyer.phone, productId: String(product.id) }), failure);
     expect([holds.holds, holds.isCreating]).toEqual([[], false]);
   });
 
@@ -404,7 +439,7 @@ describe('an answer lost after the server may have acted is read back', () => {
     const holds = new HoldProvider(h.repository);
     const [id] = seededIds('holds', 'active');
     h.market.failNext({ method: 'POST', path: `${API}/holds/${id}/checkout/`, ...rule });
-    await expect(holds.checkoutHold({ ...reservationDetails, holdId: id })).rejects.toBeInstanceOf(failure);
+    await expectFailure(holds.checkoutHold({ ...reservationDetails, holdId: id }), failure);
     expect(holds.isCheckingOut).toBe(false);
   });
 
@@ -421,7 +456,68 @@ describe('an answer lost after the server may have acted is read back', () => {
     const offers = new OfferProvider(h.repository);
     const [id] = seededIds('offers', 'accepted');
     h.market.failNext({ method: 'POST', path: `${API}/offers/${id}/checkout/`, ...rule });
-    await expect(offers.checkoutOffer({ ...reservationDetails, offerId: id })).rejects.toBeInstanceOf(failure);
+    await expectFailure(offers.checkoutOffer({ ...reservationDetails, offerId: id }), failure);
     expect(offers.isCheckingOut).toBe(false);
+  });
+});
+
+describe('a connection reset before any answer, the request sent again as a browser does', () => {
+  // The first request acts and loses its answer; the second meets what the first did
+  // ("Your cart is empty.", "Only an active hold can be checked out.") and is read back.
+  let repository: MarketplaceRepository;
+  beforeEach(() => {
+    repository = new MarketplaceRepository(new ApiClient(h.store, { baseUri: h.market.apiBase, fetch: resendingOnReset(realFetch) }));
+  });
+
+  function resetAfterActing(path: string) {
+    h.market.failNext({ method: 'POST', path: `${API}${path}`, actFirst: true, destroy: true });
+  }
+
+  test('placeOrder shows the order the first request made', async () => {
+    const product = (h.market.state.products as { id: number; variants: unknown[]; stock_quantity: number | null }[]).find(
+      (p) => p.variants.length === 0 && (p.stock_quantity === null || p.stock_quantity > 4),
+    )!;
+    const lines = (await repository.addCartItem(String(product.id))).items;
+    const orders = new OrderProvider(repository);
+    resetAfterActing('/orders/checkout/');
+    const order = await orders.placeOrder({ deliveryLocation: 'Kilimani, Nairobi', paymentMethod: PaymentMethod.mpesa, phoneNumber: SEED.buyer.phone }, lines);
+    expect(order.id).toBe(String((h.market.state.orders as Row[]).at(-1)!.id));
+    expect(h.calls('POST /orders/checkout/')).toHaveLength(2);
+    expect((h.market.state.orders as Row[]).filter((o) => String(o.id) === order.id)).toHaveLength(1);
+  });
+
+  test('checkoutHold shows the order of the hold', async () => {
+    const [id] = seededIds('holds', 'active');
+    const holds = new HoldProvider(repository);
+    resetAfterActing(`/holds/${id}/checkout/`);
+    const order = await holds.checkoutHold({ ...reservationDetails, holdId: id });
+    expect(order.id).toBe(String((h.market.state.holds as (Row & { order_id: number })[]).find((x) => String(x.id) === id)!.order_id));
+    expect(h.calls(`POST /holds/${id}/checkout/`)).toHaveLength(2);
+  });
+
+  test('checkoutOffer shows the order of the offer', async () => {
+    const [id] = seededIds('offers', 'accepted');
+    const offers = new OfferProvider(repository);
+    resetAfterActing(`/offers/${id}/checkout/`);
+    const order = await offers.checkoutOffer({ ...reservationDetails, offerId: id });
+    expect(order.id).toBe(String((h.market.state.offers as (Row & { order_id: number })[]).find((x) => String(x.id) === id)!.order_id));
+    expect(h.calls(`POST /offers/${id}/checkout/`)).toHaveLength(2);
+  });
+
+  test('createHold shows the hold the first request made', async () => {
+    const product = (h.market.state.products as { id: number; variants: unknown[] }[]).find((p) => p.variants.length === 0)!;
+    const holds = new HoldProvider(repository);
+    resetAfterActing('/holds/');
+    const hold = await holds.createHold({ holdDays: 7, notes: '', phoneNumber: SEED.buyer.phone, productId: String(product.id) });
+    expect([hold.id, hold.needsDeposit]).toEqual([String((h.market.state.holds as Row[]).at(-1)!.id), true]);
+    expect(h.calls('POST /holds/')).toHaveLength(2);
+  });
+
+  test('a hold checkout refused as not active while the hold is not checked out leaves the refusal', async () => {
+    const [id] = seededIds('holds', 'active');
+    const holds = new HoldProvider(h.repository);
+    h.market.failNext({ method: 'POST', path: `${API}/holds/${id}/checkout/`, status: 400, body: { detail: 'Only an active hold can be checked out.' } });
+    await expect(holds.checkoutHold({ ...reservationDetails, holdId: id })).rejects.toMatchObject({ statusCode: 400, message: 'Only an active hold can be checked out.' });
+    expect(h.calls().at(-1)).toBe(`GET /holds/${id}/`);
   });
 });

@@ -114,7 +114,76 @@ describe('catalogue request', () => {
     await expect(provider.refreshCatalog()).resolves.toBeUndefined();
     expect(ids(provider.products)).toEqual(['a']);
     expect(provider.errorMessage).toBe('Could not refresh products. Showing cached items.');
-    expect(provider.isLoading).toBe(false);
+    expect([provider.isLoading, provider.catalogRequestFailed, provider.catalogAnswersFilters]).toEqual([false, true, true]);
+  });
+
+  describe('a failed request for another search or filter', () => {
+    // How the answer fails: a server error, a Wi-Fi login page with 200, no answer within 10 s.
+    const failures: [string, Record<string, unknown>][] = [
+      ['a 500', { status: 500, body: { detail: 'boom' } }],
+      ['an HTML page with 200', { status: 200, html: true }],
+      ['no answer within 10 s', { hang: true }],
+    ];
+    const changes: [string, (p: ProductProvider) => void][] = [
+      ['other search text', (p) => (p.searchQuery = 'dress')],
+      ['another category', (p) => p.setCategory('Shoes')],
+      ['a condition (a shelf)', (p) => p.setCondition(ProductCondition.newItem)],
+      ['a price range', (p) => p.setPriceRange(500, 1000)],
+    ];
+    const cases = failures.flatMap(([how, rule]) => changes.map(([what, change]) => [how, what, rule, change] as const));
+
+    async function failingRefresh(provider: ProductProvider, rule: Record<string, unknown>) {
+      h.market.failNext({ path: `${API}/products/`, ...rule });
+      if (!rule.hang) return provider.refreshCatalog();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const done = provider.refreshCatalog();
+        while (h.requests('GET /products/').length < 2) await new Promise((resolve) => setImmediate(resolve));
+        await jest.advanceTimersByTimeAsync(10_000);
+        await done;
+      } finally {
+        jest.useRealTimers();
+      }
+    }
+
+    test.each(cases)('%s for %s: the old products are not its answer, and nothing says they are cached', async (_how, _what, rule, change) => {
+      const provider = new ProductProvider(h.repository);
+      await catalogOf(provider, [
+        { id: 'chinos', price: 800, condition: 'new', category: 'Shoes' },
+        { id: 'trainers', price: 900, condition: 'new', category: 'Shoes' },
+      ]);
+      change(provider);
+      await failingRefresh(provider, rule);
+      expect(ids(provider.products).sort()).toEqual(['chinos', 'trainers']);
+      expect([provider.catalogRequestFailed, provider.catalogAnswersFilters]).toEqual([true, false]);
+      expect(provider.errorMessage).toBe('Could not load the catalog. Check the API connection.');
+      expect(provider.isLoading).toBe(false);
+    });
+
+    test.each(failures)('%s for the same search in another sort keeps its products as cached items', async (_how, rule) => {
+      const provider = new ProductProvider(h.repository);
+      provider.searchQuery = 'dress';
+      await catalogOf(provider, [{ id: 'maxi' }]);
+      provider.setSortOption(ProductSortOption.priceLowToHigh);
+      await failingRefresh(provider, rule);
+      expect([provider.catalogRequestFailed, provider.catalogAnswersFilters]).toEqual([true, true]);
+      expect(provider.errorMessage).toBe('Could not refresh products. Showing cached items.');
+    });
+
+    test('the home catalogue counts as the answer without filters; a new request clears the failure', async () => {
+      const provider = new ProductProvider(h.repository);
+      answerNext('GET', '/home/', homeJson({ latest_products: [productJson({ id: 'a' })] }));
+      await provider.loadInitialData();
+      expect(provider.catalogAnswersFilters).toBe(true);
+      provider.searchQuery = 'dress';
+      expect(provider.catalogAnswersFilters).toBe(false);
+      await failingRefresh(provider, failures[0][1]);
+      expect(provider.catalogRequestFailed).toBe(true);
+      const again = provider.refreshCatalog();
+      expect(provider.catalogRequestFailed).toBe(false);
+      await again;
+      expect([provider.catalogRequestFailed, provider.catalogAnswersFilters, provider.errorMessage]).toEqual([false, true, null]);
+    });
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { Product } from '../../src/models/product';
 import { Seller } from '../../src/models/seller';
 import { UserBlock } from '../../src/models/user_block';
 import { VisualSearchImageReference, VisualSearchReferenceType, VisualSearchResult } from '../../src/models/visual_search_result';
+import { IncompleteAnswerError } from '../../src/repositories/answer_unwrapping';
 import { MarketplaceRepository } from '../../src/repositories/marketplace_repository';
 import { expectRefusedWhenSignedOut, line, runCallRow, setUpFakeMarketplace, type CallRow } from './market_support';
 
@@ -298,15 +299,28 @@ describe('wishlist answers', () => {
 });
 
 describe('cart mutations', () => {
+  // The cart read back holds line 2001: two of product 3.
+  const READ_BACK = { ...CART, items: [{ id: 2001, quantity: 2, variant_id: null, product: { id: 3, name: 'Kanga', price: 2100 } }], total: 4200 };
   test.each([
     ['add', (r: MarketplaceRepository) => r.addCartItem('3'), 'POST', '/cart/items/'],
+    ['add (expecting two)', (r: MarketplaceRepository) => r.addCartItem('3', null, { expectedQuantity: 2 }), 'POST', '/cart/items/'],
     ['update', (r: MarketplaceRepository) => r.updateCartItem('2001', 2), 'PATCH', '/cart/items/2001/'],
   ])('an %s answer without an "items" array costs one more read of the cart', async (_label, call, method, apiPath) => {
     h.market.failNext({ method, path: `/api/v1${apiPath}`, status: 200, body: { detail: 'ok', items: { count: 1 } } });
-    h.market.failNext({ method: 'GET', path: '/api/v1/cart/', status: 200, body: { ...CART, total: 4200 } });
+    h.market.failNext({ method: 'GET', path: '/api/v1/cart/', status: 200, body: READ_BACK });
     const cart = await call(repo());
     expect(cart.total).toBe(4200);
     expect(h.apiRequests().map(line)).toEqual([`${method} ${apiPath}`, 'GET /cart/']);
+  });
+
+  test.each([
+    ['an add expecting three', (r: MarketplaceRepository) => r.addCartItem('3', null, { expectedQuantity: 3 }), 'POST', '/cart/items/'],
+    ['an add of another product', (r: MarketplaceRepository) => r.addCartItem('4', null, { expectedQuantity: 1 }), 'POST', '/cart/items/'],
+    ['an update to three', (r: MarketplaceRepository) => r.updateCartItem('2001', 3), 'PATCH', '/cart/items/2001/'],
+  ])('%s whose cart read back does not show it fails as no answer', async (_label, call, method, apiPath) => {
+    h.market.failNext({ method, path: `/api/v1${apiPath}`, status: 200, html: true });
+    h.market.failNext({ method: 'GET', path: '/api/v1/cart/', status: 200, body: READ_BACK });
+    await expect(call(repo())).rejects.toBeInstanceOf(IncompleteAnswerError);
   });
 
   test('a mutation answer with an empty "items" array is the cart', async () => {

@@ -163,6 +163,16 @@ describe('the tile add-to-cart flow', () => {
     expect(h.app.holders.cart.items).toHaveLength(0);
   });
 
+  test('a Wi-Fi page answering 200 to the add, with the cart read back unchanged, is no add', async () => {
+    const product = await seededProduct('noSizes');
+    h.market.failNext({ method: 'POST', path: '/api/v1/cart/items/', status: 200, html: true });
+    renderWidget(<ProductCard product={product} />, h);
+    await act(async () => fireEvent.press(screen.getByTestId(card(product, '.addToCart'))));
+    await waitFor(() => expect(snackBarText()).toBe('Could not update your cart. Please try again.'));
+    expect(h.app.holders.cart.items).toHaveLength(0);
+    expect(h.calls().slice(-2)).toEqual(['POST /cart/items/', 'GET /cart/']);
+  });
+
   test('a second tap while the first add runs does not add twice', async () => {
     const product = await seededProduct('noSizes');
     renderWidget(<ProductCard product={product} />, h);

@@ -132,4 +132,56 @@ export const tests = [
       assert.equal(await failed.count(), 0);
     },
   },
+  {
+    name: 'an order whose connection is reset before any answer shows as placed, not "Your cart is empty."',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl, { reminderCoveredBy: PAYMENT });
+      await toCheckout(page, screenshot, null);
+      await page.getByRole('radio', { name: 'Cash on delivery' }).click();
+      const before = market.state.orders.length;
+      // The order is made and the connection dropped; the browser may send the POST again by itself.
+      market.failNext({ method: 'POST', path: '/orders/checkout/', actFirst: true, destroy: true });
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+
+      await page.getByTestId('checkout.orderPlaced').waitFor({ timeout: 15000 });
+      const made = market.state.orders.at(-1);
+      assert.equal(await page.getByTestId('checkout.orderPlaced.message').textContent(), `Your order ${made.order_number} has been created. Pay cash when the rider arrives.`);
+      assert.equal(await page.getByText('Your cart is empty.').count(), 0);
+      assert.equal(market.state.orders.length, before + 1);
+      await screenshot('checkout-reset-order-shown');
+    },
+  },
+  {
+    name: 'an order answered "Your cart is empty." after the server placed it (the resent POST) shows as placed',
+    async run({ page, appUrl, market }) {
+      await start(page, appUrl, { reminderCoveredBy: PAYMENT });
+      await toCheckout(page, null, null);
+      await page.getByRole('radio', { name: 'Cash on delivery' }).click();
+      market.failNext({ method: 'POST', path: '/orders/checkout/', actFirst: true, status: 400, body: { detail: 'Your cart is empty.' } });
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+      await page.getByTestId('checkout.orderPlaced').waitFor({ timeout: 15000 });
+      assert.equal(await page.getByText('Your cart is empty.').count(), 0);
+    },
+  },
+  {
+    name: 'a 503 to the order while the cart still holds the line: the server\'s sentence, not "could not confirm"',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl, { reminderCoveredBy: PAYMENT });
+      await toCheckout(page, screenshot, null);
+      const orders = market.state.orders.length;
+      market.failNext({ method: 'POST', path: '/orders/checkout/', status: 503, body: { detail: 'upstream unavailable' } });
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+
+      await expectSnackBar(page, 'Service is temporarily unavailable. Please try again soon.');
+      await screenshot('checkout-503-nothing-placed');
+      assert.equal(await page.getByText(/We could not confirm your order/).count(), 0);
+      assert.equal(market.state.orders.length, orders);
+      assert.equal(await page.getByTestId('checkout.delivery.phone').inputValue(), '0712 345 678');
+      await page.getByTestId('checkout.back').click();
+      await page.getByTestId(`cart.line.${KANGA}.base`).waitFor({ timeout: 10000 });
+    },
+  },
 ];

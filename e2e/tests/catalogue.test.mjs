@@ -20,6 +20,17 @@ function waitForCatalogueRequest(market, want) {
   );
 }
 
+/** From a fresh start, a search from the home header up to the listing's first results. */
+async function searchFromHome(page, appUrl, market, text) {
+  await start(page, appUrl);
+  const field = page.getByTestId('home.header.search');
+  await field.fill(text);
+  await field.press('Enter');
+  await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
+  await waitForCatalogueRequest(market, { search: text, sort: 'popular' });
+  await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+}
+
 async function resultCount(page) {
   return (await page.getByTestId('listing.resultCount').textContent()).trim();
 }
@@ -28,13 +39,7 @@ export const tests = [
   {
     name: 'search "dress" from home, filter by condition and price, sort, save the search and find it in saved searches',
     async run({ page, appUrl, market, screenshot }) {
-      await start(page, appUrl);
-      const field = page.getByTestId('home.header.search');
-      await field.fill('dress');
-      await field.press('Enter');
-      await page.getByTestId('listing.page').waitFor({ timeout: 15000 });
-      await waitForCatalogueRequest(market, { search: 'dress', sort: 'popular' });
-      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      await searchFromHome(page, appUrl, market, 'dress');
       assert.equal(await page.getByTestId('listing.search.text').textContent(), 'dress');
       const allDresses = await resultCount(page);
       await screenshot('catalogue-listing-dress');
@@ -95,6 +100,52 @@ export const tests = [
       );
       assert.equal(cards[0], `savedSearches.card.${saved.id}`);
       await screenshot('catalogue-saved-searches');
+    },
+  },
+  {
+    name: 'a search whose request fails shows the failure with Retry, not the old results under the new text; a failed re-sort keeps them and says so',
+    async run({ page, appUrl, market, screenshot }) {
+      await searchFromHome(page, appUrl, market, 'sneakers');
+      const cells = page.getByTestId('listing.grid.cell');
+
+      // A server error, then a Wi-Fi login page answering 200: neither is the new search's answer.
+      for (const [text, rule] of [
+        ['dress', { status: 500, body: { detail: 'upstream' } }],
+        ['kitenge', { status: 200, html: true, body: '<!DOCTYPE html><html><body>Sign in to CafeNet Wi-Fi</body></html>' }],
+      ]) {
+        market.failNext({ method: 'GET', path: '/products/', ...rule });
+        await page.getByTestId('listing.search').click();
+        await waitForSheet(page, 'productSearch');
+        await page.getByTestId('productSearch.field').fill(text);
+        await page.getByTestId('productSearch.submit').click();
+        await waitForCatalogueRequest(market, { search: text });
+        const failed = page.getByTestId('listing.failed');
+        await failed.waitFor({ timeout: 10000 });
+        assert.match(await failed.textContent(), /Products unavailable.*Could not load the catalog\. Check the API connection\./);
+        assert.equal(await cells.count(), 0);
+        assert.equal((await resultCount(page)), '');
+        assert.equal(await page.getByText(/Showing cached items/).count(), 0);
+        assert.equal(await page.getByTestId('listing.search.text').textContent(), text);
+        await screenshot(`catalogue-search-failed-${text}`);
+
+        await page.getByRole('button', { name: 'Retry' }).click();
+        await cells.first().waitFor({ timeout: 15000 });
+        assert.match(await resultCount(page), /^\d+ styles$/);
+      }
+
+      // The same search in another sort fails: its products stay, with a word that they are from before.
+      const shown = await cells.count();
+      market.failNext({ method: 'GET', path: '/products/', status: 503, body: { detail: 'upstream' } });
+      await page.getByTestId('listing.sort').click();
+      await page.getByTestId('listing.sort.option.priceLowToHigh').click();
+      await waitForCatalogueRequest(market, { search: 'kitenge', sort: 'price_low' });
+      const notice = page.getByTestId('listing.refreshFailed');
+      await notice.waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('listing.refreshFailed.text').textContent(), 'Could not refresh products. Showing cached items.');
+      assert.equal(await cells.count(), shown);
+      await screenshot('catalogue-refresh-failed-kept');
+      await page.getByTestId('listing.refreshFailed.retry').click();
+      await notice.waitFor({ state: 'detached', timeout: 10000 });
     },
   },
   {

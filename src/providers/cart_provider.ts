@@ -10,6 +10,7 @@ import { errorSentence, frozenCopy, runOptimistic } from './holder_helpers';
 // rolled back, with a sentence, when the server refuses them.
 
 const DEFAULT_DELIVERY_FEE = 250;
+const REMOVE_FAILED = 'Could not remove this item. Please try again.';
 
 interface CartStateSnapshot {
   readonly items: readonly CartItem[];
@@ -128,6 +129,7 @@ export class CartProvider extends ChangeNotifier {
       if (max <= 0) return this.refuse('That option is sold out. Remove it and choose another.');
       if (line.quantity >= max) return this.refuse(`Only ${max} available for this option.`);
     }
+    let expectedQuantity = 1;
     return this.optimisticEdit(
       'Could not update your cart. Please try again.',
       () => {
@@ -145,22 +147,24 @@ export class CartProvider extends ChangeNotifier {
         } else {
           const line = this._items[index];
           const max = this.maxQuantityFor(line);
-          this.replaceLine(index, line.copyWith({ quantity: Math.min(Math.max(line.quantity + 1, 1), max) }));
+          expectedQuantity = Math.min(Math.max(line.quantity + 1, 1), max);
+          this.replaceLine(index, line.copyWith({ quantity: expectedQuantity }));
         }
       },
-      () => this.repository.addCartItem(product.id, lineVariantId),
+      () => this.repository.addCartItem(product.id, lineVariantId, { expectedQuantity }),
     );
   }
 
-  async updateQuantity(productId: string, quantity: number, variantId?: string | null): Promise<void> {
+  /** Answers the sentence of a refusal or of a change that did not take, null once the server holds it. */
+  async updateQuantity(productId: string, quantity: number, variantId?: string | null): Promise<string | null> {
     const index = this.lineIndex(productId, variantId);
-    if (index < 0) return;
+    if (index < 0) return null;
     if (quantity <= 0) return this.removeProduct(productId, variantId);
     const line = this._items[index];
     const max = this.maxQuantityFor(line);
-    if (max <= 0) return this.setError('That option is sold out. Remove it and choose another.');
+    if (max <= 0) return this.refuse('That option is sold out. Remove it and choose another.');
     const lineId = line.id;
-    await this.optimisticEdit(
+    return this.optimisticEdit(
       'Could not update the quantity. Please try again.',
       () => this.replaceLine(index, line.copyWith({ quantity: Math.min(Math.max(quantity, 1), max) })),
       // A line the server has not numbered yet changes only on the device.
@@ -168,19 +172,24 @@ export class CartProvider extends ChangeNotifier {
     );
   }
 
-  async removeProduct(productId: string, variantId?: string | null): Promise<void> {
+  /** Answers the sentence of a removal that failed or did not take, null once the line is gone. */
+  async removeProduct(productId: string, variantId?: string | null): Promise<string | null> {
     const index = this.lineIndex(productId, variantId);
-    if (index < 0) return;
+    if (index < 0) return null;
     const line = this._items[index];
     const failure = await this.optimisticEdit(
-      'Could not remove this item. Please try again.',
+      REMOVE_FAILED,
       () => (this._items = this._items.filter((_, i) => i !== index)),
       async () => {
         if (line.id !== null) await this.repository.removeCartItem(line.id);
         return null;
       },
     );
-    if (failure === null) await this.loadCart();
+    if (failure !== null) return failure;
+    await this.loadCart();
+    // An answer that was no removal (a Wi-Fi page with 200) leaves the line in the cart read back.
+    if (line.id === null || this._loadFailed || !this._items.some((item) => item.id === line.id)) return null;
+    return this.refuse(REMOVE_FAILED);
   }
 
   clearLocal(): void {

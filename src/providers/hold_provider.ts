@@ -12,7 +12,7 @@ import {
   runWithBusyId,
   upsertById,
 } from './holder_helpers';
-import { findReservationOrder, recoverLostAnswer } from './lost_answer';
+import { findReservationOrder, NOTHING_MADE, recoverLostAnswer, refusesState } from './lost_answer';
 
 // The buyer's holds: creation, the M-Pesa deposit, cancellation and the
 // checkout of the balance. Failures reach the screen.
@@ -97,11 +97,15 @@ export class HoldProvider extends ChangeNotifier {
         try {
           hold = await this.repository.createHold(request);
         } catch (error) {
-          hold = await recoverLostAnswer(error, async () => {
-            const holds = await this.repository.fetchHolds();
-            const variantId = request.variantId ?? '';
-            return holds.find((h) => h.productId === request.productId && h.variantId === variantId && h.needsDeposit) ?? null;
-          });
+          hold = await recoverLostAnswer(
+            error,
+            async () => {
+              const holds = await this.repository.fetchHolds();
+              const variantId = request.variantId ?? '';
+              return holds.find((h) => h.productId === request.productId && h.variantId === variantId && h.needsDeposit) ?? NOTHING_MADE;
+            },
+            { contradicted: refusesState(error) },
+          );
         }
         return this.upsert(hold);
       },
@@ -134,10 +138,14 @@ export class HoldProvider extends ChangeNotifier {
           order = await this.repository.checkoutHold(request);
         } catch (error) {
           // A lost answer: the hold reads as checked out once its order exists.
-          order = await recoverLostAnswer(error, async () => {
-            const hold = await this.repository.fetchHold(request.holdId);
-            return findReservationOrder(this.repository, hold.status === ProductHoldStatus.converted, hold.productId);
-          });
+          order = await recoverLostAnswer(
+            error,
+            async () => {
+              const hold = await this.repository.fetchHold(request.holdId);
+              return findReservationOrder(this.repository, hold.status === ProductHoldStatus.converted, hold.productId);
+            },
+            { contradicted: refusesState(error) },
+          );
         }
         try {
           await this.refreshHold(request.holdId);

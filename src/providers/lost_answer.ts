@@ -14,7 +14,7 @@ export function answerMayBeLost(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 0 || error.statusCode >= 500);
 }
 
-/** The answer was lost and the read-back found nothing: the outcome is not known. */
+/** The answer was lost and the read-back could not tell whether the server acted. */
 export class UnconfirmedOutcomeError extends Error {
   readonly lost: unknown;
 
@@ -25,22 +25,57 @@ export class UnconfirmedOutcomeError extends Error {
   }
 }
 
+/** What a read-back says when it is sure the request made nothing. */
+export const NOTHING_MADE = Symbol('nothing made');
+
+/** The record the request made, `NOTHING_MADE`, or null when the read-back cannot tell. */
+export type ReadBack<T> = T | typeof NOTHING_MADE | null;
+
 /**
- * After a failed request: when its answer may be lost, the record the read-back
- * finds stands in for the answer. Otherwise the failure goes on: unchanged for a
- * refusal or a 2xx without the record, as `UnconfirmedOutcomeError` when nothing
- * came back.
+ * A refusal of the record's state rather than of a field the app sent (the
+ * answer names no field): after a resend it can be the first request's doing,
+ * as "Only an active hold can be checked out." is.
  */
-export async function recoverLostAnswer<T>(error: unknown, readBack: () => Promise<T | null>): Promise<T> {
-  if (!answerMayBeLost(error)) throw error;
-  let found: T | null = null;
+export function refusesState(error: unknown): boolean {
+  if (!(error instanceof ApiException) || (error.statusCode !== 400 && error.statusCode !== 409)) return false;
+  const body = error.details;
+  return body instanceof Map && [...body.keys()].every((key) => key === 'detail' || key === 'non_field_errors');
+}
+
+/** "Your cart is empty." to a checkout of lines: a resent request meeting the cart the first one emptied. */
+export function refusesEmptyCart(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 400 && error.message.toLowerCase().includes('cart is empty');
+}
+
+function noAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 0;
+}
+
+/**
+ * After a failed request: when its answer may be lost, or the refusal
+ * contradicts what was sent, the record the read-back finds stands in for the
+ * answer. When the read-back is sure nothing was made, the server's own answer
+ * stands; without any answer the request may still be at work there, so that,
+ * like a read-back that cannot tell, is an `UnconfirmedOutcomeError`. Any other
+ * failure goes on unchanged.
+ */
+export async function recoverLostAnswer<T>(
+  error: unknown,
+  readBack: () => Promise<ReadBack<T>>,
+  options: { contradicted?: boolean } = {},
+): Promise<T> {
+  if (!answerMayBeLost(error) && options.contradicted !== true) throw error;
+  let found: ReadBack<T> = null;
   try {
     found = await readBack();
   } catch {
     // The read-back failing too tells nothing either way.
   }
-  if (found !== null) return found;
-  if (error instanceof IncompleteAnswerError) throw error;
+  if (found === NOTHING_MADE) {
+    if (!noAnswer(error)) throw error;
+  } else if (found !== null) {
+    return found;
+  }
   throw new UnconfirmedOutcomeError(error);
 }
 
@@ -62,26 +97,27 @@ export function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boole
 }
 
 /**
- * The order a cart checkout made, read back: none while the server cart still
- * holds one of the lines (a placed order empties it), else the newest order of
- * exactly these lines.
+ * The order a cart checkout made, read back: nothing made while the server
+ * cart still holds every line (a placed order empties it), else the newest
+ * order of exactly these lines, or null when there is none.
  */
-export async function findCheckedOutOrder(repository: MarketplaceRepository, lines: readonly CartItem[]): Promise<Order | null> {
+export async function findCheckedOutOrder(repository: MarketplaceRepository, lines: readonly CartItem[]): Promise<ReadBack<Order>> {
   if (lines.length === 0) return null;
   const cart = await repository.fetchCart();
   const inCart = new Set(cart.items.map(lineKey));
-  if (lines.some((line) => inCart.has(lineKey(line)))) return null;
+  if (lines.every((line) => inCart.has(lineKey(line)))) return NOTHING_MADE;
   const orders = await repository.fetchOrders();
   return orders.find((order) => sameLines(order.items, lines)) ?? null;
 }
 
-/** The newest order holding the product, once the hold or offer reads as checked out. */
+/** The newest order holding the product once the hold or offer reads as checked out; nothing made while it does not. */
 export async function findReservationOrder(
   repository: MarketplaceRepository,
   checkedOut: boolean,
   productId: string,
-): Promise<Order | null> {
-  if (!checkedOut || productId === '') return null;
+): Promise<ReadBack<Order>> {
+  if (!checkedOut) return NOTHING_MADE;
+  if (productId === '') return null;
   const orders = await repository.fetchOrders();
   return orders.find((order) => order.items.some((item) => item.product.id === productId)) ?? null;
 }

@@ -3,7 +3,7 @@ import { ProductOfferStatus, type ProductOffer } from '../models/product_offer';
 import type { CheckoutReservationRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
 import { BusyIds, frozenCopy, RequestSequence, runListLoad, runTracked, runWithBusyId, upsertById } from './holder_helpers';
-import { findReservationOrder, recoverLostAnswer } from './lost_answer';
+import { findReservationOrder, recoverLostAnswer, refusesState } from './lost_answer';
 
 // The buyer's price offers: sending, cancelling, accepting a counteroffer and
 // checking out at the agreed price. Failures reach the screen.
@@ -98,10 +98,14 @@ export class OfferProvider extends ChangeNotifier {
           order = await this.repository.checkoutOffer(request);
         } catch (error) {
           // A lost answer: the offer reads as checked out once its order exists.
-          order = await recoverLostAnswer(error, async () => {
-            const offer = await this.repository.fetchOffer(request.offerId);
-            return findReservationOrder(this.repository, offer.status === ProductOfferStatus.converted, offer.productId);
-          });
+          order = await recoverLostAnswer(
+            error,
+            async () => {
+              const offer = await this.repository.fetchOffer(request.offerId);
+              return findReservationOrder(this.repository, offer.status === ProductOfferStatus.converted, offer.productId);
+            },
+            { contradicted: refusesState(error) },
+          );
         }
         try {
           await this.refreshOffer(request.offerId);

@@ -5,7 +5,7 @@ import type { Order, OrderPaymentStatus, Payment } from '../models/order';
 import type { CheckoutCartRequest, MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
 import { frozenCopy, replaceFirstById, RequestSequence, runListLoad, runTracked, upsertById } from './holder_helpers';
-import { findCheckedOutOrder, recoverLostAnswer } from './lost_answer';
+import { findCheckedOutOrder, recoverLostAnswer, refusesEmptyCart } from './lost_answer';
 
 // The buyer's orders, the cart checkout and the M-Pesa prompt of an order; the
 // rest passes straight through to the repository. Failures reach the screen.
@@ -61,10 +61,10 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Checks out the server cart. When the answer is lost, the cart and the orders
-   * are read back: an order of exactly `lines` stands in for the answer;
-   * otherwise the failure is an `UnconfirmedOutcomeError` (nothing came back) or
-   * the original one.
+   * Checks out the server cart. When the answer is lost, or a cart-empty refusal
+   * meets `lines`, the cart and the orders are read back: an order of exactly
+   * `lines` stands in for the answer; a cart still holding them leaves the
+   * server's answer; otherwise the failure is an `UnconfirmedOutcomeError`.
    */
   placeOrder(request: CheckoutCartRequest, lines: readonly CartItem[] = []): Promise<Order> {
     return runTracked(
@@ -75,7 +75,9 @@ export class OrderProvider extends ChangeNotifier {
         try {
           order = await this.repository.checkoutCart(request);
         } catch (error) {
-          order = await recoverLostAnswer(error, () => findCheckedOutOrder(this.repository, lines));
+          order = await recoverLostAnswer(error, () => findCheckedOutOrder(this.repository, lines), {
+            contradicted: lines.length > 0 && refusesEmptyCart(error),
+          });
         }
         this._orders = [order, ...this._orders];
         return order;

@@ -41,8 +41,8 @@ export class ProductSortOption {
 export const PRICE_RANGE_MIN = 0;
 export const PRICE_RANGE_MAX = 5000;
 
-const CATALOG_UNAVAILABLE = 'Could not load the catalog. Check the API connection.';
-const SHOWING_CACHED = 'Could not refresh products. Showing cached items.';
+export const CATALOG_UNAVAILABLE = 'Could not load the catalog. Check the API connection.';
+export const SHOWING_CACHED = 'Could not refresh products. Showing cached items.';
 const SELLER_PRODUCTS_UNAVAILABLE = 'Could not load this store.';
 const SIZE_ORDER = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
 
@@ -55,6 +55,13 @@ export interface ProductVisualSearchOptions {
   query?: string | null;
   size?: string | null;
 }
+
+/** What a catalogue request asks for, the sort aside (the grid sorts on the device). */
+function catalogKey(search: string, category: string | null, size: string | null, condition: ProductCondition | null, minPrice: number, maxPrice: number): string {
+  return JSON.stringify([search, category, size, condition?.name ?? null, minPrice, maxPrice >= PRICE_RANGE_MAX ? null : maxPrice]);
+}
+
+const UNFILTERED_KEY = catalogKey('', null, null, null, PRICE_RANGE_MIN, PRICE_RANGE_MAX);
 
 function compareSizes(a: string, b: string): number {
   const ia = SIZE_ORDER.indexOf(a);
@@ -121,6 +128,9 @@ export class ProductProvider extends ChangeNotifier {
   private _catalogTicket = 0;
   // While the catalogue is a catalogue request's answer, side loads only refresh records in it.
   private _catalogIsRequestAnswer = false;
+  // The search and filters that request sent; the home catalogue answers none.
+  private _catalogAnswerKey = UNFILTERED_KEY;
+  private _catalogRequestFailed = false;
   // Products loaded singly or as side data, for lookups by id whatever the catalogue holds.
   private readonly _knownProducts = new Map<string, Product>();
 
@@ -149,6 +159,16 @@ export class ProductProvider extends ChangeNotifier {
 
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /** The newest catalogue request failed (until the next one starts). */
+  get catalogRequestFailed(): boolean {
+    return this._catalogRequestFailed;
+  }
+
+  /** The catalogue is the answer for the search and filters now set (in any sort), not another request's products. */
+  get catalogAnswersFilters(): boolean {
+    return (this._catalogIsRequestAnswer ? this._catalogAnswerKey : UNFILTERED_KEY) === this.catalogRequestKey();
   }
 
   get searchQuery(): string {
@@ -325,8 +345,10 @@ export class ProductProvider extends ChangeNotifier {
     const ticket = this._catalogRequests.next();
     this._catalogTicket = ticket;
     this._catalogLoading = true;
+    this._catalogRequestFailed = false;
     this._errorMessage = null;
     this.notifyListeners();
+    const key = this.catalogRequestKey();
     try {
       const products = await this.repository.fetchProducts(this._sortOption.apiValue, {
         search: this._searchQuery,
@@ -341,8 +363,14 @@ export class ProductProvider extends ChangeNotifier {
       if (!this._catalogRequests.isLatest(ticket)) return;
       this._products = products.slice();
       this._catalogIsRequestAnswer = true;
+      this._catalogAnswerKey = key;
     } catch {
-      if (this._catalogRequests.isLatest(ticket)) this._errorMessage = SHOWING_CACHED;
+      if (this._catalogRequests.isLatest(ticket)) {
+        this._catalogRequestFailed = true;
+        // Another search's or filter's products are no cached copy of this answer.
+        const kept = this.catalogAnswersFilters && this.filteredProducts.length > 0;
+        this._errorMessage = kept ? SHOWING_CACHED : CATALOG_UNAVAILABLE;
+      }
     } finally {
       // An answer overtaken by a newer request changes nothing, the flag included.
       if (this._catalogRequests.isLatest(ticket)) {
@@ -350,6 +378,10 @@ export class ProductProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  private catalogRequestKey(): string {
+    return catalogKey(this._searchQuery, this._selectedCategory, this._selectedSize, this._selectedCondition, this._minPrice, this._maxPrice);
   }
 
   private async loadHome(options: { clearWhenNothingShown: boolean; loadFallbacks: boolean; forceRefresh: boolean }): Promise<void> {

@@ -257,6 +257,18 @@ describe('cart editing against the server', () => {
     await waitFor(() => expect(h.calls('DELETE /cart/items/')).toHaveLength(1));
   });
 
+  test.each([
+    ['a quantity change', 'PATCH', '.plus', 'Could not update the quantity. Please try again.'],
+    ['a removal', 'DELETE', '.remove', 'Could not remove this item. Please try again.'],
+  ])('%s answered by a Wi-Fi page with 200 did not take: the line comes back and the shopper is told', async (_case, method, control, sentence) => {
+    await guestCartWithKanga(2);
+    renderCart();
+    h.market.failNext({ method, path: '/cart/items/*', status: 200, html: true });
+    fireEvent.press(screen.getByTestId(`${lineId(KANGA)}${control}`));
+    await expectSnackBar(sentence);
+    expect(screen.getByTestId(`${lineId(KANGA)}.quantity`)).toHaveTextContent('2');
+  });
+
   test('a removal the server refuses puts the line back', async () => {
     await guestCartWithKanga(2);
     renderCart();

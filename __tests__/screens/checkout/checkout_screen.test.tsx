@@ -477,13 +477,40 @@ describe('placing the order when the answer misbehaves', () => {
     expect(h.test.holders.order.orders.map((o) => o.id)).toEqual([String(made.id)]);
   });
 
+  test('"Your cart is empty." after the order was made (a resent request meets the emptied cart): it goes on as placed', async () => {
+    await mpesaCheckout();
+    market().setPaymentPollsUntilPaid(1000);
+    h.market.failNext({ method: 'POST', path: '/orders/checkout/', actFirst: true, status: 400, body: { detail: 'Your cart is empty.' } });
+    fireEvent.press(screen.getByTestId('checkout.placeOrder'));
+    await screen.findByTestId('mpesaDialog');
+    const made = (h.market.state.orders as { id: number }[]).at(-1)!;
+    expect(bodies('POST /payments/mpesa/stk-push/')).toEqual([{ order_id: String(made.id), phone_number: '0712345678' }]);
+    expect(screen.queryByText('Your cart is empty.')).toBeNull();
+  });
+
   test.each([
-    ['the connection drops', { destroy: true }],
-    ['a 503 answers', { status: 503, body: { detail: 'Bad gateway' } }],
-  ])('%s and no order exists: "could not confirm" with a way to My Orders, the cart kept', async (_case, rule) => {
+    ['a 500', 500],
+    ['a 503', 503],
+  ])('%s while the cart still holds the lines: the server\'s sentence, the cart and the form kept', async (_case, status) => {
+    await mpesaCheckout();
+    const before = serverOrders();
+    h.market.failNext({ method: 'POST', path: '/orders/checkout/', status, body: { detail: 'Bad gateway' } });
+    fireEvent.press(screen.getByTestId('checkout.placeOrder'));
+    await expectSnackBar('Service is temporarily unavailable. Please try again soon.');
+    expect(screen.queryByText(/We could not confirm your order/)).toBeNull();
+    expect([serverOrders(), h.calls('POST /payments/')]).toEqual([before, []]);
+    expect(h.test.holders.cart.items.map((i) => i.quantity)).toEqual([2]);
+    expect(value('checkout.delivery.phone')).toBe('0712345678');
+  });
+
+  test.each([
+    ['the connection drops and no order exists', { destroy: true }, false],
+    ['a 503 answers and the cart cannot be read back', { status: 503, body: { detail: 'Bad gateway' } }, true],
+  ])('%s: "could not confirm" with a way to My Orders, the cart kept', async (_case, rule, cartUnreadable) => {
     const { routeNames } = await mpesaCheckout();
     const before = serverOrders();
     h.market.failNext({ method: 'POST', path: '/orders/checkout/', ...rule });
+    if (cartUnreadable) h.market.failNext({ method: 'GET', path: '/cart/', status: 502, html: true });
     fireEvent.press(screen.getByTestId('checkout.placeOrder'));
     await expectSnackBar('We could not confirm your order. Check My Orders before you try again.');
     expect([serverOrders(), h.calls('POST /payments/')]).toEqual([before, []]);

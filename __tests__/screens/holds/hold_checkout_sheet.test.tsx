@@ -128,6 +128,16 @@ describe('the balance checkout sheet', () => {
     await settleAnimations();
   });
 
+  test('a 503 while the hold is still active: the server\'s sentence, the sheet kept', async () => {
+    await openSheet();
+    h.market.failNext({ method: 'POST', path: `/holds/${HOLD}/checkout/`, status: 503, body: { detail: 'upstream' } });
+    pay();
+    await expectSnackBar('Service is temporarily unavailable. Please try again soon.');
+    expect(screen.queryByText(/We could not confirm/)).toBeNull();
+    expect(screen.getByTestId('holdCheckout.sheet')).toBeTruthy();
+    expect(h.calls().slice(-2)).toEqual([`POST /holds/${HOLD}/checkout/`, `GET /holds/${HOLD}/`]);
+  });
+
   test('dragging the sheet away leaves the detail screen as it was', async () => {
     const app = await openSheet();
     await act(async () => {

@@ -203,6 +203,19 @@ describe('buying rules', () => {
     expect(screen.queryByTestId('productDetails.chip.variant')).toBeNull();
   });
 
+  test.each([
+    ['did not take: the add\'s failure, not "added to cart"', false, 'Could not update your cart. Please try again.', 0],
+    ['took: the product named as added', true, null, 1],
+  ])('an add answered by a Wi-Fi page with 200 that %s', async (_case, took, sentence, lines) => {
+    renderPage(KIONDO);
+    await shown();
+    const product = h.test.holders.product.productById(KIONDO)!;
+    h.market.failNext({ method: 'POST', path: '/cart/items/', status: 200, html: true, actFirst: took });
+    fireEvent.press(screen.getByTestId('productDetails.addToCart'));
+    await expectSnackBar(sentence ?? `${product.name} added to cart`);
+    expect(h.test.holders.cart.items).toHaveLength(lines);
+  });
+
   test('"Buy now" adds and opens checkout; a refused add shows the cart\'s sentence and stays', async () => {
     renderPage(SUNDRESS);
     await shown();

@@ -225,7 +225,7 @@ describe('results', () => {
     expect(screen.queryByTestId('listing.progress')).toBeNull();
   });
 
-  test('a failed refresh keeps the previous results and shows no error', async () => {
+  test('a failed refresh of the same search keeps its results and says the refresh failed, with Retry', async () => {
     renderListing({ search: 'sneakers' });
     await settled();
     const before = screen.getAllByTestId('listing.grid.cell').length;
@@ -235,7 +235,52 @@ describe('results', () => {
     await waitFor(() => expect(h.test.holders.product.errorMessage).not.toBeNull());
     await settled();
     expect(screen.getAllByTestId('listing.grid.cell')).toHaveLength(before);
-    expect(screen.queryByText(/Could not refresh/)).toBeNull();
+    expect(screen.getByTestId('listing.resultCount')).toHaveTextContent(`${before} styles`);
+    expect(screen.getByTestId('listing.refreshFailed.text')).toHaveTextContent('Could not refresh products. Showing cached items.');
+
+    fireEvent.press(screen.getByTestId('listing.refreshFailed.retry'));
+    await expectCatalogueRequest({ search: 'sneakers', sort: 'price_low' });
+    await settled();
+    expect(screen.queryByTestId('listing.refreshFailed')).toBeNull();
+  });
+
+  test.each([
+    ['a 500', { status: 500, body: { detail: 'down' } }],
+    ['a Wi-Fi login page with 200', { status: 200, html: true }],
+  ])('a new search answered by %s shows the failure with Retry, not the old results under the new text', async (_case, rule) => {
+    renderListing({ search: 'sneakers' });
+    await settled();
+    const sneakers = h.test.holders.product.products.map((p) => p.id);
+    expect(screen.getAllByTestId('listing.grid.cell').length).toBeGreaterThan(0);
+    h.market.failNext({ path: '/products/', ...rule });
+    fireEvent.press(screen.getByTestId('listing.search'));
+    fireEvent.changeText(await screen.findByTestId('productSearch.field'), 'dress');
+    fireEvent.press(screen.getByTestId('productSearch.submit'));
+    await expectCatalogueRequest({ search: 'dress', sort: 'popular' });
+    await settled();
+    expect(screen.queryAllByTestId('listing.grid.cell')).toHaveLength(0);
+    expect(screen.getByTestId('listing.failed')).toHaveTextContent(/Products unavailable.*Could not load the catalog\. Check the API connection\./);
+    expect(screen.getByTestId('listing.resultCount')).toHaveTextContent('');
+    expect(screen.queryByText(/Showing cached items/)).toBeNull();
+    expect(chipLabels()).toEqual(['dress']);
+
+    fireEvent.press(screen.getByText('Retry'));
+    await settled();
+    expect(screen.getAllByTestId('listing.grid.cell').length).toBeGreaterThan(0);
+    const dresses = h.test.holders.product.filteredProducts;
+    expect(dresses.map((p) => p.id)).not.toEqual(sneakers);
+    expect(screen.getByTestId('listing.resultCount')).toHaveTextContent(`${dresses.length} styles`);
+  });
+
+  test('a failed shelf change after a search shows the failure: the old shelf\'s products are not the new one\'s', async () => {
+    renderListing({ search: 'dress' });
+    await settled();
+    h.market.failNext({ path: '/products/', status: 503, body: { detail: 'down' } });
+    fireEvent.press(screen.getByTestId('listing.shelf.mtumba'));
+    await expectCatalogueRequest({ search: 'dress', condition: 'mtumba', sort: 'popular' });
+    await settled();
+    expect(screen.queryAllByTestId('listing.grid.cell')).toHaveLength(0);
+    expect(screen.getByTestId('listing.failed')).toHaveTextContent(/Could not load the catalog\. Check the API connection\./);
   });
 
   test.each([
@@ -247,7 +292,8 @@ describe('results', () => {
     h.market.failNext({ path: '/products/', ...rule });
     renderListing({ search: 'kitenge' });
     await settled();
-    expect(screen.getByTestId('listing.failed')).toHaveTextContent(/Products unavailable.*Could not refresh products\. Showing cached items\./);
+    expect(screen.getByTestId('listing.failed')).toHaveTextContent(/Products unavailable.*Could not load the catalog\. Check the API connection\./);
+    expect(screen.queryByText(/Showing cached items/)).toBeNull();
     expect(screen.getByTestId('listing.resultCount')).toHaveTextContent('');
     expect(screen.queryByText(/No products for/)).toBeNull();
 

@@ -17,6 +17,7 @@ import { ProductCard, runTileAddToCart } from '../../widgets/product_card';
 import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { grownTouchArea } from '../../widgets/ui/touch';
 
 // The Cart tab: the cart holder's lines with their steppers, the totals and the
@@ -203,6 +204,11 @@ function CartHeaderPanel({ countLabel, subtotal, total }: { countLabel: string; 
   );
 }
 
+/** A change the server did not take has put the line back: say so, or the shopper sees it just revert. */
+function sayIfNotTaken(sentence: string | null): void {
+  if (sentence !== null) showSnackBar(sentence);
+}
+
 function CartItemTile({ item }: { item: CartItem }) {
   const cart = CartScope.watch();
   const id = lineTestId(item);
@@ -229,7 +235,7 @@ function CartItemTile({ item }: { item: CartItem }) {
             {item.product.name}
           </Text>
           <Pressable
-            onPress={() => void cart.removeProduct(item.product.id, variantId)}
+            onPress={() => void cart.removeProduct(item.product.id, variantId).then(sayIfNotTaken)}
             accessibilityRole="button"
             accessibilityLabel="Remove"
             style={[styles.removeButton, REMOVE_TOUCH]}
@@ -253,7 +259,7 @@ function CartItemTile({ item }: { item: CartItem }) {
               testID={id}
               quantity={item.quantity}
               canRaise={item.quantity < max}
-              onChange={(quantity) => void cart.updateQuantity(item.product.id, quantity, variantId)}
+              onChange={(quantity) => void cart.updateQuantity(item.product.id, quantity, variantId).then(sayIfNotTaken)}
             />
           ) : (
             <UniqueTag testID={`${id}.onePiece`} />

@@ -11,7 +11,14 @@ import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import { ProductCondition, type Product } from '../../models/product';
 import { AuthScope, ProductScope, sameSelection } from '../../providers/app_state_scope';
-import { PRICE_RANGE_MAX, PRICE_RANGE_MIN, ProductSortOption, type ProductProvider } from '../../providers/product_provider';
+import {
+  CATALOG_UNAVAILABLE,
+  PRICE_RANGE_MAX,
+  PRICE_RANGE_MIN,
+  ProductSortOption,
+  SHOWING_CACHED,
+  type ProductProvider,
+} from '../../providers/product_provider';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { CategoryCircle } from '../../widgets/category_circle';
@@ -347,6 +354,8 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       selectedCondition: p.selectedCondition,
       isLoading: p.isLoading,
       errorMessage: p.errorMessage,
+      catalogRequestFailed: p.catalogRequestFailed,
+      catalogAnswersFilters: p.catalogAnswersFilters,
       sortOption: p.sortOption,
     }),
     sameSelection,
@@ -356,9 +365,14 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   const { showSaveSearch, showFilters } = useListingSheets(product, selectShelf);
   const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
 
-  const shown = _applyShelfFilter(shelf, view.filteredProducts);
+  const requestFailed = !view.isLoading && view.catalogRequestFailed;
+  // After a failed request, the products of another search or filters are not its results.
+  const shown = requestFailed && !view.catalogAnswersFilters ? [] : _applyShelfFilter(shelf, view.filteredProducts);
   // A failed request with nothing to show is no "0 styles": say it failed.
   const failedEmpty = !view.isLoading && shown.length === 0 && view.errorMessage !== null;
+  // Nothing cached is shown there, whatever the holder's sentence says.
+  const failure = view.errorMessage === SHOWING_CACHED ? CATALOG_UNAVAILABLE : view.errorMessage;
+  const staleNotice = requestFailed && shown.length > 0 ? (view.errorMessage ?? SHOWING_CACHED) : null;
   const hasActiveFilters = hasFiltersInEffect(shelf, view);
   const chips = activeFilterChips(product, view, { shelf, hasActiveFilters, selectShelf, clearSearch });
   const resetShelf = () => selectShelf('forYou');
@@ -381,13 +395,14 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         onReset={hasActiveFilters ? resetShelf : null}
         isLoading={view.isLoading}
       />
+      {staleNotice !== null ? <RefreshFailedNotice message={staleNotice} onRetry={() => void product.refreshCatalog()} /> : null}
     </View>
   );
 
   const empty = (
     <ListingEmpty
       isLoading={view.isLoading}
-      failure={failedEmpty ? (view.errorMessage ?? '') : null}
+      failure={failedEmpty ? (failure ?? '') : null}
       query={view.searchQuery.trim()}
       onRetry={() => void product.refreshCatalog()}
       onSearchAgain={() => void openProductSearch()}
@@ -533,6 +548,18 @@ function ResultSummary({ label, onReset, isLoading }: { label: string; onReset: 
         {isLoading ? <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="listing.progress" /> : null}
       </View>
     </>
+  );
+}
+
+/** Kept results over a refresh that failed: they are the same search's, from before. */
+function RefreshFailedNotice({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="listing.refreshFailed">
+      <Text style={styles.noticeText} testID="listing.refreshFailed.text">
+        {message}
+      </Text>
+      <AppTextButton label="Retry" onPress={onRetry} testID="listing.refreshFailed.retry" />
+    </View>
   );
 }
 
@@ -684,6 +711,17 @@ const styles = StyleSheet.create({
   resultLabel: { fontSize: 18, fontWeight: '900', color: AppColors.ink },
   progressSlot: { height: 3, marginBottom: 6 },
   progress: { height: 3, backgroundColor: AppColors.quietFill },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppSpacing.sm,
+    marginHorizontal: 3,
+    marginBottom: AppSpacing.sm,
+    paddingLeft: AppSpacing.md,
+    borderRadius: AppRadii.md,
+    backgroundColor: AppColors.quietFill,
+  },
+  noticeText: { flex: 1, fontSize: 13, fontWeight: '700', color: AppColors.ink },
   loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: 14, paddingVertical: 80 },
   loadingText: { fontSize: 14, fontWeight: '700', color: AppColors.muted },
   emptyPanel: { minHeight: 360, justifyContent: 'center' },
