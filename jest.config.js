@@ -35,5 +35,8 @@ module.exports = {
   testTimeout: 60000,
   // Each file's module registry lingers in its worker; a worker past this is
   // replaced between files, so heaps stay small and workers exit at once.
+  // `npm run jest` also collects after every file (--expose-gc with
+  // --logHeapUsage): a worker keeps ~200 MB instead of up to 700 MB of garbage,
+  // and tearing that down on a busy machine outlasted jest's 500 ms exit grace.
   workerIdleMemoryLimit: '700MB',
 };
