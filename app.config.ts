@@ -69,6 +69,9 @@ const config: ExpoConfig = {
     shopUrl,
     oneSignalAppId: env.KELVORA_ONESIGNAL_APP_ID ?? '',
     googleServerClientId: env.KELVORA_GOOGLE_SERVER_CLIENT_ID ?? '',
+    // The app routes with React Navigation. Unset, the Expo CLI takes src/app
+    // (our app shell) for a file-based routes folder and says so on every bundle.
+    router: { root: 'app' },
   },
 };
 

@@ -21,28 +21,35 @@ export async function passOnboarding(page, appUrl) {
   }
 }
 
+const REMINDER = 'main.reviewReminder.sheet';
+
+/** Answers the review reminder "Later" once it has slid into place. */
+async function remindLater(page, later, timeout) {
+  await waitForSheet(page, REMINDER, timeout);
+  await later.click({ timeout });
+}
+
 /**
  * A first start as a shopper sees it, up to the main screen. A signed-in buyer
- * with delivered orders is asked for a review; the shopper answers "Later"
- * whenever that sheet comes up. With `reminderCoveredBy` (a selector), the
- * reminder is left alone while something it matches is on screen.
+ * with delivered orders is asked for a review, and asked again by each fresh
+ * main screen; the shopper answers "Later" whenever that sheet comes up. With
+ * `reminderCoveredBy` (a selector), the reminder is left alone while something
+ * it matches is on screen.
  */
 export async function start(page, appUrl, { reminderCoveredBy } = {}) {
   if (reminderCoveredBy) {
     const covering = page.locator(reminderCoveredBy);
     await page.addLocatorHandler(
-      page.getByTestId('main.reviewReminder.sheet').first(),
+      page.getByTestId(REMINDER).first(),
       async () => {
         if ((await covering.count()) > 0) return;
         // What covers it may open meanwhile; the next action tries again.
-        await page.getByTestId('main.reviewReminder.later').last().click({ timeout: 2000 }).catch(() => {});
+        await remindLater(page, page.getByTestId('main.reviewReminder.later').last(), 2000).catch(() => {});
       },
       { noWaitAfter: true },
     );
   } else {
-    await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
-      await page.getByTestId('main.reviewReminder.later').click();
-    });
+    await page.addLocatorHandler(page.getByTestId(REMINDER), () => remindLater(page, page.getByTestId('main.reviewReminder.later'), 10000));
   }
   await passOnboarding(page, appUrl);
   await page.getByTestId('main.page').waitFor({ timeout: 15000 });

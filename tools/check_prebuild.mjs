@@ -37,7 +37,9 @@ try {
     cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  // The native template inside this expo release names a newer SDK's expo and
+  // react-native; the project stays on its own, so prebuild need not weigh them.
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--skip-dependency-update', 'expo,react-native'], {
     cwd: work,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...offline },

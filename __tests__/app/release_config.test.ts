@@ -33,7 +33,13 @@ afterAll(() => {
 
 test('a development build falls back to the fake marketplace on loopback', () => {
   const config = loadConfig({});
-  expect(config.extra).toEqual({ apiBase: 'http://127.0.0.1:8765/api/v1', shopUrl: 'https://shop.kelvora.co.ke', oneSignalAppId: '', googleServerClientId: '' });
+  expect(config.extra).toEqual({
+    apiBase: 'http://127.0.0.1:8765/api/v1',
+    shopUrl: 'https://shop.kelvora.co.ke',
+    oneSignalAppId: '',
+    googleServerClientId: '',
+    router: { root: 'app' },
+  });
 });
 
 test('a release build with every setting takes them as given', () => {

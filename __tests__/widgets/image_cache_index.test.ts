@@ -2,37 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { FashionImageCache, type ImageFiles, type StoredImageFile } from '../../src/widgets/fashion_image_cache';
 import { boundedSize } from '../../src/widgets/fashion_image_platform';
-import { ImageCacheIndex, type CacheDatabase, type SqlValue } from '../../src/widgets/image_cache_index';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const Database = require('better-sqlite3');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The index's SQL on a real SQLite, through the same small interface the
-// device's expo-sqlite database fills.
-function sqliteDatabase(): CacheDatabase & { raw: any; statements: string[] } {
-  const raw = new Database(':memory:');
-  const statements: string[] = [];
-  return {
-    raw,
-    statements,
-    async execAsync(sql: string) {
-      raw.exec(sql);
-    },
-    async runAsync(sql: string, params: SqlValue[]) {
-      statements.push(sql);
-      return raw.prepare(sql).run(...params);
-    },
-    async getFirstAsync<T>(sql: string, params: SqlValue[]) {
-      statements.push(sql);
-      return (raw.prepare(sql).get(...params) as T | undefined) ?? null;
-    },
-    async getAllAsync<T>(sql: string, params: SqlValue[]) {
-      statements.push(sql);
-      return raw.prepare(sql).all(...params) as T[];
-    },
-  };
-}
+import { ImageCacheIndex } from '../../src/widgets/image_cache_index';
+import { openSqlJsDatabase } from '../../test_support/sql_js_database';
 
 const sha256 = async (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -66,8 +37,8 @@ class MemoryFiles implements ImageFiles {
   }
 }
 
-function makeCache(options: { maxBytes?: number; hash?: (t: string) => Promise<string>; maxConcurrent?: number } = {}) {
-  const db = sqliteDatabase();
+async function makeCache(options: { maxBytes?: number; hash?: (t: string) => Promise<string>; maxConcurrent?: number } = {}) {
+  const db = await openSqlJsDatabase();
   const files = new MemoryFiles();
   let clock = 1_000;
   const index = ImageCacheIndex.open(db);
@@ -79,13 +50,13 @@ function makeCache(options: { maxBytes?: number; hash?: (t: string) => Promise<s
     maxBytes: options.maxBytes,
     maxConcurrent: options.maxConcurrent,
   });
-  const rows = () => db.raw.prepare('SELECT url, file_name, byte_size FROM fashion_image_files ORDER BY url').all();
+  const rows = () => db.rows<{ url: string; file_name: string; byte_size: number }>('SELECT url, file_name, byte_size FROM fashion_image_files ORDER BY url');
   return { db, files, cache, rows, index };
 }
 
 describe('the image cache index on SQLite', () => {
   test('stores, finds, touches and removes entries by the hash of the address', async () => {
-    const db = sqliteDatabase();
+    const db = await openSqlJsDatabase();
     const index = await ImageCacheIndex.open(db);
     // Opening twice keeps what is there.
     await ImageCacheIndex.open(db);
@@ -102,7 +73,7 @@ describe('the image cache index on SQLite', () => {
   });
 
   test('addresses with quotes and SQL in them are data, never statements', async () => {
-    const db = sqliteDatabase();
+    const db = await openSqlJsDatabase();
     const index = await ImageCacheIndex.open(db);
     const url = "https://img/x.jpg?q=1'); DROP TABLE fashion_image_files; --";
     await index.save({ urlHash: "h'1", url, fileName: 'f.img', byteSize: 1, width: 1, height: 1, storedAt: 1, lastUsedAt: 1 });
@@ -111,7 +82,7 @@ describe('the image cache index on SQLite', () => {
   });
 
   test('over budget names the least recently used entries, never the one kept', async () => {
-    const index = await ImageCacheIndex.open(sqliteDatabase());
+    const index = await ImageCacheIndex.open(await openSqlJsDatabase());
     for (const [hash, used] of [
       ['a', 3],
       ['b', 1],
@@ -128,7 +99,7 @@ describe('the image cache index on SQLite', () => {
 
 describe('the image cache', () => {
   test('downloads an address once, under a name made from its hash, and reads the file afterwards', async () => {
-    const { cache, files, rows } = makeCache();
+    const { cache, files, rows } = await makeCache();
     const url = 'https://cdn.kelvora.test/products/kitenge-wrap.jpg';
     const uri = await cache.resolve(url);
     const hash = await sha256(url);
@@ -142,7 +113,7 @@ describe('the image cache', () => {
   });
 
   test('after a restart the index answers without a download', async () => {
-    const first = makeCache();
+    const first = await makeCache();
     const url = 'https://cdn.kelvora.test/a.jpg';
     await first.cache.resolve(url);
     const again = new FashionImageCache({ index: () => ImageCacheIndex.open(first.db), files: first.files, hash: sha256 });
@@ -152,7 +123,7 @@ describe('the image cache', () => {
   });
 
   test('a file the system cleared away is fetched again', async () => {
-    const { db, files, cache, rows } = makeCache();
+    const { db, files, cache, rows } = await makeCache();
     const url = 'https://cdn.kelvora.test/a.jpg';
     const first = await cache.resolve(url);
     files.stored.clear();
@@ -163,7 +134,7 @@ describe('the image cache', () => {
   });
 
   test('a copy that cannot be drawn is discarded, file and row', async () => {
-    const { files, cache, rows } = makeCache();
+    const { files, cache, rows } = await makeCache();
     const url = 'https://cdn.kelvora.test/a.jpg';
     await cache.resolve(url);
     await cache.discard(url);
@@ -173,7 +144,7 @@ describe('the image cache', () => {
   });
 
   test('two addresses with the same hash never share a file', async () => {
-    const { cache, files, rows } = makeCache({ hash: async () => 'same' });
+    const { cache, files, rows } = await makeCache({ hash: async () => 'same' });
     const a = await cache.resolve('https://cdn/a.jpg');
     const b = await cache.resolve('https://cdn/b.jpg');
     expect(a).toBe(b);
@@ -185,19 +156,19 @@ describe('the image cache', () => {
   });
 
   test('past its budget the cache drops the least recently used files', async () => {
-    const { cache, files, rows, index } = makeCache({ maxBytes: 250 });
+    const { cache, files, rows, index } = await makeCache({ maxBytes: 250 });
     await cache.resolve('https://cdn/1.jpg');
     await cache.resolve('https://cdn/2.jpg');
     // Using 1 again (as a restart would read it from the index) makes 2 the oldest.
     await (await index).touch(await sha256('https://cdn/1.jpg'), 10_000);
     await cache.resolve('https://cdn/3.jpg');
-    expect(rows().map((r: { url: string }) => r.url)).toEqual(['https://cdn/1.jpg', 'https://cdn/3.jpg']);
+    expect(rows().map((r) => r.url)).toEqual(['https://cdn/1.jpg', 'https://cdn/3.jpg']);
     expect(files.stored.size).toBe(2);
     expect(cache.peek('https://cdn/2.jpg')).toBeNull();
   });
 
   test('concurrent requests for one address share a download; a failed one is not remembered', async () => {
-    const { cache, files, rows } = makeCache();
+    const { cache, files, rows } = await makeCache();
     let open!: () => void;
     files.gate = new Promise((resolve) => (open = resolve));
     const both = Promise.all([cache.resolve('https://cdn/a.jpg'), cache.resolve('https://cdn/a.jpg')]);
@@ -216,7 +187,7 @@ describe('the image cache', () => {
   });
 
   test('at most the allowed number of downloads run at once', async () => {
-    const { cache, files } = makeCache({ maxConcurrent: 2 });
+    const { cache, files } = await makeCache({ maxConcurrent: 2 });
     let running = 0;
     let most = 0;
     const inner = files.store.bind(files);
@@ -236,7 +207,7 @@ describe('the image cache', () => {
   });
 
   test('an index that cannot open is tried again by the next request', async () => {
-    const db = sqliteDatabase();
+    const db = await openSqlJsDatabase();
     const files = new MemoryFiles();
     let opens = 0;
     const cache = new FashionImageCache({

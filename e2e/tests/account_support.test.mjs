@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, signInThroughSheet, start, textOf } from '../support.mjs';
+import { expectSnackBar, signInThroughSheet, start, textOf, waitForSheet } from '../support.mjs';
 
 // The account tab, help and the support desk, and settings in the browser: a
 // guest opens the account tab and signs in from it, writes to support from the
@@ -30,6 +30,7 @@ export const tests = [
       await page.getByTestId('help.page').waitFor({ timeout: 10000 });
       await screenshot('help-hub');
       await page.getByTestId('help.tile.contact').click();
+      await waitForSheet(page, 'supportCreate.sheet');
       await page.getByTestId('supportCreate.body').waitFor({ timeout: 10000 });
       await page.getByTestId('supportCreate.category').click();
       await page.getByTestId('supportCreate.category.option.Delivery').click();
@@ -72,6 +73,7 @@ export const tests = [
       await page.getByTestId('settings.page').waitFor({ timeout: 10000 });
       await screenshot('settings');
       await page.getByTestId('settings.header.edit').click();
+      await waitForSheet(page, 'settings.profileSheet');
       await page.getByTestId('settings.profileSheet.body').waitFor({ timeout: 10000 });
       await page.getByTestId('settings.profile.firstName').fill('Wanjiru');
       await page.getByTestId('settings.profile.lastName').fill('Mwangi');

@@ -33,7 +33,8 @@ export const tests = [
   {
     name: 'add from the home feed, check out from the Cart tab and pay by M-Pesa',
     async run({ page, appUrl, market, screenshot }) {
-      market.setPaymentPollsUntilPaid(1);
+      // The prompt stays unanswered until the shopper has been seen waiting on it.
+      market.setPaymentPollsUntilPaid(Number.MAX_SAFE_INTEGER);
       await start(page, appUrl, { reminderCoveredBy: PAYMENT });
       await toCheckout(page, screenshot, 'cart-with-a-line');
 
@@ -52,6 +53,7 @@ export const tests = [
       assert.match(await page.getByTestId('mpesaDialog.message').textContent(), /^We sent an M-Pesa prompt to 0712 345 678\. Enter your PIN to pay KES [\d,]+\.$/);
       await screenshot('mpesa-dialog-waiting');
 
+      market.setPaymentPollsUntilPaid(1);
       await page.getByTestId('mpesaDialog.title').filter({ hasText: 'Payment confirmed' }).waitFor({ timeout: 15000 });
       await screenshot('mpesa-dialog-paid');
       const pushes = market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/payments/mpesa/stk-push/');

@@ -22,7 +22,8 @@ export const tests = [
     name: 'holds: the seeded holds, a deposit confirmed on the phone, then the balance checked out on delivery',
     async run({ page, appUrl, market, screenshot }) {
       const { holds } = market.SEED;
-      market.setPaymentPollsUntilPaid(1);
+      // The prompt stays unanswered until the shopper has been seen waiting on it.
+      market.setPaymentPollsUntilPaid(Number.MAX_SAFE_INTEGER);
       await start(page, appUrl);
       await openFromAccount(page, 'holds', 'holds.page');
 
@@ -39,6 +40,7 @@ export const tests = [
       await page.getByText('Check your phone').waitFor({ timeout: 10000 });
       await page.getByText('Waiting for Safaricom confirmation...').waitFor();
       await screenshot('hold-deposit-waiting');
+      market.setPaymentPollsUntilPaid(1);
       await page.getByText('Hold active').waitFor({ timeout: 15000 });
       await screenshot('hold-deposit-confirmed');
       await page.getByRole('button', { name: 'View hold' }).click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start } from '../support.mjs';
+import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start, waitForSheet } from '../support.mjs';
 
 // Look and touch in the browser: axe-core finds nothing critical or serious on
 // the main screens, snack bars stay clear of the buttons they answer, prices
@@ -96,7 +96,7 @@ export const tests = [
       await page.getByTestId('account.profile').waitFor({ timeout: 10000 });
       await check('account');
       await page.getByTestId('account.tile.orders').click();
-      await page.getByTestId('authPrompt.sheet').waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'authPrompt.sheet');
       await check('sign-in sheet');
       await page.getByTestId('authPrompt.sheet.backdrop').click({ position: { x: 10, y: 10 } });
       await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
@@ -162,6 +162,7 @@ export const tests = [
       await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
       await page.getByTestId('productDetails.offer').click();
       await signInThroughSheet(page);
+      await waitForSheet(page, 'offerSheet');
       await page.getByTestId('offerSheet.form').waitFor({ timeout: 10000 });
       await page.getByTestId('offerSheet.amount').fill('10');
       market.failNext({ method: 'POST', path: '/offers/', status: 400, body: { detail: 'Offers start at KES 1,000.' } });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, expectVideoPlaying, signInThroughSheet, start, videoState, waitForRequest } from '../support.mjs';
+import { expectSnackBar, expectVideoPlaying, signInThroughSheet, start, videoState, waitForRequest, waitForSheet } from '../support.mjs';
 
 // The product page in the browser: open a product from a search, choose a
 // variant and add it to the cart, look through the gallery and the product
@@ -72,6 +72,7 @@ export const tests = [
       await page.getByTestId('productDetails.offer').click();
       // The offer sheet follows the sign-in by itself.
       await signInThroughSheet(page);
+      await waitForSheet(page, 'offerSheet');
       await page.getByTestId('offerSheet.form').waitFor({ timeout: 10000 });
       await page.getByText(/^Listed price: KES/).waitFor();
       await screenshot('product-offer-sheet');
@@ -82,6 +83,7 @@ export const tests = [
       assert.equal(offer.body.amount, 2000);
 
       await page.getByTestId('productDetails.hold').click();
+      await waitForSheet(page, 'holdSheet');
       await page.getByTestId('holdSheet.form').waitFor({ timeout: 10000 });
       await page.getByTestId('holdSheet.days.14').click();
       await page.getByTestId('holdSheet.explanation').filter({ hasText: 'aside for 2 weeks' }).waitFor();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { start, waitForRequest } from '../support.mjs';
+import { start, waitForRequest, waitForSheet } from '../support.mjs';
 
 // The vibes feed's sheets in the browser: open a clip's tagged item, add it to
 // the cart from the sheet; then search the clips and play a picked result.
@@ -19,7 +19,7 @@ export const tests = [
       await page.getByTestId('vibes.info.1').getByTestId('vibes.info.product.50').click();
 
       const sheet = page.getByTestId('vibeProduct.sheet');
-      await sheet.waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'vibeProduct.sheet');
       assert.match(await sheet.getByTestId('vibeProduct.name').textContent(), /Kitenge Bucket Hat/);
       assert.match(await sheet.getByTestId('vibeProduct.store').textContent(), /Mama Njeri Boutique/);
       const add = sheet.getByRole('button', { name: 'Add to cart' });
@@ -47,7 +47,7 @@ export const tests = [
       await page.getByTestId('vibes.top.search').click();
 
       const sheet = page.getByTestId('vibeSearch.sheet');
-      await sheet.waitFor({ timeout: 10000 });
+      await waitForSheet(page, 'vibeSearch.sheet');
       await sheet.getByTestId('vibeSearch.section.clip').waitFor({ timeout: 10000 });
       assert.equal(await sheet.getByRole('button', { name: 'Mama Njeri Boutique' }).isVisible(), true);
       await sheet.getByTestId('vibeSearch.section.popular').waitFor({ timeout: 10000 });

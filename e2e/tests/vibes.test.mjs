@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { expectVideoPaused, expectVideoPlaying, poll, signInThroughSheet, start, videoState, waitForRequest } from '../support.mjs';
+import { expectVideoPaused, expectVideoPlaying, poll, signInThroughSheet, start, videoState, waitForRequest, waitForSheet } from '../support.mjs';
 
 // The vibes feed in the browser: open the Vibes tab, read a clip's caption,
 // hashtags and tagged products, like it after signing in, page to the next
@@ -62,6 +62,7 @@ export const tests = [
 
       // A tagged product's page covers the feed: the clip stops until the page goes.
       await page.getByTestId('vibes.info.2').locator('[data-testid^="vibes.info.product."]').first().click();
+      await waitForSheet(page, 'vibeProduct.sheet');
       await page.getByTestId('vibeProduct.details').click();
       await page.getByTestId('productDetails.name').waitFor({ timeout: 15000 });
       await expectVideoPaused(page, 'vibes.pane.2');
