@@ -48,6 +48,9 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...noSecretLogs],
       // A screen past this has state and effects that want hooks or parts of their own.
       'max-lines-per-function': ['error', { max: 200 }],
+      // An enumeration is a union type and a value of the same name; tsc itself
+      // refuses a real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

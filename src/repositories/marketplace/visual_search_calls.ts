@@ -1,4 +1,4 @@
-import { VisualSearchResult } from '../../models/visual_search_result';
+import { VisualSearchReferenceType, VisualSearchResult } from '../../models/visual_search_result';
 import { mapOf } from '../answer_unwrapping';
 import { VISUAL_SEARCH_TIMEOUT_MS, VISUAL_SEARCH_SOURCE_ERROR, VisualSearchRequest, AUTH } from './marketplace_repository_core';
 import { CartCalls } from './cart_calls';
@@ -23,7 +23,7 @@ export class VisualSearchCalls extends CartCalls {
     }
     if (reference !== null && bytes === null && filename === null && reference.id.length > 0) {
       const body = new Map<string, unknown>(fields);
-      body.set('image_reference_type', reference.type.apiText);
+      body.set('image_reference_type', VisualSearchReferenceType.apiText(reference.type));
       body.set('image_reference_id', reference.id);
       const answer = await this.apiClient.post('/search/visual/', {
         body,

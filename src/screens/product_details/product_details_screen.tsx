@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appConfig } from '../../app/app_config';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
-import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
+import { ProductCondition, ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
 import { HoldScope, OfferScope, ProductScope, sameSelection, WishlistScope } from '../../providers/app_state_scope';
@@ -332,7 +332,7 @@ function ProductChips({ product, effective, canBuy }: { product: Product; effect
           <InfoChip label={`Size ${product.size}`} testID="productDetails.chip.size" />
         ) : null}
         <InfoChip label={product.category} />
-        <InfoChip label={product.condition.label} />
+        <InfoChip label={ProductCondition.label(product.condition)} />
         {!canBuy ? <InfoChip label="Sold Out" highlighted testID="productDetails.chip.soldOut" /> : null}
       </View>
       {styleTags.length > 0 ? (

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { ProgressBar } from 'react-native-paper';
 
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
-import { ProductMediaType, type Product } from '../../models/product';
+import { ProductCondition, ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import type { VibeClip, VibeProductTag } from '../../models/vibe';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
@@ -243,7 +243,7 @@ function TrustCues({ product }: { product: Product }) {
     <View style={styles.pills} testID="vibeProduct.trust">
       {product.sellerVerified ? <TrustCue icon="verified" label="Verified" color={VERIFIED_BLUE} /> : null}
       {location !== '' ? <TrustCue icon="location_on_outlined" label={location} color={PILL_GREY} /> : null}
-      <TrustCue icon="checkroom_outlined" label={product.condition.label} color={PILL_GREY} />
+      <TrustCue icon="checkroom_outlined" label={ProductCondition.label(product.condition)} color={PILL_GREY} />
       <TrustCue icon="local_shipping_outlined" label="Delivery at checkout" color={DELIVERY_GREEN} />
     </View>
   );
