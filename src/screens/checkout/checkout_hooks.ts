@@ -23,7 +23,7 @@ import {
   DELIVERY_ESTIMATE_DEBOUNCE_MS,
   validateCheckoutPhone,
   validateDeliveryLocation,
-} from './checkout_screen';
+} from './checkout_rules';
 import { showOrderPlacedDialog } from './order_placed_dialog';
 
 // The checkout's state and effects that are not drawing: the delivery details

@@ -9,7 +9,7 @@ import { precacheFashionImages } from '../../widgets/fashion_image';
 import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { rebindSelectedVariantForProduct, sellerRailProducts } from './product_details_screen';
+import { rebindSelectedVariantForProduct, sellerRailProducts } from './product_details_rules';
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 
 // The product page's state and effects that are not drawing: the option the

@@ -10,7 +10,7 @@ import type { CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { showVibeCreateHoldSheet, showVibeCreateOfferSheet } from './vibe_hold_offer_sheets';
-import { similarSearchArguments, VIBE_BUY_NOW_RESULT, type VibeProductSheetResult } from './vibe_product_sheet';
+import { similarSearchArguments, VIBE_BUY_NOW_RESULT, type VibeProductSheetResult } from './vibe_product_sheet_rules';
 import { lightImpact, selectionClick } from './vibe_sheet_haptics';
 
 // The vibe product sheet's state and effects that are not drawing: the exact
