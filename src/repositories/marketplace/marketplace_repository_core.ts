@@ -172,3 +172,27 @@ export class MarketplaceRepositoryCore {
     return `products:${texts.join('&')}`;
   }
 }
+
+/**
+ * One section of calls (cart, orders, …) over the shared core: every section
+ * reaches the same API client and the same memory cache through it.
+ */
+export abstract class MarketplaceSection {
+  constructor(protected readonly core: MarketplaceRepositoryCore) {}
+
+  protected get apiClient(): ApiClient {
+    return this.core.apiClient;
+  }
+
+  protected _remember(key: string, value: unknown, lifetimeMs: number): void {
+    this.core._remember(key, value, lifetimeMs);
+  }
+
+  protected _cached<T>(key: string, isExpected: (value: unknown) => value is T): T | null {
+    return this.core._cached(key, isExpected);
+  }
+
+  protected _cacheKey(pairs: readonly (readonly [string, string | null | undefined])[]): string {
+    return this.core._cacheKey(pairs);
+  }
+}

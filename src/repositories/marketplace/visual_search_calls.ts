@@ -1,10 +1,9 @@
 import { VisualSearchReferenceType, VisualSearchResult } from '../../models/visual_search_result';
 import { mapOf } from '../answer_unwrapping';
-import { VISUAL_SEARCH_TIMEOUT_MS, VISUAL_SEARCH_SOURCE_ERROR, VisualSearchRequest, AUTH } from './marketplace_repository_core';
-import { CartCalls } from './cart_calls';
+import { VISUAL_SEARCH_TIMEOUT_MS, VISUAL_SEARCH_SOURCE_ERROR, VisualSearchRequest, AUTH, MarketplaceSection } from './marketplace_repository_core';
 
 // Search by photo
-export class VisualSearchCalls extends CartCalls {
+export class VisualSearchCalls extends MarketplaceSection {
   async searchProductsVisually(request: VisualSearchRequest): Promise<VisualSearchResult> {
     const fields = new Map<string, string>([['limit', '24']]);
     const query = (request.query ?? '').trim();
