@@ -18,7 +18,11 @@ export type EnumMembers<M extends string> = { readonly [K in M]: K } & {
   textForm(member: M): string;
 };
 
-/** `Name.member` gives the member itself, so call sites read as they would with an enum. */
+/**
+ * `Name.member` gives the member itself, so call sites read as they would with
+ * an enum. Member names are words, never integer-like keys, so the table's key
+ * order is the order it is written in.
+ */
 export function enumMembers<M extends string>(name: string, table: Readonly<Record<M, unknown>>): EnumMembers<M> {
   const values = Object.freeze(Object.keys(table) as M[]);
   const members = Object.fromEntries(values.map((m) => [m, m])) as { readonly [K in M]: K };
