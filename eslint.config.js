@@ -45,9 +45,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // A screen and the hooks or parts taken out of it share what both use
+      // from a third module, never from each other.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-syntax': ['error', ...noSecretLogs],
       // A screen past this has state and effects that want hooks or parts of their own.
       'max-lines-per-function': ['error', { max: 200 }],
+      // An enumeration is a union type and a value of the same name; tsc itself
+      // refuses a real redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

@@ -93,7 +93,7 @@ describe('CartItem.fromJson', () => {
     expect(line({ ready_at: '2025-01-01' }).hasFulfillmentDetails).toBe(true);
     expect(line({ fulfillment_status: 'Partial ' }).fulfillmentStatus).toBe(FulfillmentStatus.partial);
     expect(line({ fulfillment_status: 'fulfilled' }).hasFulfillmentDetails).toBe(true);
-    expect(FulfillmentStatus.fulfilled.label).toBe('Delivered');
+    expect(FulfillmentStatus.label(FulfillmentStatus.fulfilled)).toBe('Delivered');
   });
 
   test('copyWith changes only the quantity', () => {

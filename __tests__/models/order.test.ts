@@ -38,8 +38,8 @@ describe('Order.fromJson', () => {
   });
 
   test('labels of the defaults', () => {
-    expect(order({ status: 'shipped' }).status.label).toBe('Awaiting payment');
-    expect(String(OrderStatus.outForDelivery)).toBe('OrderStatus.outForDelivery');
+    expect(OrderStatus.label(order({ status: 'shipped' }).status)).toBe('Awaiting payment');
+    expect(OrderStatus.textForm(OrderStatus.outForDelivery)).toBe('OrderStatus.outForDelivery');
   });
 
   test.each<[unknown, PaymentMethod]>([

@@ -103,7 +103,7 @@ describe('ProductOffer', () => {
   });
 
   test('labels', () => {
-    expect(ProductOfferStatus.converted.label).toBe('Checked out');
-    expect(ProductHoldStatus.pendingPayment.label).toBe('Pending deposit');
+    expect(ProductOfferStatus.label(ProductOfferStatus.converted)).toBe('Checked out');
+    expect(ProductHoldStatus.label(ProductHoldStatus.pendingPayment)).toBe('Pending deposit');
   });
 });

@@ -179,7 +179,7 @@ describe('productFromVibeTag', () => {
       recommendationReason: null,
       marketBadge: '',
     });
-    expect(p.condition.name).toBe('newItem');
+    expect(p.condition).toBe('newItem');
     expect(p.media).toHaveLength(1);
     expect(p.media[0]).toMatchObject({ imageUrl: 'https://x/p1.jpg', mediaUrl: 'https://x/p1.jpg', isPrimary: true });
     expect(p.variants).toEqual([]);

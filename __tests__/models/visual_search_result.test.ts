@@ -110,9 +110,9 @@ describe('VisualSearchIntent', () => {
 
 test('references carry the API text of their type', () => {
   const ref = new VisualSearchImageReference(VisualSearchReferenceType.vibeClip, 'clip-7');
-  expect(ref.type.apiText).toBe('vibe_clip');
-  expect(VisualSearchReferenceType.productImage.apiText).toBe('product_image');
-  expect(String(VisualSearchReferenceType.productImage)).toBe('VisualSearchReferenceType.productImage');
+  expect(VisualSearchReferenceType.apiText(ref.type)).toBe('vibe_clip');
+  expect(VisualSearchReferenceType.apiText(VisualSearchReferenceType.productImage)).toBe('product_image');
+  expect(VisualSearchReferenceType.textForm(VisualSearchReferenceType.productImage)).toBe('VisualSearchReferenceType.productImage');
   expect(ref.id).toBe('clip-7');
 });
 

@@ -138,7 +138,7 @@ describe('orders', () => {
   test('the M-Pesa prompt runs under its flag; pass-throughs change nothing and do not notify', async () => {
     const orders = new OrderProvider(h.repository);
     await orders.loadOrders();
-    const pending = orders.orders.find((o) => o.paymentStatus.name === 'pending' && o.paymentMethod === PaymentMethod.mpesa);
+    const pending = orders.orders.find((o) => o.paymentStatus === 'pending' && o.paymentMethod === PaymentMethod.mpesa);
     expect(pending).toBeDefined();
     const flags = recordNotifications(orders, (o) => o.isStartingPayment);
     await orders.startMpesaPayment(pending!.id, SEED.buyer.phone);
@@ -220,7 +220,7 @@ describe('holds', () => {
 
     const [active] = seededIds('holds', 'active');
     await holds.checkoutHold({ ...reservationDetails, holdId: active });
-    expect(holds.holdById(active)?.status.name).toBe('converted');
+    expect(holds.holdById(active)?.status).toBe('converted');
   });
 
   test('clear empties everything and resets every flag', async () => {
@@ -432,7 +432,7 @@ describe('an answer lost after the server may have acted is read back', () => {
     const order = await holds.checkoutHold({ ...reservationDetails, holdId: id });
     const hold = (h.market.state.holds as (Row & { order_id: number })[]).find((x) => String(x.id) === id)!;
     expect(order.id).toBe(String(hold.order_id));
-    expect(holds.holdById(id)?.status.name).toBe('converted');
+    expect(holds.holdById(id)?.status).toBe('converted');
   });
 
   test.each(cases)('checkoutHold: %s before anything was made fails', async (_how, rule, failure) => {

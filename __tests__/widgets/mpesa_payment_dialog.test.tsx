@@ -3,12 +3,9 @@ import { View } from 'react-native';
 
 import { decodeJson } from '../../src/models/json_value';
 import { Order, PaymentStatus } from '../../src/models/order';
+import { orderNeedsPaymentRecovery } from '../../src/models/order_rules';
 import { OrderScope } from '../../src/providers/app_state_scope';
-import {
-  OrderPaymentRecoveryActions,
-  orderNeedsPaymentRecovery,
-  showMpesaPaymentDialog,
-} from '../../src/widgets/mpesa_payment_dialog';
+import { OrderPaymentRecoveryActions, showMpesaPaymentDialog } from '../../src/widgets/mpesa_payment_dialog';
 import { dismissAllDialogs } from '../../src/widgets/ui/dialog_host';
 import { loadIconFonts } from '../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../screens/products/screen_harness';

@@ -25,8 +25,8 @@ const tap = (id: string) => act(async () => fireEvent.press(screen.getByTestId(i
 
 describe('SafetyAction', () => {
   test('keeps its order and names', () => {
-    expect(SafetyAction.values.map(String)).toEqual(['SafetyAction.block', 'SafetyAction.report', 'SafetyAction.blockAndReport']);
-    expect(SafetyAction.values.map((a) => a.index)).toEqual([0, 1, 2]);
+    expect(SafetyAction.values.map(SafetyAction.textForm)).toEqual(['SafetyAction.block', 'SafetyAction.report', 'SafetyAction.blockAndReport']);
+    expect(SafetyAction.values.map(SafetyAction.index)).toEqual([0, 1, 2]);
   });
 });
 

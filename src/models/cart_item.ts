@@ -1,38 +1,22 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import { asJsonObject, field, isPresent, readBool, readEnum, readLenientInt, readObject, readOptionalDate, readOptionalText, readSelectedOptions, readText, textForm } from './parse_rules';
+import { asJsonObject, field, isPresent, readBool, readLenientInt, readObject, readOptionalDate, readOptionalText, readSelectedOptions, readText, textForm } from './parse_rules';
+import { apiEnumeration } from './enumeration';
 import { ApiDate } from './api_date';
 import { Product } from './product';
 import type { ProductVariant } from './product_variant';
 
 const EMPTY: JsonObject = new Map();
 
-export class FulfillmentStatus {
-  static readonly unfulfilled = new FulfillmentStatus('unfulfilled', 'Being prepared', []);
-  static readonly partial = new FulfillmentStatus('partial', 'Partly on the way', ['partial']);
-  static readonly fulfilled = new FulfillmentStatus('fulfilled', 'Delivered', ['fulfilled']);
-  static readonly values: readonly FulfillmentStatus[] = [
-    FulfillmentStatus.unfulfilled,
-    FulfillmentStatus.partial,
-    FulfillmentStatus.fulfilled,
-  ];
-
-  private constructor(
-    readonly name: 'unfulfilled' | 'partial' | 'fulfilled',
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): FulfillmentStatus {
-    return readEnum(value, TABLE, FulfillmentStatus.unfulfilled);
-  }
-
-  toString(): string {
-    return `FulfillmentStatus.${this.name}`;
-  }
-}
-const TABLE = FulfillmentStatus.values.map((m) => [m, m.apiTexts] as const);
+export type FulfillmentStatus = 'unfulfilled' | 'partial' | 'fulfilled';
+export const FulfillmentStatus = apiEnumeration<FulfillmentStatus>(
+  'FulfillmentStatus',
+  {
+    unfulfilled: { label: 'Being prepared', apiTexts: [] },
+    partial: { label: 'Partly on the way', apiTexts: ['partial'] },
+    fulfilled: { label: 'Delivered', apiTexts: ['fulfilled'] },
+  },
+  'unfulfilled',
+);
 
 export interface CartItemInit {
   product: Product;

@@ -1,5 +1,7 @@
 import type { JsonObject, JsonValue } from './json_value';
-import { asJsonObject, field, readDateOrNow, readEnum, readOptionalDate, readRecordList, readStrictInt, readText, type EnumTable } from './parse_rules';
+import { asJsonObject, field, readDateOrNow, readOptionalDate, readRecordList, readStrictInt, readText } from './parse_rules';
+import { apiEnumeration } from './enumeration';
+import { isUnderWayStatus } from './order_rules';
 import { ApiDate } from './api_date';
 import { CartItem, FulfillmentStatus } from './cart_item';
 import { Delivery } from './delivery';
@@ -7,7 +9,7 @@ import { Dispute } from './dispute';
 
 const EMPTY: JsonObject = new Map();
 
-type OrderStatusName =
+export type OrderStatus =
   | 'pending'
   | 'confirmed'
   | 'processing'
@@ -17,103 +19,45 @@ type OrderStatusName =
   | 'cancelled'
   | 'failed'
   | 'refunded';
+export const OrderStatus = apiEnumeration<OrderStatus>(
+  'OrderStatus',
+  {
+    pending: { label: 'Awaiting payment', apiTexts: [] },
+    confirmed: { label: 'Order confirmed', apiTexts: ['confirmed'] },
+    processing: { label: 'Seller packing', apiTexts: ['processing'] },
+    readyForDispatch: { label: 'Ready for dispatch', apiTexts: ['ready_for_dispatch', 'ready'] },
+    outForDelivery: { label: 'On the way', apiTexts: ['out_for_delivery'] },
+    delivered: { label: 'Delivered', apiTexts: ['delivered'] },
+    cancelled: { label: 'Cancelled', apiTexts: ['cancelled', 'canceled'] },
+    failed: { label: 'Failed', apiTexts: ['failed'] },
+    refunded: { label: 'Refunded', apiTexts: ['refunded'] },
+  },
+  'pending',
+);
 
-export class OrderStatus {
-  static readonly pending = new OrderStatus('pending', 'Awaiting payment', []);
-  static readonly confirmed = new OrderStatus('confirmed', 'Order confirmed', ['confirmed']);
-  static readonly processing = new OrderStatus('processing', 'Seller packing', ['processing']);
-  static readonly readyForDispatch = new OrderStatus('readyForDispatch', 'Ready for dispatch', [
-    'ready_for_dispatch',
-    'ready',
-  ]);
-  static readonly outForDelivery = new OrderStatus('outForDelivery', 'On the way', ['out_for_delivery']);
-  static readonly delivered = new OrderStatus('delivered', 'Delivered', ['delivered']);
-  static readonly cancelled = new OrderStatus('cancelled', 'Cancelled', ['cancelled', 'canceled']);
-  static readonly failed = new OrderStatus('failed', 'Failed', ['failed']);
-  static readonly refunded = new OrderStatus('refunded', 'Refunded', ['refunded']);
-  static readonly values: readonly OrderStatus[] = [
-    OrderStatus.pending,
-    OrderStatus.confirmed,
-    OrderStatus.processing,
-    OrderStatus.readyForDispatch,
-    OrderStatus.outForDelivery,
-    OrderStatus.delivered,
-    OrderStatus.cancelled,
-    OrderStatus.failed,
-    OrderStatus.refunded,
-  ];
+export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'refunded';
+export const PaymentStatus = apiEnumeration<PaymentStatus>(
+  'PaymentStatus',
+  {
+    pending: { label: 'Pending', apiTexts: [] },
+    paid: { label: 'Paid', apiTexts: ['paid'] },
+    failed: { label: 'Failed', apiTexts: ['failed'] },
+    refunded: { label: 'Refunded', apiTexts: ['refunded'] },
+  },
+  'pending',
+);
 
-  private constructor(
-    readonly name: OrderStatusName,
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): OrderStatus {
-    return readEnum(value, ORDER_STATUS_TABLE, OrderStatus.pending);
-  }
-
-  toString(): string {
-    return `OrderStatus.${this.name}`;
-  }
-}
-const ORDER_STATUS_TABLE: EnumTable<OrderStatus> = OrderStatus.values.map((m) => [m, m.apiTexts] as const);
-
-export class PaymentStatus {
-  static readonly pending = new PaymentStatus('pending', 'Pending', []);
-  static readonly paid = new PaymentStatus('paid', 'Paid', ['paid']);
-  static readonly failed = new PaymentStatus('failed', 'Failed', ['failed']);
-  static readonly refunded = new PaymentStatus('refunded', 'Refunded', ['refunded']);
-  static readonly values: readonly PaymentStatus[] = [
-    PaymentStatus.pending,
-    PaymentStatus.paid,
-    PaymentStatus.failed,
-    PaymentStatus.refunded,
-  ];
-
-  private constructor(
-    readonly name: 'pending' | 'paid' | 'failed' | 'refunded',
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): PaymentStatus {
-    return readEnum(value, PAYMENT_STATUS_TABLE, PaymentStatus.pending);
-  }
-
-  toString(): string {
-    return `PaymentStatus.${this.name}`;
-  }
-}
-const PAYMENT_STATUS_TABLE: EnumTable<PaymentStatus> = PaymentStatus.values.map((m) => [m, m.apiTexts] as const);
-
-export class PaymentMethod {
-  static readonly mpesa = new PaymentMethod('mpesa', 'M-Pesa', []);
-  static readonly cashOnDelivery = new PaymentMethod('cashOnDelivery', 'Cash on delivery', ['cash_on_delivery']);
-  static readonly values: readonly PaymentMethod[] = [PaymentMethod.mpesa, PaymentMethod.cashOnDelivery];
-
-  private constructor(
-    readonly name: 'mpesa' | 'cashOnDelivery',
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Compared exactly: "CASH_ON_DELIVERY" is M-Pesa. */
-  static fromApi(value: unknown): PaymentMethod {
-    return readEnum(value, PAYMENT_METHOD_TABLE, PaymentMethod.mpesa, { exact: true });
-  }
-
-  toString(): string {
-    return `PaymentMethod.${this.name}`;
-  }
-}
-const PAYMENT_METHOD_TABLE: EnumTable<PaymentMethod> = PaymentMethod.values.map((m) => [m, m.apiTexts] as const);
+export type PaymentMethod = 'mpesa' | 'cashOnDelivery';
+/** Compared exactly: "CASH_ON_DELIVERY" is M-Pesa. */
+export const PaymentMethod = apiEnumeration<PaymentMethod>(
+  'PaymentMethod',
+  {
+    mpesa: { label: 'M-Pesa', apiTexts: [] },
+    cashOnDelivery: { label: 'Cash on delivery', apiTexts: ['cash_on_delivery'] },
+  },
+  'mpesa',
+  { exact: true },
+);
 
 /** Deliveries and disputes must be arrays when present; anything else is a malformed answer. */
 function readNestedList<T>(value: JsonValue | undefined, key: string, factory: (json: JsonObject) => T): T[] {
@@ -213,16 +157,7 @@ export class Order {
 
   /** Only on a confirmed, processing, ready or out-for-delivery order without an open dispute. */
   get canRaiseDispute(): boolean {
-    switch (this.status) {
-      case OrderStatus.pending:
-      case OrderStatus.delivered:
-      case OrderStatus.cancelled:
-      case OrderStatus.failed:
-      case OrderStatus.refunded:
-        return false;
-      default:
-        return !this.hasOpenDispute;
-    }
+    return isUnderWayStatus(this.status) && !this.hasOpenDispute;
   }
 
   get hasOpenDispute(): boolean {

@@ -1,5 +1,6 @@
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
-import { asJsonObject, field, isPresent, ListGatherer, readBool, readDateOrNow, readDecimal, readEnum, readLenientInt, readLenientOptionalInt, readText, readTextList, sortInPlace, textForm, TRUE_UNLESS_SAID } from './parse_rules';
+import { asJsonObject, field, isPresent, ListGatherer, readBool, readDateOrNow, readDecimal, readEnum, readLenientInt, readLenientOptionalInt, readText, readTextList, sortInPlace, textForm, TRUE_UNLESS_SAID, type EnumTable } from './parse_rules';
+import { apiEnumeration, enumMembers } from './enumeration';
 import { ApiDate } from './api_date';
 import {
   ProductOption,
@@ -11,50 +12,23 @@ import {
 
 const EMPTY: JsonObject = new Map();
 
-export class ProductCondition {
-  static readonly newItem = new ProductCondition('newItem', 'New', ['new']);
-  static readonly mtumba = new ProductCondition('mtumba', 'Thrift / Mtumba', ['mtumba']);
-  static readonly values: readonly ProductCondition[] = [ProductCondition.newItem, ProductCondition.mtumba];
+export type ProductCondition = 'newItem' | 'mtumba';
+export const ProductCondition = apiEnumeration<ProductCondition>(
+  'ProductCondition',
+  {
+    newItem: { label: 'New', apiTexts: ['new'] },
+    mtumba: { label: 'Thrift / Mtumba', apiTexts: ['mtumba'] },
+  },
+  'mtumba',
+);
 
-  private constructor(
-    readonly name: 'newItem' | 'mtumba',
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): ProductCondition {
-    return readEnum(value, TABLE_CONDITION, ProductCondition.mtumba);
-  }
-
-  toString(): string {
-    return `ProductCondition.${this.name}`;
-  }
-}
-const TABLE_CONDITION = ProductCondition.values.map((m) => [m, m.apiTexts] as const);
-
-export class ProductMediaType {
-  static readonly image = new ProductMediaType('image', []);
-  static readonly video = new ProductMediaType('video', ['video']);
-  static readonly values: readonly ProductMediaType[] = [ProductMediaType.image, ProductMediaType.video];
-
-  private constructor(
-    readonly name: 'image' | 'video',
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): ProductMediaType {
-    return readEnum(value, TABLE_MEDIA_TYPE, ProductMediaType.image);
-  }
-
-  toString(): string {
-    return `ProductMediaType.${this.name}`;
-  }
-}
-const TABLE_MEDIA_TYPE = ProductMediaType.values.map((m) => [m, m.apiTexts] as const);
+export type ProductMediaType = 'image' | 'video';
+const MEDIA_TYPE_API_TEXTS: Readonly<Record<ProductMediaType, readonly string[]>> = { image: [], video: ['video'] };
+const TABLE_MEDIA_TYPE: EnumTable<ProductMediaType> = Object.entries(MEDIA_TYPE_API_TEXTS) as [ProductMediaType, string[]][];
+export const ProductMediaType = Object.freeze({
+  ...enumMembers<ProductMediaType>('ProductMediaType', MEDIA_TYPE_API_TEXTS),
+  fromApi: (value: unknown): ProductMediaType => readEnum(value, TABLE_MEDIA_TYPE, 'image'),
+});
 
 export interface ProductMediaInit {
   id: string;

@@ -1,42 +1,23 @@
 import type { JsonObject } from './json_value';
-import { asJsonObject, field, readDateOrNow, readEnum, readLenientInt, readReferenceId, readSelectedOptionsNullWord, readTextNullWord, type EnumTable } from './parse_rules';
+import { asJsonObject, field, readDateOrNow, readLenientInt, readReferenceId, readSelectedOptionsNullWord, readTextNullWord } from './parse_rules';
+import { apiEnumeration } from './enumeration';
 import { ApiDate } from './api_date';
 
 const EMPTY: JsonObject = new Map();
 
-export class ProductHoldStatus {
-  static readonly pendingPayment = new ProductHoldStatus('pendingPayment', 'Pending deposit', []);
-  static readonly active = new ProductHoldStatus('active', 'Reserved', ['active']);
-  static readonly expired = new ProductHoldStatus('expired', 'Expired', ['expired']);
-  static readonly cancelled = new ProductHoldStatus('cancelled', 'Cancelled', ['cancelled', 'canceled']);
-  static readonly converted = new ProductHoldStatus('converted', 'Checked out', ['converted']);
-  static readonly released = new ProductHoldStatus('released', 'Released', ['released']);
-  static readonly values: readonly ProductHoldStatus[] = [
-    ProductHoldStatus.pendingPayment,
-    ProductHoldStatus.active,
-    ProductHoldStatus.expired,
-    ProductHoldStatus.cancelled,
-    ProductHoldStatus.converted,
-    ProductHoldStatus.released,
-  ];
-
-  private constructor(
-    readonly name: 'pendingPayment' | 'active' | 'expired' | 'cancelled' | 'converted' | 'released',
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): ProductHoldStatus {
-    return readEnum(value, TABLE, ProductHoldStatus.pendingPayment);
-  }
-
-  toString(): string {
-    return `ProductHoldStatus.${this.name}`;
-  }
-}
-const TABLE: EnumTable<ProductHoldStatus> = ProductHoldStatus.values.map((m) => [m, m.apiTexts] as const);
+export type ProductHoldStatus = 'pendingPayment' | 'active' | 'expired' | 'cancelled' | 'converted' | 'released';
+export const ProductHoldStatus = apiEnumeration<ProductHoldStatus>(
+  'ProductHoldStatus',
+  {
+    pendingPayment: { label: 'Pending deposit', apiTexts: [] },
+    active: { label: 'Reserved', apiTexts: ['active'] },
+    expired: { label: 'Expired', apiTexts: ['expired'] },
+    cancelled: { label: 'Cancelled', apiTexts: ['cancelled', 'canceled'] },
+    converted: { label: 'Checked out', apiTexts: ['converted'] },
+    released: { label: 'Released', apiTexts: ['released'] },
+  },
+  'pendingPayment',
+);
 
 export interface ProductHoldInit {
   id: string;

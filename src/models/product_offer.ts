@@ -1,10 +1,11 @@
 import type { JsonObject } from './json_value';
-import { asJsonObject, field, readDateOrNow, readEnum, readLenientInt, readReferenceId, readSelectedOptionsNullWord, readTextNullWord, type EnumTable } from './parse_rules';
+import { asJsonObject, field, readDateOrNow, readLenientInt, readReferenceId, readSelectedOptionsNullWord, readTextNullWord } from './parse_rules';
+import { apiEnumeration } from './enumeration';
 import { ApiDate } from './api_date';
 
 const EMPTY: JsonObject = new Map();
 
-type ProductOfferStatusName =
+export type ProductOfferStatus =
   | 'pending'
   | 'accepted'
   | 'rejected'
@@ -13,44 +14,20 @@ type ProductOfferStatusName =
   | 'cancelled'
   | 'expired'
   | 'converted';
-
-export class ProductOfferStatus {
-  static readonly pending = new ProductOfferStatus('pending', 'Pending', []);
-  static readonly accepted = new ProductOfferStatus('accepted', 'Accepted', ['accepted']);
-  static readonly rejected = new ProductOfferStatus('rejected', 'Rejected', ['rejected']);
-  static readonly countered = new ProductOfferStatus('countered', 'Countered', ['countered']);
-  static readonly counterAccepted = new ProductOfferStatus('counterAccepted', 'Counter accepted', ['counter_accepted']);
-  static readonly cancelled = new ProductOfferStatus('cancelled', 'Cancelled', ['cancelled', 'canceled']);
-  static readonly expired = new ProductOfferStatus('expired', 'Expired', ['expired']);
-  static readonly converted = new ProductOfferStatus('converted', 'Checked out', ['converted']);
-  static readonly values: readonly ProductOfferStatus[] = [
-    ProductOfferStatus.pending,
-    ProductOfferStatus.accepted,
-    ProductOfferStatus.rejected,
-    ProductOfferStatus.countered,
-    ProductOfferStatus.counterAccepted,
-    ProductOfferStatus.cancelled,
-    ProductOfferStatus.expired,
-    ProductOfferStatus.converted,
-  ];
-
-  private constructor(
-    readonly name: ProductOfferStatusName,
-    readonly label: string,
-    readonly apiTexts: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(value: unknown): ProductOfferStatus {
-    return readEnum(value, TABLE, ProductOfferStatus.pending);
-  }
-
-  toString(): string {
-    return `ProductOfferStatus.${this.name}`;
-  }
-}
-const TABLE: EnumTable<ProductOfferStatus> = ProductOfferStatus.values.map((m) => [m, m.apiTexts] as const);
+export const ProductOfferStatus = apiEnumeration<ProductOfferStatus>(
+  'ProductOfferStatus',
+  {
+    pending: { label: 'Pending', apiTexts: [] },
+    accepted: { label: 'Accepted', apiTexts: ['accepted'] },
+    rejected: { label: 'Rejected', apiTexts: ['rejected'] },
+    countered: { label: 'Countered', apiTexts: ['countered'] },
+    counterAccepted: { label: 'Counter accepted', apiTexts: ['counter_accepted'] },
+    cancelled: { label: 'Cancelled', apiTexts: ['cancelled', 'canceled'] },
+    expired: { label: 'Expired', apiTexts: ['expired'] },
+    converted: { label: 'Checked out', apiTexts: ['converted'] },
+  },
+  'pending',
+);
 
 export interface ProductOfferInit {
   id: string;

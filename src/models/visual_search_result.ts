@@ -6,6 +6,7 @@ import {
   readTextList,
   readTrimmedText,
 } from './parse_rules';
+import { enumMembers } from './enumeration';
 import { Product } from './product';
 
 // Search by photo: the answer with its close and looser matches and the style
@@ -159,27 +160,17 @@ export class VisualSearchResult {
   }
 }
 
-export class VisualSearchReferenceType {
-  static readonly productImage = new VisualSearchReferenceType('productImage', 'product_image', 'Product image');
-  static readonly vibeClip = new VisualSearchReferenceType('vibeClip', 'vibe_clip', 'Vibe clip');
-  static readonly values: readonly VisualSearchReferenceType[] = Object.freeze([
-    VisualSearchReferenceType.productImage,
-    VisualSearchReferenceType.vibeClip,
-  ]);
-
-  private constructor(
-    readonly name: 'productImage' | 'vibeClip',
-    /** What the search request sends as "image_reference_type". */
-    readonly apiText: string,
-    readonly label: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `VisualSearchReferenceType.${this.name}`;
-  }
-}
+export type VisualSearchReferenceType = 'productImage' | 'vibeClip';
+/** `apiText` is what the search request sends as "image_reference_type". */
+const REFERENCE_TYPES: Readonly<Record<VisualSearchReferenceType, { readonly apiText: string; readonly label: string }>> = {
+  productImage: { apiText: 'product_image', label: 'Product image' },
+  vibeClip: { apiText: 'vibe_clip', label: 'Vibe clip' },
+};
+export const VisualSearchReferenceType = Object.freeze({
+  ...enumMembers<VisualSearchReferenceType>('VisualSearchReferenceType', REFERENCE_TYPES),
+  apiText: (type: VisualSearchReferenceType): string => REFERENCE_TYPES[type].apiText,
+  label: (type: VisualSearchReferenceType): string => REFERENCE_TYPES[type].label,
+});
 
 /** A known image used as the search image: a product media id or a clip id. Built in code only. */
 export class VisualSearchImageReference {

@@ -23,7 +23,6 @@ export const ChatConnectionStatus = Object.freeze({
   connected: 'connected',
 } as const);
 // The members and their type share one name, as an enum would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ChatConnectionStatus = (typeof ChatConnectionStatus)[keyof typeof ChatConnectionStatus];
 
 /** The repository calls the chat state makes. */

@@ -2,6 +2,7 @@ import type { CartItem } from '../models/cart_item';
 import type { AppCategory } from '../models/category';
 import type { HomeBanner, HomePayload } from '../models/home_payload';
 import { ProductCondition, type Product } from '../models/product';
+import { enumMembers, unhandledMember } from '../models/enumeration';
 import type { Promotion } from '../models/promotion';
 import type { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
@@ -12,30 +13,19 @@ import { errorSentence, frozenCopy, frozenEntry, replaceFirstById, RequestSequen
 // home screen and the listing share, its filters and sort, side data per
 // product and seller, tracking calls and the local lowering of stock.
 
-export class ProductSortOption {
-  static readonly newest = new ProductSortOption('newest', 'Latest', 'newest');
-  static readonly priceLowToHigh = new ProductSortOption('priceLowToHigh', 'Price ↑', 'price_low');
-  static readonly priceHighToLow = new ProductSortOption('priceHighToLow', 'Price ↓', 'price_high');
-  static readonly popular = new ProductSortOption('popular', 'Popular', 'popular');
-  static readonly values: readonly ProductSortOption[] = Object.freeze([
-    ProductSortOption.newest,
-    ProductSortOption.priceLowToHigh,
-    ProductSortOption.priceHighToLow,
-    ProductSortOption.popular,
-  ]);
-
-  private constructor(
-    readonly name: 'newest' | 'priceLowToHigh' | 'priceHighToLow' | 'popular',
-    readonly label: string,
-    readonly apiValue: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `ProductSortOption.${this.name}`;
-  }
-}
+export type ProductSortOption = 'newest' | 'priceLowToHigh' | 'priceHighToLow' | 'popular';
+/** `apiValue` is the "sort" the catalogue request sends. */
+const SORT_OPTIONS: Readonly<Record<ProductSortOption, { readonly label: string; readonly apiValue: string }>> = {
+  newest: { label: 'Latest', apiValue: 'newest' },
+  priceLowToHigh: { label: 'Price ↑', apiValue: 'price_low' },
+  priceHighToLow: { label: 'Price ↓', apiValue: 'price_high' },
+  popular: { label: 'Popular', apiValue: 'popular' },
+};
+export const ProductSortOption = Object.freeze({
+  ...enumMembers<ProductSortOption>('ProductSortOption', SORT_OPTIONS),
+  label: (option: ProductSortOption): string => SORT_OPTIONS[option].label,
+  apiValue: (option: ProductSortOption): string => SORT_OPTIONS[option].apiValue,
+});
 
 /** The price slider's range; its top means "no upper bound". */
 export const PRICE_RANGE_MIN = 0;
@@ -316,8 +306,10 @@ export class ProductProvider extends ChangeNotifier {
         return kept.sort((a, b) => a.minPrice - b.minPrice);
       case ProductSortOption.priceHighToLow:
         return kept.sort((a, b) => b.maxPrice - a.maxPrice);
-      default:
+      case ProductSortOption.popular:
         return kept.sort((a, b) => b.popularity - a.popularity);
+      default:
+        return unhandledMember(this._sortOption);
     }
   }
 
@@ -350,7 +342,7 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
     const key = this.catalogRequestKey();
     try {
-      const products = await this.repository.fetchProducts(this._sortOption.apiValue, {
+      const products = await this.repository.fetchProducts(ProductSortOption.apiValue(this._sortOption), {
         search: this._searchQuery,
         category: this.selectedCategoryApiValue(),
         size: this._selectedSize,
@@ -436,7 +428,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   private async loadFallbackProducts(ownsCatalog: () => boolean): Promise<void> {
-    const products = await this.repository.fetchProducts(ProductSortOption.popular.apiValue);
+    const products = await this.repository.fetchProducts(ProductSortOption.apiValue(ProductSortOption.popular));
     this._homeProducts = products.slice();
     if (!ownsCatalog()) return;
     this._products = products.slice();

@@ -115,11 +115,11 @@ export function DeliveryCheckoutFields({ form, testID }: { readonly form: Delive
       <View style={styles.methods} role="radiogroup" accessibilityLabel="Payment method">
         {PaymentMethod.values.map((method) => (
           <PaymentRadioRow
-            key={method.name}
+            key={method}
             method={method}
             selected={form.paymentMethod === method}
             onSelect={() => form.setPaymentMethod(method)}
-            testID={`${testID}.payment.${method.name}`}
+            testID={`${testID}.payment.${method}`}
           />
         ))}
       </View>
@@ -132,14 +132,14 @@ function PaymentRadioRow({ method, selected, onSelect, testID }: { method: Payme
     <Pressable
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityLabel={method.label}
+      accessibilityLabel={PaymentMethod.label(method)}
       accessibilityState={{ checked: selected, selected }}
       aria-checked={selected}
       style={styles.radioRow}
       testID={testID}
     >
       <AppIcon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} size={22} color={selected ? AppColors.ink : AppColors.muted} />
-      <Text style={styles.radioLabel}>{method.label}</Text>
+      <Text style={styles.radioLabel}>{PaymentMethod.label(method)}</Text>
     </Pressable>
   );
 }

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { AppColors, useAppTheme, AppPalette, AppSpacing, AppRadii } from '../app/theme';
-import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../models/order';
+import { unhandledMember } from '../models/enumeration';
+import { PaymentStatus, type Order } from '../models/order';
+import { isFinalPaymentStatus, orderNeedsPaymentRecovery, orderPaymentDidNotComplete, paymentDidNotComplete } from '../models/order_rules';
 import { OrderScope } from '../providers/app_state_scope';
 import { AppErrorMessage } from '../services/app_error_message';
 import { AppIcon } from './app_icons';
@@ -28,17 +30,6 @@ export const MPESA_MAX_READS = 15;
 const SUCCESS_GREEN = AppPalette.success;
 const AMBER = AppPalette.pending;
 const PALE_AMBER = AppPalette.pendingFill;
-
-function isFinalPaymentStatus(status: PaymentStatus): boolean {
-  return status === PaymentStatus.paid || status === PaymentStatus.failed || status === PaymentStatus.refunded;
-}
-
-/** An M-Pesa order that is not paid and still open (a failed order still counts). */
-export function orderNeedsPaymentRecovery(order: Order): boolean {
-  if (order.paymentMethod !== PaymentMethod.mpesa) return false;
-  if (order.paymentStatus === PaymentStatus.paid) return false;
-  return order.status !== OrderStatus.cancelled && order.status !== OrderStatus.delivered && order.status !== OrderStatus.refunded;
-}
 
 export interface MpesaPaymentDialogProps {
   readonly order: Order;
@@ -123,7 +114,7 @@ export function MpesaPaymentDialog({ order, phoneNumber, onClose }: MpesaPayment
     title = 'Payment confirmed';
     message = `M-Pesa confirmed order ${number}.`;
     button = 'Continue shopping';
-  } else if (status === PaymentStatus.failed || status === PaymentStatus.refunded) {
+  } else if (paymentDidNotComplete(status)) {
     icon = 'error_outline';
     iconColor = theme.colors.error;
     title = 'Payment failed';
@@ -196,8 +187,10 @@ function statusMessage(status: PaymentStatus, order: Order): string {
       return `M-Pesa failed for order ${number}.`;
     case PaymentStatus.refunded:
       return `Payment was refunded for order ${number}.`;
-    default:
+    case PaymentStatus.pending:
       return `Payment is still pending for order ${number}.`;
+    default:
+      return unhandledMember(status);
   }
 }
 
@@ -273,8 +266,7 @@ export function OrderPaymentRecoveryActions({ order }: OrderPaymentRecoveryActio
 
   if (!orderNeedsPaymentRecovery(order)) return null;
 
-  const didNotComplete =
-    order.paymentStatus === PaymentStatus.failed || order.paymentStatus === PaymentStatus.refunded || order.status === OrderStatus.failed;
+  const didNotComplete = orderPaymentDidNotComplete(order);
   const title = didNotComplete ? 'M-Pesa did not complete' : 'Waiting for M-Pesa';
   const message = didNotComplete
     ? 'Retry if you still want this order. We will first confirm the items are still available.'

@@ -329,7 +329,7 @@ function ConditionPill({ condition, compact, testID }: { condition: ProductCondi
     >
       <AppIcon name={look.icon} size={compact ? 10 : 12} color={look.color} />
       <Text style={[styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }]} numberOfLines={1}>
-        {condition.label}
+        {ProductCondition.label(condition)}
       </Text>
     </View>
   );

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
+import { enumMembers } from '../models/enumeration';
 import { SellerScope } from '../providers/app_state_scope';
 import { AppIcon, type AppIconName } from './app_icons';
 import { REPORT_REASONS, ReportFields, useReportDraft, useReportSend } from './report_form';
@@ -12,24 +13,12 @@ import { AppSpinner } from './ui/spinner';
 // block the other side. The block always goes before the report.
 
 /** What the sheet carried out, in this order: block only, report only, both. */
-export class SafetyAction {
-  static readonly block = new SafetyAction('block');
-  static readonly report = new SafetyAction('report');
-  static readonly blockAndReport = new SafetyAction('blockAndReport');
-  static readonly values: readonly SafetyAction[] = [SafetyAction.block, SafetyAction.report, SafetyAction.blockAndReport];
-
-  private constructor(readonly name: 'block' | 'report' | 'blockAndReport') {
-    Object.freeze(this);
-  }
-
-  get index(): number {
-    return SafetyAction.values.indexOf(this);
-  }
-
-  toString(): string {
-    return `SafetyAction.${this.name}`;
-  }
-}
+export type SafetyAction = 'block' | 'report' | 'blockAndReport';
+const ACTIONS = enumMembers<SafetyAction>('SafetyAction', { block: null, report: null, blockAndReport: null });
+export const SafetyAction = Object.freeze({
+  ...ACTIONS,
+  index: (action: SafetyAction): number => ACTIONS.values.indexOf(action),
+});
 
 export { REPORT_REASONS };
 

@@ -6,13 +6,13 @@ import { Promotion } from '../../../src/models/promotion';
 import { ProductCondition } from '../../../src/models/product';
 import { ProductSortOption } from '../../../src/providers/product_provider';
 import {
-  CheckoutScreen,
   _couponErrorForPromotion,
   _discountForPromotion,
   _formatEta,
   _localCheckoutPhone,
   validateCheckoutPhone,
-} from '../../../src/screens/checkout/checkout_screen';
+} from '../../../src/screens/checkout/checkout_rules';
+import { CheckoutScreen } from '../../../src/screens/checkout/checkout_screen';
 import { BuyerCheckoutPreferences } from '../../../src/services/buyer_checkout_preferences';
 import { dismissAllDialogs } from '../../../src/widgets/ui/dialog_host';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';

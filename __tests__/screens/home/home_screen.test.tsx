@@ -121,7 +121,7 @@ describe('home feed against the shop', () => {
     const mtumba = tileIds();
     expect(mtumba.length).toBeGreaterThan(0);
     expect(mtumba).not.toEqual(forYou);
-    for (const id of mtumba) expect(t.holders.product.productById(id)?.condition.name).toBe('mtumba');
+    for (const id of mtumba) expect(t.holders.product.productById(id)?.condition).toBe('mtumba');
     expect(screen.getByTestId('home.feed.mode.mtumba').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(screen.getByTestId(`home.feed.tile.${mtumba[0]}.open`));

@@ -24,7 +24,7 @@ function shownCards(): string[] {
   return screen.queryAllByTestId(/^orders\.card\.[^.]+$/).map((n) => String(n.props.testID).replace('orders.card.', ''));
 }
 
-const chipLabels = () => OrdersFilter.values.map((f) => screen.getByTestId(`orders.filter.${f.routeValue}`).props.accessibilityLabel);
+const chipLabels = () => OrdersFilter.values.map((f) => screen.getByTestId(`orders.filter.${f}`).props.accessibilityLabel);
 
 async function signInThroughSheet(): Promise<void> {
   fireEvent.changeText(await screen.findByTestId('authPrompt.identifier'), SEED.buyer.email);

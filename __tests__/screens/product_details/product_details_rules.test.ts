@@ -29,7 +29,7 @@ import {
   rebindSelectedVariantForProduct,
   sellerRailProducts,
   visualSearchArgumentsForProduct,
-} from '../../../src/screens/product_details/product_details_screen';
+} from '../../../src/screens/product_details/product_details_rules';
 import { carouselHeight, galleryStart, precacheUrlsAround, videoScreenStart } from '../../../src/screens/product_details/product_media_carousel';
 
 function product(fields: Record<string, unknown>): Product {

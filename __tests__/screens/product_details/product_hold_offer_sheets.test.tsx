@@ -25,9 +25,9 @@ async function load(id: string): Promise<Product> {
   return product;
 }
 
-async function openHold(product: Product, variant: ProductVariant | null = null): Promise<{ closed: Promise<ProductHold | undefined> }> {
+async function openHold(product: Product, variant: ProductVariant | null = null): Promise<{ closed: Promise<ProductHold | null> }> {
   h.render(<View />);
-  let result!: Promise<ProductHold | undefined>;
+  let result!: Promise<ProductHold | null>;
   act(() => {
     result = openCreateHoldSheet(product, variant);
   });
@@ -36,9 +36,9 @@ async function openHold(product: Product, variant: ProductVariant | null = null)
   return { closed: result };
 }
 
-async function openOffer(product: Product, variant: ProductVariant | null = null): Promise<{ closed: Promise<ProductOffer | undefined> }> {
+async function openOffer(product: Product, variant: ProductVariant | null = null): Promise<{ closed: Promise<ProductOffer | null> }> {
   h.render(<View />);
-  let result!: Promise<ProductOffer | undefined>;
+  let result!: Promise<ProductOffer | null>;
   act(() => {
     result = openCreateOfferSheet(product, variant);
   });

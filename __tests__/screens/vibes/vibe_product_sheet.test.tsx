@@ -7,14 +7,14 @@ import { decodeJson } from '../../../src/models/json_value';
 import { Product } from '../../../src/models/product';
 import { VibeClip, VibeProductTag } from '../../../src/models/vibe';
 import { VisualSearchReferenceType } from '../../../src/models/visual_search_result';
+import { showVibeProductSheet } from '../../../src/screens/vibes/vibe_product_sheet';
 import {
   isVibeCommerceReady,
-  showVibeProductSheet,
   similarSearchArguments,
   VIBE_BUY_NOW_RESULT,
   vibeProductImageUrls,
   type VibeProductSheetResult,
-} from '../../../src/screens/vibes/vibe_product_sheet';
+} from '../../../src/screens/vibes/vibe_product_sheet_rules';
 import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
 import { settledValue } from '../../../test_support/render_with_providers';
 import { expectSnackBar, SEED, setUpScreenHarness } from '../products/screen_harness';

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AppState, Dimensions, Share } from 'react-native';
 
 import { AppNavigator } from '../../../src/app/navigation';
+import { VisualSearchReferenceType } from '../../../src/models/visual_search_result';
 import { VibesScreen, type VibesScreenProps } from '../../../src/screens/vibes/vibes_screen';
 import { VIBES_MUTED_KEY } from '../../../src/screens/vibes/vibes_feed_controller';
 import { _VibeVideoControllerPool } from '../../../src/screens/vibes/vibe_video_pool';
@@ -471,7 +472,7 @@ describe('the top bar and the clip information', () => {
     const [route, args] = push.mock.calls[0] as [string, Record<string, any>];
     expect(route).toBe('/visual-search');
     expect(args.imageUrl).toBe(clip.thumbnailUrl);
-    expect([args.imageReference.type.apiText, args.imageReference.id]).toEqual(['vibe_clip', '1']);
+    expect([VisualSearchReferenceType.apiText(args.imageReference.type), args.imageReference.id]).toEqual(['vibe_clip', '1']);
     expect(args.query).toBe(clip.products[0].name);
   });
 

@@ -1,11 +1,10 @@
 import { UserBlock } from '../../models/user_block';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf, paginatedList } from '../answer_unwrapping';
-import { AUTH, nonEmpty } from './marketplace_repository_core';
-import { VisualSearchCalls } from './visual_search_calls';
+import { AUTH, nonEmpty, MarketplaceSection } from './marketplace_repository_core';
 
 // Blocking and reporting
-export class BlockingCalls extends VisualSearchCalls {
+export class BlockingCalls extends MarketplaceSection {
   async fetchBlocks(): Promise<UserBlock[]> {
     return paginatedList(await this.apiClient.get('/blocks/', AUTH)).map((e) => UserBlock.fromJson(e));
   }

@@ -2,11 +2,10 @@ import { CartSnapshot } from '../../models/cart';
 import { type JsonValue } from '../../models/json_value';
 import { encodePathSegment } from '../../services/api_client';
 import { IncompleteAnswerError, mapOf } from '../answer_unwrapping';
-import { GUEST, nonEmpty } from './marketplace_repository_core';
-import { WishlistCalls } from './wishlist_calls';
+import { GUEST, nonEmpty, MarketplaceSection } from './marketplace_repository_core';
 
 // Cart
-export class CartCalls extends WishlistCalls {
+export class CartCalls extends MarketplaceSection {
   async fetchCart(): Promise<CartSnapshot> {
     const answer = await this.apiClient.get('/cart/', GUEST);
     // A cart answer without its lines is no empty cart.

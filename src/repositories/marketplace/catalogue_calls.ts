@@ -8,10 +8,10 @@ import { Promotion } from '../../models/promotion';
 import { encodePathSegment } from '../../services/api_client';
 import { Preferences } from '../../services/preferences';
 import { listOf, mapOf, paginatedList } from '../answer_unwrapping';
-import { HOME_PAYLOAD_CACHE_KEY, PRODUCTS_LIFETIME_MS, LONG_LISTING, HOME_LIFETIME_MS, SIMILAR_LIFETIME_MS, CATEGORIES_LIFETIME_MS, ProductFilters, GUEST, nonEmpty, frozen, conditionApiValue, wholePrice, isProductList, isCategoryList, isHomePayload, MarketplaceRepositoryCore } from './marketplace_repository_core';
+import { HOME_PAYLOAD_CACHE_KEY, PRODUCTS_LIFETIME_MS, LONG_LISTING, HOME_LIFETIME_MS, SIMILAR_LIFETIME_MS, CATEGORIES_LIFETIME_MS, ProductFilters, GUEST, nonEmpty, frozen, conditionApiValue, wholePrice, isProductList, isCategoryList, isHomePayload, MarketplaceSection } from './marketplace_repository_core';
 
 // Home and catalogue
-export class CatalogueCalls extends MarketplaceRepositoryCore {
+export class CatalogueCalls extends MarketplaceSection {
   async fetchProducts(sort: string, filters: ProductFilters = {}): Promise<readonly Product[]> {
     const condition = conditionApiValue(filters.condition);
     const minPrice = wholePrice(filters.minPrice);

@@ -1,11 +1,10 @@
 import { Dispute } from '../../models/dispute';
 import { encodePathSegment } from '../../services/api_client';
 import { requiredRecord, requiredRecordAnswer } from '../answer_unwrapping';
-import { AUTH } from './marketplace_repository_core';
-import { OfferCalls } from './offer_calls';
+import { AUTH, MarketplaceSection } from './marketplace_repository_core';
 
 // Disputes and reviews
-export class DisputeCalls extends OfferCalls {
+export class DisputeCalls extends MarketplaceSection {
   async fetchDispute(disputeId: string): Promise<Dispute> {
     return requiredRecord(await this.apiClient.get(`/disputes/${encodePathSegment(disputeId)}/`, AUTH), Dispute.fromJson);
   }

@@ -2,11 +2,10 @@ import { Order } from '../../models/order';
 import { ProductHold } from '../../models/product_hold';
 import { encodePathSegment } from '../../services/api_client';
 import { paginatedList, requiredRecord } from '../answer_unwrapping';
-import { CheckoutReservationRequest, AUTH, nonEmpty, reservationCheckoutBody } from './marketplace_repository_core';
-import { PaymentCalls } from './payment_calls';
+import { CheckoutReservationRequest, AUTH, nonEmpty, reservationCheckoutBody, MarketplaceSection } from './marketplace_repository_core';
 
 // Holds
-export class HoldCalls extends PaymentCalls {
+export class HoldCalls extends MarketplaceSection {
   async fetchHolds(): Promise<ProductHold[]> {
     return paginatedList(await this.apiClient.get('/holds/', AUTH)).map((e) => ProductHold.fromJson(e));
   }

@@ -1,7 +1,7 @@
 import { AppCategory } from '../../models/category';
 import { HomePayload } from '../../models/home_payload';
 import { type JsonValue } from '../../models/json_value';
-import { PaymentMethod } from '../../models/order';
+import type { PaymentMethod } from '../../models/order';
 import { parseIntegerLiteral, roundHalfAwayFromZero, textForm } from '../../models/parse_rules';
 import { Product, ProductCondition } from '../../models/product';
 import { VisualSearchImageReference } from '../../models/visual_search_result';
@@ -83,8 +83,10 @@ export function frozen<T>(list: T[]): readonly T[] {
   return Object.freeze(list);
 }
 
+const PAYMENT_METHOD_API_VALUES: Readonly<Record<PaymentMethod, string>> = { mpesa: 'mpesa', cashOnDelivery: 'cash_on_delivery' };
+
 export function paymentMethodApiValue(method: PaymentMethod): string {
-  return method === PaymentMethod.cashOnDelivery ? 'cash_on_delivery' : 'mpesa';
+  return PAYMENT_METHOD_API_VALUES[method];
 }
 
 export function conditionApiValue(condition: ProductCondition | null | undefined): string | null {
@@ -168,5 +170,29 @@ export class MarketplaceRepositoryCore {
     // Code-unit order, as the default sort compares.
     texts.sort();
     return `products:${texts.join('&')}`;
+  }
+}
+
+/**
+ * One section of calls (cart, orders, …) over the shared core: every section
+ * reaches the same API client and the same memory cache through it.
+ */
+export abstract class MarketplaceSection {
+  constructor(protected readonly core: MarketplaceRepositoryCore) {}
+
+  protected get apiClient(): ApiClient {
+    return this.core.apiClient;
+  }
+
+  protected _remember(key: string, value: unknown, lifetimeMs: number): void {
+    this.core._remember(key, value, lifetimeMs);
+  }
+
+  protected _cached<T>(key: string, isExpected: (value: unknown) => value is T): T | null {
+    return this.core._cached(key, isExpected);
+  }
+
+  protected _cacheKey(pairs: readonly (readonly [string, string | null | undefined])[]): string {
+    return this.core._cacheKey(pairs);
   }
 }

@@ -1,11 +1,10 @@
 import { BuyerNotification } from '../../models/buyer_notification';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf, paginatedList } from '../answer_unwrapping';
-import { AUTH, countOf } from './marketplace_repository_core';
-import { SavedSearchCalls } from './saved_search_calls';
+import { AUTH, countOf, MarketplaceSection } from './marketplace_repository_core';
 
 // Notifications
-export class NotificationCalls extends SavedSearchCalls {
+export class NotificationCalls extends MarketplaceSection {
   async fetchNotifications(): Promise<BuyerNotification[]> {
     const answer = await this.apiClient.get('/notifications/', {
       queryParameters: new Map([

@@ -2,11 +2,10 @@ import { Order } from '../../models/order';
 import { ProductOffer } from '../../models/product_offer';
 import { encodePathSegment } from '../../services/api_client';
 import { paginatedList, requiredRecord } from '../answer_unwrapping';
-import { CheckoutReservationRequest, AUTH, nonEmpty, reservationCheckoutBody } from './marketplace_repository_core';
-import { HoldCalls } from './hold_calls';
+import { CheckoutReservationRequest, AUTH, nonEmpty, reservationCheckoutBody, MarketplaceSection } from './marketplace_repository_core';
 
 // Offers
-export class OfferCalls extends HoldCalls {
+export class OfferCalls extends MarketplaceSection {
   async fetchOffers(): Promise<ProductOffer[]> {
     return paginatedList(await this.apiClient.get('/offers/', AUTH)).map((e) => ProductOffer.fromJson(e));
   }

@@ -1,11 +1,10 @@
 import { Order, OrderPaymentStatus } from '../../models/order';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf, paginatedList, requiredRecord } from '../answer_unwrapping';
-import { CheckoutCartRequest, AUTH, paymentMethodApiValue } from './marketplace_repository_core';
-import { BlockingCalls } from './blocking_calls';
+import { CheckoutCartRequest, AUTH, paymentMethodApiValue, MarketplaceSection } from './marketplace_repository_core';
 
 // Orders and cart checkout
-export class OrderCalls extends BlockingCalls {
+export class OrderCalls extends MarketplaceSection {
   async fetchOrders(): Promise<Order[]> {
     return paginatedList(await this.apiClient.get('/orders/', AUTH)).map((e) => Order.fromJson(e));
   }

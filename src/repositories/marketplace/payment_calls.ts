@@ -1,11 +1,10 @@
 import { DeliveryEstimate } from '../../models/delivery_estimate';
 import { Payment } from '../../models/order';
 import { mapOf, requiredRecordAnswer } from '../answer_unwrapping';
-import { AUTH, GUEST } from './marketplace_repository_core';
-import { OrderCalls } from './order_calls';
+import { AUTH, GUEST, MarketplaceSection } from './marketplace_repository_core';
 
 // Payments and delivery
-export class PaymentCalls extends OrderCalls {
+export class PaymentCalls extends MarketplaceSection {
   async startMpesaStkPush(orderId: string, phoneNumber: string): Promise<Payment> {
     const body = new Map<string, unknown>([
       ['order_id', orderId],

@@ -2,11 +2,10 @@ import { Product } from '../../models/product';
 import { SavedSearch } from '../../models/saved_search';
 import { encodePathSegment } from '../../services/api_client';
 import { IncompleteAnswerError, listOf, mapOf, pageOf, paginatedList, requiredRecord } from '../answer_unwrapping';
-import { AUTH } from './marketplace_repository_core';
-import { DisputeCalls } from './dispute_calls';
+import { AUTH, MarketplaceSection } from './marketplace_repository_core';
 
 // Saved searches
-export class SavedSearchCalls extends DisputeCalls {
+export class SavedSearchCalls extends MarketplaceSection {
   async fetchSavedSearches(): Promise<SavedSearch[]> {
     return paginatedList(await this.apiClient.get('/saved-searches/', AUTH)).map((e) => SavedSearch.fromJson(e));
   }

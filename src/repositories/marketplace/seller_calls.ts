@@ -2,11 +2,10 @@ import { Product } from '../../models/product';
 import { Seller } from '../../models/seller';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf, paginatedList, requiredRecord } from '../answer_unwrapping';
-import { AUTH, GUEST } from './marketplace_repository_core';
-import { CatalogueCalls } from './catalogue_calls';
+import { AUTH, GUEST, MarketplaceSection } from './marketplace_repository_core';
 
 // Sellers and follows
-export class SellerCalls extends CatalogueCalls {
+export class SellerCalls extends MarketplaceSection {
   async fetchSellers(): Promise<Seller[]> {
     return paginatedList(await this.apiClient.get('/sellers/', GUEST)).map((e) => Seller.fromJson(e));
   }

@@ -1,11 +1,10 @@
 import { SupportInquiry } from '../../models/support_inquiry';
 import { encodePathSegment } from '../../services/api_client';
 import { paginatedList, requiredRecord } from '../answer_unwrapping';
-import { AUTH } from './marketplace_repository_core';
-import { NotificationCalls } from './notification_calls';
+import { AUTH, MarketplaceSection } from './marketplace_repository_core';
 
 // Support desk
-export class SupportCalls extends NotificationCalls {
+export class SupportCalls extends MarketplaceSection {
   async fetchSupportInquiries(): Promise<SupportInquiry[]> {
     const answer = await this.apiClient.get('/support/inquiries/', {
       queryParameters: new Map([

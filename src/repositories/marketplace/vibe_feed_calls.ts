@@ -2,11 +2,10 @@ import { readExactTrue } from '../../models/parse_rules';
 import { VibeClip, VibeClipEvent, VibeFeedPage } from '../../models/vibe';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf } from '../answer_unwrapping';
-import { AUTH, GUEST } from './marketplace_repository_core';
-import { SupportCalls } from './support_calls';
+import { AUTH, GUEST, MarketplaceSection } from './marketplace_repository_core';
 
 // Short-video feed
-export class VibeFeedCalls extends SupportCalls {
+export class VibeFeedCalls extends MarketplaceSection {
   async fetchVibeFeed(pageSize: number, search: string, options: { offset?: number } = {}): Promise<VibeFeedPage> {
     const answer = await this.apiClient.get('/vibes/feed/', {
       queryParameters: new Map<string, string | number>([

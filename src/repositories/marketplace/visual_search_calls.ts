@@ -1,10 +1,9 @@
-import { VisualSearchResult } from '../../models/visual_search_result';
+import { VisualSearchReferenceType, VisualSearchResult } from '../../models/visual_search_result';
 import { mapOf } from '../answer_unwrapping';
-import { VISUAL_SEARCH_TIMEOUT_MS, VISUAL_SEARCH_SOURCE_ERROR, VisualSearchRequest, AUTH } from './marketplace_repository_core';
-import { CartCalls } from './cart_calls';
+import { VISUAL_SEARCH_TIMEOUT_MS, VISUAL_SEARCH_SOURCE_ERROR, VisualSearchRequest, AUTH, MarketplaceSection } from './marketplace_repository_core';
 
 // Search by photo
-export class VisualSearchCalls extends CartCalls {
+export class VisualSearchCalls extends MarketplaceSection {
   async searchProductsVisually(request: VisualSearchRequest): Promise<VisualSearchResult> {
     const fields = new Map<string, string>([['limit', '24']]);
     const query = (request.query ?? '').trim();
@@ -23,7 +22,7 @@ export class VisualSearchCalls extends CartCalls {
     }
     if (reference !== null && bytes === null && filename === null && reference.id.length > 0) {
       const body = new Map<string, unknown>(fields);
-      body.set('image_reference_type', reference.type.apiText);
+      body.set('image_reference_type', VisualSearchReferenceType.apiText(reference.type));
       body.set('image_reference_id', reference.id);
       const answer = await this.apiClient.post('/search/visual/', {
         body,

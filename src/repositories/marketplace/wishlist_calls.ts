@@ -1,11 +1,10 @@
 import { readExactTrue, readText } from '../../models/parse_rules';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf, paginatedList } from '../answer_unwrapping';
-import { GUEST } from './marketplace_repository_core';
-import { SellerCalls } from './seller_calls';
+import { GUEST, MarketplaceSection } from './marketplace_repository_core';
 
 // Wishlist
-export class WishlistCalls extends SellerCalls {
+export class WishlistCalls extends MarketplaceSection {
   async fetchWishlistProductIds(): Promise<Set<string>> {
     const answer = await this.apiClient.get('/wishlist/', GUEST);
     const ids = new Set<string>();

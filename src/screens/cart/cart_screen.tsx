@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
-import type { Product } from '../../models/product';
+import { ProductCondition, type Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
 import { CartScope, ProductScope, sameSelection } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
@@ -61,7 +61,7 @@ export function _lineChips(item: CartItem): string[] {
   const summary = item.variantSummary;
   if (summary !== '') chips.push(summary);
   else if (item.product.options.length === 0 && item.product.size !== '') chips.push(item.product.size);
-  chips.push(item.product.condition.label);
+  chips.push(ProductCondition.label(item.product.condition));
   return chips;
 }
 

@@ -4,6 +4,7 @@ import { AppNavigator } from '../../app/navigation';
 import { cartPurchaseCompleted } from '../../app/purchase_completed';
 import type { DeliveryEstimate } from '../../models/delivery_estimate';
 import { PaymentMethod, PaymentStatus, type Order } from '../../models/order';
+import { paymentDidNotComplete } from '../../models/order_rules';
 import type { Promotion } from '../../models/promotion';
 import { AuthScope, CartScope, OrderScope, ProductScope, WishlistScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -22,7 +23,7 @@ import {
   DELIVERY_ESTIMATE_DEBOUNCE_MS,
   validateCheckoutPhone,
   validateDeliveryLocation,
-} from './checkout_screen';
+} from './checkout_rules';
 import { showOrderPlacedDialog } from './order_placed_dialog';
 
 // The checkout's state and effects that are not drawing: the delivery details
@@ -318,7 +319,7 @@ export function usePlaceOrder(preferences: BuyerCheckoutPreferences, form: Check
 
     const status = (await showMpesaPaymentDialog(order, payPhone)) ?? PaymentStatus.pending;
     if (!mounted.current) return;
-    if (status === PaymentStatus.failed || status === PaymentStatus.refunded) {
+    if (paymentDidNotComplete(status)) {
       void cart.loadCart();
       return;
     }

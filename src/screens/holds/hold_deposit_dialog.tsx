@@ -38,7 +38,7 @@ export function _depositMessage(hold: ProductHold, status: ProductHoldStatus, ti
   if (status === ProductHoldStatus.active) {
     return `${hold.productName} is reserved until ${_formatDateTime(hold.expiresAt)}.`;
   }
-  if (FINAL_STATUSES.includes(status)) return `This hold is now ${status.label.toLowerCase()}.`;
+  if (FINAL_STATUSES.includes(status)) return `This hold is now ${ProductHoldStatus.label(status).toLowerCase()}.`;
   if (timedOut) return 'The deposit is still pending. You can refresh this hold in a moment.';
   return `We sent an M-Pesa prompt to ${hold.phoneNumber}. Enter your PIN to pay ${formatKes(hold.depositAmount)}.`;
 }

@@ -168,7 +168,7 @@ export function HoldSummaryPanel({ hold }: { readonly hold: ProductHold }) {
         <Text style={[theme.kelvora.text.titleLarge, styles.productName]} testID="holdDetail.productName">
           {hold.productName}
         </Text>
-        <StatusPill label={hold.status.label} testID="holdDetail.status" />
+        <StatusPill label={ProductHoldStatus.label(hold.status)} testID="holdDetail.status" />
       </View>
       <Text style={styles.seller}>{hold.sellerName}</Text>
       {options !== '' ? (

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
-import type { ProductHold } from '../../models/product_hold';
+import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope } from '../../providers/app_state_scope';
 import { BackBarPage } from '../../widgets/back_bar_page';
 import { PriceText } from '../../widgets/price_text';
@@ -44,7 +44,7 @@ export function HoldCard({ hold }: { readonly hold: ProductHold }) {
     <Pressable
       onPress={() => AppNavigator.pushNamed('/hold-detail', hold.id)}
       accessibilityRole="button"
-      accessibilityLabel={`${hold.productName}, ${hold.status.label}`}
+      accessibilityLabel={`${hold.productName}, ${ProductHoldStatus.label(hold.status)}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`holds.card.${hold.id}`}
     >
@@ -53,7 +53,7 @@ export function HoldCard({ hold }: { readonly hold: ProductHold }) {
           {hold.productName}
         </Text>
         <View style={styles.meta}>
-          <StatusPill label={hold.status.label} testID={`holds.card.${hold.id}.status`} />
+          <StatusPill label={ProductHoldStatus.label(hold.status)} testID={`holds.card.${hold.id}.status`} />
           {options !== '' ? (
             <Text style={styles.metaText} testID="hold-selected-options">
               {options}

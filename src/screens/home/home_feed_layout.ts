@@ -1,3 +1,4 @@
+import { unhandledMember } from '../../models/enumeration';
 import { ProductCondition, type Product } from '../../models/product';
 
 // The home feed as plain functions of the holders' lists and the two home
@@ -81,8 +82,10 @@ function candidateLists(lists: HomeSourceLists, catalogue: readonly Product[], m
       return [lists.newItems, catalogue.filter((p) => p.condition === ProductCondition.newItem)];
     case 'mtumba':
       return [lists.mtumba, catalogue.filter(isMtumbaProduct)];
-    default:
+    case 'forYou':
       return [lists.fresh, lists.viewed, lists.similar, lists.following, lists.picks, lists.latest, lists.newItems, lists.mtumba, catalogue];
+    default:
+      return unhandledMember(mode);
   }
 }
 

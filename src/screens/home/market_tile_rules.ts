@@ -1,4 +1,4 @@
-import type { Product } from '../../models/product';
+import { ProductCondition, type Product } from '../../models/product';
 import { colorForProductName, colorFromProductHex, type ProductColor } from '../../utils/product_colors';
 import { AppColors, AppPalette } from '../../app/theme';
 
@@ -33,7 +33,7 @@ export function marketBadge(product: Product): string {
   if (product.marketBadge !== '') return product.marketBadge;
   if (product.recentSoldCount > 2) return 'Selling fast';
   if (product.soldCount > 7 || product.isFeatured || product.popularity > 17) return 'Bestseller';
-  if (product.discountPercent < 10) return product.condition.label;
+  if (product.discountPercent < 10) return ProductCondition.label(product.condition);
   return 'Deal';
 }
 

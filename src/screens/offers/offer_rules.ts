@@ -14,7 +14,7 @@ export function chargedAmount(offer: ProductOffer): number {
 
 export function blockedSentence(offer: ProductOffer): string {
   if (offer.isExpired) return 'This offer has expired and can no longer be checked out.';
-  return `This offer is ${offer.status.label.toLowerCase()} and cannot be checked out.`;
+  return `This offer is ${ProductOfferStatus.label(offer.status).toLowerCase()} and cannot be checked out.`;
 }
 
 /** Raised by the sheet's own checkout when the offer read again can no longer be bought. */

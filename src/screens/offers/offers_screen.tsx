@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppNavigator } from '../../app/navigation';
 import { itemPurchaseCompleted } from '../../app/purchase_completed';
 import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
-import type { ProductOffer } from '../../models/product_offer';
+import { ProductOfferStatus, type ProductOffer } from '../../models/product_offer';
 import { OfferScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { BackBarPage } from '../../widgets/back_bar_page';
@@ -108,7 +108,7 @@ export function OfferCard({ offer }: { readonly offer: ProductOffer }) {
         <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
           {offer.productName}
         </Text>
-        <StatusPill label={offer.status.label} testID={`${id}.status`} />
+        <StatusPill label={ProductOfferStatus.label(offer.status)} testID={`${id}.status`} />
       </View>
       <Text style={styles.grey}>{offer.sellerName}</Text>
       {options !== '' ? (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
-import type { Order } from '../../models/order';
+import { OrderStatus, type Order } from '../../models/order';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes } from '../../widgets/price_text';
@@ -78,7 +78,7 @@ export function OrderCard({ order, onTrack, onMessage, onSupport, onDispute, onR
       <NextStepBanner order={order} hasReviewAction={onReview !== null} testID={`${id}.nextStep`} />
       <View style={styles.statusRows}>
         <StatusLine icon="payments" label="Payment" value={paymentValue(order)} tone={paymentTone(order)} testID={`${id}.payment`} />
-        <StatusLine icon="shopping_bag_outlined" label="Order" value={order.status.label} tone={orderTone(order)} testID={`${id}.status`} />
+        <StatusLine icon="shopping_bag_outlined" label="Order" value={OrderStatus.label(order.status)} tone={orderTone(order)} testID={`${id}.status`} />
         <StatusLine icon="local_shipping_outlined" label="Delivery" value={deliveryLabel(order)} tone={deliveryTone(order)} testID={`${id}.delivery`} />
       </View>
       <DeliveryPanel order={order} testID={`${id}.deliveryPanel`} />

@@ -1,26 +1,16 @@
 import type { CartItem } from '../../models/cart_item';
 import { OrderStatus, PaymentMethod, PaymentStatus, type Order } from '../../models/order';
-import { orderNeedsPaymentRecovery } from '../../widgets/mpesa_payment_dialog';
+import { isClosedStatus, isUnderWayStatus, orderNeedsPaymentRecovery, paymentDidNotComplete } from '../../models/order_rules';
+import { unhandledMember } from '../../models/enumeration';
 import { deliveryHeadlineForStatus, deliveryLineForStatus, orderItemSummary } from './order_texts';
 
 // What an order card says about an order, and what its support message holds.
 
 export type StatusTone = 'good' | 'neutral' | 'warning';
 
-const CLOSED = new Set<OrderStatus>([OrderStatus.delivered, OrderStatus.cancelled, OrderStatus.failed, OrderStatus.refunded]);
-
-/** Delivered, cancelled, failed or refunded. */
-export function isClosedStatus(status: OrderStatus): boolean {
-  return CLOSED.has(status);
-}
-
-function paymentDidNotComplete(order: Order): boolean {
-  return order.paymentStatus === PaymentStatus.failed || order.paymentStatus === PaymentStatus.refunded;
-}
-
 /** What happens next, in plain words; the first rule that fits. */
 export function nextStepText(order: Order, hasReviewAction: boolean): string {
-  if (paymentDidNotComplete(order) || order.status === OrderStatus.failed) {
+  if (paymentDidNotComplete(order.paymentStatus) || order.status === OrderStatus.failed) {
     return 'M-Pesa did not complete. Retry if you still want this order.';
   }
   if (orderNeedsPaymentRecovery(order)) return 'Complete M-Pesa to confirm this order.';
@@ -42,8 +32,10 @@ export function nextStepText(order: Order, hasReviewAction: boolean): string {
       return 'Your order is on the way.';
     case OrderStatus.cancelled:
       return 'This order was cancelled.';
-    default:
+    case OrderStatus.refunded:
       return 'This order was refunded.';
+    default:
+      return unhandledMember(order.status);
   }
 }
 
@@ -70,12 +62,12 @@ export function paymentValue(order: Order): string {
   if (order.paymentStatus === PaymentStatus.pending) {
     return order.paymentMethod === PaymentMethod.cashOnDelivery ? 'Pay on delivery' : 'M-Pesa pending';
   }
-  return order.paymentStatus.label;
+  return PaymentStatus.label(order.paymentStatus);
 }
 
 export function paymentTone(order: Order): StatusTone {
   if (order.paymentStatus === PaymentStatus.paid || order.paymentMethod === PaymentMethod.cashOnDelivery) return 'good';
-  if (paymentDidNotComplete(order)) return 'warning';
+  if (paymentDidNotComplete(order.paymentStatus)) return 'warning';
   return 'neutral';
 }
 
@@ -118,13 +110,11 @@ export function reviewItem(order: Order): CartItem | null {
   return order.items.find((item) => order.canReviewItem(item) && item.product.id !== '') ?? null;
 }
 
-const IN_DELIVERY = new Set<OrderStatus>([OrderStatus.confirmed, OrderStatus.processing, OrderStatus.readyForDispatch, OrderStatus.outForDelivery]);
-
 export function supportCategoryFor(order: Order): string {
-  if (paymentDidNotComplete(order)) return 'payment';
+  if (paymentDidNotComplete(order.paymentStatus)) return 'payment';
   if (orderNeedsPaymentRecovery(order)) return 'payment';
   if (order.deliveries.length > 0) return 'delivery';
-  if (IN_DELIVERY.has(order.status)) return 'delivery';
+  if (isUnderWayStatus(order.status)) return 'delivery';
   return 'orders';
 }
 
@@ -136,7 +126,7 @@ export function supportMessageFor(order: Order): string {
   const payment =
     order.paymentMethod === PaymentMethod.cashOnDelivery && order.paymentStatus === PaymentStatus.pending
       ? 'Cash on delivery'
-      : order.paymentStatus.label;
+      : PaymentStatus.label(order.paymentStatus);
   const lines = [
     `Order: ${order.displayNumber}`,
     `Item: ${orderItemSummary(order.items)}`,

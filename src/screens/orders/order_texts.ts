@@ -1,30 +1,30 @@
 import type { CartItem } from '../../models/cart_item';
-import { OrderStatus, type Order } from '../../models/order';
+import type { Order, OrderStatus } from '../../models/order';
 import { KenyanPhoneNumber } from '../../utils/kenyan_phone_number';
 
 // Texts about an order that the order card, its support message and the
 // tracking screen share.
 
-const STATUS_TEXTS: ReadonlyMap<OrderStatus, { readonly line: string; readonly headline: string }> = new Map([
-  [OrderStatus.pending, { line: 'Starts after confirmation', headline: 'Delivery starts after confirmation' }],
-  [OrderStatus.confirmed, { line: 'Delivery in progress', headline: 'Delivery in progress' }],
-  [OrderStatus.processing, { line: 'Seller packing', headline: 'Seller packing' }],
-  [OrderStatus.readyForDispatch, { line: 'Ready for pickup', headline: 'Ready for pickup' }],
-  [OrderStatus.outForDelivery, { line: 'On the way', headline: 'On the way' }],
-  [OrderStatus.delivered, { line: 'Delivered', headline: 'Delivered' }],
-  [OrderStatus.cancelled, { line: 'Cancelled', headline: 'Cancelled' }],
-  [OrderStatus.failed, { line: 'Not completed', headline: 'Not completed' }],
-  [OrderStatus.refunded, { line: 'Refunded', headline: 'Refunded' }],
-]);
+const STATUS_TEXTS: Readonly<Record<OrderStatus, { readonly line: string; readonly headline: string }>> = {
+  pending: { line: 'Starts after confirmation', headline: 'Delivery starts after confirmation' },
+  confirmed: { line: 'Delivery in progress', headline: 'Delivery in progress' },
+  processing: { line: 'Seller packing', headline: 'Seller packing' },
+  readyForDispatch: { line: 'Ready for pickup', headline: 'Ready for pickup' },
+  outForDelivery: { line: 'On the way', headline: 'On the way' },
+  delivered: { line: 'Delivered', headline: 'Delivered' },
+  cancelled: { line: 'Cancelled', headline: 'Cancelled' },
+  failed: { line: 'Not completed', headline: 'Not completed' },
+  refunded: { line: 'Refunded', headline: 'Refunded' },
+};
 
 /** Where delivery stands by order status alone, as the status row and support message put it. */
 export function deliveryLineForStatus(status: OrderStatus): string {
-  return STATUS_TEXTS.get(status)?.line ?? status.label;
+  return STATUS_TEXTS[status].line;
 }
 
 /** The same, as a headline (delivery panel and tracking summary). */
 export function deliveryHeadlineForStatus(status: OrderStatus): string {
-  return STATUS_TEXTS.get(status)?.headline ?? status.label;
+  return STATUS_TEXTS[status].headline;
 }
 
 /** The distinct seller names of the lines: none, one name, or "N sellers". */

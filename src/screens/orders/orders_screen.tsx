@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { OrderStatus, ReviewCandidate, type Order } from '../../models/order';
+import { unhandledMember } from '../../models/enumeration';
+import { isClosedStatus, orderNeedsPaymentRecovery } from '../../models/order_rules';
 import { AuthScope, ChatScope, OrderScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -17,14 +19,13 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { orderNeedsPaymentRecovery } from '../../widgets/mpesa_payment_dialog';
 import { DisputeDetailScreen } from '../disputes/dispute_detail_screen';
 import { RaiseDisputeScreen } from '../disputes/raise_dispute_screen';
 import { showReviewDialog } from '../reviews/show_review_dialog';
 import { openCreatedSupportInquiry, showCreateSupportInquirySheet } from '../support/create_support_inquiry_sheet';
 import { OrderTrackingScreen } from '../tracking/order_tracking_screen';
 import { OrderCard } from './order_card';
-import { isClosedStatus, reviewItem, supportCategoryFor, supportMessageFor, supportSubjectFor } from './order_rules';
+import { reviewItem, supportCategoryFor, supportMessageFor, supportSubjectFor } from './order_rules';
 import { OrdersFilter } from './orders_filter';
 import { AppBarAction } from '../../widgets/ui/app_bar_actions';
 
@@ -44,8 +45,10 @@ export function _inFilter(order: Order, filter: OrdersFilter): boolean {
       return order.deliveries.length > 0 || !isClosedStatus(order.status);
     case OrdersFilter.delivered:
       return order.status === OrderStatus.delivered;
-    default:
+    case OrdersFilter.all:
       return true;
+    default:
+      return unhandledMember(filter);
   }
 }
 
@@ -56,12 +59,12 @@ export function _summaryText(total: number, active: number): string {
   return `${total} orders on this account`;
 }
 
-const EMPTY_STATES: ReadonlyMap<OrdersFilter, { icon: AppIconName; title: string; message: string }> = new Map([
-  [OrdersFilter.all, { icon: 'receipt_long_outlined', title: 'No orders yet', message: 'Your orders will appear here after checkout.' }],
-  [OrdersFilter.payment, { icon: 'payments', title: 'No payments to finish', message: 'Pending or failed M-Pesa orders will appear here.' }],
-  [OrdersFilter.delivery, { icon: 'local_shipping_outlined', title: 'No active deliveries', message: 'Orders with delivery updates will appear here.' }],
-  [OrdersFilter.delivered, { icon: 'check_circle', title: 'No delivered orders', message: 'Delivered orders will appear here.' }],
-]);
+const EMPTY_STATES: Readonly<Record<OrdersFilter, { icon: AppIconName; title: string; message: string }>> = {
+  all: { icon: 'receipt_long_outlined', title: 'No orders yet', message: 'Your orders will appear here after checkout.' },
+  payment: { icon: 'payments', title: 'No payments to finish', message: 'Pending or failed M-Pesa orders will appear here.' },
+  delivery: { icon: 'local_shipping_outlined', title: 'No active deliveries', message: 'Orders with delivery updates will appear here.' },
+  delivered: { icon: 'check_circle', title: 'No delivered orders', message: 'Delivered orders will appear here.' },
+};
 
 export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
   const auth = AuthScope.watch();
@@ -187,7 +190,7 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
       </PullToRefresh>
     );
   } else {
-    const empty = EMPTY_STATES.get(filter)!;
+    const empty = EMPTY_STATES[filter];
     content = (
       <PullToRefresh refreshing={refreshing} onRefresh={() => void pullToRefresh()} testID="orders.refreshControl">
         {(scrollProps) => (
@@ -197,11 +200,11 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters} testID="orders.filters">
                 {OrdersFilter.values.map((member) => (
                   <AppChip
-                    key={member.routeValue}
-                    label={`${member.label} ${all.filter((order) => _inFilter(order, member)).length}`}
+                    key={member}
+                    label={`${OrdersFilter.label(member)} ${all.filter((order) => _inFilter(order, member)).length}`}
                     selected={member === filter}
                     onPress={() => setFilter(member)}
-                    testID={`orders.filter.${member.routeValue}`}
+                    testID={`orders.filter.${member}`}
                   />
                 ))}
               </ScrollView>
@@ -212,7 +215,7 @@ export function OrdersScreen({ initialFilter }: OrdersScreenProps) {
               </View>
             ) : filtered.length === 0 ? (
               <View style={{ height: height * 0.52 }}>
-                <EmptyState icon={empty.icon} title={empty.title} message={empty.message} testID={`orders.empty.${filter.routeValue}`} />
+                <EmptyState icon={empty.icon} title={empty.title} message={empty.message} testID={`orders.empty.${filter}`} />
               </View>
             ) : (
               <View style={styles.cards}>

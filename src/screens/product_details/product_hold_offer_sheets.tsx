@@ -31,16 +31,20 @@ export function listedPriceFor(product: Product, variant: ProductVariant | null)
   return variant !== null ? variant.price : product.price;
 }
 
-export function openCreateHoldSheet(product: Product, variant: ProductVariant | null): Promise<ProductHold | undefined> {
-  return showModalSheet<ProductHold>((close) => <CreateHoldSheet product={product} variant={variant} close={close} />, {
+/** The created hold, or null when dismissed. */
+export async function openCreateHoldSheet(product: Product, variant: ProductVariant | null): Promise<ProductHold | null> {
+  const hold = await showModalSheet<ProductHold>((close) => <CreateHoldSheet product={product} variant={variant} close={close} />, {
     testID: 'holdSheet',
   });
+  return hold ?? null;
 }
 
-export function openCreateOfferSheet(product: Product, variant: ProductVariant | null): Promise<ProductOffer | undefined> {
-  return showModalSheet<ProductOffer>((close) => <CreateOfferSheet product={product} variant={variant} close={close} />, {
+/** The created offer, or null when dismissed. */
+export async function openCreateOfferSheet(product: Product, variant: ProductVariant | null): Promise<ProductOffer | null> {
+  const offer = await showModalSheet<ProductOffer>((close) => <CreateOfferSheet product={product} variant={variant} close={close} />, {
     testID: 'offerSheet',
   });
+  return offer ?? null;
 }
 
 interface SheetProps<T> {

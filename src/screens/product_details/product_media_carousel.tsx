@@ -22,6 +22,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage, precacheFashionImages } from '../../widgets/fashion_image';
 import { AppIconButton } from '../../widgets/ui/buttons';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { FullscreenAddButton } from './fullscreen_add_button';
 import { playableAddress, ProductVideoScreen, videoPlayableUrl, videoPosterUrl } from './product_video_screen';
 
 // The top of the product page: a swipeable pager of the product's pictures and
@@ -391,26 +392,6 @@ function ZoomableImage({ item, width, testID }: { item: ProductMedia; width: num
   );
 }
 
-/** "Add to cart" while the product can be bought, else a disabled "Sold Out". */
-export function FullscreenAddButton({ canBuy, onAddToCart, testID }: { canBuy: boolean; onAddToCart: (() => void) | null; testID: string }) {
-  const enabled = canBuy && onAddToCart !== null;
-  const label = enabled ? 'Add to cart' : 'Sold Out';
-  return (
-    <Pressable
-      onPress={enabled ? onAddToCart ?? undefined : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      style={[styles.fullscreenAdd, enabled ? styles.fullscreenAddEnabled : styles.fullscreenAddDisabled]}
-      testID={testID}
-    >
-      <AppIcon name={enabled ? 'shopping_bag' : 'block'} size={20} color={enabled ? AppColors.white : 'rgba(255,255,255,0.70)'} />
-      <Text style={[styles.fullscreenAddText, enabled ? null : styles.fullscreenAddTextDisabled]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
@@ -443,9 +424,4 @@ const styles = StyleSheet.create({
   findSimilarText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   zoomContent: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center' },
   galleryBottom: { position: 'absolute', left: 16, right: 16, bottom: 16 },
-  fullscreenAdd: { height: 52, borderRadius: AppRadii.lg, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
-  fullscreenAddEnabled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: 'rgba(255,255,255,0.30)' },
-  fullscreenAddDisabled: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  fullscreenAddText: { color: AppColors.white, fontSize: 15, fontWeight: '800' },
-  fullscreenAddTextDisabled: { color: 'rgba(255,255,255,0.70)' },
 });

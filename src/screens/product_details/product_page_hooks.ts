@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../app/navigation';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
-import { CartScope, ChatScope, ProductScope, sameSelection, SellerScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
+import { ProductScope, sameSelection, SellerScope } from '../../providers/app_state_scope';
 import { precacheFashionImages } from '../../widgets/fashion_image';
 import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { rebindSelectedVariantForProduct, sellerRailProducts } from './product_details_screen';
+import { showOfferSent, useCartAdd, useSellerChat, useSignedInForm } from './buying_hooks';
+import { rebindSelectedVariantForProduct, sellerRailProducts } from './product_details_rules';
 import { openCreateHoldSheet, openCreateOfferSheet } from './product_hold_offer_sheets';
 
 // The product page's state and effects that are not drawing: the option the
@@ -151,72 +151,44 @@ export function useSideLoads(product: Product, ensureVariantSelection: () => voi
 
 /** Adds a product in one option to the cart, then says so or goes on to the checkout; the cart's own refusal is the message. */
 export function useAddToCart() {
-  const cart = CartScope.read();
-  const mounted = useMountedRef();
+  const add = useCartAdd();
   return async (target: Product, variantId: string | null, navigateToCheckout: boolean) => {
     if (target.purchasableVariants.length >= 2 && (variantId === null || variantId === '')) {
       showSnackBar('Select each product option first.');
       return;
     }
-    const error = await cart.addProduct(target, variantId);
-    if (!mounted.current) return;
-    if (error !== null) showSnackBar(error);
-    else if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
+    if (!(await add(target, variantId))) return;
+    if (navigateToCheckout) AppNavigator.pushNamed('/checkout');
     else showSnackBar(`${target.name} added to cart`);
   };
 }
 
 /** The hold, offer and report sheets, each after a sign-in: a hold opens its page, an offer and a report are confirmed. */
 export function useProductSheets(product: Product, signInIfNeeded: () => Promise<boolean>) {
-  const mounted = useMountedRef();
+  const form = useSignedInForm(signInIfNeeded);
 
-  const showCreateHoldSheet = async (variant: ProductVariant | null) => {
-    if (!(await signInIfNeeded())) return;
-    const hold = await openCreateHoldSheet(product, variant);
-    if (hold !== undefined && mounted.current) AppNavigator.pushNamed('/hold-detail', hold.id);
-  };
+  const showCreateHoldSheet = (variant: ProductVariant | null) =>
+    form(
+      () => openCreateHoldSheet(product, variant),
+      (hold) => AppNavigator.pushNamed('/hold-detail', hold.id),
+    );
 
-  const showCreateOfferSheet = async (variant: ProductVariant | null) => {
-    if (!(await signInIfNeeded())) return;
-    const offer = await openCreateOfferSheet(product, variant);
-    if (offer !== undefined && mounted.current) showSnackBar(`Offer sent for ${offer.productName}.`);
-  };
+  const showCreateOfferSheet = (variant: ProductVariant | null) => form(() => openCreateOfferSheet(product, variant), showOfferSent);
 
-  const reportProduct = async () => {
-    if (!(await signInIfNeeded())) return;
-    const action = await SafetyActionSheet.show(product.name, product.id, { allowBlock: false, targetType: 'product' });
-    if (action !== undefined && action !== null && mounted.current) showSnackBar('Thanks. We will review this listing.');
-  };
+  const reportProduct = () =>
+    form(
+      () => SafetyActionSheet.show(product.name, product.id, { allowBlock: false, targetType: 'product' }),
+      () => showSnackBar('Thanks. We will review this listing.'),
+    );
 
   return { showCreateHoldSheet, showCreateOfferSheet, reportProduct };
 }
 
 /** Opens (or reuses) the product's seller conversation, once at a time. */
 export function useProductChat(product: Product, signInIfNeeded: () => Promise<boolean>) {
-  const chat = ChatScope.read();
-  const mounted = useMountedRef();
-  const [isOpeningChat, setIsOpeningChat] = useState(false);
-  const openingChat = useRef(false);
-
-  const openProductChat = async () => {
-    if (openingChat.current) return;
-    if (!(await signInIfNeeded())) return;
-    if (product.sellerId === '') {
-      showSnackBar('Seller chat is not available yet.');
-      return;
-    }
-    openingChat.current = true;
-    setIsOpeningChat(true);
-    try {
-      const conversation = await chat.openProductConversation(product);
-      if (mounted.current) AppNavigator.pushNamed('/chat-room', conversation.id);
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
-    } finally {
-      openingChat.current = false;
-      if (mounted.current) setIsOpeningChat(false);
-    }
-  };
-
-  return { isOpeningChat, openProductChat };
+  const { isOpeningChat, openChat } = useSellerChat(product, signInIfNeeded, {
+    sellerCheckFirst: false,
+    opened: (conversationId) => AppNavigator.pushNamed('/chat-room', conversationId),
+  });
+  return { isOpeningChat, openProductChat: openChat };
 }

@@ -24,7 +24,7 @@ import { PriceRangeText } from '../../widgets/price_text';
 import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { FullscreenAddButton } from './product_media_carousel';
+import { FullscreenAddButton } from './fullscreen_add_button';
 
 // A vertical pager of the product's videos, one looping player per page; only
 // the page in view plays. Muting applies to every page and ends with the screen.

@@ -61,11 +61,11 @@ export function FilterSheet({ close, product, onClear }: FilterSheetProps) {
           <AppChip key={s} label={s} selected={size === s} onPress={() => setSize(s)} testID="listing.filters.size" />
         ))}
       </View>
-      <FilterLabel label="Condition" value={condition?.label ?? 'Any'} />
+      <FilterLabel label="Condition" value={condition !== null ? ProductCondition.label(condition) : 'Any'} />
       <View style={styles.wrap}>
         <AppChip label="Any" selected={condition === null} onPress={() => setCondition(null)} testID="listing.filters.condition.any" />
         {ProductCondition.values.map((c) => (
-          <AppChip key={c.name} label={c.label} selected={condition === c} onPress={() => setCondition(c)} testID={`listing.filters.condition.${c.name}`} />
+          <AppChip key={c} label={ProductCondition.label(c)} selected={condition === c} onPress={() => setCondition(c)} testID={`listing.filters.condition.${c}`} />
         ))}
       </View>
       <FilterLabel label="Price range" value={`${formatKes(range[0])} - ${formatKes(range[1])}`} />

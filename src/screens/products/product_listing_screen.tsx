@@ -260,7 +260,7 @@ function activeFilterChips(
     if (condition !== null && condition !== spec.condition) {
       chips.push({
         key: 'condition',
-        label: condition.label,
+        label: ProductCondition.label(condition),
         onDelete: () => {
           product.setCondition(null);
           void product.refreshCatalog();

@@ -24,12 +24,12 @@ export function SortMenu({ product }: { product: ProductProvider }) {
             style={styles.sortBox}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`Sort products: ${current.label}`}
+            accessibilityLabel={`Sort products: ${ProductSortOption.label(current)}`}
             testID="listing.sort"
           >
             <AppIcon name="sort" size={18} color={AppColors.ink} />
             <Text style={styles.sortLabel} numberOfLines={1} testID="listing.sort.label">
-              {current.label}
+              {ProductSortOption.label(current)}
             </Text>
             <AppIcon name="expand_more" size={20} color={AppColors.ink} />
           </Pressable>
@@ -37,13 +37,13 @@ export function SortMenu({ product }: { product: ProductProvider }) {
       >
         {ProductSortOption.values.map((option) => (
           <Menu.Item
-            key={option.name}
+            key={option}
             onPress={() => choose(option)}
-            title={option.label}
+            title={ProductSortOption.label(option)}
             leadingIcon={({ size, color }) => (
               <AppIcon name={option === current ? 'check' : 'radio_button_unchecked'} size={size} color={color} />
             )}
-            testID={`listing.sort.option.${option.name}`}
+            testID={`listing.sort.option.${option}`}
           />
         ))}
       </Menu>

@@ -3,10 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { ProgressBar } from 'react-native-paper';
 
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
-import { ProductMediaType, type Product } from '../../models/product';
+import { ProductCondition, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import type { VibeClip, VibeProductTag } from '../../models/vibe';
-import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { formatKes, PriceRangeText, PriceText } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -25,20 +24,13 @@ import {
   useSheetWishlist,
   type SheetItem,
 } from './vibe_product_sheet_hooks';
+import { isVibeCommerceReady, vibeProductImageUrls, type VibeProductSheetResult } from './vibe_product_sheet_rules';
 import { carouselKey, VibeProductImageCarousel } from './vibe_sheet_image_carousel';
 
 // A clip's tagged item without leaving the feed: it shows at once from the
 // tag, the full product loads behind it, and buying stays off until that load
 // has answered. The sheet tells the feed whether to open the checkout or to
 // show its cart notice; every other way out answers null.
-
-export interface VibeProductSheetResult {
-  readonly checkout: boolean;
-  readonly product: Product | null;
-}
-
-/** What "Buy now" answers: the feed opens the checkout. */
-export const VIBE_BUY_NOW_RESULT: VibeProductSheetResult = Object.freeze({ checkout: true, product: null });
 
 const SAVED_RED = AppPalette.heartRed;
 const VERIFIED_BLUE = AppPalette.blue;
@@ -59,47 +51,6 @@ export async function showVibeProductSheet(clip: VibeClip, tag: VibeProductTag):
     accessibilityLabel: tag.name,
   });
   return result ?? null;
-}
-
-/** Buying is open only once the full product is known and, with several choices, a buyable one is picked. */
-export function isVibeCommerceReady(hasExactProduct: boolean, product: Product, selectedVariant: ProductVariant | null): boolean {
-  if (!hasExactProduct) return false;
-  if (!product.isPurchasable) return false;
-  if (product.purchasableVariants.length < 2) return true;
-  return selectedVariant !== null && selectedVariant.isActive && selectedVariant.isAvailable && selectedVariant.stockQuantity >= 1;
-}
-
-/** The pictures of the product (for the chosen variant), else the tag's thumbnail, else none. */
-export function vibeProductImageUrls(product: Product, variant: ProductVariant | null, tag: VibeProductTag): string[] {
-  const urls = product
-    .displayMediaForVariant(variant)
-    .filter((item) => item.type === ProductMediaType.image)
-    .map((item) => (item.fullUrl !== '' ? item.fullUrl : item.displayUrl))
-    .filter((url) => url.trim() !== '');
-  if (urls.length === 0 && tag.thumbnailUrl !== '') return [tag.thumbnailUrl];
-  return urls;
-}
-
-export interface SimilarSearchArguments {
-  readonly imageUrl: string | null;
-  readonly imageReference: VisualSearchImageReference | null;
-  readonly query: string;
-}
-
-/** The photo search for similar items: the first product picture with an id, else the clip itself. */
-export function similarSearchArguments(product: Product, clip: VibeClip, tag: VibeProductTag): SimilarSearchArguments {
-  for (const item of product.displayMedia) {
-    if (item.type !== ProductMediaType.image || item.id.trim() === '') continue;
-    const url = item.fullUrl !== '' ? item.fullUrl : item.displayUrl;
-    if (url.trim() === '') continue;
-    return { imageUrl: url, imageReference: new VisualSearchImageReference(VisualSearchReferenceType.productImage, item.id), query: product.name };
-  }
-  if (clip.id.trim() === '') return { imageUrl: null, imageReference: null, query: product.name };
-  return {
-    imageUrl: clip.thumbnailUrl.trim() !== '' ? clip.thumbnailUrl : tag.thumbnailUrl,
-    imageReference: new VisualSearchImageReference(VisualSearchReferenceType.vibeClip, clip.id),
-    query: product.name,
-  };
 }
 
 export interface VibeProductSheetProps {
@@ -243,7 +194,7 @@ function TrustCues({ product }: { product: Product }) {
     <View style={styles.pills} testID="vibeProduct.trust">
       {product.sellerVerified ? <TrustCue icon="verified" label="Verified" color={VERIFIED_BLUE} /> : null}
       {location !== '' ? <TrustCue icon="location_on_outlined" label={location} color={PILL_GREY} /> : null}
-      <TrustCue icon="checkroom_outlined" label={product.condition.label} color={PILL_GREY} />
+      <TrustCue icon="checkroom_outlined" label={ProductCondition.label(product.condition)} color={PILL_GREY} />
       <TrustCue icon="local_shipping_outlined" label="Delivery at checkout" color={DELIVERY_GREEN} />
     </View>
   );

@@ -4,13 +4,13 @@ import { AppNavigator } from '../../app/navigation';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { productFromVibeTag, type VibeClip, type VibeProductTag } from '../../models/vibe';
-import { CartScope, ChatScope, HoldScope, OfferScope, ProductScope, VibeScope, WishlistScope } from '../../providers/app_state_scope';
-import { AppErrorMessage } from '../../services/app_error_message';
+import { HoldScope, OfferScope, ProductScope, VibeScope, WishlistScope } from '../../providers/app_state_scope';
 import type { CloseSheet } from '../../widgets/ui/sheet_host';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { showOfferSent, useCartAdd, useSellerChat, useSignedInForm } from '../product_details/buying_hooks';
 import { showVibeCreateHoldSheet, showVibeCreateOfferSheet } from './vibe_hold_offer_sheets';
-import { similarSearchArguments, VIBE_BUY_NOW_RESULT, type VibeProductSheetResult } from './vibe_product_sheet';
+import { similarSearchArguments, VIBE_BUY_NOW_RESULT, type VibeProductSheetResult } from './vibe_product_sheet_rules';
 import { lightImpact, selectionClick } from './vibe_sheet_haptics';
 
 // The vibe product sheet's state and effects that are not drawing: the exact
@@ -88,7 +88,7 @@ function passesCommerceChecks({ product, selectedVariant, hasExactProduct }: She
 /** Add to cart and Buy now, one at a time; an added item closes the sheet with what the feed does next. */
 export function useSheetCart(item: SheetItem) {
   const vibe = VibeScope.read();
-  const cart = CartScope.read();
+  const add = useCartAdd();
   const mounted = useMountedRef();
   const [isAddingToCart, setAddingToCart] = useState(false);
   const [isBuyingNow, setBuyingNow] = useState(false);
@@ -102,18 +102,15 @@ export function useSheetCart(item: SheetItem) {
     const setFlag = checkout ? setBuyingNow : setAddingToCart;
     setFlag(true);
     const added = item.product;
-    const refusal = await cart.addProduct(added, item.selectedVariant?.id ?? null);
+    const wentIn = await add(added, item.selectedVariant?.id ?? null);
     if (!mounted.current) return;
     cartBusy.current = false;
     setFlag(false);
-    if (refusal === null) {
-      vibe.recordAddToCart(item.clip.id, added.id);
-      void vibe.flushEvents();
-      lightImpact();
-      item.close(checkout ? VIBE_BUY_NOW_RESULT : { checkout: false, product: added });
-    } else {
-      showSnackBar(refusal);
-    }
+    if (!wentIn) return;
+    vibe.recordAddToCart(item.clip.id, added.id);
+    void vibe.flushEvents();
+    lightImpact();
+    item.close(checkout ? VIBE_BUY_NOW_RESULT : { checkout: false, product: added });
   };
 
   return { isAddingToCart, isBuyingNow, addToCart };
@@ -123,28 +120,32 @@ export function useSheetCart(item: SheetItem) {
 export function useSheetOfferAndHold(item: SheetItem, signedIn: () => Promise<boolean>) {
   const offers = OfferScope.watch();
   const holds = HoldScope.watch();
-  const mounted = useMountedRef();
+  const form = useSignedInForm(signedIn);
   const variantId = item.selectedVariant?.id ?? null;
 
   const makeOffer = async () => {
     if (!passesCommerceChecks(item)) return;
-    if (!(await signedIn())) return;
-    const offer = await showVibeCreateOfferSheet(item.product, variantId);
-    if (offer === null || !mounted.current) return;
-    item.close();
-    showSnackBar(`Offer sent for ${offer.productName}.`);
-    lightImpact();
+    await form(
+      () => showVibeCreateOfferSheet(item.product, variantId),
+      (offer) => {
+        item.close();
+        showOfferSent(offer);
+        lightImpact();
+      },
+    );
   };
 
   const holdProduct = async () => {
     if (!passesCommerceChecks(item)) return;
-    if (!(await signedIn())) return;
-    const hold = await showVibeCreateHoldSheet(item.product, variantId);
-    if (hold === null || !mounted.current) return;
-    item.close();
-    // After the close, so the hold page opens over the feed, not under the sheet.
-    setTimeout(() => AppNavigator.pushNamed('/hold-detail', hold.id), 0);
-    lightImpact();
+    await form(
+      () => showVibeCreateHoldSheet(item.product, variantId),
+      (hold) => {
+        item.close();
+        // After the close, so the hold page opens over the feed, not under the sheet.
+        setTimeout(() => AppNavigator.pushNamed('/hold-detail', hold.id), 0);
+        lightImpact();
+      },
+    );
   };
 
   return { offerBusy: offers.isCreating, holdBusy: holds.isCreating || holds.isStartingDeposit, makeOffer, holdProduct };
@@ -152,35 +153,15 @@ export function useSheetOfferAndHold(item: SheetItem, signedIn: () => Promise<bo
 
 /** "Ask seller": opens (or reuses) the conversation about the item, once at a time, and leaves the sheet for it. */
 export function useSheetSellerChat(product: Product, signedIn: () => Promise<boolean>, close: () => void) {
-  const chat = ChatScope.read();
-  const mounted = useMountedRef();
-  const [isOpeningChat, setOpeningChat] = useState(false);
-  const chatBusy = useRef(false);
-
-  const askSeller = async () => {
-    if (chatBusy.current) return;
-    if (product.sellerId === '') {
-      showSnackBar('Seller chat is not available yet.');
-      return;
-    }
-    if (!(await signedIn())) return;
-    chatBusy.current = true;
-    setOpeningChat(true);
-    try {
-      const conversation = await chat.openProductConversation(product);
-      if (!mounted.current) return;
+  const { isOpeningChat, openChat } = useSellerChat(product, signedIn, {
+    sellerCheckFirst: true,
+    opened: (conversationId) => {
       close();
-      setTimeout(() => AppNavigator.pushNamed('/chat-room', conversation.id), 0);
+      setTimeout(() => AppNavigator.pushNamed('/chat-room', conversationId), 0);
       selectionClick();
-    } catch (error) {
-      if (mounted.current) showSnackBar(AppErrorMessage.chatStart(error));
-    } finally {
-      chatBusy.current = false;
-      if (mounted.current) setOpeningChat(false);
-    }
-  };
-
-  return { isOpeningChat, askSeller };
+    },
+  });
+  return { isOpeningChat, askSeller: openChat };
 }
 
 /** The heart: whether the item is saved, and one toggle at a time after a sign-in. */

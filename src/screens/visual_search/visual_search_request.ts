@@ -1,4 +1,4 @@
-import type { VisualSearchImageReference, VisualSearchResult } from '../../models/visual_search_result';
+import { VisualSearchReferenceType, type VisualSearchImageReference, type VisualSearchResult } from '../../models/visual_search_result';
 
 // The rules of a photo search that need no screen: which files are taken, the
 // budget grammar, the key that names one photo-and-preferences combination, and
@@ -72,7 +72,7 @@ export function _currentRequestKey(input: VisualSearchKeyInput): string {
   const source =
     reference === null
       ? `local:${input.imageVersion}`
-      : `reference:${reference.type.apiText}:${reference.id}:${input.imageVersion}`;
+      : `reference:${VisualSearchReferenceType.apiText(reference.type)}:${reference.id}:${input.imageVersion}`;
   return [
     source,
     _normalizeRequestText(input.query),

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppIcon } from '../../widgets/app_icons';
+
+// The buy button at the foot of the fullscreen gallery and of the product video.
+
+/** "Add to cart" while the product can be bought, else a disabled "Sold Out". */
+export function FullscreenAddButton({ canBuy, onAddToCart, testID }: { canBuy: boolean; onAddToCart: (() => void) | null; testID: string }) {
+  const enabled = canBuy && onAddToCart !== null;
+  const label = enabled ? 'Add to cart' : 'Sold Out';
+  return (
+    <Pressable
+      onPress={enabled ? onAddToCart ?? undefined : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={[styles.fullscreenAdd, enabled ? styles.fullscreenAddEnabled : styles.fullscreenAddDisabled]}
+      testID={testID}
+    >
+      <AppIcon name={enabled ? 'shopping_bag' : 'block'} size={20} color={enabled ? AppColors.white : 'rgba(255,255,255,0.70)'} />
+      <Text style={[styles.fullscreenAddText, enabled ? null : styles.fullscreenAddTextDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullscreenAdd: { height: 52, borderRadius: AppRadii.lg, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
+  fullscreenAddEnabled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: 'rgba(255,255,255,0.30)' },
+  fullscreenAddDisabled: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  fullscreenAddText: { color: AppColors.white, fontSize: 15, fontWeight: '800' },
+  fullscreenAddTextDisabled: { color: 'rgba(255,255,255,0.70)' },
+});
