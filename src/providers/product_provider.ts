@@ -48,7 +48,7 @@ export interface ProductVisualSearchOptions {
 
 /** What a catalogue request asks for, the sort aside (the grid sorts on the device). */
 function catalogKey(search: string, category: string | null, size: string | null, condition: ProductCondition | null, minPrice: number, maxPrice: number): string {
-  return JSON.stringify([search, category, size, condition?.name ?? null, minPrice, maxPrice >= PRICE_RANGE_MAX ? null : maxPrice]);
+  return JSON.stringify([search, category, size, condition ?? null, minPrice, maxPrice >= PRICE_RANGE_MAX ? null : maxPrice]);
 }
 
 const UNFILTERED_KEY = catalogKey('', null, null, null, PRICE_RANGE_MIN, PRICE_RANGE_MAX);
