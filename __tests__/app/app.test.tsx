@@ -3,10 +3,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { WebSocket as WsClient } from 'ws';
 
 import { KelvoraApp, KelvoraAppState, type AppDependencies } from '../../src/app/app';
+import { endBuyerSession, isEndingBuyerSession } from '../../src/app/end_buyer_session';
 import { makeAppConfig } from '../../src/app/app_config';
+import type { AppHolders } from '../../src/app/app_scopes';
 import { AppNavigator } from '../../src/app/navigation';
 import type { LifecycleState } from '../../src/app/platform_events';
 import { BuyerNotificationEvent } from '../../src/models/buyer_notification_event';
+import { decodeJson, isJsonObject } from '../../src/models/json_value';
+import { HOME_PAYLOAD_CACHE_KEY } from '../../src/repositories/marketplace/marketplace_repository_core';
+import { BuyerCheckoutPreferences } from '../../src/services/buyer_checkout_preferences';
 import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
@@ -247,7 +252,7 @@ describe('the app root', () => {
     ] as const) {
       expect([name, count > 0]).toEqual([name, true]);
     }
-    const kept = { products: h.product.products.length, cart: h.cart.items.length, wishlist: h.wishlist.count };
+    const catalogue = h.product.homeProducts.map((p) => p.id);
     act(() => {
       AppNavigator.pushNamed('/help');
       AppNavigator.pushNamed('/orders', 'payment');
@@ -274,10 +279,16 @@ describe('the app root', () => {
       notifications: h.notification.notifications.length,
       unread: h.notification.unreadCount,
     }).toEqual({ orders: 0, holds: 0, offers: 0, savedSearches: 0, followed: 0, support: 0, conversations: 0, notifications: 0, unread: 0 });
-    expect({ products: h.product.products.length, cart: h.cart.items.length, wishlist: h.wishlist.count }).toEqual(kept);
     expect(AppNavigator.routeNames()).toEqual(['/main']);
     expect(screen.getByTestId('main.tabs.home')).toBeSelected();
     expect(await new DeviceIdentityStore().getAccessToken()).toBeNull();
+    // Then the cart and wishlist load as the device's guest state; the catalogue stays.
+    await waitFor(() => expect(isEndingBuyerSession(h.auth)).toBe(false));
+    // The guest home's catalogue: what was shown, less what only the buyer's own lists brought.
+    const after = h.product.homeProducts.map((p) => p.id);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.filter((id) => !catalogue.includes(id))).toEqual([]);
+    expect({ cart: h.cart.items.length, wishlist: h.wishlist.count }).toEqual({ cart: 0, wishlist: 0 });
     view.unmount();
   });
 
@@ -408,6 +419,119 @@ describe('a session that ends', () => {
     await waitFor(() => expect(state().holders.auth.user).not.toBeNull());
     await expireWhile(() => state().holders.order.loadOrders().catch(() => undefined));
     await waitFor(() => expect(announcements()).toBe(1));
+    view.unmount();
+  });
+});
+
+describe('the end of a buyer session', () => {
+  const PERSONAL_LISTS = ['because_you_viewed', 'similar_to_wishlist', 'fresh_in_your_style'] as const;
+
+  /** A signed-in buyer with something of their own everywhere the next shopper could meet it. */
+  async function buyerWithHistory() {
+    await signedInBefore();
+    const app = await startApp();
+    await waitFor(() => expect(app.state().holders.auth.user).not.toBeNull());
+    const h = app.state().holders;
+    await act(async () => {
+      await Promise.all([h.order.loadOrders(), h.chat.loadConversations(), h.support.loadInquiries(), h.wishlist.loadWishlist()]);
+      await h.product.loadProduct(String(SEED.products.floralSundress));
+      await h.product.refreshHome();
+    });
+    await new BuyerCheckoutPreferences().save({ phoneNumber: '0712345678', deliveryLocation: 'Kilimani, Argwings Kodhek Rd' });
+    expect(h.product.becauseYouViewedProducts.length).toBeGreaterThan(0);
+    expect(h.product.similarToWishlistProducts.length).toBeGreaterThan(0);
+    expect(h.wishlist.count).toBeGreaterThan(0);
+    return { ...app, h };
+  }
+
+  /** What the next shopper on this phone would meet. */
+  async function leftBehind(h: AppHolders) {
+    const saved = (await Preferences.instance()).getString(HOME_PAYLOAD_CACHE_KEY);
+    const savedHome = saved === null ? null : decodeJson(saved);
+    const checkout = await new BuyerCheckoutPreferences().load();
+    return {
+      user: h.auth.user,
+      token: await new DeviceIdentityStore().getAccessToken(),
+      checkout: [checkout.phoneNumber, checkout.deliveryLocation],
+      orders: h.order.orders.length,
+      conversations: h.chat.conversations.length,
+      support: h.support.inquiries.length,
+      notifications: h.notification.notifications.length,
+      cart: h.cart.items.length,
+      wishlist: h.wishlist.count,
+      rails: [h.product.becauseYouViewedProducts.length, h.product.similarToWishlistProducts.length, h.product.freshInYourStyleProducts.length],
+      savedRails: PERSONAL_LISTS.map((key) => {
+        const list = isJsonObject(savedHome) ? savedHome.get(key) : undefined;
+        return Array.isArray(list) ? list.length : null;
+      }),
+      catalogue: h.product.products.length > 0,
+    };
+  }
+
+  test("the buyer's sign-out and a rejected session leave the same state: the guest's", async () => {
+    const after: Record<string, unknown>[] = [];
+    for (const ending of ['sign-out', 'rejected session']) {
+      market.reset();
+      Preferences.resetForTesting();
+      await AsyncStorage.clear();
+      const { h, view } = await buyerWithHistory();
+      market.clearRequests();
+      await act(async () => {
+        if (ending === 'sign-out') await endBuyerSession(h);
+        else {
+          market.expireAccessTokens();
+          market.revokeRefreshTokens();
+          await h.order.loadOrders().catch(() => undefined);
+        }
+      });
+      await waitFor(() => expect(isEndingBuyerSession(h.auth)).toBe(false));
+      // The guest home was asked for as a guest.
+      const homes = market.requests.filter((r) => r.apiPath === '/home/');
+      expect([ending, homes.length > 0 && homes.every((r) => !r.headers.authorization)]).toEqual([ending, true]);
+      after.push(await leftBehind(h));
+      view.unmount();
+    }
+    expect(after[0]).toEqual({
+      user: null,
+      token: null,
+      checkout: ['', ''],
+      orders: 0,
+      conversations: 0,
+      support: 0,
+      notifications: 0,
+      cart: 0,
+      wishlist: 0,
+      rails: [0, 0, 0],
+      savedRails: [0, 0, 0],
+      catalogue: true,
+    });
+    expect(after[1]).toEqual(after[0]);
+  });
+
+  test('signing out asks for nothing that needs the account, and a call already out that meets the ended session ends nothing', async () => {
+    const { h, view } = await buyerWithHistory();
+    act(() => void AppNavigator.pushNamed('/help'));
+    const routes = AppNavigator.routeNames();
+    const shown = jest.spyOn(snackBars, 'showSnackBar');
+    // A conversation reload already on its way reaches the server after the sign-out.
+    market.failNext({ method: 'GET', path: '/chat/conversations/', holdUntil: { method: 'POST', path: '/auth/logout/' } });
+    const reload = h.chat.loadConversations().catch((error: unknown) => error);
+    await waitFor(() => expect(market.requests.some((r) => r.apiPath === '/chat/conversations/' && r.injected)).toBe(true));
+    market.clearRequests();
+
+    await act(async () => {
+      await endBuyerSession(h);
+      await reload;
+    });
+
+    expect(await reload).toMatchObject({ statusCode: 401 });
+    const signedInCalls = market.requests.filter((r) => r.headers.authorization && r.apiPath !== '/auth/logout/');
+    expect(signedInCalls.map((r) => r.apiPath)).toEqual([]);
+    expect(requestsTo('/notifications/unread-count/') + requestsTo('/chat/conversations/')).toBe(0);
+    expect(AppNavigator.routeNames()).toEqual(routes);
+    expect(shown).not.toHaveBeenCalledWith('Your session has ended. Please sign in again.');
+    expect(h.auth.user).toBeNull();
+    shown.mockRestore();
     view.unmount();
   });
 });

@@ -40,6 +40,19 @@ describe('tokens', () => {
     expect(await refused.json()).toEqual({ detail: 'Token is invalid or expired', code: 'token_not_valid' });
   });
 
+  test('logout retires the access token it was sent with and the refresh token', async () => {
+    const { access, refresh } = market.issueTokens();
+    const out = await realFetch(`${market.apiBase}/auth/logout/`, { method: 'POST', headers: bearer(access) });
+    expect(out.status).toBe(200);
+    expect((await realFetch(`${market.apiBase}/auth/me/`, { headers: bearer(access) })).status).toBe(401);
+    const renewal = await realFetch(`${market.apiBase}/auth/token/refresh/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh }),
+    });
+    expect(renewal.status).toBe(401);
+  });
+
   test('an authenticated endpoint without a bearer answers 401', async () => {
     const res = await realFetch(`${market.apiBase}/auth/me/`);
     expect(res.status).toBe(401);
@@ -82,6 +95,19 @@ describe('failure switches and the request log', () => {
     expect((market.state.orders as unknown[]).length).toBe(orders + 1);
     const again = await checkout();
     expect([again.status, await again.json()]).toEqual([400, { detail: 'Your cart is empty.' }]);
+  });
+
+  test('a held request waits until the one it waits for has been answered, then gets its real answer', async () => {
+    market.failNext({ path: '/__echo/held/', holdUntil: { method: 'POST', path: '/__echo/first/' } });
+    const answered: string[] = [];
+    const held = realFetch(`${market.apiBase}/__echo/held/`).then((res) => answered.push(`held ${res.status}`));
+    await new Promise<void>((resolve) => {
+      const poll = () => (market.requests.some((r) => r.apiPath === '/__echo/held/') ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    await realFetch(`${market.apiBase}/__echo/first/`, { method: 'POST' }).then((res) => answered.push(`first ${res.status}`));
+    await held;
+    expect(answered).toEqual(['first 200', 'held 200']);
   });
 
   test('the log keeps query order, headers and the JSON body', async () => {

@@ -7,14 +7,18 @@ import { ChatRepository } from '../../src/repositories/chat_repository';
 import { ApiClient } from '../../src/services/api_client';
 import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
+import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import { BrowserLikeWebSocket } from '../../test_support/browser_like_socket';
 import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
 const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+// The browser twin, loaded by name (jest resolves the device file).
+const { bearerWebSocketFactory: browserSocketFactory } = require('../../src/services/web_socket_factory.web') as typeof import('../../src/services/web_socket_factory.web');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The live link of the open room after the server drops it, and when a room
@@ -35,7 +39,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 4000;
   for (let i = 0; ; i++) {
     if (condition()) return;
-    if (i % 100 === 0 && Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    if (i > 200000 || (i % 100 === 0 && Date.now() > deadline)) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -149,13 +153,92 @@ describe('after the server drops the room socket', () => {
     expect(chat.connectionStatus).toBe(ChatConnectionStatus.disconnected);
   });
 
-  test('a first opening that fails is not retried', async () => {
-    market.sockets.refuseNext({ path: `/ws/chat/${ROOM_A}/`, status: 503 });
+  test('a first opening that fails tries again on the same schedule, and reads what came meanwhile', async () => {
+    await chat.loadMessages(ROOM_A);
+    market.sockets.refuseNext({ path: `/ws/chat/${ROOM_A}/`, status: 503, times: 2 });
     jest.useFakeTimers(FAKE_TIMERS);
     await chat.connectConversation(ROOM_A);
-    await jest.advanceTimersByTimeAsync(60000);
-    expect(upgradesTo(ROOM_A)).toHaveLength(1);
     expect(chat.connectionStatus).toBe(ChatConnectionStatus.disconnected);
+    market.seller.sendMessage(ROOM_A, 'Sorry for the wait');
+
+    for (const gap of [5000, 10000]) {
+      const attempts = upgradesTo(ROOM_A).length;
+      await jest.advanceTimersByTimeAsync(gap - 1);
+      expect(upgradesTo(ROOM_A)).toHaveLength(attempts);
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => upgradesTo(ROOM_A).length === attempts + 1, `the attempt after ${gap} ms`);
+    }
+    await until(() => bodies(chat.messagesFor(ROOM_A)).includes('Sorry for the wait'), 'the missed message');
+    expect(upgradesTo(ROOM_A).map((u) => u.status)).toEqual([503, 503, 101]);
+    expect(chat.connectionStatus).toBe(ChatConnectionStatus.connected);
+  });
+});
+
+describe('a room socket refused for its token', () => {
+  let expired: jest.Mock<Promise<void>, []>;
+  beforeEach(() => {
+    expired = jest.fn(async () => undefined);
+    ErrorService.instance.onUnauthorized = expired;
+  });
+  afterEach(() => {
+    ErrorService.instance.onUnauthorized = null;
+  });
+
+  const refreshes = () => market.requestsTo('POST', '/api/v1/auth/token/refresh/').length;
+
+  function browserRoom(): ChatProvider {
+    const api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
+    const repository = new ChatRepository(api, store, { openSocket: browserSocketFactory(BrowserLikeWebSocket) });
+    chat.dispose();
+    chat = new ChatProvider(new NoopPushNotificationService(), repository);
+    return chat;
+  }
+
+  test('on the device: a 401 renews once and the room opens at once with the new token', async () => {
+    const stale = await store.getAccessToken();
+    market.expireAccessTokens();
+    await chat.connectConversation(ROOM_A);
+    expect(chat.connectionStatus).toBe(ChatConnectionStatus.connected);
+    expect(upgradesTo(ROOM_A).map((u) => u.status)).toEqual([401, 101]);
+    expect(refreshes()).toBe(1);
+    const renewed = await store.getAccessToken();
+    expect(renewed).not.toBe(stale);
+    expect(upgradesTo(ROOM_A).at(-1)?.headers.authorization).toBe(`Bearer ${renewed}`);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test('in a browser: the second failed opening in a row renews once, and the next try opens with the new token', async () => {
+    const room = browserRoom();
+    market.expireAccessTokens();
+    jest.useFakeTimers(FAKE_TIMERS);
+    await room.connectConversation(ROOM_A);
+    expect(room.connectionStatus).toBe(ChatConnectionStatus.disconnected);
+    expect(refreshes()).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => room.connectionStatus === ChatConnectionStatus.connected, 'the room with the renewed token');
+    expect(upgradesTo(ROOM_A).map((u) => u.status)).toEqual([401, 401, 101]);
+    expect(refreshes()).toBe(1);
+    expect(upgradesTo(ROOM_A).at(-1)?.headers['sec-websocket-protocol']?.split(/,\s*/)).toEqual(['bearer', await store.getAccessToken()]);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['on the device', false],
+    ['in a browser', true],
+  ])('%s: a refused renewal ends the session once', async (_name, browser) => {
+    const room = browser ? browserRoom() : chat;
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    jest.useFakeTimers(FAKE_TIMERS);
+    await room.connectConversation(ROOM_A);
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => expired.mock.calls.length === 1, 'the session-expiry path');
+    expect(await store.getAccessToken()).toBeNull();
+    expect(refreshes()).toBe(1);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(refreshes()).toBe(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -244,18 +244,14 @@ describe('event queue', () => {
     for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  test('watched seconds: nothing for 0 or less, 600 for more than 600', async () => {
+  test('watched seconds: nothing for 0 or less, whole seconds from 1 to 600 otherwise', async () => {
     const [clip] = feedIds();
     const vibes = new VibeProvider(h.repository);
-    vibes.recordWatch(clip, 0);
-    vibes.recordWatch(clip, -3);
-    vibes.recordWatch(clip, 900);
-    vibes.recordWatch(clip, 12);
+    for (const seconds of [0, -3, Number.NaN, 900, 12, 0.5, 12.7, 600.5]) vibes.recordWatch(clip, seconds);
     await jest.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(h.requests('POST /vibes/clips/').map((r) => r.rawBody)).toEqual([
-      '{"events":[{"event_type":"watch","watch_seconds":600},{"event_type":"watch","watch_seconds":12}]}',
-    ]);
+    const sent = [600, 12, 1, 12, 600].map((s) => `{"event_type":"watch","watch_seconds":${s}}`).join(',');
+    expect(h.requests('POST /vibes/clips/').map((r) => r.rawBody)).toEqual([`{"events":[${sent}]}`]);
   });
 
   test('a queue below 20 leaves after 5 s; the 20th event of a clip leaves at once', async () => {

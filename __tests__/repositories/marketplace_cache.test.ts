@@ -235,6 +235,27 @@ describe('the home answer saved on the device', () => {
     await expect(repo().loadCachedHome()).resolves.toBeNull();
   });
 
+  test('forgetHome drops the answer from memory and the device; one asked for before it is kept in neither', async () => {
+    const r = repo();
+    await r.fetchHome();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await savedText()).not.toBeNull();
+
+    h.market.failNext({ method: 'GET', path: '/api/v1/home/', delayMs: 100 });
+    const late = r.fetchHome({ forceRefresh: true });
+    await r.forgetHome();
+    expect(r.memoryCacheKeys).not.toContain('home');
+    expect(await savedText()).toBeNull();
+    await late;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.memoryCacheKeys).not.toContain('home');
+    expect(await savedText()).toBeNull();
+    expect(await r.loadCachedHome()).toBeNull();
+
+    await r.fetchHome();
+    expect(r.memoryCacheKeys).toContain('home');
+  });
+
   test('a failed fetch leaves the saved copy as it was', async () => {
     await repo().fetchHome();
     await new Promise((resolve) => setTimeout(resolve, 0));

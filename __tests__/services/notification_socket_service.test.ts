@@ -14,6 +14,7 @@ import {
 } from '../../src/services/notification_socket_service';
 import { Preferences } from '../../src/services/preferences';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
+import { BrowserLikeWebSocket } from '../../test_support/browser_like_socket';
 import type { Market } from '../../tools/fake_marketplace';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -33,9 +34,13 @@ let store: DeviceIdentityStore;
 let service: NotificationSocketService;
 let events: BuyerNotificationEvent[];
 
-function makeService(options: { browser?: boolean } = {}): NotificationSocketService {
+function makeService(options: { browser?: boolean; silentFailures?: boolean } = {}): NotificationSocketService {
   const api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
-  const openSocket = options.browser ? browserSocketFactory(wsClient) : bearerWebSocketFactory(wsClient);
+  const openSocket = options.silentFailures
+    ? browserSocketFactory(BrowserLikeWebSocket)
+    : options.browser
+      ? browserSocketFactory(wsClient)
+      : bearerWebSocketFactory(wsClient);
   const made = new NotificationSocketService(api, store, { openSocket });
   made.events.listen((event) => events.push(event));
   return made;
@@ -415,6 +420,25 @@ describe('a refused token', () => {
     expect(refreshes()).toBe(0);
   });
 
+  test('the token expiring twice: a renewal each time, and the socket live after each', async () => {
+    await signIn();
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService();
+    for (const round of [1, 2]) {
+      market.expireAccessTokens();
+      if (round === 1) await service.connect();
+      else {
+        market.sockets.dropAll();
+        await until(() => open() === 0, 'the drop');
+        await jest.advanceTimersByTimeAsync(5000);
+      }
+      await until(() => open() === 1 && service.isConnected, `the live socket after renewal ${round}`);
+      expect(refreshes()).toBe(round);
+    }
+    expect(statuses()).toEqual([401, 101, 401, 101]);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   test('disconnect during the renewal stops the retry', async () => {
     await store.saveTokens('expired-access', (await signInPair()).refresh);
     service = makeService();
@@ -425,6 +449,96 @@ describe('a refused token', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(attempts()).toBe(1);
     expect(open()).toBe(0);
+  });
+});
+
+describe('a refused token where the platform does not tell the status (a browser)', () => {
+  let expired: jest.Mock<Promise<void>, []>;
+  beforeEach(() => {
+    expired = jest.fn(async () => undefined);
+    ErrorService.instance.onUnauthorized = expired;
+  });
+
+  test('the second failed opening in a row renews once, and the next try uses the new token at once', async () => {
+    const stale = await signIn();
+    market.expireAccessTokens();
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService({ silentFailures: true });
+    await service.connect();
+    expect(statuses()).toEqual([401]);
+    expect(refreshes()).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the socket with the renewed token');
+    expect(statuses()).toEqual([401, 401, 101]);
+    expect(refreshes()).toBe(1);
+    const renewed = await store.getAccessToken();
+    expect(renewed).not.toBe(stale);
+    expect(market.sockets.upgrades.at(-1)?.headers['sec-websocket-protocol']?.split(/,\s*/)).toEqual(['bearer', renewed]);
+    expect(expired).not.toHaveBeenCalled();
+    jest.useRealTimers();
+    expect(await deliver({ type: 'user.notification', notification: { notification_type: 'x' } })).toHaveLength(1);
+  });
+
+  test('a renewed token that fails twice more is not renewed again: the 5 s schedule goes on', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.sockets.refuseNext({ path: PATH, status: 401, times: 4 });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService({ silentFailures: true });
+    await service.connect();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => attempts() === 3, 'the try with the renewed token');
+    for (let next = 4; next <= 5; next++) {
+      await jest.advanceTimersByTimeAsync(5000);
+      await until(() => attempts() === next, `attempt ${next}`);
+    }
+    await until(() => open() === 1, 'the socket once the server takes the token');
+    expect(statuses()).toEqual([401, 401, 401, 401, 101]);
+    expect(refreshes()).toBe(1);
+  });
+
+  test('a refused renewal ends the session once', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService({ silentFailures: true });
+    await service.connect();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => expired.mock.calls.length === 1, 'the session-expiry path');
+    expect(await store.getAccessToken()).toBeNull();
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(statuses()).toEqual([401, 401]);
+    expect(refreshes()).toBe(1);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  test('a renewal that gets no usable answer keeps the session, and the schedule goes on', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.failNext({ path: '/auth/token/refresh/', status: 503, body: { detail: 'down' } });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService({ silentFailures: true });
+    await service.connect();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => refreshes() === 1, 'the first renewal');
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the socket after the second renewal');
+    expect(refreshes()).toBe(2);
+    expect(expired).not.toHaveBeenCalled();
+    expect(statuses()).toEqual([401, 401, 401, 101]);
+  });
+
+  test('one failure alone, a lost network say, renews nothing', async () => {
+    await signIn();
+    market.sockets.refuseNext({ path: PATH, status: 503 });
+    jest.useFakeTimers(FAKE_TIMERS);
+    service = makeService({ silentFailures: true });
+    await service.connect();
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => open() === 1, 'the second attempt');
+    expect(refreshes()).toBe(0);
   });
 });
 

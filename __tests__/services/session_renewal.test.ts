@@ -95,6 +95,46 @@ describe('refresh token rotation', () => {
   });
 });
 
+describe('a 401 for a session that is no longer the stored one', () => {
+  // The call is held at the server until the device has moved on.
+  async function callWhile(change: () => Promise<void>) {
+    await signIn();
+    market.failNext({ path: '/__echo/auth/late/', delayMs: 150 });
+    const call = client.get('/__echo/auth/late/').catch((error: unknown) => error);
+    await waitFor(() => market.requests.some((r) => r.apiPath === '/__echo/auth/late/'));
+    await change();
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    return call;
+  }
+
+  test.each([
+    ['signed out meanwhile', async () => store.clearTokens(), null],
+    ['another session stored meanwhile', async () => store.saveTokens('other-access', 'other-refresh'), 'other-access'],
+  ])('%s: the call fails with 401 and no session ends', async (_name, change, access) => {
+    const failure = await callWhile(change);
+    expect(failure).toMatchObject({ statusCode: 401, message: 'Please sign in to continue.' });
+    expect(handler).not.toHaveBeenCalled();
+    expect(await store.getAccessToken()).toBe(access);
+  });
+
+  test('the token still stored: the session ends as ever', async () => {
+    const failure = await callWhile(async () => undefined);
+    expect(failure).toMatchObject({ statusCode: 401 });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(await store.getAccessToken()).toBeNull();
+  });
+
+  test('a socket refusal ends the session only for the token it was refused with', async () => {
+    const { access } = await signIn();
+    await expect(client.endSessionFor('an-older-token')).resolves.toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+    expect(await store.getAccessToken()).toBe(access);
+    await expect(client.endSessionFor(access)).resolves.toBe(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('renewal for the live sockets', () => {
   test('joins a renewal already out instead of sending another', async () => {
     await signIn();
@@ -106,6 +146,41 @@ describe('renewal for the live sockets', () => {
     await expect(client.renewAccessToken()).resolves.toBe(true);
     await call;
     expect(refreshes()).toHaveLength(1);
+  });
+
+  test('is true when one of two renewals out was refused and the other renewed', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    market.failNext({ path: '/auth/token/refresh/', status: 401, body: { detail: 'Token is invalid or expired' }, delayMs: 150 });
+    market.failNext({ path: '/auth/token/refresh/', delayMs: 150 });
+    const calls = Promise.allSettled([client.get('/__echo/auth/a/'), client.get('/__echo/auth/b/')]);
+    await waitFor(() => refreshes().length === 2);
+
+    await expect(client.renewAccessToken()).resolves.toBe(true);
+    await calls;
+    expect(refreshes()).toHaveLength(2);
+  });
+
+  test('a renewal after one that finished sends its own request', async () => {
+    await signIn();
+    market.expireAccessTokens();
+    await expect(client.renewAccessToken()).resolves.toBe(true);
+    market.expireAccessTokens();
+    market.revokeRefreshTokens();
+    await expect(client.renewAccessTokenOutcome()).resolves.toBe('refused');
+    expect(refreshes()).toHaveLength(2);
+  });
+
+  test.each([
+    ['a refusal', { status: 401, body: { detail: 'Token is invalid or expired' } }, 'refused'],
+    ['a 400', { status: 400, body: { refresh: ['This field may not be blank.'] } }, 'refused'],
+    ['a server failure', { status: 503, body: { detail: 'down' } }, 'unanswered'],
+    ['a page that is not the API', { status: 200, html: true }, 'unanswered'],
+    ['no answer', { destroy: true }, 'unanswered'],
+  ])('tells %s of the refresh request apart', async (_name, rule, outcome) => {
+    await signIn();
+    market.failNext({ path: '/auth/token/refresh/', ...rule });
+    await expect(client.renewAccessTokenOutcome()).resolves.toBe(outcome);
   });
 
   test.each([

@@ -79,7 +79,7 @@ describe('the safety sheet', () => {
     expect(h.bodies('POST /reports/')[0]).not.toHaveProperty('description');
   });
 
-  test('a report failing after a block: the sentence, the sheet usable again, and a retry that only reports', async () => {
+  test('a report failing after a block: the sentence, the sheet usable again, and a retry that blocks again before it reports', async () => {
     h.market.failNext({ method: 'POST', path: '/api/v1/reports/', status: 422, body: { detail: 'Reports are paused for maintenance.' } });
     const sheet = await openSafety('Mama Njeri', partnerId());
     fireEvent.changeText(screen.getByTestId('safety.details'), 'rude');
@@ -89,10 +89,11 @@ describe('the safety sheet', () => {
     expect(screen.getByTestId('safety.action.blockAndReport')).toBeEnabled();
     expect(screen.getByTestId('safety.details').props.value).toBe('rude');
 
-    // The server refuses a second block of the same user, so the retry does not send one.
+    // The server refuses the repeated block as made already; the block made here stands, and the report goes.
     await tap('safety.action.blockAndReport');
     await waitFor(() => expect(sheet.result()).toBe(SafetyAction.blockAndReport));
-    expect(h.calls('POST /')).toEqual(['POST /blocks/', 'POST /reports/', 'POST /reports/']);
+    expect(h.calls('POST /')).toEqual(['POST /blocks/', 'POST /reports/', 'POST /blocks/', 'POST /reports/']);
+    expect(h.bodies('POST /blocks/')).toEqual([{ blocked: partnerId() }, { blocked: partnerId() }]);
   });
 
   test('a failed block: the server sentence, and no report sent', async () => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { expectSnackBar, signInThroughSheet, start, textOf, waitForSheet } from '../support.mjs';
+import { expectSnackBar, signInThroughSheet, start, textOf, waitForRequest, waitForSheet } from '../support.mjs';
 
 // The account tab, help and the support desk, and settings in the browser: a
 // guest opens the account tab and signs in from it, writes to support from the
 // help hub and reads the thread, finds it in the support inbox, edits the
-// profile in settings and signs out.
+// profile in settings and signs out; a sign-out from the account tab stays there.
 
 export const tests = [
   {
@@ -95,6 +95,43 @@ export const tests = [
       await page.getByTestId('account.tile.signIn').waitFor({ timeout: 10000 });
       assert.equal(await textOf(page, 'account.profile.name'), 'Guest shopper');
       assert.ok(market.requests.some((r) => r.method === 'POST' && r.apiPath === '/auth/logout/'), 'the server was told');
+    },
+  },
+  {
+    name: 'signing out from the account tab stays on Account with "Sign in", and asks for nothing that needs the account',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.account').click();
+      await page.getByTestId('account.tile.orders').click();
+      await signInThroughSheet(page);
+      await page.getByTestId('account.tile.logout').waitFor({ timeout: 10000 });
+      // The tab's refresh after the sign-in has gone out.
+      await page.getByTestId('account.tile.orders.subtitle').filter({ hasText: /orders on your account/ }).waitFor({ timeout: 10000 });
+      await waitForRequest(market, 'GET', '/saved-searches/');
+
+      // A signed-in reload that reaches the server after the sign-out meets a retired token.
+      for (const path of ['/chat/conversations/', '/notifications/unread-count/']) {
+        market.failNext({ method: 'GET', path, times: 5, holdUntil: { method: 'POST', path: '/auth/logout/' } });
+      }
+      const from = market.requests.length;
+      await page.getByTestId('account.tile.logout').click();
+      await page.getByTestId('account.tile.signIn').waitFor({ timeout: 10000 });
+
+      // The sign-out ends by loading the guest home; a session-end reset would show Home instead.
+      const homeTab = page.getByRole('tab', { name: 'Home' });
+      const since = () => market.requests.slice(from);
+      const deadline = Date.now() + 10000;
+      while (!since().some((r) => r.apiPath === '/home/' && !r.headers.authorization)) {
+        if ((await homeTab.getAttribute('aria-selected')) === 'true' || Date.now() > deadline) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await screenshot('account-after-sign-out');
+      assert.equal(await page.getByRole('tab', { name: 'Account' }).getAttribute('aria-selected'), 'true', 'still on Account');
+      assert.ok(await page.getByTestId('account.tile.signIn').isVisible(), '"Sign in" shows');
+      assert.equal(await textOf(page, 'account.profile.name'), 'Guest shopper');
+      assert.ok(since().some((r) => r.apiPath === '/home/' && !r.headers.authorization), 'the guest home was loaded');
+      const signedIn = since().filter((r) => r.headers.authorization && r.apiPath !== '/auth/logout/');
+      assert.deepEqual(signedIn.map((r) => `${r.method} ${r.apiPath}`), []);
     },
   },
 ];

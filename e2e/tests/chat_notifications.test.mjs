@@ -88,6 +88,42 @@ export const tests = [
     },
   },
   {
+    name: 'an access token that expired while the sockets were down is renewed, and both come back live',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await signInFromAccount(page);
+      await page.getByTestId('account.tile.messages').click();
+      await page.getByTestId('chat.tile.1').click();
+      const label = page.getByTestId('chatRoom.connection.label');
+      await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      await until(() => market.sockets.connections('/ws/notifications/').length === 1, 'the notification socket');
+
+      // A browser never tells why an opening failed: the second refusal in a row renews the token.
+      const refreshes = () => market.requests.filter((r) => r.method === 'POST' && r.apiPath === '/auth/token/refresh/').length;
+      const refusedOn = (path) => market.sockets.upgrades.filter((u) => u.path === path && u.status === 401).length;
+      await page.clock.install();
+      market.expireAccessTokens();
+      market.sockets.drop('/ws/notifications/');
+      market.sockets.drop('/ws/chat/1/');
+      await label.filter({ hasText: 'Offline' }).waitFor({ timeout: 10000 });
+      await page.clock.runFor(5000);
+      await until(() => refusedOn('/ws/notifications/') === 1 && refusedOn('/ws/chat/1/') === 1, 'the first refusals');
+      assert.equal(refreshes(), 0);
+      await page.clock.runFor(5000);
+      await until(() => market.sockets.connections('/ws/notifications/').length === 1, 'the notification socket with a renewed token');
+      assert.equal(refusedOn('/ws/notifications/'), 2);
+      assert.equal(refreshes(), 1);
+
+      // The room waits 10 s after its first failed try; it then takes the renewed token.
+      await page.clock.runFor(5000);
+      await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      assert.equal(refreshes(), 1);
+      market.seller.sendMessage(1, 'Back online: the blue one is yours.');
+      await page.getByTestId('chatRoom.messages').getByText('Back online: the blue one is yours.').waitFor({ timeout: 10000 });
+      await screenshot('chat-room-after-renewal');
+    },
+  },
+  {
     name: 'open the notification centre, open an unread update, then mark the rest read',
     async run({ page, appUrl, market, screenshot }) {
       await start(page, appUrl);

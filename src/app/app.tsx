@@ -39,6 +39,7 @@ import { OverlayHost } from '../widgets/ui/overlay_host';
 import { showSnackBar } from '../widgets/ui/snack_bar_host';
 import { AppNavigatorView, initialStackState } from './app_navigator';
 import { AppScopes, type AppHolders } from './app_scopes';
+import { endBuyerSession, isEndingBuyerSession, whenBuyerSignedOut } from './end_buyer_session';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
 import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
 import { PaperIcon } from '../widgets/ui/paper_icon';
@@ -142,6 +143,8 @@ export class KelvoraAppState {
   // the same final 401, and the shopper hears of it once per session.
   private sessionEndAnnounced = false;
   private wasSignedIn = false;
+  // While a rejected session is being signed out: later handlers wait for it.
+  private expiredSignOut: Promise<void> | null = null;
 
   constructor(private readonly deps: AppDependencies) {}
 
@@ -275,7 +278,11 @@ export class KelvoraAppState {
 
   private syncNotificationSocket(): void {
     const socket = this._notificationSocketService.get();
-    const user = this._authProvider.get().user;
+    const auth = this._authProvider.get();
+    const user = auth.user;
+    // A session being signed out asks the server for nothing more (its token
+    // may already be spent); the sign-out's own end syncs again.
+    if (user !== null && auth.isSigningOut) return;
     if (user === null || this.lifecycleState !== 'resumed') {
       void socket.disconnect().catch(() => undefined);
       if (user === null) this.notifications.clear();
@@ -309,24 +316,30 @@ export class KelvoraAppState {
 
   /** After a final 401, with the stored session already removed. */
   async handleSessionExpired(): Promise<void> {
-    const announce = this._authProvider.get().user !== null && !this.sessionEndAnnounced;
+    const auth = this._authProvider.get();
+    // Another call met the same end: its handling finishes first.
+    if (this.expiredSignOut !== null) {
+      await this.expiredSignOut;
+      return;
+    }
+    // The buyer is signing out (its own server call may be the one refused):
+    // that ending runs on, on the screen the buyer is on. Waiting for it here
+    // would wait for the very call that is waiting for this handler.
+    if (isEndingBuyerSession(auth)) return;
+    const announce = auth.user !== null && !this.sessionEndAnnounced;
     if (announce) this.sessionEndAnnounced = true;
     // A shopper inside a screen for signed-in buyers was doing something that needs the account.
     const top = AppNavigator.routeNames().at(-1) ?? '';
     const offerSignIn = announce && AppRoutes.needsAccount(top);
+    // The guest cart, wishlist and home load on after this handler: a guest
+    // call that met a 401 there must not wait on the handler it runs.
+    void endBuyerSession(this.holders).catch(() => undefined);
+    this.expiredSignOut = whenBuyerSignedOut(auth);
     try {
-      await this._authProvider.get().logout();
-    } catch {
-      // Signed out whatever the server answered.
+      await this.expiredSignOut;
+    } finally {
+      this.expiredSignOut = null;
     }
-    this._orderProvider.get().clear();
-    this._holdProvider.get().clear();
-    this.notifications.clear();
-    this._offerProvider.get().clear();
-    this._savedSearchProvider.get().clear();
-    this._chatProvider.get().clear();
-    this._sellerProvider.get().clear();
-    this._supportProvider.get().clear();
     if (!AppNavigator.isReady()) return;
     AppNavigator.pushNamedAndRemoveAll('/main');
     // After the failed call's own handling, whose screen may still show its sentence.

@@ -31,6 +31,7 @@ export class AuthProvider extends ChangeNotifier {
   private _user: AppUser | null = null;
   private _isLoading = false;
   private _errorMessage: string | null = null;
+  private _isSigningOut = false;
 
   constructor(
     private readonly googleAuth: GoogleAuth,
@@ -54,6 +55,11 @@ export class AuthProvider extends ChangeNotifier {
 
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /** A sign-out is under way: the user is still set, but the session is going. */
+  get isSigningOut(): boolean {
+    return this._isSigningOut;
   }
 
   get canUseGoogleSignIn(): boolean {
@@ -137,6 +143,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Always ends signed out; a failure of the server call is rethrown afterwards. */
   async logout(): Promise<void> {
     this._isLoading = true;
+    this._isSigningOut = true;
     this._errorMessage = null;
     this.notifyListeners();
     try {
@@ -154,6 +161,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       this._user = null;
       this._isLoading = false;
+      this._isSigningOut = false;
       this.notifyListeners();
     }
   }

@@ -330,9 +330,9 @@ export class ChatProvider extends ChangeNotifier {
     return this._connectGeneration;
   }
 
-  // One opening of the link. A first opening that fails stays offline; a
-  // reopening (after a drop, or for a room shown again) keeps trying, and once
-  // open reads the messages again so nothing sent meanwhile is missed.
+  // One opening of the link. One that fails tries again on the schedule of a
+  // drop; a reopening (after a failure or a drop, or for a room shown again)
+  // reads the messages again once open, so nothing sent meanwhile is missed.
   private async _openLink(conversationId: string, generation: number, { catchUp }: { catchUp: boolean }): Promise<void> {
     let socket: AppWebSocket;
     try {
@@ -342,7 +342,7 @@ export class ChatProvider extends ChangeNotifier {
       if (generation !== this._connectGeneration) return;
       this._connectionStatus = ChatConnectionStatus.disconnected;
       this.notifyListeners();
-      if (catchUp) this._scheduleReconnect(conversationId);
+      this._scheduleReconnect(conversationId);
       return;
     }
     if (generation !== this._connectGeneration || this.isDisposed) {

@@ -376,6 +376,21 @@ export class ProductProvider extends ChangeNotifier {
     return catalogKey(this._searchQuery, this._selectedCategory, this._selectedSize, this._selectedCondition, this._minPrice, this._maxPrice);
   }
 
+  /**
+   * At the end of a buyer's session: the home lists made for that buyer go, in
+   * memory and in the copy saved on the device, and the guest home loads. The
+   * catalogue stays.
+   */
+  async loadGuestHome(): Promise<void> {
+    this._pickedForYouProducts = [];
+    this._becauseYouViewedProducts = [];
+    this._similarToWishlistProducts = [];
+    this._freshInYourStyleProducts = [];
+    this.notifyListeners();
+    await this.repository.forgetHome();
+    await this.refreshHome();
+  }
+
   private async loadHome(options: { clearWhenNothingShown: boolean; loadFallbacks: boolean; forceRefresh: boolean }): Promise<void> {
     // A catalogue request started after this load owns the catalogue.
     const catalogTicket = this._catalogTicket;

@@ -196,10 +196,10 @@ export class VibeProvider extends ChangeNotifier {
   }
 
   recordWatch(clipId: string, watchedSeconds: number): void {
-    if (watchedSeconds <= 0) return;
-    this.queueEvent(
-      new VibeClipEvent({ clipId, eventType: 'watch', watchSeconds: Math.min(watchedSeconds, VIBE_MAX_WATCH_SECONDS) }),
-    );
+    if (!(watchedSeconds > 0)) return;
+    // Whole seconds from 1 to 600: the API takes an integer, and a watch under a second still counts as one.
+    const seconds = Math.min(VIBE_MAX_WATCH_SECONDS, Math.max(1, Math.trunc(watchedSeconds)));
+    this.queueEvent(new VibeClipEvent({ clipId, eventType: 'watch', watchSeconds: seconds }));
   }
 
   recordProductTap(clipId: string, productId: string): void {

@@ -4,6 +4,7 @@ import type { Product } from '../models/product';
 import { ApiException, encodePathSegment, type ApiClient } from '../services/api_client';
 import { whenOpen, type AppWebSocket, type BearerWebSocketFactory } from '../services/app_web_socket';
 import type { DeviceIdentityStore } from '../services/device_identity_store';
+import { SocketTokenRenewal } from '../services/socket_token_renewal';
 import { openBearerWebSocket } from '../services/web_socket_factory';
 import { mapOf, paginatedList, requiredRecord } from './answer_unwrapping';
 
@@ -44,11 +45,14 @@ export class ChatRepository {
   readonly apiClient: ApiClient;
   readonly store: DeviceIdentityStore;
   private readonly openSocket: BearerWebSocketFactory;
+  // The app has one room socket at a time, so its refusals are counted here.
+  private readonly renewal: SocketTokenRenewal;
 
   constructor(apiClient: ApiClient, store: DeviceIdentityStore, options: ChatRepositoryOptions = {}) {
     this.apiClient = apiClient;
     this.store = store;
     this.openSocket = options.openSocket ?? openBearerWebSocket;
+    this.renewal = new SocketTokenRenewal(apiClient, store);
   }
 
   async fetchConversations(): Promise<ChatConversation[]> {
@@ -102,11 +106,32 @@ export class ChatRepository {
   /**
    * Opens the live socket of a conversation with the stored access token and
    * resolves once it is open. The token is fixed for the socket's lifetime.
+   * An opening refused for its token renews it once and tries again at once;
+   * a refused renewal ends the session.
    */
   async connect(conversationId: string): Promise<AppWebSocket> {
     const token = await this.store.getAccessToken();
     if (!token) throw new ApiException(401, SIGN_IN);
-    return whenOpen(this.openSocket(this._chatUri(conversationId), token));
+    try {
+      return await this._open(conversationId, token);
+    } catch (error) {
+      if (!this.renewal.wantsRenewal(error, token) || !(await this.renewal.renew(token, () => true))) throw error;
+    }
+    const renewed = await this.store.getAccessToken();
+    if (!renewed) throw new ApiException(401, SIGN_IN);
+    try {
+      return await this._open(conversationId, renewed);
+    } catch (error) {
+      // Counted, so a renewed token refused again is not renewed again.
+      this.renewal.wantsRenewal(error, renewed);
+      throw error;
+    }
+  }
+
+  private async _open(conversationId: string, token: string): Promise<AppWebSocket> {
+    const socket = await whenOpen(this.openSocket(this._chatUri(conversationId), token));
+    this.renewal.opened();
+    return socket;
   }
 
   _chatUri(conversationId: string): string {

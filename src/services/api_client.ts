@@ -19,6 +19,7 @@ const UPLOAD_HEADERS_TIMEOUT_MS = 30_000;
 const UPLOAD_BODY_TIMEOUT_MS = 30_000;
 const REFRESH_PATH = '/auth/token/refresh/';
 const VISUAL_SEARCH_PATH = '/search/visual/';
+const REFRESH_REFUSALS: ReadonlySet<number> = new Set([400, 401, 403]);
 
 const FIXED_BY_STATUS: ReadonlyMap<number, string> = new Map([
   [401, SIGN_IN],
@@ -108,6 +109,17 @@ interface Answer {
   bytes: Uint8Array;
 }
 
+/** An answer and the access token its request carried (null for none). */
+interface SentAnswer {
+  answer: Answer;
+  token: string | null;
+}
+
+function bearerOf(headers: Record<string, string>): string | null {
+  const value = headers.Authorization;
+  return value === undefined ? null : value.slice('Bearer '.length);
+}
+
 interface Exchange {
   method: string;
   uri: string;
@@ -134,6 +146,13 @@ interface RenewalEntry {
   waiting: boolean;
 }
 
+/**
+ * How a renewal ended: a new access token stored; refused by the server (or no
+ * refresh token to send), so the session is over; or no usable answer (no
+ * network, a time-out, a page that is not the API's), which says nothing either way.
+ */
+export type RenewalOutcome = 'renewed' | 'refused' | 'unanswered';
+
 class TimeoutError extends Error {
   constructor(ms: number) {
     super(`No complete answer within ${ms} ms`);
@@ -148,7 +167,10 @@ export class ApiClient {
   private readonly fetchFn: typeof fetch;
   private readonly timers: Timers;
   private readonly errorService: ErrorService;
-  private readonly _renewals = new Map<RenewalEntry, Promise<boolean>>();
+  private readonly _renewals = new Map<RenewalEntry, Promise<RenewalOutcome>>();
+  // The access token the last final 401 removed: a call still out with it met
+  // the same ended session, and ends it too.
+  private _endedAccessToken: string | null = null;
 
   constructor(store: DeviceIdentityStore, options: ApiClientOptions) {
     this.store = store;
@@ -206,10 +228,10 @@ export class ApiClient {
     fileName: string,
   ): Promise<JsonValue> {
     const uri = this._uri(VISUAL_SEARCH_PATH);
-    const attempt = async (): Promise<Answer> => {
+    const attempt = async (): Promise<SentAnswer> => {
       const headers = await this._headers(true);
       delete headers['Content-Type']; // the form sets its own type and boundary
-      return this._sendOrFail({
+      const answer = await this._sendOrFail({
         method: 'POST',
         uri,
         headers,
@@ -217,29 +239,47 @@ export class ApiClient {
         timeoutMs: UPLOAD_HEADERS_TIMEOUT_MS,
         bodyTimeoutMs: UPLOAD_BODY_TIMEOUT_MS,
       });
+      return { answer, token: bearerOf(headers) };
     };
-    let answer = await attempt();
-    if (answer.status === 401 && (await this._refreshAccessToken())) answer = await attempt();
-    return this._completeResponse(answer, true);
+    let sent = await attempt();
+    if (sent.answer.status === 401 && (await this._refreshAccessToken())) sent = await attempt();
+    return this._completeResponse(sent.answer, await this._endsSession(sent, true));
   }
 
   // One request cycle: send, renew once on 401 and repeat, complete.
   private async _send(request: SendRequest): Promise<JsonValue> {
     const uri = this._uri(request.path, request.query);
     const body = request.method === 'POST' || request.method === 'PATCH' ? encodeJson(request.body ?? {}) : null;
-    const attempt = async (): Promise<Answer> =>
-      this._sendOrFail({
-        method: request.method,
-        uri,
-        headers: await this._headers(request.requiresAuth),
-        body,
-        timeoutMs: request.timeoutMs,
-      });
+    const attempt = async (): Promise<SentAnswer> => {
+      const headers = await this._headers(request.requiresAuth);
+      const answer = await this._sendOrFail({ method: request.method, uri, headers, body, timeoutMs: request.timeoutMs });
+      return { answer, token: bearerOf(headers) };
+    };
 
     const sessionBound = !(request.credentialCall && !(await this._hasStoredSession()));
-    let answer = await attempt();
-    if (answer.status === 401 && sessionBound && (await this._refreshAccessToken())) answer = await attempt();
-    return this._completeResponse(answer, sessionBound);
+    let sent = await attempt();
+    if (sent.answer.status === 401 && sessionBound && (await this._refreshAccessToken())) sent = await attempt();
+    return this._completeResponse(sent.answer, await this._endsSession(sent, sessionBound));
+  }
+
+  // A final 401 ends the session it was sent with, not another: a call that
+  // carried a token since replaced (renewed, signed out, another buyer signed
+  // in) only fails. One that carried the token a final 401 just removed met
+  // that same end and runs it too.
+  private async _endsSession({ answer, token }: SentAnswer, sessionBound: boolean): Promise<boolean> {
+    if (answer.status !== 401 || !sessionBound) return false;
+    return this._isStoredSession(token);
+  }
+
+  private async _isStoredSession(token: string | null): Promise<boolean> {
+    let stored: string | null;
+    try {
+      stored = (await this.store.getAccessToken()) || null;
+    } catch {
+      return true;
+    }
+    if (stored === token) return true;
+    return stored === null && token !== null && token === this._endedAccessToken;
   }
 
   private async _hasStoredSession(): Promise<boolean> {
@@ -312,29 +352,55 @@ export class ApiClient {
    * session now has a fresh access token.
    */
   async renewAccessToken(): Promise<boolean> {
+    return (await this.renewAccessTokenOutcome()) === 'renewed';
+  }
+
+  /** As `renewAccessToken`, telling a refusal from no usable answer. */
+  async renewAccessTokenOutcome(): Promise<RenewalOutcome> {
     const running = [...this._renewals.values()];
-    if (running.length === 0) return this._refreshAccessToken();
-    return (await Promise.all(running)).some(Boolean);
+    if (running.length === 0) return this._startRenewal();
+    const outcomes = await Promise.all(running);
+    if (outcomes.includes('renewed')) return 'renewed';
+    return outcomes.includes('refused') ? 'refused' : 'unanswered';
   }
 
   /** What a final 401 does: removes the stored session, then runs the session-expiry handler. */
   async endSession(): Promise<void> {
+    try {
+      this._endedAccessToken = (await this.store.getAccessToken()) || null;
+    } catch {
+      this._endedAccessToken = null;
+    }
     await this.store.clearTokens();
     await this.errorService.handleUnauthorized();
   }
 
+  /**
+   * Ends the session for a refusal of `accessToken` met outside the REST cycle
+   * (a live socket), unless that token is no longer the stored one. True when it ended.
+   */
+  async endSessionFor(accessToken: string | null): Promise<boolean> {
+    if (!(await this._isStoredSession(accessToken || null))) return false;
+    await this.endSession();
+    return true;
+  }
+
   // Renews the access token with the stored refresh token. Never throws.
-  private _refreshAccessToken(): Promise<boolean> {
+  private async _refreshAccessToken(): Promise<boolean> {
+    return (await this._startRenewal()) === 'renewed';
+  }
+
+  private _startRenewal(): Promise<RenewalOutcome> {
     const renewal: RenewalEntry = { waiting: false };
     const done = this._renew(renewal).finally(() => this._renewals.delete(renewal));
     this._renewals.set(renewal, done);
     return done;
   }
 
-  private async _renew(renewal: RenewalEntry): Promise<boolean> {
+  private async _renew(renewal: RenewalEntry): Promise<RenewalOutcome> {
     try {
       const refresh = await this.store.getRefreshToken();
-      if (!refresh) return false;
+      if (!refresh) return 'refused';
       const answer = await this._request({
         method: 'POST',
         uri: this._uri(REFRESH_PATH),
@@ -347,22 +413,26 @@ export class ApiClient {
         body: encodeJson(new Map([['refresh', refresh]])),
         timeoutMs: DEFAULT_TIMEOUT_MS,
       });
-      if (answer.status < 200 || answer.status > 299) return await this._renewedMeanwhile(renewal, refresh);
+      if (answer.status < 200 || answer.status > 299) {
+        if (await this._renewedMeanwhile(renewal, refresh)) return 'renewed';
+        // Only these say the refresh token is no good; a 5xx or a 429 says nothing of it.
+        return REFRESH_REFUSALS.has(answer.status) ? 'refused' : 'unanswered';
+      }
       const decoded = this._decode(answer);
-      if (!isJsonObject(decoded)) return false;
+      if (!isJsonObject(decoded)) return 'unanswered';
       const access = presentText(decoded.get('access'));
-      if (!access) return false;
+      if (!access) return 'unanswered';
       // The session may have ended (or changed) while this renewal was out: a
       // token for a session no longer stored would sign a signed-out user back in.
-      if ((await this.store.getRefreshToken()) !== refresh) return false;
+      if ((await this.store.getRefreshToken()) !== refresh) return 'unanswered';
       // A server that rotates refresh tokens sends the next one along; the one
       // just spent no longer works.
       const rotated = presentText(decoded.get('refresh'));
       if (rotated) await this.store.saveTokens(access, rotated);
       else await this.store.saveAccessToken(access);
-      return true;
+      return 'renewed';
     } catch {
-      return false;
+      return 'unanswered';
     }
   }
 

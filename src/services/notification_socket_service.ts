@@ -2,10 +2,11 @@ import { BuyerNotificationEvent } from '../models/buyer_notification_event';
 import { decodeJson, type JsonObject, type JsonValue } from '../models/json_value';
 import { field, readText } from '../models/parse_rules';
 import type { ApiClient } from './api_client';
-import { upgradeRefusalStatus, whenOpen, type AppWebSocket, type BearerWebSocketFactory } from './app_web_socket';
+import { whenOpen, type AppWebSocket, type BearerWebSocketFactory } from './app_web_socket';
 import type { DeviceIdentityStore } from './device_identity_store';
 import { mapOf } from './push_notification_service';
 import { closeAndWait, frameText, SocketSubscription } from './socket_frames';
+import { SocketTokenRenewal } from './socket_token_renewal';
 import { openBearerWebSocket } from './web_socket_factory';
 import { systemTimers, type Timers } from '../utils/timers';
 
@@ -13,7 +14,8 @@ export { BuyerNotificationEvent } from '../models/buyer_notification_event';
 
 // The live notification socket: open while wanted, reopened 5 s after every
 // close or failed attempt, its notification frames handed out as events. An
-// upgrade refused for its token renews the token once and tries again at once.
+// upgrade refused for its token renews the token once and tries again at once
+// (see SocketTokenRenewal for what counts as refused where no status is told).
 
 const RECONNECT_DELAY_MS = 5000;
 const FRAME_TYPES = new Set(['user.notification', 'user.notifications.read']);
@@ -123,16 +125,14 @@ export class NotificationSocketService {
   // finds a newer one after an await closes what it opened and stops, so no
   // two sockets (and no double events) can live at once.
   private _generation = 0;
-  // The token the last renewal gave. Refused again, it is not renewed again
-  // (the 5 s schedule goes on); forgotten once a socket opens.
-  private _renewedToken: string | null = null;
-  private _renewal: Promise<boolean> | null = null;
+  private readonly _renewal: SocketTokenRenewal;
 
   constructor(apiClient: ApiClient, identityStore: DeviceIdentityStore, options: NotificationSocketServiceOptions = {}) {
     this.apiClient = apiClient;
     this.identityStore = identityStore;
     this.openSocket = options.openSocket ?? openBearerWebSocket;
     this.timers = options.timers ?? systemTimers;
+    this._renewal = new SocketTokenRenewal(apiClient, identityStore);
   }
 
   get events(): BroadcastEvents<BuyerNotificationEvent> {
@@ -214,41 +214,19 @@ export class NotificationSocketService {
         return;
       }
       this._socket = socket;
-      this._renewedToken = null;
+      this._renewal.opened();
     } catch (error) {
       if (!current()) return;
-      const status = upgradeRefusalStatus(error);
-      if ((status === 401 || status === 403) && token !== this._renewedToken) {
-        await this._renewAndRetry();
-        return;
+      if (this._renewal.wantsRenewal(error, token)) {
+        // Renewed, the next try goes at once with the new token.
+        if (await this._renewal.renew(token, current)) {
+          if (current()) await this._connectOnce();
+          return;
+        }
+        if (!current()) return;
       }
       this._scheduleReconnect();
     }
-  }
-
-  // Renews through the API client (joining a renewal a REST call has out), then
-  // tries again with the new token; a failed renewal ends the session.
-  private async _renewAndRetry(): Promise<void> {
-    const generation = this._generation;
-    const current = () => generation === this._generation && this._shouldConnect;
-    this._renewal ??= this.apiClient.renewAccessToken().finally(() => (this._renewal = null));
-    const renewed = await this._renewal;
-    if (!current()) return;
-    if (!renewed) {
-      try {
-        await this.apiClient.endSession();
-      } catch {
-        // The handler's own failure is not the socket's to report.
-      }
-      if (current()) this._scheduleReconnect();
-      return;
-    }
-    try {
-      this._renewedToken = await this.identityStore.getAccessToken();
-    } catch {
-      this._renewedToken = null;
-    }
-    if (current()) await this._connectOnce();
   }
 
   private _listen(socket: AppWebSocket, current: () => boolean): SocketSubscription {

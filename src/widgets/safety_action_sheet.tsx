@@ -104,8 +104,9 @@ function SafetyActionSheetBody({
   const seller = SellerScope.read();
   const draft = useReportDraft();
   const { busy: isSubmitting, send } = useReportSend({ staysBusyAfterSent: true });
-  // A block that went through stays in place when the report after it fails;
-  // the server refuses a second block of the same user, so a retry only reports.
+  // A block that went through stays in place when the report after it fails.
+  // A retry sends the block again first; the server may refuse it as already
+  // made, and the block made here is in place whatever the repeat answers.
   const blocked = useRef(false);
 
   const submit = async (action: SafetyAction) => {
@@ -114,9 +115,13 @@ function SafetyActionSheetBody({
       async () => {
         const blocks = allowBlock && (action === SafetyAction.block || action === SafetyAction.blockAndReport);
         const reports = action === SafetyAction.report || action === SafetyAction.blockAndReport || !allowBlock;
-        if (blocks && !blocked.current) {
-          await seller.blockUser(targetId);
-          blocked.current = true;
+        if (blocks) {
+          try {
+            await seller.blockUser(targetId);
+            blocked.current = true;
+          } catch (error) {
+            if (!blocked.current) throw error;
+          }
         }
         if (reports) await seller.submitTrustReport(draft.details.trim(), draft.reason, targetId, targetType);
       },

@@ -13,6 +13,37 @@ class FailureSwitches {
   constructor() {
     this.rules = [];
     this.pending = new Set();
+    this.held = new Set();
+  }
+
+  // A request the server has answered: releases the requests held until one like it.
+  answered(method, path, apiPath) {
+    for (const hold of Array.from(this.held)) {
+      if (!matches(hold.until, method, path, apiPath)) continue;
+      this.held.delete(hold);
+      clearTimeout(hold.timer);
+      hold.resolve(true);
+    }
+  }
+
+  // Waits until a request matching `until` has been answered (at most `ms`);
+  // false when the client gave up first.
+  holdUntil(until, ms, res) {
+    return new Promise((resolve) => {
+      const hold = { until, resolve };
+      hold.timer = setTimeout(() => {
+        this.held.delete(hold);
+        resolve(true);
+      }, ms);
+      this.held.add(hold);
+      res.on('close', () => {
+        if (this.held.has(hold)) {
+          clearTimeout(hold.timer);
+          this.held.delete(hold);
+          resolve(false);
+        }
+      });
+    });
   }
 
   clear() {
@@ -21,7 +52,9 @@ class FailureSwitches {
 
   // rule: { method?, path? (exact; "*" at the end or prefix: true for a prefix),
   //   pathPrefix?, times = 1, always?, status?, body?, contentType?, headers?,
-  //   delayMs?, html?, empty?, bodyWith204?, hang?, destroy?, actFirst? }
+  //   delayMs?, holdUntil?, holdMs?, html?, empty?, bodyWith204?, hang?, destroy?, actFirst? }
+  // holdUntil ({ method?, path? } as a rule matches): the request waits until
+  // one like that has been answered (at most holdMs, 5 s), then goes on.
   // actFirst: the real handler runs (and changes the data) before the rule
   // answers, as when a server acts and its answer is lost on the way back.
   add(rule = {}) {
@@ -64,6 +97,11 @@ class FailureSwitches {
       entry.resolve(false);
     }
     this.pending.clear();
+    for (const hold of this.held) {
+      clearTimeout(hold.timer);
+      hold.resolve(false);
+    }
+    this.held.clear();
   }
 
   // Answers the request as the rule says. Returns false when the request
@@ -72,6 +110,10 @@ class FailureSwitches {
     if (rule.hang) {
       await this.wait(2147483647, res);
       return true;
+    }
+    if (rule.holdUntil) {
+      const stillOpen = await this.holdUntil(rule.holdUntil, rule.holdMs || 5000, res);
+      if (!stillOpen || res.destroyed) return true;
     }
     if (rule.delayMs > 0) {
       const stillOpen = await this.wait(rule.delayMs, res);

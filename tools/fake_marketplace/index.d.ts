@@ -88,6 +88,9 @@ export interface FailureRule {
   headers?: Record<string, string>;
   /** Alone, delays the real answer. */
   delayMs?: number;
+  /** The request waits until one matching this has been answered (at most `holdMs`, 5 s), then goes on. */
+  holdUntil?: { method?: string; path?: string; pathPrefix?: string; prefix?: boolean };
+  holdMs?: number;
   /** A 502 nginx page. */
   html?: boolean;
   empty?: boolean;

@@ -177,6 +177,7 @@ async function handle(market, router, req, res, log) {
   const { entry, jsonError } = await readRequest(req);
   if (entry.path.startsWith('/__control/')) return controlRequest(market, res, entry);
   logRequest(market, entry, req.url, log);
+  res.on('finish', () => market.failures.answered(entry.method, entry.path, entry.apiPath));
   if (entry.method === 'OPTIONS') return sendPreflight(res);
   const rule = market.failures.take(entry.method, entry.path, entry.apiPath);
   if (rule && !rule.actFirst && (await playFailure(market, rule, entry, req, res))) return undefined;

@@ -74,6 +74,12 @@ class TokenBook {
   revokeUser(userId) {
     for (const entry of this.refresh.values()) if (entry.userId === userId) entry.valid = false;
   }
+
+  // Logout also retires the access token it was made with.
+  revokeAccess(token) {
+    const entry = this.access.get(token);
+    if (entry) entry.valid = false;
+  }
 }
 
 module.exports = { TokenBook };

@@ -9,7 +9,7 @@ import {
   unreadRepliesSubtitle,
 } from '../../../src/screens/account/account_screen';
 import { countBadgeText } from '../../../src/screens/account/account_tiles';
-import { signOutBuyer } from '../../../src/screens/account/sign_out';
+import { endBuyerSession } from '../../../src/app/end_buyer_session';
 import { BuyerCheckoutDetails, BuyerCheckoutPreferences } from '../../../src/services/buyer_checkout_preferences';
 import { DeviceIdentityStore } from '../../../src/services/device_identity_store';
 import { Preferences } from '../../../src/services/preferences';
@@ -309,8 +309,8 @@ describe('sign-out', () => {
     await h.signIn();
     h.market.failNext({ method: 'POST', path: '/auth/logout/', delayMs: 200 });
     const x = h.test.holders;
-    const first = signOutBuyer(x);
-    const second = signOutBuyer(x);
+    const first = endBuyerSession(x);
+    const second = endBuyerSession(x);
     expect(second).toBe(first);
     await first;
     expect(h.calls('POST /auth/logout/')).toHaveLength(1);

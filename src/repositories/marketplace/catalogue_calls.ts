@@ -12,6 +12,8 @@ import { HOME_PAYLOAD_CACHE_KEY, PRODUCTS_LIFETIME_MS, LONG_LISTING, HOME_LIFETI
 
 // Home and catalogue
 export class CatalogueCalls extends MarketplaceSection {
+  private _homeGeneration = 0;
+
   async fetchProducts(sort: string, filters: ProductFilters = {}): Promise<readonly Product[]> {
     const condition = conditionApiValue(filters.condition);
     const minPrice = wholePrice(filters.minPrice);
@@ -84,11 +86,26 @@ export class CatalogueCalls extends MarketplaceSection {
       const cached = this._cached('home', isHomePayload);
       if (cached) return cached;
     }
+    const generation = this._homeGeneration;
     const answer = await this.apiClient.get('/home/', GUEST);
     const payload = this._parseHomePayload(mapOf(answer));
-    this._remember('home', payload, HOME_LIFETIME_MS);
-    void this._persistHomePayload(answer);
+    // An answer asked for before `forgetHome` may hold the last buyer's lists: not kept.
+    if (generation === this._homeGeneration) {
+      this._remember('home', payload, HOME_LIFETIME_MS);
+      void this._persistHomePayload(answer);
+    }
     return payload;
+  }
+
+  /** Drops the home answer kept in memory and on the device: it holds the signed-in buyer's own lists. */
+  async forgetHome(): Promise<void> {
+    this._homeGeneration += 1;
+    this.core._forget('home');
+    try {
+      await (await Preferences.instance()).remove(HOME_PAYLOAD_CACHE_KEY);
+    } catch {
+      // The copy is replaced by the next home answer all the same.
+    }
   }
 
   /** The last home answer saved on the device, or null when none is saved or it cannot be read. */

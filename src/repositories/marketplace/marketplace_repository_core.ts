@@ -153,6 +153,10 @@ export class MarketplaceRepositoryCore {
     this.memoryCache.set(key, { value, expiresAt: this.now() + lifetimeMs });
   }
 
+  _forget(key: string): void {
+    this.memoryCache.delete(key);
+  }
+
   _cached<T>(key: string, isExpected: (value: unknown) => value is T): T | null {
     const entry = this.memoryCache.get(key);
     if (entry !== undefined && !(entry.expiresAt < this.now())) {

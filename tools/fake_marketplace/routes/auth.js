@@ -164,6 +164,8 @@ function passwordResetConfirm(ctx) {
 
 function logout(ctx) {
   ctx.market.tokens.revokeUser(ctx.user.id);
+  const bearer = /^bearer\s+(\S+)\s*$/i.exec(String(ctx.headers.authorization || '').trim());
+  if (bearer) ctx.market.tokens.revokeAccess(bearer[1]);
   return { detail: 'Successfully logged out.' };
 }
 
