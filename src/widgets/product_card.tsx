@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
@@ -148,15 +148,19 @@ export interface ProductCardProps {
   readonly testID?: string;
 }
 
-export function ProductCard({ product, compact = false, useAspectRatio = false, onTap, testID }: ProductCardProps) {
-  const wishlist = WishlistScope.watch();
-  const cart = CartScope.watch();
+/** Whether the product is saved and whether it is in the cart: a card re-renders only when one of them changes. */
+export function useTileMarks(productId: string): { wishlisted: boolean; inCart: boolean } {
+  const wishlisted = WishlistScope.select((wishlist) => wishlist.contains(productId));
+  const inCart = CartScope.select((cart) => cart.containsProduct(productId));
+  return { wishlisted, inCart };
+}
+
+export const ProductCard = memo(function ProductCard({ product, compact = false, useAspectRatio = false, onTap, testID }: ProductCardProps) {
   const wishlistForTap = WishlistScope.read();
   const addToCart = useTileAddToCart();
   const id = testID ?? `productCard.${product.id}`;
 
-  const wishlisted = wishlist.contains(product.id);
-  const inCart = cart.items.some((line) => line.product.id === product.id);
+  const { wishlisted, inCart } = useTileMarks(product.id);
   const purchasable = product.isPurchasable;
   const preview = product.cardPreviewMedia[0] ?? null;
   const badge = cardBadge(product);
@@ -267,7 +271,7 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
       </View>
     </View>
   );
-}
+});
 
 // The cart buttons are drawn 30 and 24 px square; their touch is 48.
 const CART_TOUCH = grownTouchArea(30);
