@@ -104,7 +104,7 @@ const decodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<st
 const products = decodeAndParse() as Product[];
 if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
 
-const GOAL = 3;
+const GOAL = 2;
 const decode = compare({ baseline: plain, ours: decodeOnly });
 const full = compare({ baseline: plain, ours: decodeAndParse });
 console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side`);

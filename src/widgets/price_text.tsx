@@ -45,15 +45,22 @@ export interface PriceRangeTextProps {
   readonly minAmount: number;
   readonly maxAmount: number;
   readonly fontSize: number;
+  /** 1 unless given: one line cut with an ellipsis; 0 wraps as far as the text needs. */
+  readonly numberOfLines?: number;
   readonly color?: string;
   readonly style?: StyleProp<TextStyle>;
   readonly testID?: string;
 }
 
-export function PriceRangeText({ minAmount, maxAmount, fontSize, color, style, testID }: PriceRangeTextProps) {
+export function PriceRangeText({ minAmount, maxAmount, fontSize, numberOfLines = 1, color, style, testID }: PriceRangeTextProps) {
   const primary = useAppTheme().colors.primary;
   return (
-    <Text style={[styles.price, { fontSize, color: color ?? primary }, style]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+    <Text
+      style={[styles.price, { fontSize, color: color ?? primary }, style]}
+      numberOfLines={numberOfLines}
+      ellipsizeMode="tail"
+      testID={testID}
+    >
       {formatKesRange(minAmount, maxAmount)}
     </Text>
   );

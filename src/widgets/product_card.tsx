@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
-import { ProductCondition, ProductMediaType, type Product, type ProductMedia } from '../models/product';
+import { ProductCondition, ProductMediaType, type Product } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';
 import { AppIcon } from './app_icons';
@@ -178,22 +178,26 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         style={useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill}
         testID={`${id}.picture`}
       >
-        <View pointerEvents="none" style={styles.fill}>
-          <MediaThumbnail media={preview} testID={`${id}.image`} />
-          {!purchasable ? (
-            <View style={styles.veil} testID={`${id}.soldOut`}>
-              <Text style={styles.veilText}>Sold Out</Text>
-            </View>
-          ) : null}
-          {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
-          {mediaCount > 1 ? (
-            <View style={styles.mediaCount} testID={`${id}.mediaCount`}>
-              <AppIcon name="photo_library_outlined" size={12} color={AppColors.white} />
-              <Text style={styles.mediaCountText}>{mediaCount}</Text>
-            </View>
-          ) : null}
-          {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
-        </View>
+        {/* The overlays lie straight on the picture box: a card is drawn thousands of times in a scroll. */}
+        <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash} radius={3} fit="cover" style={styles.untouchedFill} testID={`${id}.image`} />
+        {preview?.type === ProductMediaType.video ? (
+          <View pointerEvents="none" style={styles.play} testID={`${id}.image.play`}>
+            <AppIcon name="play_arrow" size={22} color={AppColors.white} />
+          </View>
+        ) : null}
+        {!purchasable ? (
+          <View pointerEvents="none" style={styles.veil} testID={`${id}.soldOut`}>
+            <Text style={styles.veilText}>Sold Out</Text>
+          </View>
+        ) : null}
+        {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
+        {mediaCount > 1 ? (
+          <View pointerEvents="none" style={styles.mediaCount} testID={`${id}.mediaCount`}>
+            <AppIcon name="photo_library_outlined" size={12} color={AppColors.white} />
+            <Text style={styles.mediaCountText}>{mediaCount}</Text>
+          </View>
+        ) : null}
+        {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
         <Pressable
           onPress={() => void wishlistForTap.toggle(product.id)}
           accessibilityRole="button"
@@ -225,20 +229,20 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             {cardSubtitle(product)}
           </Text>
         ) : null}
-        {/* The price is never cut: in the narrow form the chip and the button wrap under it. */}
+        {/* The price is never cut: it wraps where its box is too narrow, and in the narrow form the chip and the button wrap under it. */}
         <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
-          <View pointerEvents="none" style={compact ? styles.priceCompact : styles.price}>
-            <PriceRangeText
-              minAmount={product.minPrice}
-              maxAmount={product.maxPrice}
-              fontSize={cardPriceFontSize(product, compact)}
-              testID={`${id}.price`}
-            />
-          </View>
+          <PriceRangeText
+            minAmount={product.minPrice}
+            maxAmount={product.maxPrice}
+            fontSize={cardPriceFontSize(product, compact)}
+            numberOfLines={0}
+            style={compact ? styles.priceCompact : styles.price}
+            testID={`${id}.price`}
+          />
           {product.discountPercent > 0 ? (
-            <View pointerEvents="none" style={styles.discount} testID={`${id}.discount`}>
-              <Text style={styles.discountText}>{`-${product.discountPercent}%`}</Text>
-            </View>
+            <Text pointerEvents="none" style={styles.discount} testID={`${id}.discount`}>
+              {`-${product.discountPercent}%`}
+            </Text>
           ) : null}
           <Pressable
             onPress={purchasable ? () => void addToCart(product) : undefined}
@@ -260,9 +264,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             />
           </Pressable>
         </View>
-        <View pointerEvents="none" style={{ marginTop: compact ? 3 : 5 }}>
-          <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
-        </View>
+        <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
         {stock !== null ? (
           <Text pointerEvents="none" style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
             {stock}
@@ -279,34 +281,24 @@ const CART_TOUCH_COMPACT = grownTouchArea(24);
 const CART_GROW = (MIN_TOUCH_TARGET - 30) / 2;
 const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
 
-function MediaThumbnail({ media, testID }: { media: ProductMedia | null; testID: string }) {
-  return (
-    <View style={styles.fill}>
-      <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash} radius={3} fit="cover" testID={testID} />
-      {media?.type === ProductMediaType.video ? (
-        <View style={styles.play} testID={`${testID}.play`}>
-          <AppIcon name="play_arrow" size={22} color={AppColors.white} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 function CardBadge({ label, testID }: { label: string; testID: string }) {
   const look = badgeStyleForLabel(label);
   return (
-    <View style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border }]} testID={testID}>
-      <Text style={[styles.badgeText, { color: look.text }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
+    <Text
+      pointerEvents="none"
+      style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }]}
+      numberOfLines={1}
+      testID={testID}
+    >
+      {label}
+    </Text>
   );
 }
 
 function ColorSwatchStrip({ hexes, testID }: { hexes: readonly string[]; testID: string }) {
   const rest = hexes.length - 4;
   return (
-    <View style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
+    <View pointerEvents="none" style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
       {hexes.slice(0, 4).map((hex, i) => (
         <View key={`${hex}:${i}`} style={[styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }]} testID={`${testID}.dot`} />
       ))}
@@ -324,6 +316,7 @@ function ConditionPill({ condition, compact, testID }: { condition: ProductCondi
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
   return (
     <View
+      pointerEvents="none"
       style={[
         styles.pill,
         { backgroundColor: look.fill, borderColor: look.border },
@@ -343,7 +336,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppPalette.cardLine, borderRadius: 3, overflow: 'hidden' },
   fillCell: { flex: 1 },
   pictureFill: { flex: 1, minHeight: 60 },
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  untouchedFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   play: {
     position: 'absolute',
     right: 8,
@@ -376,8 +369,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 7,
     paddingVertical: AppSpacing.xs,
+    fontSize: 10,
+    fontWeight: '900',
   },
-  badgeText: { fontSize: 10, fontWeight: '900' },
   // 48 px touch centred where the 34 px one was (7 px in from the corner).
   heart: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
@@ -415,16 +409,25 @@ const styles = StyleSheet.create({
   nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink },
   subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 },
   priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
-  price: { flex: 1, minWidth: 0 },
+  price: { flex: 1, minWidth: 0, pointerEvents: 'none' },
   priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
-  priceCompact: { flexGrow: 1, flexShrink: 0 },
-  discount: { marginLeft: AppSpacing.xs, backgroundColor: AppPalette.saleFill, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
-  discountText: { fontSize: 10, fontWeight: '900', color: AppPalette.saleInk },
+  priceCompact: { flexGrow: 1, flexShrink: 1, minWidth: 0, pointerEvents: 'none' },
+  discount: {
+    marginLeft: AppSpacing.xs,
+    backgroundColor: AppPalette.saleFill,
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    fontSize: 10,
+    fontWeight: '900',
+    color: AppPalette.saleInk,
+  },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: AppRadii.pill, borderWidth: 1, maxWidth: '100%' },
-  pillNormal: { paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
-  pillCompact: { paddingHorizontal: 6, paddingVertical: AppSpacing.xxs, gap: 3 },
+  pillNormal: { marginTop: 5, paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
+  pillCompact: { marginTop: 3, paddingHorizontal: 6, paddingVertical: AppSpacing.xxs, gap: 3 },
   pillText: { fontWeight: '900', flexShrink: 1 },
   stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 },
 });

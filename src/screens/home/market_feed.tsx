@@ -158,7 +158,8 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
         ) : null}
         <View pointerEvents="box-none" style={styles.priceRow}>
           <View pointerEvents="none" style={styles.priceColumn}>
-            <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={discount >= 1 ? 17 : 18} color={INK} />
+            {/* Never cut: a range too wide for the tile wraps. */}
+            <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={discount >= 1 ? 17 : 18} numberOfLines={0} color={INK} />
             {showsCompareAtPrice(product) ? (
               <View style={styles.compareRow}>
                 <Text numberOfLines={1} style={styles.compareAt}>
