@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
+import { LeafText } from './ui/leaf_text';
 
 // Every amount of money the app shows goes through formatKes.
 
@@ -55,14 +56,9 @@ export interface PriceRangeTextProps {
 export function PriceRangeText({ minAmount, maxAmount, fontSize, numberOfLines = 1, color, style, testID }: PriceRangeTextProps) {
   const primary = useAppTheme().colors.primary;
   return (
-    <Text
-      style={[styles.price, { fontSize, color: color ?? primary }, style]}
-      numberOfLines={numberOfLines}
-      ellipsizeMode="tail"
-      testID={testID}
-    >
+    <LeafText style={[styles.price, { fontSize, color: color ?? primary }, style]} numberOfLines={numberOfLines} testID={testID}>
       {formatKesRange(minAmount, maxAmount)}
-    </Text>
+    </LeafText>
   );
 }
 

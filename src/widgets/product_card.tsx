@@ -6,10 +6,10 @@ import { AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
 import { ProductCondition, ProductMediaType, type Product } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';
-import { AppIcon } from './app_icons';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
+import { LeafIcon, LeafText } from './ui/leaf_text';
 import { showSnackBar } from './ui/snack_bar_host';
 import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
@@ -182,7 +182,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash} radius={3} fit="cover" style={styles.untouchedFill} testID={`${id}.image`} />
         {preview?.type === ProductMediaType.video ? (
           <View pointerEvents="none" style={styles.play} testID={`${id}.image.play`}>
-            <AppIcon name="play_arrow" size={22} color={AppColors.white} />
+            <LeafIcon name="play_arrow" size={22} color={AppColors.white} />
           </View>
         ) : null}
         {!purchasable ? (
@@ -193,8 +193,8 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
         {mediaCount > 1 ? (
           <View pointerEvents="none" style={styles.mediaCount} testID={`${id}.mediaCount`}>
-            <AppIcon name="photo_library_outlined" size={12} color={AppColors.white} />
-            <Text style={styles.mediaCountText}>{mediaCount}</Text>
+            <LeafIcon name="photo_library_outlined" size={12} color={AppColors.white} />
+            <LeafText style={styles.mediaCountText}>{mediaCount}</LeafText>
           </View>
         ) : null}
         {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
@@ -206,7 +206,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
           style={styles.heart}
           testID={`${id}.wishlist`}
         >
-          <AppIcon
+          <LeafIcon
             name={wishlisted ? 'favorite' : 'favorite_border'}
             size={22}
             color={wishlisted ? AppColors.pink : AppColors.white}
@@ -215,19 +215,13 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         </Pressable>
       </View>
       <View pointerEvents="box-none" style={compact ? styles.textCompact : styles.text}>
-        <Text
-          pointerEvents="none"
-          style={compact ? styles.nameCompact : styles.name}
-          numberOfLines={compact ? 1 : 2}
-          ellipsizeMode="tail"
-          testID={`${id}.name`}
-        >
+        <LeafText style={compact ? styles.nameCompact : styles.name} numberOfLines={compact ? 1 : 2} testID={`${id}.name`}>
           {product.name}
-        </Text>
+        </LeafText>
         {!compact ? (
-          <Text pointerEvents="none" style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.subtitle`}>
+          <LeafText style={styles.subtitle} numberOfLines={1} testID={`${id}.subtitle`}>
             {cardSubtitle(product)}
-          </Text>
+          </LeafText>
         ) : null}
         {/* The price is never cut: it wraps where its box is too narrow, and in the narrow form the chip and the button wrap under it. */}
         <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
@@ -240,9 +234,9 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             testID={`${id}.price`}
           />
           {product.discountPercent > 0 ? (
-            <Text pointerEvents="none" style={styles.discount} testID={`${id}.discount`}>
+            <LeafText style={styles.discount} testID={`${id}.discount`}>
               {`-${product.discountPercent}%`}
-            </Text>
+            </LeafText>
           ) : null}
           <Pressable
             onPress={purchasable ? () => void addToCart(product) : undefined}
@@ -257,7 +251,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             ]}
             testID={`${id}.addToCart`}
           >
-            <AppIcon
+            <LeafIcon
               name={inCart ? 'shopping_bag' : 'add_shopping_cart'}
               size={compact ? 17 : 21}
               color={purchasable ? AppColors.ink : AppPalette.silver}
@@ -266,9 +260,9 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         </View>
         <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
         {stock !== null ? (
-          <Text pointerEvents="none" style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
+          <LeafText style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
             {stock}
-          </Text>
+          </LeafText>
         ) : null}
       </View>
     </View>
@@ -284,14 +278,9 @@ const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
 function CardBadge({ label, testID }: { label: string; testID: string }) {
   const look = badgeStyleForLabel(label);
   return (
-    <Text
-      pointerEvents="none"
-      style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }]}
-      numberOfLines={1}
-      testID={testID}
-    >
+    <LeafText style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }]} numberOfLines={1} testID={testID}>
       {label}
-    </Text>
+    </LeafText>
   );
 }
 
@@ -302,7 +291,7 @@ function ColorSwatchStrip({ hexes, testID }: { hexes: readonly string[]; testID:
       {hexes.slice(0, 4).map((hex, i) => (
         <View key={`${hex}:${i}`} style={[styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }]} testID={`${testID}.dot`} />
       ))}
-      {rest > 0 ? <Text style={styles.swatchRest}>{`+${rest}`}</Text> : null}
+      {rest > 0 ? <LeafText style={styles.swatchRest}>{`+${rest}`}</LeafText> : null}
     </View>
   );
 }
@@ -324,10 +313,10 @@ function ConditionPill({ condition, compact, testID }: { condition: ProductCondi
       ]}
       testID={testID}
     >
-      <AppIcon name={look.icon} size={compact ? 10 : 12} color={look.color} />
-      <Text style={[styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }]} numberOfLines={1}>
+      <LeafIcon name={look.icon} size={compact ? 10 : 12} color={look.color} />
+      <LeafText style={[styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }]} numberOfLines={1}>
         {condition.label}
-      </Text>
+      </LeafText>
     </View>
   );
 }
@@ -371,6 +360,7 @@ const styles = StyleSheet.create({
     paddingVertical: AppSpacing.xs,
     fontSize: 10,
     fontWeight: '900',
+    pointerEvents: 'none',
   },
   // 48 px touch centred where the 34 px one was (7 px in from the corner).
   heart: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -405,9 +395,9 @@ const styles = StyleSheet.create({
   swatchRest: { marginLeft: 1, color: AppColors.white, fontSize: 9, fontWeight: '900' },
   text: { paddingLeft: AppSpacing.sm, paddingTop: 7, paddingRight: AppSpacing.sm, paddingBottom: 9 },
   textCompact: { paddingLeft: 6, paddingTop: 5, paddingRight: 6, paddingBottom: 6 },
-  name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink },
-  nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink },
-  subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 },
+  name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink , pointerEvents: 'none' },
+  nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink , pointerEvents: 'none' },
+  subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 , pointerEvents: 'none' },
   priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
   price: { flex: 1, minWidth: 0, pointerEvents: 'none' },
   priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
@@ -422,6 +412,7 @@ const styles = StyleSheet.create({
     fontSize: 10,
     fontWeight: '900',
     color: AppPalette.saleInk,
+    pointerEvents: 'none',
   },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
@@ -429,5 +420,5 @@ const styles = StyleSheet.create({
   pillNormal: { marginTop: 5, paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
   pillCompact: { marginTop: 3, paddingHorizontal: 6, paddingVertical: AppSpacing.xxs, gap: 3 },
   pillText: { fontWeight: '900', flexShrink: 1 },
-  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 },
+  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 , pointerEvents: 'none' },
 });
