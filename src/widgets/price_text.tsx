@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
-import { LeafText } from './ui/leaf_text';
+import { leafText } from './ui/leaf_parts';
 
 // Every amount of money the app shows goes through formatKes.
 
@@ -56,9 +56,7 @@ export interface PriceRangeTextProps {
 export function PriceRangeText({ minAmount, maxAmount, fontSize, numberOfLines = 1, color, style, testID }: PriceRangeTextProps) {
   const primary = useAppTheme().colors.primary;
   return (
-    <LeafText style={[styles.price, { fontSize, color: color ?? primary }, style]} numberOfLines={numberOfLines} testID={testID}>
-      {formatKesRange(minAmount, maxAmount)}
-    </LeafText>
+    leafText({ style: [styles.price, { fontSize, color: color ?? primary }, style], numberOfLines, testID, children: formatKesRange(minAmount, maxAmount) })
   );
 }
 

@@ -9,7 +9,7 @@ import type { CartProvider } from '../providers/cart_provider';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
-import { LeafIcon, LeafText } from './ui/leaf_text';
+import { leafIcon, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
 import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
@@ -161,6 +161,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
   const id = testID ?? `productCard.${product.id}`;
 
   const { wishlisted, inCart } = useTileMarks(product.id);
+  const glyphs = useLeafIconFont();
   const purchasable = product.isPurchasable;
   const preview = product.cardPreviewMedia[0] ?? null;
   const badge = cardBadge(product);
@@ -182,7 +183,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash} radius={3} fit="cover" style={styles.untouchedFill} testID={`${id}.image`} />
         {preview?.type === ProductMediaType.video ? (
           <View pointerEvents="none" style={styles.play} testID={`${id}.image.play`}>
-            <LeafIcon name="play_arrow" size={22} color={AppColors.white} />
+            {leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs)}
           </View>
         ) : null}
         {!purchasable ? (
@@ -190,14 +191,14 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             <Text style={styles.veilText}>Sold Out</Text>
           </View>
         ) : null}
-        {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
+        {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
         {mediaCount > 1 ? (
           <View pointerEvents="none" style={styles.mediaCount} testID={`${id}.mediaCount`}>
-            <LeafIcon name="photo_library_outlined" size={12} color={AppColors.white} />
-            <LeafText style={styles.mediaCountText}>{mediaCount}</LeafText>
+            {leafIcon({ name: 'photo_library_outlined', size: 12, color: AppColors.white }, glyphs)}
+            {leafText({ style: styles.mediaCountText, children: mediaCount })}
           </View>
         ) : null}
-        {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
+        {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
         <Pressable
           onPress={() => void wishlistForTap.toggle(product.id)}
           accessibilityRole="button"
@@ -206,23 +207,15 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
           style={styles.heart}
           testID={`${id}.wishlist`}
         >
-          <LeafIcon
-            name={wishlisted ? 'favorite' : 'favorite_border'}
-            size={22}
-            color={wishlisted ? AppColors.pink : AppColors.white}
-            style={styles.heartShadow}
-          />
+          {leafIcon(
+            { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
+            glyphs,
+          )}
         </Pressable>
       </View>
       <View pointerEvents="box-none" style={compact ? styles.textCompact : styles.text}>
-        <LeafText style={compact ? styles.nameCompact : styles.name} numberOfLines={compact ? 1 : 2} testID={`${id}.name`}>
-          {product.name}
-        </LeafText>
-        {!compact ? (
-          <LeafText style={styles.subtitle} numberOfLines={1} testID={`${id}.subtitle`}>
-            {cardSubtitle(product)}
-          </LeafText>
-        ) : null}
+        {leafText({ style: compact ? styles.nameCompact : styles.name, numberOfLines: compact ? 1 : 2, testID: `${id}.name`, children: product.name })}
+        {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
         {/* The price is never cut: it wraps where its box is too narrow, and in the narrow form the chip and the button wrap under it. */}
         <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
           <PriceRangeText
@@ -233,11 +226,9 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             style={compact ? styles.priceCompact : styles.price}
             testID={`${id}.price`}
           />
-          {product.discountPercent > 0 ? (
-            <LeafText style={styles.discount} testID={`${id}.discount`}>
-              {`-${product.discountPercent}%`}
-            </LeafText>
-          ) : null}
+          {product.discountPercent > 0
+            ? leafText({ style: styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+            : null}
           <Pressable
             onPress={purchasable ? () => void addToCart(product) : undefined}
             disabled={!purchasable}
@@ -251,19 +242,14 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             ]}
             testID={`${id}.addToCart`}
           >
-            <LeafIcon
-              name={inCart ? 'shopping_bag' : 'add_shopping_cart'}
-              size={compact ? 17 : 21}
-              color={purchasable ? AppColors.ink : AppPalette.silver}
-            />
+            {leafIcon(
+              { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
+              glyphs,
+            )}
           </Pressable>
         </View>
-        <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
-        {stock !== null ? (
-          <LeafText style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
-            {stock}
-          </LeafText>
-        ) : null}
+        {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
+        {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
       </View>
     </View>
   );
@@ -275,23 +261,27 @@ const CART_TOUCH_COMPACT = grownTouchArea(24);
 const CART_GROW = (MIN_TOUCH_TARGET - 30) / 2;
 const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
 
-function CardBadge({ label, testID }: { label: string; testID: string }) {
+// The card's parts are drawn inside its own render, not mounted as components
+// of their own: each would be one more fiber in every card.
+
+function cardBadgeText(label: string, testID: string) {
   const look = badgeStyleForLabel(label);
-  return (
-    <LeafText style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }]} numberOfLines={1} testID={testID}>
-      {label}
-    </LeafText>
-  );
+  return leafText({
+    style: [styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }],
+    numberOfLines: 1,
+    testID,
+    children: label,
+  });
 }
 
-function ColorSwatchStrip({ hexes, testID }: { hexes: readonly string[]; testID: string }) {
+function colorSwatchStrip(hexes: readonly string[], testID: string) {
   const rest = hexes.length - 4;
   return (
     <View pointerEvents="none" style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
       {hexes.slice(0, 4).map((hex, i) => (
         <View key={`${hex}:${i}`} style={[styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }]} testID={`${testID}.dot`} />
       ))}
-      {rest > 0 ? <LeafText style={styles.swatchRest}>{`+${rest}`}</LeafText> : null}
+      {rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null}
     </View>
   );
 }
@@ -301,7 +291,7 @@ const PILLS = {
   mtumba: { icon: 'recycling_outlined', color: AppPalette.goldInk, fill: AppPalette.goldFill, border: AppPalette.goldLine },
 } as const;
 
-function ConditionPill({ condition, compact, testID }: { condition: ProductCondition; compact: boolean; testID: string }) {
+function conditionPill(condition: ProductCondition, compact: boolean, testID: string, glyphs: boolean) {
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
   return (
     <View
@@ -313,10 +303,8 @@ function ConditionPill({ condition, compact, testID }: { condition: ProductCondi
       ]}
       testID={testID}
     >
-      <LeafIcon name={look.icon} size={compact ? 10 : 12} color={look.color} />
-      <LeafText style={[styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }]} numberOfLines={1}>
-        {condition.label}
-      </LeafText>
+      {leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs)}
+      {leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: condition.label })}
     </View>
   );
 }

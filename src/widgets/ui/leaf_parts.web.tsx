@@ -1,35 +1,34 @@
 import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { appIconCharacter, appIconFonts } from '../app_icons';
-import type { LeafIconProps, LeafTextProps } from './leaf_text';
+import type { LeafIconProps, LeafTextProps } from './leaf_parts';
 
-export type { LeafIconProps, LeafTextProps } from './leaf_text';
+export type { LeafIconProps, LeafTextProps } from './leaf_parts';
 
 // In the browser a React Native text is five fibers (the component, two
 // context providers for nesting and writing direction, and the element); a
-// tile holds a dozen. These texts never nest and are left to right, so each is
-// one element here, styled as React Native's own text element is.
+// tile holds a dozen. These never have text around them and are left to right,
+// so each is one element here, styled as React Native's own text element is.
 
-export function LeafText({ children, style, numberOfLines, testID }: LeafTextProps) {
+export function leafText({ children, style, numberOfLines, testID }: LeafTextProps): ReactElement {
+  const lines = numberOfLines ?? 0;
   return unstable_createElement('div', {
-    style: [styles.text, numberOfLines === 1 && styles.oneLine, numberOfLines !== undefined && numberOfLines > 1 && [styles.multiLine, { WebkitLineClamp: numberOfLines }], style],
+    style: [styles.text, lines === 1 && styles.oneLine, lines > 1 && [styles.multiLine, { WebkitLineClamp: lines }], style],
     testID,
     children,
   });
 }
 
+const FAMILIES = Object.keys(appIconFonts);
+const fontsIn = () => FAMILIES.every((family) => Font.isLoaded(family));
 let fontsLoading: Promise<void> | null = null;
 
-function iconFontsLoaded(family: string): boolean {
-  return Font.isLoaded(family);
-}
-
-/** True once the icon font is in; starts loading it the first time it is not. */
-function useIconFont(family: string): boolean {
-  const [loaded, setLoaded] = useState(() => iconFontsLoaded(family));
+/** True once the icon fonts are in; starts loading them the first time they are not. */
+export function useLeafIconFont(): boolean {
+  const [loaded, setLoaded] = useState(fontsIn);
   useEffect(() => {
     if (loaded) return;
     let shown = true;
@@ -45,12 +44,11 @@ function useIconFont(family: string): boolean {
   return loaded;
 }
 
-export function LeafIcon({ name, size, color, style }: LeafIconProps) {
+export function leafIcon({ name, size, color, style }: LeafIconProps, fontReady: boolean): ReactElement {
   const glyph = appIconCharacter(name);
-  const loaded = useIconFont(glyph.fontFamily);
   return unstable_createElement('div', {
     style: [styles.text, styles.glyph, { fontSize: size, color }, style, { fontFamily: glyph.fontFamily }],
-    children: loaded ? glyph.text : '',
+    children: fontReady ? glyph.text : '',
   });
 }
 
