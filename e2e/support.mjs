@@ -34,13 +34,17 @@ export async function start(page, appUrl, { reminderCoveredBy } = {}) {
       page.getByTestId('main.reviewReminder.sheet').first(),
       async () => {
         if ((await covering.count()) > 0) return;
-        // What covers it may open meanwhile; the next action tries again.
+        // What covers it may open meanwhile; the next action tries again. A tap
+        // while the sheet still slides up can land beside the button.
+        await waitForSheet(page, 'main.reviewReminder.sheet', 2000).catch(() => {});
         await page.getByTestId('main.reviewReminder.later').last().click({ timeout: 2000 }).catch(() => {});
       },
       { noWaitAfter: true },
     );
   } else {
     await page.addLocatorHandler(page.getByTestId('main.reviewReminder.sheet'), async () => {
+      // A tap while the sheet still slides up can land beside the button.
+      await waitForSheet(page, 'main.reviewReminder.sheet');
       await page.getByTestId('main.reviewReminder.later').click();
     });
   }
