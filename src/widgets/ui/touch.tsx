@@ -21,6 +21,15 @@ export function grownTouchArea(width: number, height: number = width): ViewStyle
   };
 }
 
+/**
+ * The same for a control drawn `height` high whose width is its own (a label,
+ * a row): at least 48 high, the drawing centred, the layout as it was.
+ */
+export function grownTouchHeight(height: number): ViewStyle {
+  const h = Math.max(height, MIN_TOUCH_TARGET);
+  return { minHeight: h, marginVertical: -(h - height) / 2, justifyContent: 'center' };
+}
+
 export interface CardPressAreaProps {
   readonly onPress: () => void;
   readonly accessibilityLabel: string;

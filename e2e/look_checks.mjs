@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+
+import { seriousAxeFindings } from './support.mjs';
+
+// What a shopper must always be able to see and touch, checked on the screen
+// as it stands: prices, button labels and option names drawn whole, every
+// control at least 48 × 48, a snack bar clear of the tab bar and of the pinned
+// buttons, and nothing axe rates critical or serious. Outside tests/, so the
+// runner never loads it as a test file.
+
+export const PHONE_SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+];
+
+const CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="slider"], input, textarea';
+
+/**
+ * Runs in the page. Answers the faults of the shown screen: texts that must be
+ * whole but are cut (ellipsis, or clipped by a box around them), controls
+ * under 48 × 48, and a snack bar over the tab bar or a pinned control.
+ * Only what a shopper can reach counts: a control covered by a sheet or by
+ * the screen on top is not on this screen.
+ */
+function faultsInPage({ controls, within }) {
+  const root = within ? [...document.querySelectorAll(`[data-testid="${within}"]`)].pop() : document.body;
+  if (!root) return [`nothing has the test id ${within}`];
+  const faults = [];
+  const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.textContent.trim().slice(0, 40) || el.tagName;
+  const view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  const intersects = (a, b) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+  const shown = (el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && el.getClientRects().length > 0;
+
+  // The topmost thing at a point belongs to el: it is not covered there.
+  const onTop = (el, x, y) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit != null && (el.contains(hit) || hit.contains(el));
+  };
+  // On the screen a shopper sees: in the frame, and not covered at one of a few points.
+  const reachable = (el) => {
+    const r = el.getBoundingClientRect();
+    if (!intersects(r, view)) return false;
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, view.right);
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, view.bottom);
+    const xs = [(left + right) / 2, left + 2, right - 2];
+    const ys = [(top + bottom) / 2, top + 2, bottom - 2];
+    return xs.some((x) => ys.some((y) => onTop(el, x, y)));
+  };
+
+  // Further down a list or along a rail counts too, unless a box that does not scroll hides it.
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    if (intersects(r, view)) return reachable(el);
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (/auto|scroll/.test(s.overflowX + s.overflowY)) return true;
+      if (s.overflowX !== 'visible' && !intersects(r, a.getBoundingClientRect())) return false;
+    }
+    return false;
+  };
+
+  // The boxes that clip a text: its own (an ellipsis) and those around it, up
+  // to the first scroll box (that only hides what a shopper can scroll to).
+  const clipBoxes = (el) => {
+    const boxes = [];
+    for (let a = el; a && a !== document.documentElement; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+      const clipsX = s.overflowX !== 'visible';
+      const clipsY = s.overflowY !== 'visible';
+      if (clipsX || clipsY) boxes.push({ el: a, clipsX, clipsY });
+    }
+    return boxes;
+  };
+
+  // Texts that must be whole: prices, and labels and names inside controls.
+  const mustBeWhole = (textEl) => /KES\s/.test(textEl.textContent) || textEl.closest(controls) != null;
+  const seen = new Set();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent.trim()) continue;
+    const el = node.parentElement;
+    if (seen.has(el) || !shown(el) || !mustBeWhole(el) || !onScreen(el)) continue;
+    seen.add(el);
+    const own = getComputedStyle(el);
+    // Glyphs stand a little above and below a tight line box; a clamped line is a third of a line or more.
+    const lineHeight = parseFloat(own.lineHeight) || 1.2 * parseFloat(own.fontSize);
+    if ((own.overflowX !== 'visible' && el.scrollWidth > el.clientWidth) || (own.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + lineHeight / 3)) {
+      faults.push(`cut: "${el.textContent.trim()}" (${el.scrollWidth}×${el.scrollHeight} px in ${el.clientWidth}×${el.clientHeight})`);
+      continue;
+    }
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()].filter((l) => l.width > 0);
+    const cut = (() => {
+      for (const { el: box, clipsX, clipsY } of clipBoxes(el.parentElement)) {
+        const b = box.getBoundingClientRect();
+        for (const l of lines) {
+          // Glyph boxes stand a little above and below a tight line: a line is
+          // cut off at the top or bottom when a third of it is outside.
+          const outY = Math.max(0, b.top - l.top) + Math.max(0, l.bottom - b.bottom);
+          if ((clipsX && (l.left < b.left - 0.5 || l.right > b.right + 0.5)) || (clipsY && outY > l.height / 3)) {
+            return `${Math.round(l.left)}–${Math.round(l.right)} × ${Math.round(l.top)}–${Math.round(l.bottom)} in ${name(box)} ${Math.round(b.left)}–${Math.round(b.right)} × ${Math.round(b.top)}–${Math.round(b.bottom)}`;
+          }
+        }
+      }
+      return null;
+    })();
+    if (cut) faults.push(`cut: "${el.textContent.trim()}" (text ${cut})`);
+  }
+
+  const all = [...root.querySelectorAll(controls)].filter((el) => shown(el) && getComputedStyle(el).pointerEvents !== 'none' && onScreen(el));
+  // A control inside another (an input inside its field) is touched through the outer one.
+  const outer = all.filter((el) => !all.some((o) => o !== el && o.contains(el) && o.getBoundingClientRect().width >= 48 && o.getBoundingClientRect().height >= 48));
+  for (const el of outer) {
+    const r = el.getBoundingClientRect();
+    if (r.width < 47.5 || r.height < 47.5) faults.push(`small: ${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+  }
+
+  for (const bar of document.querySelectorAll('[data-testid="snackBar"]')) {
+    if (!shown(bar)) continue;
+    const s = bar.getBoundingClientRect();
+    const tabs = document.querySelector('[data-testid="main.tabs"]');
+    if (tabs && shown(tabs) && reachable(tabs) && intersects(s, tabs.getBoundingClientRect())) faults.push('snack bar over the tab bar');
+    // Pinned controls are those no scroll box carries: the action rows a snack bar answers.
+    const pinned = [...document.querySelectorAll(controls)].filter((el) => {
+      if (bar.contains(el) || !shown(el)) return false;
+      for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY + getComputedStyle(a).overflowX)) return false;
+      return true;
+    });
+    for (const el of pinned) {
+      const r = el.getBoundingClientRect();
+      if (intersects(s, r) && intersects(r, view)) faults.push(`snack bar over ${name(el)}`);
+    }
+  }
+  return faults;
+}
+
+/** The faults of the screen as it stands (within one test id's subtree when given). */
+export async function lookFaults(page, { within } = {}) {
+  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null });
+}
+
+/** Waits for the layout to settle after a resize or a scroll: two frames. */
+export async function settle(page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Checks the shown screen at both phone sizes and goes back to the first:
+ * look faults (optionally after `prepare`, which may scroll to further parts)
+ * and axe. Answers the faults, one line each, named after the screen and size,
+ * and keeps a screenshot of each size.
+ */
+export async function checkScreenAtBothSizes(page, screenshot, screen, { prepare, within } = {}) {
+  const faults = [];
+  const first = page.viewportSize();
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await settle(page);
+    const where = `${screen} at ${size.width}`;
+    const looks = prepare ? await prepare(size) : [null];
+    for (const part of looks) {
+      if (part) await part.show();
+      await settle(page);
+      const label = part ? `${where} (${part.name})` : where;
+      for (const line of await lookFaults(page, { within })) faults.push(`${label}: ${line}`);
+    }
+    for (const line of await seriousAxeFindings(page)) faults.push(`${where}: axe ${line}`);
+    await screenshot(`look-${screen.replace(/\s+/g, '-')}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(first);
+  await settle(page);
+  return faults;
+}
+
+export function assertNoFaults(faults) {
+  assert.deepEqual(faults, [], `look and touch faults:\n${faults.join('\n')}`);
+}
