@@ -22,7 +22,7 @@ const CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="radio"], 
  * Only what a shopper can reach counts: a control covered by a sheet or by
  * the screen on top is not on this screen.
  */
-function faultsInPage({ controls, within }) {
+function faultsInPage({ controls, within, skipTexts }) {
   const root = within ? [...document.querySelectorAll(`[data-testid="${within}"]`)].pop() : document.body;
   if (!root) return [`nothing has the test id ${within}`];
   const faults = [];
@@ -82,7 +82,7 @@ function faultsInPage({ controls, within }) {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.textContent.trim()) continue;
     const el = node.parentElement;
-    if (seen.has(el) || !shown(el) || !mustBeWhole(el) || !onScreen(el)) continue;
+    if (seen.has(el) || !shown(el) || !mustBeWhole(el) || (skipTexts && el.closest(skipTexts)) || !onScreen(el)) continue;
     seen.add(el);
     const own = getComputedStyle(el);
     // Glyphs stand a little above and below a tight line box; a clamped line is a third of a line or more.
@@ -115,7 +115,10 @@ function faultsInPage({ controls, within }) {
   // A control inside another (an input inside its field) is touched through the outer one.
   const outer = all.filter((el) => !all.some((o) => o !== el && o.contains(el) && o.getBoundingClientRect().width >= 48 && o.getBoundingClientRect().height >= 48));
   for (const el of outer) {
-    const r = el.getBoundingClientRect();
+    // A text field is touched through the whole field drawn around its input (test id `<id>.box`).
+    const id = el.getAttribute('data-testid');
+    const field = /^(INPUT|TEXTAREA)$/.test(el.tagName) && id ? el.closest(`[data-testid="${id}.box"]`) : null;
+    const r = (field ?? el).getBoundingClientRect();
     if (r.width < 47.5 || r.height < 47.5) faults.push(`small: ${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
   }
 
@@ -138,9 +141,12 @@ function faultsInPage({ controls, within }) {
   return faults;
 }
 
-/** The faults of the screen as it stands (within one test id's subtree when given). */
-export async function lookFaults(page, { within } = {}) {
-  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null });
+/**
+ * The faults of the screen as it stands: within one test id's subtree when
+ * given; `skipTexts` (a selector) leaves the texts inside what it matches unchecked.
+ */
+export async function lookFaults(page, { within, skipTexts } = {}) {
+  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null, skipTexts: skipTexts ?? null });
 }
 
 /** Waits for the layout to settle after a resize or a scroll: two frames. */
@@ -149,24 +155,36 @@ export async function settle(page) {
 }
 
 /**
- * Checks the shown screen at both phone sizes and goes back to the first:
- * look faults (optionally after `prepare`, which may scroll to further parts)
- * and axe. Answers the faults, one line each, named after the screen and size,
- * and keeps a screenshot of each size.
+ * The look faults once the screen has settled: a resize lays out again over a
+ * few frames (labels measure and fit themselves), so they are read until none
+ * is left or for at most 3 s, and the last reading is answered.
  */
-export async function checkScreenAtBothSizes(page, screenshot, screen, { prepare, within } = {}) {
+export async function settledLookFaults(page, options) {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    const faults = await lookFaults(page, options);
+    if (faults.length === 0 || Date.now() > deadline) return faults;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Checks the shown screen at each phone size and goes back to the first: the
+ * look faults at each of its `parts` (test ids scrolled into view in turn; the
+ * screen as it stands when none), then axe. Keeps a screenshot of each size
+ * and answers the faults, one line each, named after the screen and size.
+ */
+export async function checkScreenAtBothSizes(page, screenshot, screen, { parts = [null], skipTexts } = {}) {
   const faults = [];
   const first = page.viewportSize();
   for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
     await settle(page);
     const where = `${screen} at ${size.width}`;
-    const looks = prepare ? await prepare(size) : [null];
-    for (const part of looks) {
-      if (part) await part.show();
+    for (const part of parts) {
+      if (part) await page.getByTestId(part).last().scrollIntoViewIfNeeded({ timeout: 5000 });
       await settle(page);
-      const label = part ? `${where} (${part.name})` : where;
-      for (const line of await lookFaults(page, { within })) faults.push(`${label}: ${line}`);
+      for (const line of await settledLookFaults(page, { skipTexts })) faults.push(`${where}${part ? ` (${part})` : ''}: ${line}`);
     }
     for (const line of await seriousAxeFindings(page)) faults.push(`${where}: axe ${line}`);
     await screenshot(`look-${screen.replace(/\s+/g, '-')}-${size.width}x${size.height}`);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { assertNoFaults, checkScreenAtBothSizes, PHONE_SIZES, settle, settledLookFaults } from '../look_checks.mjs';
 import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start } from '../support.mjs';
 
 // Look and touch in the browser: axe-core finds nothing critical or serious on
@@ -17,6 +18,8 @@ async function addKangaAndOpenCart(page) {
 }
 
 const SMALL_PHONE = { width: 360, height: 740 };
+// The product cards' and home tiles' own price lines are checked with the cards themselves.
+const CARD_PRICES = '[data-testid^="productCard."][data-testid$=".price"], [data-testid^="home.feed.tile."]';
 
 /** Saves the screen at the suite's 412×915 and at 360×740, and goes back to the first. */
 async function shootBothSizes(page, screenshot, screen, viewport) {
@@ -172,6 +175,81 @@ export const tests = [
       const submit = await box(page, 'offerSheet.submit');
       assert.ok(message.y + message.height <= submit.y, `snack bar bottom ${message.y + message.height} over Submit at ${submit.y}`);
 
+    },
+  },
+  {
+    name: 'home, listing, product, cart and checkout: prices, labels and options whole, 48 px touches, axe clean, at 412 and 360',
+    async run({ page, appUrl, screenshot }) {
+      const faults = [];
+      const check = async (screen, options) => faults.push(...(await checkScreenAtBothSizes(page, screenshot, screen, { skipTexts: CARD_PRICES, ...options })));
+      await start(page, appUrl);
+      await page.locator('[data-testid^="home.feed.tile."]').first().waitFor({ timeout: 15000 });
+      await check('home open');
+      // Collapsed, the header shows the messages button and the category strip.
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 900);
+      await page.getByTestId('home.header.strip').waitFor({ timeout: 5000 });
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="home.header.strip"]').parentElement).opacity === '1');
+      await check('home collapsed');
+
+      await reopen(page, appUrl);
+      await page.getByTestId('home.header.shopNow').click({ timeout: 15000 });
+      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      await check('listing');
+      await page.getByTestId('listing.grid.cell').first().click();
+      await page.getByTestId('productDetails.rail.similar').waitFor({ timeout: 15000 });
+      await check('product page', { parts: ['productDetails.name', 'product-option-picker', 'productDetails.seller', 'productDetails.rail.similar'] });
+      await reopen(page, appUrl);
+
+      await addKangaAndOpenCart(page);
+      await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
+      await page.locator('[data-testid="cart.rail"] [data-testid$=".price"]').first().waitFor({ timeout: 15000 });
+      await check('cart', { parts: [null, 'cart.rail'] });
+      await page.getByTestId('cart.checkout').click();
+      await page.getByTestId('checkout.form').waitFor({ timeout: 10000 });
+      await check('checkout', { parts: ['checkout.delivery.phone', 'checkout.placeOrder'] });
+      assertNoFaults(faults);
+    },
+  },
+  {
+    name: 'a snack bar stands above the tab bar on Home and above a refused Place order, at 412 and 360',
+    async run({ page, appUrl }) {
+      await start(page, appUrl);
+      for (const size of PHONE_SIZES) {
+        await page.setViewportSize(size);
+        await settle(page);
+        const add = page.getByTestId(`home.feed.cart.${KANGA}`);
+        await add.scrollIntoViewIfNeeded({ timeout: 15000 });
+        await add.click();
+        await expectSnackBar(page, 'added to cart');
+        assertNoFaults((await settledLookFaults(page)).filter((line) => line.startsWith('snack bar')));
+        const snack = await box(page, 'snackBar');
+        const tabs = await box(page, 'main.tabs');
+        assert.ok(snack.y + snack.height <= tabs.y, `at ${size.width}: snack bar bottom ${snack.y + snack.height} over the tab bar at ${tabs.y}`);
+        await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
+      }
+
+      // KARIBU15 asks for KES 5,000: Place order is refused with a snack bar above it.
+      await page.getByTestId('main.tabs.cart').click();
+      await page.getByTestId('cart.checkout').click();
+      await page.getByTestId('checkout.form').waitFor({ timeout: 10000 });
+      await page.getByTestId('checkout.delivery.phone').fill('0712 345 678');
+      await page.getByTestId('checkout.promo.code').fill('KARIBU15');
+      for (const size of PHONE_SIZES) {
+        await page.setViewportSize(size);
+        await settle(page);
+        await page.getByTestId('checkout.placeOrder').scrollIntoViewIfNeeded();
+        await page.getByTestId('checkout.placeOrder').click();
+        if (size === PHONE_SIZES[0]) await signInThroughSheet(page);
+        const refusal = page.getByTestId('snackBar.message');
+        await refusal.waitFor({ timeout: 10000 });
+        assert.match(await refusal.textContent(), /KES 5,000/);
+        await page.waitForTimeout(300);
+        const message = await box(page, 'snackBar');
+        const place = await box(page, 'checkout.placeOrder');
+        assert.ok(message.y + message.height <= place.y, `at ${size.width}: snack bar bottom ${message.y + message.height} over Place order at ${place.y}`);
+        await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
+      }
     },
   },
 ];

@@ -120,7 +120,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
 
   // A snack bar stands above the tab bar while this screen is the one shown.
   const barArea = useRef<View>(null);
-  useSnackBarClearanceAbove(barArea, useRouteFocused());
+  const onBarLayout = useSnackBarClearanceAbove(barArea, useRouteFocused());
 
   const confirmExit = useCallback(async () => {
     if (exitDialogOpen.current) return;
@@ -195,7 +195,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
           </View>
         ))}
       </View>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea} ref={barArea}>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea} ref={barArea} onLayout={onBarLayout}>
         <View style={styles.bar} role="tablist" testID="main.tabs">
           {TABS.map((tab, index) => (
             <TabDestination key={tab.key} tab={tab} selected={index === selectedIndex} count={badges[index]} onPress={() => openTab(index)} />

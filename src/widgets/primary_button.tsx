@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
+import { grownTouchHeight, splitButtonStyle } from './ui/touch';
 
 // The main call to action: a filled button with a leading icon. Busy swaps the
 // icon for a spinner and ignores taps without greying out; no action greys it.
@@ -46,7 +48,9 @@ export function PrimaryButton({
   const content = enabled ? (foreground ?? WHITE) : WHITE;
   const tappable = !busy && onPressed !== undefined;
 
+  const { placement, drawing } = splitButtonStyle(style);
   return (
+    // Drawn `height` high (46 in the product page's row); touched at least 48 high.
     <Pressable
       onPress={tappable ? onPressed : undefined}
       disabled={!tappable}
@@ -54,26 +58,48 @@ export function PrimaryButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !tappable, busy }}
       android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: fill, minHeight: height },
-        fullWidth ? styles.fullWidth : styles.natural,
-        pressed && tappable && styles.pressed,
-        style,
-      ]}
+      style={[grownTouchHeight(height), fullWidth ? styles.fullWidth : styles.natural, placement]}
       testID={testID}
     >
-      <View style={styles.row}>
-        {busy ? (
-          <AppSpinner size={18} color={content} testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Working" />
-        ) : (
-          <AppIcon name={icon} size={20} color={content} />
-        )}
-        <Text style={[styles.label, { color: content }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      {({ pressed }) => (
+        <View style={[styles.button, { backgroundColor: fill, minHeight: height }, pressed && tappable && styles.pressed, drawing]}>
+          <View style={styles.row}>
+            {busy ? (
+              <AppSpinner size={18} color={content} testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Working" />
+            ) : (
+              <AppIcon name={icon} size={20} color={content} />
+            )}
+            <FittedLabel label={label} color={content} />
+          </View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const LABEL_SIZE = 15;
+const LABEL_MIN_SCALE = 0.6;
+
+/**
+ * The label on one line, its size scaled down to fit the width it is given
+ * (the web build has no native fitting): the width it needs at full size is
+ * measured from an unbounded copy drawn out of sight.
+ */
+function FittedLabel({ label, color }: { label: string; color: string }) {
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
+  const scale = room > 0 && needed > room ? Math.max(LABEL_MIN_SCALE, room / needed) : 1;
+  return (
+    <View style={styles.labelBox} onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}>
+      <Text style={[styles.label, { color, fontSize: LABEL_SIZE * scale }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.label} numberOfLines={1} onLayout={(e: LayoutChangeEvent) => setNeeded(e.nativeEvent.layout.width)}>
           {label}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -84,5 +110,8 @@ const styles = StyleSheet.create({
   natural: { alignSelf: 'center' },
   pressed: { opacity: 0.88 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
-  label: { fontSize: 15, fontWeight: '900', flexShrink: 1 },
+  labelBox: { flexShrink: 1, minWidth: 0 },
+  label: { fontSize: LABEL_SIZE, fontWeight: '900' },
+  // Out of the layout and out of sight, as wide as the label wants.
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
 });

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadii, AppSpacing } from '../app/theme';
@@ -40,8 +40,9 @@ export function SearchSheetField({
   clearLabel,
   clearTestID,
 }: SearchSheetFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, hideFocusOutline && focused && styles.fieldFocused]}>
       <AppIcon name="search" size={20} color={AppColors.muted} />
       <TextInput
         ref={inputRef}
@@ -49,6 +50,8 @@ export function SearchSheetField({
         onChangeText={onChangeText}
         placeholder={label}
         placeholderTextColor={AppColors.muted}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, hideFocusOutline && styles.inputNoOutline]}
         returnKeyType="search"
         onSubmitEditing={onSubmitEditing}
@@ -136,15 +139,20 @@ export function SuggestionSection({ testIDPrefix, id, title, icon, entries, onPi
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    // The input's own width must not push the field past the buttons beside it.
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: AppSpacing.sm,
     backgroundColor: AppColors.quietFill,
     borderRadius: AppRadii.lg,
     paddingHorizontal: AppSpacing.md,
-    minHeight: 46,
+    minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
+  // The field's own rounded line while focused, in place of the browser's square ring.
+  fieldFocused: { outlineWidth: 1.2, outlineStyle: 'solid', outlineColor: AppColors.ink, outlineOffset: -1.2 },
+  // As high as the field, so the whole of it takes the tap.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
   inputNoOutline: { outlineWidth: 0 },
   heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: AppSpacing.xl, paddingTop: AppSpacing.lg, paddingBottom: AppSpacing.xs },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: AppSpacing.xl, paddingVertical: AppSpacing.md },

@@ -344,9 +344,9 @@ interface CartSummaryProps {
 function CartSummary({ itemCount, total, details, onCheckout }: CartSummaryProps) {
   // A message about the cart stands above its pinned total and Checkout.
   const summary = useRef<View>(null);
-  useSnackBarClearanceAbove(summary, useRouteFocused());
+  const onLayout = useSnackBarClearanceAbove(summary, useRouteFocused());
   return (
-    <View style={styles.summary} ref={summary} testID="cart.summary">
+    <View style={styles.summary} ref={summary} onLayout={onLayout} testID="cart.summary">
       {details}
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel} testID="cart.summary.totalLabel">

@@ -106,7 +106,7 @@ export function CheckoutScreen() {
 
   // A refusal of Place order shows above the button, not on it.
   const placeButton = useRef<View>(null);
-  useSnackBarClearanceAbove(placeButton, useRouteFocused());
+  const onPlaceButtonLayout = useSnackBarClearanceAbove(placeButton, useRouteFocused());
 
   const busy = progress.isPlacingOrder || progress.isStartingPayment;
   const placeLabel = progress.isStartingPayment ? 'Sending M-Pesa prompt...' : progress.isPlacingOrder ? 'Placing order...' : 'Place order';
@@ -149,7 +149,7 @@ export function CheckoutScreen() {
             deliveryMessage={details.deliveryMessage}
           />
 
-          <View ref={placeButton} collapsable={false}>
+          <View ref={placeButton} onLayout={onPlaceButtonLayout}>
             <PrimaryButton
               label={placeLabel}
               icon="check_circle_rounded"

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Dimensions, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -130,10 +130,13 @@ export interface MeasurableInWindow {
  * Keeps snack bars above the element `ref` points at while it is in view when
  * a message shows: a button or bar that scrolls with its screen or stands
  * over a tab bar, which `useSnackBarClearance` cannot know the height of. A
- * hidden element (no size) asks for nothing; so does `active` false.
+ * hidden element (no size) asks for nothing; so does `active` false. Hand the
+ * answered callback to the element's `onLayout`, so a message already showing
+ * moves when the element comes into view (a tab is opened under it).
  */
-export function useSnackBarClearanceAbove(ref: RefObject<MeasurableInWindow | null>, active = true): void {
+export function useSnackBarClearanceAbove(ref: RefObject<MeasurableInWindow | null>, active = true): () => void {
   const shownId = useSyncExternalStore(store.subscribe, () => store.snapshot().current?.id ?? null, () => null);
+  const [layouts, setLayouts] = useState(0);
   useEffect(() => {
     if (!active || shownId === null) return undefined;
     let removeClearance: (() => void) | null = null;
@@ -146,7 +149,8 @@ export function useSnackBarClearanceAbove(ref: RefObject<MeasurableInWindow | nu
       live = false;
       removeClearance?.();
     };
-  }, [ref, active, shownId]);
+  }, [ref, active, shownId, layouts]);
+  return useCallback(() => setLayouts((n) => n + 1), []);
 }
 
 /** Room kept above a lifted snack bar, so a tall sheet's message stays on screen. */
