@@ -197,3 +197,17 @@ export async function checkScreenAtBothSizes(page, screenshot, screen, { parts =
 export function assertNoFaults(faults) {
   assert.deepEqual(faults, [], `look and touch faults:\n${faults.join('\n')}`);
 }
+
+/**
+ * Whether the browser draws its own focus ring on the focused element: an
+ * "auto" outline (drawn whatever its width), or a visible outline of width.
+ */
+export async function browserFocusRing(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const s = getComputedStyle(el);
+    const ring = s.outlineStyle === 'auto' || (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0);
+    return ring ? `${el.getAttribute('data-testid') ?? el.tagName}: ${s.outlineStyle} ${s.outlineWidth}` : null;
+  });
+}

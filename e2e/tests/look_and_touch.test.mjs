@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { assertNoFaults, checkScreenAtBothSizes, PHONE_SIZES, settle, settledLookFaults } from '../look_checks.mjs';
-import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start } from '../support.mjs';
+import { assertNoFaults, browserFocusRing, checkScreenAtBothSizes, PHONE_SIZES, settle, settledLookFaults } from '../look_checks.mjs';
+import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start, waitForSheet } from '../support.mjs';
 
 // Look and touch in the browser: axe-core finds nothing critical or serious on
 // the main screens, snack bars stay clear of the buttons they answer, prices
@@ -199,6 +199,13 @@ export const tests = [
       await page.getByTestId('listing.grid.cell').first().click();
       await page.getByTestId('productDetails.rail.similar').waitFor({ timeout: 15000 });
       await check('product page', { parts: ['productDetails.name', 'product-option-picker', 'productDetails.seller', 'productDetails.rail.similar'] });
+      // One price and no options: Add to cart is live, and its label fits the row at 360.
+      await reopen(page, appUrl);
+      await page.getByTestId('home.header.search').fill('Kanga');
+      await page.getByTestId('home.header.search').press('Enter');
+      await page.getByTestId('listing.grid.cell').first().click({ timeout: 15000 });
+      await page.getByTestId('productDetails.addToCart').waitFor({ timeout: 15000 });
+      await check('product page in stock');
       await reopen(page, appUrl);
 
       await addKangaAndOpenCart(page);
@@ -250,6 +257,88 @@ export const tests = [
         assert.ok(message.y + message.height <= place.y, `at ${size.width}: snack bar bottom ${message.y + message.height} over Place order at ${place.y}`);
         await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
       }
+    },
+  },
+  {
+    name: 'the sign-in, search and filter sheets at 412 and 360: fields of one height and their own focus line, the clear cross beside Search, Apply in view',
+    async run({ page, appUrl, screenshot }) {
+      const faults = [];
+      /** The sheet's own faults at each size, with its picture. */
+      const checkSheet = async (sheet, name, extra) => {
+        for (const size of PHONE_SIZES) {
+          await page.setViewportSize(size);
+          await settle(page);
+          for (const line of await settledLookFaults(page, { within: sheet })) faults.push(`${name} at ${size.width}: ${line}`);
+          for (const line of (await extra?.(size)) ?? []) faults.push(`${name} at ${size.width}: ${line}`);
+          await screenshot(`look-${name}-${size.width}x${size.height}`);
+        }
+        await page.setViewportSize(PHONE_SIZES[0]);
+      };
+      const height = async (testID) => Math.round((await box(page, testID)).height);
+      const ring = async () => {
+        const drawn = await browserFocusRing(page);
+        return drawn ? [`browser focus ring on ${drawn}`] : [];
+      };
+
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.account').click();
+      await page.getByTestId('account.tile.orders').click();
+      await waitForSheet(page, 'authPrompt.sheet');
+      // A tap anywhere on a field focuses it, and no square ring is drawn over it.
+      const identifier = await box(page, 'authPrompt.identifier.box');
+      await page.mouse.click(identifier.x + identifier.width - 12, identifier.y + 6);
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'authPrompt.identifier');
+      await checkSheet('authPrompt.sheet', 'sign-in', async () => {
+        const sizes = [await height('authPrompt.identifier.box'), await height('authPrompt.password.box')];
+        return [...(sizes[0] === sizes[1] ? [] : [`identifier ${sizes[0]} px high, password ${sizes[1]}`]), ...(await ring())];
+      });
+      await page.getByTestId('authPrompt.modeLink').click();
+      await page.getByTestId('authPrompt.firstName').waitFor({ timeout: 5000 });
+      await checkSheet('authPrompt.sheet', 'register', async () => {
+        const sizes = [await height('authPrompt.firstName.box'), await height('authPrompt.password.box')];
+        return sizes[0] === sizes[1] ? [] : [`first name ${sizes[0]} px high, password ${sizes[1]}`];
+      });
+      await page.getByTestId('authPrompt.sheet.backdrop').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('authPrompt.sheet').waitFor({ state: 'detached', timeout: 10000 });
+
+      /** The clear cross stays on its field, clear of the Search button beside it. */
+      const crossBeside = (prefix) => async () => {
+        const clear = await box(page, `${prefix}.clear`);
+        const submit = await box(page, `${prefix}.submit`);
+        const over = clear.x + clear.width > submit.x + 0.5 ? [`clear cross to ${Math.round(clear.x + clear.width)} over Search from ${Math.round(submit.x)}`] : [];
+        return [...over, ...(await ring())];
+      };
+      await page.getByTestId('main.tabs.home').click();
+      await page.getByTestId('home.header.shopNow').click({ timeout: 15000 });
+      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      await page.getByTestId('listing.search').click();
+      await waitForSheet(page, 'productSearch.sheet');
+      await page.getByTestId('productSearch.field').fill('a long search for a kitenge dress');
+      await checkSheet('productSearch.sheet', 'product-search', crossBeside('productSearch'));
+      await page.getByTestId('productSearch.back').click();
+      await page.getByTestId('productSearch.sheet').waitFor({ state: 'detached', timeout: 10000 });
+
+      await page.getByTestId('listing.filters.open').click();
+      await waitForSheet(page, 'listing.filters');
+      await checkSheet('listing.filters', 'filters', async (size) => {
+        const out = [];
+        for (const id of ['listing.filters.clear', 'listing.filters.apply']) {
+          const b = await box(page, id);
+          if (b.y + b.height > size.height) out.push(`${id} below the fold at ${Math.round(b.y)}`);
+        }
+        return out;
+      });
+      await page.getByTestId('listing.filters.backdrop').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('listing.filters').waitFor({ state: 'detached', timeout: 10000 });
+
+      await page.getByTestId('listing.back').click();
+      await page.getByTestId('main.tabs.vibes').click();
+      await page.getByTestId('vibes.info.1').waitFor({ timeout: 15000 });
+      await page.getByTestId('vibes.top.search').click();
+      await page.getByTestId('vibeSearch.sheet').waitFor({ timeout: 10000 });
+      await page.getByTestId('vibeSearch.field').fill('a long search for sneakers');
+      await checkSheet('vibeSearch.sheet', 'vibe-search', crossBeside('vibeSearch'));
+      assertNoFaults(faults);
     },
   },
 ];

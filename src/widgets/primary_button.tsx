@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
@@ -62,40 +62,65 @@ export function PrimaryButton({
       testID={testID}
     >
       {({ pressed }) => (
-        <View style={[styles.button, { backgroundColor: fill, minHeight: height }, pressed && tappable && styles.pressed, drawing]}>
-          <View style={styles.row}>
-            {busy ? (
-              <AppSpinner size={18} color={content} testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Working" />
-            ) : (
-              <AppIcon name={icon} size={20} color={content} />
-            )}
-            <FittedLabel label={label} color={content} />
-          </View>
+        <View
+          style={[styles.button, { backgroundColor: fill, minHeight: height }, pressed && tappable && styles.pressed, drawing]}
+          testID={testID ? `${testID}.face` : undefined}
+        >
+          <ButtonRow
+            icon={
+              busy ? (
+                <AppSpinner size={18} color={content} testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Working" />
+              ) : (
+                <AppIcon name={icon} size={ICON_SIZE} color={content} />
+              )
+            }
+            label={label}
+            color={content}
+          />
         </View>
       )}
     </Pressable>
   );
 }
 
+const ICON_SIZE = 20;
 const LABEL_SIZE = 15;
 const LABEL_MIN_SCALE = 0.6;
 
 /**
- * The label on one line, its size scaled down to fit the width it is given
- * (the web build has no native fitting): the width it needs at full size is
- * measured from an unbounded copy drawn out of sight.
+ * The icon and the label on one line, the label's size scaled down to fit the
+ * row's width (the web build has no native fitting): the label is laid out at
+ * its own width and measured, then drawn at the size that fits.
  */
-function FittedLabel({ label, color }: { label: string; color: string }) {
-  const [room, setRoom] = useState(0);
-  const [needed, setNeeded] = useState(0);
-  const scale = room > 0 && needed > room ? Math.max(LABEL_MIN_SCALE, room / needed) : 1;
+function ButtonRow({ icon, label, color }: { icon: ReactNode; label: string; color: string }) {
+  const [fontSize, setFontSize] = useState(LABEL_SIZE);
+  const measured = useRef({ room: 0, natural: 0, fontSize: LABEL_SIZE });
+  const refit = () => {
+    const { room, natural } = measured.current;
+    const next = room > 0 && natural > room ? Math.max(LABEL_SIZE * LABEL_MIN_SCALE, (LABEL_SIZE * room) / natural) : LABEL_SIZE;
+    if (Math.abs(next - measured.current.fontSize) < 0.05) return;
+    measured.current.fontSize = next;
+    setFontSize(next);
+  };
   return (
-    <View style={styles.labelBox} onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}>
-      <Text style={[styles.label, { color, fontSize: LABEL_SIZE * scale }]} numberOfLines={1}>
-        {label}
-      </Text>
-      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Text style={styles.label} numberOfLines={1} onLayout={(e: LayoutChangeEvent) => setNeeded(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.row}
+      onLayout={(e: LayoutChangeEvent) => {
+        measured.current.room = e.nativeEvent.layout.width - ICON_SIZE - AppSpacing.sm;
+        refit();
+      }}
+    >
+      {icon}
+      <View style={styles.labelBox}>
+        {/* One line at its own width (no line limit: on the web that would bound it to the box). */}
+        <Text
+          style={[styles.label, { color, fontSize }]}
+          onLayout={(e: LayoutChangeEvent) => {
+            // The width it would take at full size.
+            measured.current.natural = (e.nativeEvent.layout.width * LABEL_SIZE) / measured.current.fontSize;
+            refit();
+          }}
+        >
           {label}
         </Text>
       </View>
@@ -110,8 +135,7 @@ const styles = StyleSheet.create({
   natural: { alignSelf: 'center' },
   pressed: { opacity: 0.88 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
-  labelBox: { flexShrink: 1, minWidth: 0 },
-  label: { fontSize: LABEL_SIZE, fontWeight: '900' },
-  // Out of the layout and out of sight, as wide as the label wants.
-  measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
+  // The label keeps its own width inside; until it is fitted, the box clips it.
+  labelBox: { flexDirection: 'row', flexShrink: 1, minWidth: 0, overflow: 'hidden' },
+  label: { flexShrink: 0, fontSize: LABEL_SIZE, fontWeight: '900' },
 });

@@ -375,7 +375,7 @@ const styles = StyleSheet.create({
     borderRightColor: 'rgba(255,255,255,0.22)',
   },
   fieldBody: { flex: 1, flexDirection: 'row', alignItems: 'center', borderTopRightRadius: 99, borderBottomRightRadius: 99 },
-  input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
   inputNormal: { paddingHorizontal: 14, paddingVertical: 0 },
   inputCompact: { paddingHorizontal: AppSpacing.md, paddingVertical: 0 },
   divider: { width: 1, backgroundColor: AppPalette.fog },

@@ -89,7 +89,7 @@ export function AppOutlinedButton({
       style={[grownTouchHeight(drawnHeight), fullWidth && styles.fullWidth, placement]}
       testID={testID}
     >
-      <View style={[styles.outlined, { minHeight: OUTLINED_HEIGHT }, off && styles.outlinedDisabled, drawing]}>
+      <View style={[styles.outlined, { minHeight: OUTLINED_HEIGHT }, off && styles.outlinedDisabled, drawing]} testID={testID ? `${testID}.face` : undefined}>
         <View style={[styles.outlinedRow, icon !== undefined && styles.outlinedRowWithIcon]}>
           {icon === undefined ? null : typeof icon === 'string' ? <AppIcon name={icon} size={18} color={content} /> : icon()}
           <Text style={[styles.outlinedLabel, { color: content }, labelStyle]} numberOfLines={1}>

@@ -49,6 +49,7 @@ export function AppChip({ label, selected = false, onPress, disabled = false, ic
           },
           leading !== null && styles.withIcon,
         ]}
+        testID={testID ? `${testID}.face` : undefined}
       >
         {leading !== null ? <AppIcon name={leading} size={18} color={leadingColor as string} /> : null}
         <Text style={[styles.label, selected ? chip.selectedLabel : chip.label]} numberOfLines={1}>

@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   floatingLabel: { fontSize: 12, fontWeight: '600', marginBottom: AppSpacing.xxs },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   prefix: { fontSize: 16, color: AppColors.ink, marginRight: AppSpacing.xxs },
-  input: { flex: 1, fontSize: 16, color: AppColors.ink, padding: 0, margin: 0, minHeight: LINE_HEIGHT + 4, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, color: AppColors.ink, padding: 0, margin: 0, minHeight: LINE_HEIGHT + 4, outlineWidth: 0, outlineStyle: 'solid' },
   trailing: { height: 0, justifyContent: 'center', marginLeft: AppSpacing.xs, marginRight: -10 },
   below: { fontSize: 12, marginTop: 6, marginHorizontal: AppSpacing.lg },
 });
