@@ -22,7 +22,7 @@ const CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="radio"], 
  * Only what a shopper can reach counts: a control covered by a sheet or by
  * the screen on top is not on this screen.
  */
-function faultsInPage({ controls, within, skipTexts }) {
+function faultsInPage({ controls, within, skipTexts, everyText }) {
   const root = within ? [...document.querySelectorAll(`[data-testid="${within}"]`)].pop() : document.body;
   if (!root) return [`nothing has the test id ${within}`];
   const faults = [];
@@ -63,20 +63,26 @@ function faultsInPage({ controls, within, skipTexts }) {
 
   // The boxes that clip a text: its own (an ellipsis) and those around it, up
   // to the first scroll box (that only hides what a shopper can scroll to).
+  // The surface a text is drawn on (the nearest box with a fill) counts as
+  // clipping it too: text past a card's edge reads as cut.
+  const filled = (s) => s.backgroundImage !== 'none' || !/^(transparent|rgba\(.*, 0\))$/.test(s.backgroundColor);
   const clipBoxes = (el) => {
     const boxes = [];
+    let surface = false;
     for (let a = el; a && a !== document.documentElement; a = a.parentElement) {
       const s = getComputedStyle(a);
       if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
       const clipsX = s.overflowX !== 'visible';
       const clipsY = s.overflowY !== 'visible';
       if (clipsX || clipsY) boxes.push({ el: a, clipsX, clipsY });
+      else if (!surface && filled(s)) boxes.push({ el: a, clipsX: true, clipsY: true });
+      if (filled(s)) surface = true;
     }
     return boxes;
   };
 
   // Texts that must be whole: prices, and labels and names inside controls.
-  const mustBeWhole = (textEl) => /KES\s/.test(textEl.textContent) || textEl.closest(controls) != null;
+  const mustBeWhole = (textEl) => everyText || /KES\s/.test(textEl.textContent) || textEl.closest(controls) != null;
   const seen = new Set();
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -98,10 +104,10 @@ function faultsInPage({ controls, within, skipTexts }) {
       for (const { el: box, clipsX, clipsY } of clipBoxes(el.parentElement)) {
         const b = box.getBoundingClientRect();
         for (const l of lines) {
-          // Glyph boxes stand a little above and below a tight line: a line is
-          // cut off at the top or bottom when a third of it is outside.
-          const outY = Math.max(0, b.top - l.top) + Math.max(0, l.bottom - b.bottom);
-          if ((clipsX && (l.left < b.left - 0.5 || l.right > b.right + 0.5)) || (clipsY && outY > l.height / 3)) {
+          // A glyph box may stand past a line set tighter than the font; past that, it is cut.
+          const overhang = Math.max(0, (l.height - (parseFloat(own.lineHeight) || l.height)) / 2);
+          const outY = Math.max(0, b.top - l.top, l.bottom - b.bottom);
+          if ((clipsX && (l.left < b.left - 0.5 || l.right > b.right + 0.5)) || (clipsY && outY > overhang + 1)) {
             return `${Math.round(l.left)}–${Math.round(l.right)} × ${Math.round(l.top)}–${Math.round(l.bottom)} in ${name(box)} ${Math.round(b.left)}–${Math.round(b.right)} × ${Math.round(b.top)}–${Math.round(b.bottom)}`;
           }
         }
@@ -130,6 +136,9 @@ function faultsInPage({ controls, within, skipTexts }) {
     // Pinned controls are those no scroll box carries: the action rows a snack bar answers.
     const pinned = [...document.querySelectorAll(controls)].filter((el) => {
       if (bar.contains(el) || !shown(el)) return false;
+      // A backdrop that closes a sheet stands under everything; it is no button a message answers.
+      const r = el.getBoundingClientRect();
+      if (r.width >= view.right && r.height >= view.bottom) return false;
       for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY + getComputedStyle(a).overflowX)) return false;
       return true;
     });
@@ -143,10 +152,11 @@ function faultsInPage({ controls, within, skipTexts }) {
 
 /**
  * The faults of the screen as it stands: within one test id's subtree when
- * given; `skipTexts` (a selector) leaves the texts inside what it matches unchecked.
+ * given; `skipTexts` (a selector) leaves the texts inside what it matches
+ * unchecked; `everyText` checks every text, not only prices and labels.
  */
-export async function lookFaults(page, { within, skipTexts } = {}) {
-  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null, skipTexts: skipTexts ?? null });
+export async function lookFaults(page, { within, skipTexts, everyText = false } = {}) {
+  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null, skipTexts: skipTexts ?? null, everyText });
 }
 
 /** Waits for the layout to settle after a resize or a scroll: two frames. */
@@ -157,12 +167,13 @@ export async function settle(page) {
 /**
  * The look faults once the screen has settled: a resize lays out again over a
  * few frames (labels measure and fit themselves), so they are read until none
- * is left or for at most 3 s, and the last reading is answered.
+ * is left or for at most 3 s, and the last reading is answered. `select` keeps
+ * only the faults a check is about.
  */
-export async function settledLookFaults(page, options) {
+export async function settledLookFaults(page, options, select = () => true) {
   const deadline = Date.now() + 3000;
   for (;;) {
-    const faults = await lookFaults(page, options);
+    const faults = (await lookFaults(page, options)).filter(select);
     if (faults.length === 0 || Date.now() > deadline) return faults;
     await new Promise((r) => setTimeout(r, 100));
   }

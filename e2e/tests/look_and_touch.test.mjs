@@ -19,6 +19,7 @@ async function addKangaAndOpenCart(page) {
 
 const SMALL_PHONE = { width: 360, height: 740 };
 // The product cards' and home tiles' own price lines are checked with the cards themselves.
+const SNACK_FAULTS = (line) => line.startsWith('snack bar');
 const CARD_PRICES = '[data-testid^="productCard."][data-testid$=".price"], [data-testid^="home.feed.tile."]';
 
 /** Saves the screen at the suite's 412×915 and at 360×740, and goes back to the first. */
@@ -206,6 +207,13 @@ export const tests = [
       await page.getByTestId('listing.grid.cell').first().click({ timeout: 15000 });
       await page.getByTestId('productDetails.addToCart').waitFor({ timeout: 15000 });
       await check('product page in stock');
+      // Long colour names ("Orange Kitenge") under their swatches.
+      await reopen(page, appUrl);
+      await page.getByTestId('home.header.search').fill('Kitenge Wrap Midi Dress');
+      await page.getByTestId('home.header.search').press('Enter');
+      await page.getByTestId('listing.grid.cell').first().click({ timeout: 15000 });
+      await page.getByTestId('option-Color-Orange Kitenge').waitFor({ timeout: 15000 });
+      await check('product page colours', { parts: ['product-option-picker'] });
       await reopen(page, appUrl);
 
       await addKangaAndOpenCart(page);
@@ -229,11 +237,17 @@ export const tests = [
         await add.scrollIntoViewIfNeeded({ timeout: 15000 });
         await add.click();
         await expectSnackBar(page, 'added to cart');
-        assertNoFaults((await settledLookFaults(page)).filter((line) => line.startsWith('snack bar')));
+        assertNoFaults(await settledLookFaults(page, {}, SNACK_FAULTS));
         const snack = await box(page, 'snackBar');
         const tabs = await box(page, 'main.tabs');
         assert.ok(snack.y + snack.height <= tabs.y, `at ${size.width}: snack bar bottom ${snack.y + snack.height} over the tab bar at ${tabs.y}`);
+        // Still showing when the Cart tab opens, it moves above the pinned total and Checkout.
+        await page.getByTestId('main.tabs.cart').click();
+        await page.getByTestId('cart.summary').waitFor({ timeout: 10000 });
+        await page.getByTestId('snackBar').waitFor({ timeout: 1000 });
+        assertNoFaults(await settledLookFaults(page, {}, SNACK_FAULTS));
         await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
+        await page.getByTestId('main.tabs.home').click();
       }
 
       // KARIBU15 asks for KES 5,000: Place order is refused with a snack bar above it.
@@ -338,6 +352,28 @@ export const tests = [
       await page.getByTestId('vibeSearch.sheet').waitFor({ timeout: 10000 });
       await page.getByTestId('vibeSearch.field').fill('a long search for sneakers');
       await checkSheet('vibeSearch.sheet', 'vibe-search', crossBeside('vibeSearch'));
+      assertNoFaults(faults);
+    },
+  },
+  {
+    name: 'the M-Pesa wait keeps every line inside its dialog, at 412 and 360',
+    async run({ page, appUrl, market, screenshot }) {
+      market.setPaymentPollsUntilPaid(1000);
+      await start(page, appUrl, { reminderCoveredBy: '[data-testid="mpesaDialog"]' });
+      await addKangaAndOpenCart(page);
+      await page.getByTestId('cart.checkout').click();
+      await page.getByTestId('checkout.delivery.phone').fill('0712 345 678');
+      await page.getByTestId('checkout.placeOrder').click();
+      await signInThroughSheet(page);
+      await page.getByTestId('mpesaDialog.progress').waitFor({ timeout: 15000 });
+      const faults = [];
+      for (const size of PHONE_SIZES) {
+        await page.setViewportSize(size);
+        await settle(page);
+        // Down to "Waiting for Safaricom confirmation...", not only prices and labels.
+        for (const line of await settledLookFaults(page, { within: 'mpesaDialog', everyText: true })) faults.push(`at ${size.width}: ${line}`);
+        await screenshot(`look-mpesa-wait-${size.width}x${size.height}`);
+      }
       assertNoFaults(faults);
     },
   },
