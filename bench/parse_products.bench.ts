@@ -101,13 +101,21 @@ const plain = (): unknown => (JSON.parse(text) as { results: unknown[] }).result
 const decodeOnly = (): unknown => decodeJson(text);
 const decodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), Product.fromJson);
 
+// The models alone, over a tree decoded once up front (long promoted out of the
+// young generation): what decode + parse costs beyond the two parts is the
+// collector copying a freshly decoded tree while the models are built.
+const decodedOnce = (decodeJson(text) as Map<string, unknown>).get('results');
+const parseOnly = (): unknown => readRecordList(decodedOnce, Product.fromJson);
+
 const products = decodeAndParse() as Product[];
 if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
 
-const GOAL = 3;
+const GOAL = 2;
 const decode = compare({ baseline: plain, ours: decodeOnly });
+const modelsOnly = compare({ baseline: plain, ours: parseOnly });
 const full = compare({ baseline: plain, ours: decodeAndParse });
 console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side`);
-console.log(formatComparison('decodeJson', decode, 36));
-console.log(formatComparison('decodeJson + every Product.fromJson', full, 36));
+console.log(formatComparison('decodeJson', decode, 44));
+console.log(formatComparison('every Product.fromJson, tree decoded before', modelsOnly, 44));
+console.log(formatComparison('decodeJson + every Product.fromJson', full, 44));
 console.log(`  goal ≤ ${GOAL}x: ${full.ratio <= GOAL ? 'met' : 'NOT met'}`);

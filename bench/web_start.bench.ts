@@ -6,21 +6,32 @@
 //      the time from the last frame that drew the splash to the first frame that
 //      draws a home tile;
 //   3. the full listing opening on 2,000 products: the longest task until its
-//      first cell shows; then a 45,000 px scroll: cells mounted, frame times.
+//      first cell shows, and what one product card costs (React fibers and DOM
+//      elements in a grid cell); then a 45,000 px scroll: cells mounted, frame
+//      times.
 // Each figure is printed beside its goal, as the median and the spread of the
-// rounds. BENCH_ROUNDS sets the count. The build from before the start-up and
-// listing work (BENCH_BASELINE, a932c27 unless set; "none" skips it) is exported
-// too and measured in the same run, round for round in turn with this tree's.
-// A goal that says "keep" is met when this tree's figure is no worse than the
-// baseline's of the same run: frame times depend on the machine, and the figure
-// recorded with the goal came from another one. Without a baseline the
-// recorded figure stands in.
+// rounds. BENCH_ROUNDS sets the count. The build before the card work
+// (BENCH_BASELINE, a8935e3 unless set; a932c27 is the one from before the
+// start-up work; "none" skips it) is exported too and measured in the same run,
+// round for round in turn with this tree's; "now / baseline" is the median of
+// the per-round ratios, with their spread. A goal that says "keep" is met when
+// this tree's figure is no worse than the baseline's of the same run. Without a
+// baseline the recorded figure stands in.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { LISTING_CELL, answerCatalogueWith, listingScrollOffset, openFullListing, startWebBench, wheelListing, wideCatalogueText } from './web_support';
+import {
+  LISTING_CELL,
+  answerCatalogueWith,
+  listingCardCost,
+  listingScrollOffset,
+  openFullListing,
+  startWebBench,
+  wheelListing,
+  wideCatalogueText,
+} from './web_support';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
-const BASELINE_ASKED = process.env.BENCH_BASELINE ?? 'a932c27';
+const BASELINE_ASKED = process.env.BENCH_BASELINE ?? 'a8935e3';
 const BASELINE = BASELINE_ASKED === 'none' ? null : BASELINE_ASKED;
 const LISTING_PRODUCTS = 2000;
 const SCROLL_STEPS = 30;
@@ -32,6 +43,8 @@ interface Round {
   readonly coldStartLongestTaskMs: number;
   readonly firstTileAfterSplashMs: number;
   readonly listingLongestTaskMs: number;
+  readonly cardFibers: number;
+  readonly cardDomNodes: number;
   readonly cellsAfterScroll: number;
   readonly scrollOffsetPx: number;
   readonly scrollFrameP95Ms: number;
@@ -138,6 +151,7 @@ async function round(bench: Awaited<ReturnType<typeof startWebBench>>, origin: s
     const opened = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
     const listingLongestTaskMs = longestTask((await probe(page)).longTasks, opening, opened);
     await page.waitForTimeout(1000);
+    const card = await listingCardCost(page);
     await page.evaluate(() => {
       const p = (window as unknown as { __benchProbe: Probe & { recordingFrames: boolean } }).__benchProbe;
       p.frames.length = 0;
@@ -151,6 +165,8 @@ async function round(bench: Awaited<ReturnType<typeof startWebBench>>, origin: s
       coldStartLongestTaskMs,
       firstTileAfterSplashMs,
       listingLongestTaskMs,
+      cardFibers: card.fibers,
+      cardDomNodes: card.domNodes,
       cellsAfterScroll: await page.locator(LISTING_CELL).count(),
       scrollOffsetPx: await listingScrollOffset(page),
       scrollFrameP95Ms: percentile(frames, 95),
@@ -181,18 +197,12 @@ const ROWS: readonly Row[] = [
   { figure: 'bytes a cold start downloads', pick: (r) => r.coldStartBytes, format: mb, goal: 2.5e6, goalText: '≤ 2.50 MB', recorded: '4.55 MB' },
   { figure: 'longest task at cold start', pick: (r) => r.coldStartLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', recorded: '295–412 ms' },
   { figure: 'first tile after the splash leaves', pick: (r) => r.firstTileAfterSplashMs, format: ms, goal: 300, goalText: '≤ 300 ms', recorded: '≈ 900 ms' },
-  { figure: 'longest task, 2,000-product listing opens', pick: (r) => r.listingLongestTaskMs, format: ms, goal: 200, goalText: '≤ 200 ms', recorded: '534 ms' },
+  { figure: 'longest task, 2,000-product listing opens', pick: (r) => r.listingLongestTaskMs, format: ms, goal: 100, goalText: '≤ 100 ms', recorded: '212 ms' },
+  { figure: 'fibers in one listing card', pick: (r) => r.cardFibers, format: count, goal: 60, goalText: '≤ 60', recorded: '131' },
+  { figure: 'DOM elements in one listing card', pick: (r) => r.cardDomNodes, format: count, goal: 20, goalText: '≤ 20', recorded: '33' },
   { figure: 'cells mounted after a 45,000 px scroll', pick: (r) => r.cellsAfterScroll, format: count, goal: 60, goalText: '≤ 60', recorded: '12' },
-  // Frames are paced at 60 Hz, so a p95 moves in whole refreshes; 1 ms of slack absorbs the timer's jitter.
-  {
-    figure: 'scrolling frames, p95',
-    pick: (r) => r.scrollFrameP95Ms,
-    format: ms1,
-    goal: 16.8,
-    goalText: 'keep (16.8 ms recorded)',
-    recorded: '16.8 ms',
-    keep: { slack: 1 },
-  },
+  // Frames are paced at 60 Hz, so a p95 moves in whole refreshes; 0.5 ms over one absorbs the timer's jitter.
+  { figure: 'scrolling frames, p95', pick: (r) => r.scrollFrameP95Ms, format: ms1, goal: 16.7 + 0.5, goalText: 'one frame (16.7 ms)', recorded: '33.4 ms' },
 ];
 
 function pad(text: string, width: number): string {
@@ -211,12 +221,20 @@ function meetsGoal(row: Pick<Row, 'goal' | 'keep'>, now: number, baseline: numbe
   return now <= (baseline ?? row.goal) + row.keep.slack;
 }
 
+/** The median of the per-round ratios now / baseline, with their spread. */
+function roundRatios(row: Row, rounds: readonly Round[], baseline: readonly Round[]): string {
+  const ratios = rounds.map((r, i) => row.pick(r) / row.pick(baseline[i])).filter((v) => Number.isFinite(v));
+  if (ratios.length === 0) return '';
+  const x = (v: number) => `${v.toFixed(2)}x`;
+  return `${x(percentile(ratios, 50))} (${x(Math.min(...ratios))}–${x(Math.max(...ratios))})`;
+}
+
 function report(rounds: readonly Round[], baseline: readonly Round[] | null): void {
   const header = ['figure', 'goal', baseline ? `baseline ${BASELINE}` : 'recorded before', 'now: median (spread)', 'now / baseline', 'meets goal'];
   const lines = ROWS.map((row) => {
     const now = summary(row, rounds);
     const before = baseline ? summary(row, baseline) : null;
-    const ratio = before === null || before.median === 0 ? '' : `${(now.median / before.median).toFixed(2)}x`;
+    const ratio = baseline === null ? '' : roundRatios(row, rounds, baseline);
     const meets = meetsGoal(row, now.median, before?.median ?? null);
     return [row.figure, row.goalText, before?.text ?? row.recorded, now.text, ratio, meets ? 'yes' : 'NO'];
   });

@@ -108,3 +108,38 @@ export async function listingScrollOffset(page: Page): Promise<number> {
     return scrollable ? Math.round(scrollable.scrollTop) : 0;
   });
 }
+
+/**
+ * What one product card costs, as the median over the listing's mounted cells:
+ * React fibers under the cell's own element, and DOM elements inside it.
+ */
+export async function listingCardCost(page: Page): Promise<{ fibers: number; domNodes: number }> {
+  return page.locator(LISTING_CELL).first().evaluate((first) => {
+    const cells = Array.from(first.ownerDocument.querySelectorAll('[data-testid="listing.grid.cell"]'));
+    type Fiber = { child: Fiber | null; sibling: Fiber | null };
+    const fiberOf = (el: Element): Fiber | null => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      return key === undefined ? null : ((el as unknown as Record<string, Fiber>)[key] ?? null);
+    };
+    const countBelow = (fiber: Fiber): number => {
+      let n = 0;
+      const stack: Fiber[] = fiber.child ? [fiber.child] : [];
+      while (stack.length > 0) {
+        const f = stack.pop() as Fiber;
+        n++;
+        if (f.child) stack.push(f.child);
+        if (f.sibling) stack.push(f.sibling);
+      }
+      return n;
+    };
+    const median = (values: number[]) => {
+      const sorted = values.slice().sort((a, b) => a - b);
+      return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+    };
+    const fibers = cells.map((cell) => {
+      const fiber = fiberOf(cell);
+      return fiber === null ? NaN : countBelow(fiber);
+    });
+    return { fibers: median(fibers), domNodes: median(cells.map((cell) => cell.querySelectorAll('*').length)) };
+  });
+}

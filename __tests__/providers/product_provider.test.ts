@@ -226,8 +226,11 @@ describe('filters', () => {
     await catalogOf(provider, [{ id: 'a' }]);
     const list = provider.products;
     expect(() => (list as Product[]).push(list[0])).toThrow();
+    // Read again without a change: the same copy, not a new one per read.
+    expect(provider.products).toBe(list);
     await catalogOf(provider, [{ id: 'b' }, { id: 'c' }]);
     expect(ids(list)).toEqual(['a']);
+    expect(ids(provider.products)).toEqual(['b', 'c']);
   });
 });
 

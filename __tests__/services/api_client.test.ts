@@ -335,6 +335,32 @@ describe('answers', () => {
     },
   );
 
+  describe('with a text decoder that knows ISO-8859-1, as browsers and Node have', () => {
+    // Expo's stand-in decoder knows UTF-8 only and reads every other charset as UTF-8.
+    const standIn = globalThis.TextDecoder;
+    beforeAll(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      globalThis.TextDecoder = (require('node:util') as typeof import('node:util')).TextDecoder as typeof TextDecoder;
+    });
+    afterAll(() => {
+      globalThis.TextDecoder = standIn;
+    });
+
+    test('JSON declared as ISO-8859-1 is still read as UTF-8', async () => {
+      market.failNext({ path: '/__echo/', body: '{"name":"Café"}', contentType: 'application/json; charset=iso-8859-1' });
+      const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+      expect(answer.get('name')).toBe('Café');
+    });
+
+    test('an answer that is not JSON is read in the charset it declares', async () => {
+      // "<html>" in UTF-16: read as UTF-8 it holds no "<html"; in the charset declared it is a page.
+      const page = String.fromCharCode(...[...'<html>'].flatMap((c) => [c.charCodeAt(0), 0]));
+      market.failNext({ path: '/__echo/', body: page, contentType: 'text/html; charset=utf-16le' });
+      const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+      expect(answer.get('error')).toBe(HTML_PAGE);
+    });
+  });
+
   test('a non-JSON answer names the parser error', async () => {
     market.failNext({ path: '/__echo/', body: '{"a":', contentType: 'application/json' });
     const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;

@@ -195,6 +195,18 @@ export class CartItem {
     return '';
   }
 
+  /** The largest quantity this line may have: its option's stock, a plain product's stock, else 0. */
+  get maxQuantity(): number {
+    const variantId = this.variantId ?? '';
+    if (variantId !== '') {
+      const variant = this.product.variants.find((v) => v.id === variantId);
+      if (variant === undefined) return 0;
+      return variant.isActive && variant.isAvailable && variant.stockQuantity > 0 ? variant.stockQuantity : 0;
+    }
+    if (!this.product.hasVariants) return Math.max(0, this.product.stockQuantity);
+    return 0;
+  }
+
   get sellerName(): string {
     return this.sellerNameSnapshot !== '' ? this.sellerNameSnapshot : this.product.sellerName;
   }

@@ -81,14 +81,12 @@ export class CartProvider extends ChangeNotifier {
   }
 
   maxQuantityFor(item: CartItem): number {
-    const variantId = item.variantId ?? '';
-    if (variantId !== '') {
-      const variant = item.product.variants.find((v) => v.id === variantId);
-      if (variant === undefined) return 0;
-      return variant.isActive && variant.isAvailable && variant.stockQuantity > 0 ? variant.stockQuantity : 0;
-    }
-    if (!item.product.hasVariants) return Math.max(0, item.product.stockQuantity);
-    return 0;
+    return item.maxQuantity;
+  }
+
+  /** Whether some line holds the product (any option). */
+  containsProduct(productId: string): boolean {
+    return this._items.some((line) => line.product.id === productId);
   }
 
   async loadCart(): Promise<void> {

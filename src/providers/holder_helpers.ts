@@ -12,6 +12,24 @@ export function frozenCopy<T>(items: Iterable<T>): readonly T[] {
   return Object.freeze(Array.from(items));
 }
 
+/**
+ * One frozen copy per list the holder keeps: a list that is replaced, never
+ * changed in place, is copied once however often it is read, and readers get
+ * the same array until it is replaced.
+ */
+export class FrozenView<T> {
+  private source: readonly T[] | null = null;
+  private view: readonly T[] = EMPTY;
+
+  of(list: readonly T[]): readonly T[] {
+    if (list !== this.source) {
+      this.source = list;
+      this.view = frozenCopy(list);
+    }
+    return this.view;
+  }
+}
+
 /** The frozen copy of a keyed list, or an empty list when nothing is stored under the key. */
 export function frozenEntry<K, T>(map: ReadonlyMap<K, readonly T[]>, key: K): readonly T[] {
   const list = map.get(key);

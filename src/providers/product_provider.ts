@@ -6,7 +6,7 @@ import type { Promotion } from '../models/promotion';
 import type { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
 import { ChangeNotifier } from './change_notifier';
-import { errorSentence, frozenCopy, frozenEntry, replaceFirstById, RequestSequence, upsertById } from './holder_helpers';
+import { errorSentence, frozenCopy, frozenEntry, FrozenView, replaceFirstById, RequestSequence, upsertById } from './holder_helpers';
 
 // The catalogue: home lists, banners and categories, the one catalogue list the
 // home screen and the listing share, its filters and sort, side data per
@@ -93,7 +93,9 @@ function decrementProduct(product: Product, quantity: number, variantId: string 
 }
 
 export class ProductProvider extends ChangeNotifier {
+  // Replaced on every change, never changed in place (its view relies on it).
   private _products: readonly Product[] = [];
+  private readonly _productsView = new FrozenView<Product>();
   // The unfiltered catalogue the home lists read: the listing's query never changes it.
   private _homeProducts: readonly Product[] = [];
   private _featuredProducts: readonly Product[] = [];
@@ -233,7 +235,7 @@ export class ProductProvider extends ChangeNotifier {
   // Getters
 
   get products(): readonly Product[] {
-    return frozenCopy(this._products);
+    return this._productsView.of(this._products);
   }
 
   /** The unfiltered catalogue of the home screen (the home answer's products or the fallback list). */

@@ -83,8 +83,9 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
   }, []);
 
   const auth = AuthScope.watch();
-  const cart = CartScope.watch();
-  const wishlist = WishlistScope.watch();
+  // Only the two counts: a tap on a heart or a cart change elsewhere must not rebuild every tab.
+  const cartCount = CartScope.select((c) => c.itemCount);
+  const wishlistCount = WishlistScope.select((w) => w.count);
   const orders = OrderScope.watch();
   const notifications = NotificationScope.watch();
   const chat = ChatScope.watch();
@@ -99,7 +100,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
 
   const user = auth.user;
   const accountBadge = user !== null ? notifications.unreadCount + chat.unreadCount : 0;
-  const badges = [0, 0, wishlist.count, cart.itemCount, accountBadge];
+  const badges = [0, 0, wishlistCount, cartCount, accountBadge];
 
   useReviewReminder({
     userId: user?.id ?? null,

@@ -386,18 +386,22 @@ export class ApiClient {
   }
 
   _decode(answer: { contentType: string | null; bytes: Uint8Array }): JsonValue {
-    const charset = declaredCharset(answer.contentType);
-    const text = decodeText(answer.bytes, charset);
-    if (text.length === 0) return null;
+    // JSON is read as UTF-8 whatever the answer declares, and a 3 MB listing is
+    // turned into text once. Bytes that parse hold a JSON value, so their text
+    // in the declared character set is not empty either.
+    const utf8 = decodeText(answer.bytes, null);
+    let failure: JsonFormatError;
     try {
-      // JSON is read as UTF-8 whatever the answer declares; most answers are
-      // UTF-8 already, and a 3 MB listing need not be decoded twice.
-      return decodeJson(charset === null || UTF8_NAMES.has(charset.toLowerCase()) ? text : decodeText(answer.bytes, null));
+      return decodeJson(utf8);
     } catch (error) {
       if (!(error instanceof JsonFormatError)) throw error;
-      if (text.includes('<!doctype') || text.includes('<html')) return new Map([['error', HTML_PAGE]]);
-      return new Map([['error', `Invalid response format: ${error.message}`]]);
+      failure = error;
     }
+    const charset = declaredCharset(answer.contentType);
+    const text = charset === null || UTF8_NAMES.has(charset.toLowerCase()) ? utf8 : decodeText(answer.bytes, charset);
+    if (text.length === 0) return null;
+    if (text.includes('<!doctype') || text.includes('<html')) return new Map([['error', HTML_PAGE]]);
+    return new Map([['error', `Invalid response format: ${failure.message}`]]);
   }
 
   _errorMessage(body: JsonValue, status: number): string {

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { MaterialCommunityIconSet, MaterialIconSet } from './app_icon_sets';
+import { glyphCharacter, MaterialCommunityIconSet, MaterialIconSet } from './app_icon_sets';
 import { APP_ICON_TABLE, type Glyph } from './app_icon_table';
 
 export { appIconFonts } from './app_icon_sets';
@@ -13,6 +13,12 @@ export type AppIconName = keyof typeof table;
 
 export function appIconGlyph(name: AppIconName): Glyph {
   return table[name];
+}
+
+/** The character and font family that draw one of our icons as plain text. */
+export function appIconCharacter(name: AppIconName): { text: string; fontFamily: string } {
+  const entry = table[name];
+  return glyphCharacter(entry.family, entry.glyph);
 }
 
 export interface AppIconProps {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../app/theme';
+import { leafText } from './ui/leaf_parts';
 
 // Every amount of money the app shows goes through formatKes.
 
@@ -45,17 +46,17 @@ export interface PriceRangeTextProps {
   readonly minAmount: number;
   readonly maxAmount: number;
   readonly fontSize: number;
+  /** 1 unless given: one line cut with an ellipsis; 0 wraps as far as the text needs. */
+  readonly numberOfLines?: number;
   readonly color?: string;
   readonly style?: StyleProp<TextStyle>;
   readonly testID?: string;
 }
 
-export function PriceRangeText({ minAmount, maxAmount, fontSize, color, style, testID }: PriceRangeTextProps) {
+export function PriceRangeText({ minAmount, maxAmount, fontSize, numberOfLines = 1, color, style, testID }: PriceRangeTextProps) {
   const primary = useAppTheme().colors.primary;
   return (
-    <Text style={[styles.price, { fontSize, color: color ?? primary }, style]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
-      {formatKesRange(minAmount, maxAmount)}
-    </Text>
+    leafText({ style: [styles.price, { fontSize, color: color ?? primary }, style], numberOfLines, testID, children: formatKesRange(minAmount, maxAmount) })
   );
 }
 

@@ -1,15 +1,15 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
-import { ProductCondition, ProductMediaType, type Product, type ProductMedia } from '../models/product';
+import { ProductCondition, ProductMediaType, type Product } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';
-import { AppIcon } from './app_icons';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
+import { leafIcon, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
 import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
@@ -148,15 +148,20 @@ export interface ProductCardProps {
   readonly testID?: string;
 }
 
-export function ProductCard({ product, compact = false, useAspectRatio = false, onTap, testID }: ProductCardProps) {
-  const wishlist = WishlistScope.watch();
-  const cart = CartScope.watch();
+/** Whether the product is saved and whether it is in the cart: a card re-renders only when one of them changes. */
+export function useTileMarks(productId: string): { wishlisted: boolean; inCart: boolean } {
+  const wishlisted = WishlistScope.select((wishlist) => wishlist.contains(productId));
+  const inCart = CartScope.select((cart) => cart.containsProduct(productId));
+  return { wishlisted, inCart };
+}
+
+export const ProductCard = memo(function ProductCard({ product, compact = false, useAspectRatio = false, onTap, testID }: ProductCardProps) {
   const wishlistForTap = WishlistScope.read();
   const addToCart = useTileAddToCart();
   const id = testID ?? `productCard.${product.id}`;
 
-  const wishlisted = wishlist.contains(product.id);
-  const inCart = cart.items.some((line) => line.product.id === product.id);
+  const { wishlisted, inCart } = useTileMarks(product.id);
+  const glyphs = useLeafIconFont();
   const purchasable = product.isPurchasable;
   const preview = product.cardPreviewMedia[0] ?? null;
   const badge = cardBadge(product);
@@ -174,22 +179,26 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
         style={useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill}
         testID={`${id}.picture`}
       >
-        <View pointerEvents="none" style={styles.fill}>
-          <MediaThumbnail media={preview} testID={`${id}.image`} />
-          {!purchasable ? (
-            <View style={styles.veil} testID={`${id}.soldOut`}>
-              <Text style={styles.veilText}>Sold Out</Text>
-            </View>
-          ) : null}
-          {badge !== null ? <CardBadge label={badge} testID={`${id}.badge`} /> : null}
-          {mediaCount > 1 ? (
-            <View style={styles.mediaCount} testID={`${id}.mediaCount`}>
-              <AppIcon name="photo_library_outlined" size={12} color={AppColors.white} />
-              <Text style={styles.mediaCountText}>{mediaCount}</Text>
-            </View>
-          ) : null}
-          {swatches.length > 1 ? <ColorSwatchStrip hexes={swatches} testID={`${id}.swatches`} /> : null}
-        </View>
+        {/* The overlays lie straight on the picture box: a card is drawn thousands of times in a scroll. */}
+        <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash} radius={3} fit="cover" style={styles.untouchedFill} testID={`${id}.image`} />
+        {preview?.type === ProductMediaType.video ? (
+          <View pointerEvents="none" style={styles.play} testID={`${id}.image.play`}>
+            {leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs)}
+          </View>
+        ) : null}
+        {!purchasable ? (
+          <View pointerEvents="none" style={styles.veil} testID={`${id}.soldOut`}>
+            <Text style={styles.veilText}>Sold Out</Text>
+          </View>
+        ) : null}
+        {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
+        {mediaCount > 1 ? (
+          <View pointerEvents="none" style={styles.mediaCount} testID={`${id}.mediaCount`}>
+            {leafIcon({ name: 'photo_library_outlined', size: 12, color: AppColors.white }, glyphs)}
+            {leafText({ style: styles.mediaCountText, children: mediaCount })}
+          </View>
+        ) : null}
+        {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
         <Pressable
           onPress={() => void wishlistForTap.toggle(product.id)}
           accessibilityRole="button"
@@ -198,44 +207,28 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
           style={styles.heart}
           testID={`${id}.wishlist`}
         >
-          <AppIcon
-            name={wishlisted ? 'favorite' : 'favorite_border'}
-            size={22}
-            color={wishlisted ? AppColors.pink : AppColors.white}
-            style={styles.heartShadow}
-          />
+          {leafIcon(
+            { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
+            glyphs,
+          )}
         </Pressable>
       </View>
       <View pointerEvents="box-none" style={compact ? styles.textCompact : styles.text}>
-        <Text
-          pointerEvents="none"
-          style={compact ? styles.nameCompact : styles.name}
-          numberOfLines={compact ? 1 : 2}
-          ellipsizeMode="tail"
-          testID={`${id}.name`}
-        >
-          {product.name}
-        </Text>
-        {!compact ? (
-          <Text pointerEvents="none" style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.subtitle`}>
-            {cardSubtitle(product)}
-          </Text>
-        ) : null}
-        {/* The price is never cut: in the narrow form the chip and the button wrap under it. */}
+        {leafText({ style: compact ? styles.nameCompact : styles.name, numberOfLines: compact ? 1 : 2, testID: `${id}.name`, children: product.name })}
+        {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
+        {/* The price is never cut: it wraps where its box is too narrow, and in the narrow form the chip and the button wrap under it. */}
         <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
-          <View pointerEvents="none" style={compact ? styles.priceCompact : styles.price}>
-            <PriceRangeText
-              minAmount={product.minPrice}
-              maxAmount={product.maxPrice}
-              fontSize={cardPriceFontSize(product, compact)}
-              testID={`${id}.price`}
-            />
-          </View>
-          {product.discountPercent > 0 ? (
-            <View pointerEvents="none" style={styles.discount} testID={`${id}.discount`}>
-              <Text style={styles.discountText}>{`-${product.discountPercent}%`}</Text>
-            </View>
-          ) : null}
+          <PriceRangeText
+            minAmount={product.minPrice}
+            maxAmount={product.maxPrice}
+            fontSize={cardPriceFontSize(product, compact)}
+            numberOfLines={0}
+            style={compact ? styles.priceCompact : styles.price}
+            testID={`${id}.price`}
+          />
+          {product.discountPercent > 0
+            ? leafText({ style: styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+            : null}
           <Pressable
             onPress={purchasable ? () => void addToCart(product) : undefined}
             disabled={!purchasable}
@@ -249,25 +242,18 @@ export function ProductCard({ product, compact = false, useAspectRatio = false, 
             ]}
             testID={`${id}.addToCart`}
           >
-            <AppIcon
-              name={inCart ? 'shopping_bag' : 'add_shopping_cart'}
-              size={compact ? 17 : 21}
-              color={purchasable ? AppColors.ink : AppPalette.silver}
-            />
+            {leafIcon(
+              { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
+              glyphs,
+            )}
           </Pressable>
         </View>
-        <View pointerEvents="none" style={{ marginTop: compact ? 3 : 5 }}>
-          <ConditionPill condition={product.condition} compact={compact} testID={`${id}.condition`} />
-        </View>
-        {stock !== null ? (
-          <Text pointerEvents="none" style={styles.stock} numberOfLines={1} testID={`${id}.stock`}>
-            {stock}
-          </Text>
-        ) : null}
+        {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
+        {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
       </View>
     </View>
   );
-}
+});
 
 // The cart buttons are drawn 30 and 24 px square; their touch is 48.
 const CART_TOUCH = grownTouchArea(30);
@@ -275,38 +261,27 @@ const CART_TOUCH_COMPACT = grownTouchArea(24);
 const CART_GROW = (MIN_TOUCH_TARGET - 30) / 2;
 const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
 
-function MediaThumbnail({ media, testID }: { media: ProductMedia | null; testID: string }) {
-  return (
-    <View style={styles.fill}>
-      <FashionImage url={media?.displayUrl ?? ''} blurhash={media?.blurhash} radius={3} fit="cover" testID={testID} />
-      {media?.type === ProductMediaType.video ? (
-        <View style={styles.play} testID={`${testID}.play`}>
-          <AppIcon name="play_arrow" size={22} color={AppColors.white} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
+// The card's parts are drawn inside its own render, not mounted as components
+// of their own: each would be one more fiber in every card.
 
-function CardBadge({ label, testID }: { label: string; testID: string }) {
+function cardBadgeText(label: string, testID: string) {
   const look = badgeStyleForLabel(label);
-  return (
-    <View style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border }]} testID={testID}>
-      <Text style={[styles.badgeText, { color: look.text }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
+  return leafText({
+    style: [styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }],
+    numberOfLines: 1,
+    testID,
+    children: label,
+  });
 }
 
-function ColorSwatchStrip({ hexes, testID }: { hexes: readonly string[]; testID: string }) {
+function colorSwatchStrip(hexes: readonly string[], testID: string) {
   const rest = hexes.length - 4;
   return (
-    <View style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
+    <View pointerEvents="none" style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
       {hexes.slice(0, 4).map((hex, i) => (
         <View key={`${hex}:${i}`} style={[styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }]} testID={`${testID}.dot`} />
       ))}
-      {rest > 0 ? <Text style={styles.swatchRest}>{`+${rest}`}</Text> : null}
+      {rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null}
     </View>
   );
 }
@@ -316,10 +291,11 @@ const PILLS = {
   mtumba: { icon: 'recycling_outlined', color: AppPalette.goldInk, fill: AppPalette.goldFill, border: AppPalette.goldLine },
 } as const;
 
-function ConditionPill({ condition, compact, testID }: { condition: ProductCondition; compact: boolean; testID: string }) {
+function conditionPill(condition: ProductCondition, compact: boolean, testID: string, glyphs: boolean) {
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
   return (
     <View
+      pointerEvents="none"
       style={[
         styles.pill,
         { backgroundColor: look.fill, borderColor: look.border },
@@ -327,10 +303,8 @@ function ConditionPill({ condition, compact, testID }: { condition: ProductCondi
       ]}
       testID={testID}
     >
-      <AppIcon name={look.icon} size={compact ? 10 : 12} color={look.color} />
-      <Text style={[styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }]} numberOfLines={1}>
-        {condition.label}
-      </Text>
+      {leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs)}
+      {leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: condition.label })}
     </View>
   );
 }
@@ -339,7 +313,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppPalette.cardLine, borderRadius: 3, overflow: 'hidden' },
   fillCell: { flex: 1 },
   pictureFill: { flex: 1, minHeight: 60 },
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  untouchedFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   play: {
     position: 'absolute',
     right: 8,
@@ -372,8 +346,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 7,
     paddingVertical: AppSpacing.xs,
+    fontSize: 10,
+    fontWeight: '900',
+    pointerEvents: 'none',
   },
-  badgeText: { fontSize: 10, fontWeight: '900' },
   // 48 px touch centred where the 34 px one was (7 px in from the corner).
   heart: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
@@ -407,20 +383,30 @@ const styles = StyleSheet.create({
   swatchRest: { marginLeft: 1, color: AppColors.white, fontSize: 9, fontWeight: '900' },
   text: { paddingLeft: AppSpacing.sm, paddingTop: 7, paddingRight: AppSpacing.sm, paddingBottom: 9 },
   textCompact: { paddingLeft: 6, paddingTop: 5, paddingRight: 6, paddingBottom: 6 },
-  name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink },
-  nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink },
-  subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 },
+  name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink , pointerEvents: 'none' },
+  nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink , pointerEvents: 'none' },
+  subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 , pointerEvents: 'none' },
   priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
-  price: { flex: 1, minWidth: 0 },
+  price: { flex: 1, minWidth: 0, pointerEvents: 'none' },
   priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
-  priceCompact: { flexGrow: 1, flexShrink: 0 },
-  discount: { marginLeft: AppSpacing.xs, backgroundColor: AppPalette.saleFill, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 3 },
-  discountText: { fontSize: 10, fontWeight: '900', color: AppPalette.saleInk },
+  priceCompact: { flexGrow: 1, flexShrink: 1, minWidth: 0, pointerEvents: 'none' },
+  discount: {
+    marginLeft: AppSpacing.xs,
+    backgroundColor: AppPalette.saleFill,
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    fontSize: 10,
+    fontWeight: '900',
+    color: AppPalette.saleInk,
+    pointerEvents: 'none',
+  },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: AppRadii.pill, borderWidth: 1, maxWidth: '100%' },
-  pillNormal: { paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
-  pillCompact: { paddingHorizontal: 6, paddingVertical: AppSpacing.xxs, gap: 3 },
+  pillNormal: { marginTop: 5, paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
+  pillCompact: { marginTop: 3, paddingHorizontal: 6, paddingVertical: AppSpacing.xxs, gap: 3 },
   pillText: { fontWeight: '900', flexShrink: 1 },
-  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 },
+  stock: { marginTop: 5, fontSize: 11, fontWeight: '900', color: AppPalette.saleInk, lineHeight: 11 * 1.05 , pointerEvents: 'none' },
 });

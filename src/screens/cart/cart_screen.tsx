@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -204,13 +204,14 @@ function CartHeaderPanel({ countLabel, subtotal, total }: { countLabel: string; 
   );
 }
 
-function CartItemTile({ item }: { item: CartItem }) {
-  const cart = CartScope.watch();
+// Lines are replaced, never changed in place: a tile re-renders only when its own line changes.
+const CartItemTile = memo(function CartItemTile({ item }: { item: CartItem }) {
+  const cart = CartScope.read();
   const id = lineTestId(item);
   const variant = item.product.variantById(item.variantId);
   const media = item.product.displayMediaForVariant(variant)[0];
   const lowStock = _lowStock(item);
-  const max = cart.maxQuantityFor(item);
+  const max = item.maxQuantity;
   const variantId = item.variantId;
 
   return (
@@ -263,7 +264,7 @@ function CartItemTile({ item }: { item: CartItem }) {
       </View>
     </Pressable>
   );
-}
+});
 
 function CartMetaChip({ label }: { label: string }) {
   return (

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
 import type { Product } from '../../models/product';
-import { CartScope, WishlistScope } from '../../providers/app_state_scope';
+import { WishlistScope } from '../../providers/app_state_scope';
 import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes, PriceRangeText } from '../../widgets/price_text';
-import { useTileAddToCart } from '../../widgets/product_card';
+import { useTileAddToCart, useTileMarks } from '../../widgets/product_card';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { CardPressArea, grownTouchArea, grownTouchHeight } from '../../widgets/ui/touch';
 import { HOME_MARKET_MODES, hasStockWarning, type HomeMarketMode, type MarketColumn, type MarketWaterfall } from './home_feed_layout';
@@ -83,8 +83,8 @@ function Column({ column, width, testID }: { column: MarketColumn; width: number
 }
 
 export const MarketProductTile = memo(function MarketProductTile({ product, aspectRatio }: { product: Product; aspectRatio: number }) {
-  const wishlist = WishlistScope.watch();
-  const cart = CartScope.watch();
+  const wishlist = WishlistScope.read();
+  const { wishlisted: wished, inCart } = useTileMarks(product.id);
   const addToCart = useTileAddToCart();
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
@@ -98,8 +98,6 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
   };
   const media = product.cardPreviewMedia[0];
   const purchasable = product.isPurchasable;
-  const wished = wishlist.contains(product.id);
-  const inCart = cart.items.some((line) => line.product.id === product.id);
   const dots = variantDots(product);
   const sale = marketSaleSignal(product);
   const discount = product.discountPercent;
@@ -163,7 +161,8 @@ export const MarketProductTile = memo(function MarketProductTile({ product, aspe
         ) : null}
         <View pointerEvents="box-none" style={styles.priceRow}>
           <View pointerEvents="none" style={styles.priceColumn}>
-            <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={discount >= 1 ? 17 : 18} color={INK} />
+            {/* Never cut: a range too wide for the tile wraps. */}
+            <PriceRangeText minAmount={product.minPrice} maxAmount={product.maxPrice} fontSize={discount >= 1 ? 17 : 18} numberOfLines={0} color={INK} />
             {showsCompareAtPrice(product) ? (
               <View style={styles.compareRow}>
                 <Text numberOfLines={1} style={styles.compareAt}>

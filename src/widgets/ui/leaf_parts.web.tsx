@@ -1,0 +1,81 @@
+import * as Font from 'expo-font';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+
+import { appIconCharacter, appIconFonts } from '../app_icons';
+import type { LeafIconProps, LeafTextProps } from './leaf_parts';
+
+export type { LeafIconProps, LeafTextProps } from './leaf_parts';
+
+// In the browser a React Native text is five fibers (the component, two
+// context providers for nesting and writing direction, and the element); a
+// tile holds a dozen. These never have text around them and are left to right,
+// so each is one element here, styled as React Native's own text element is.
+
+export function leafText({ children, style, numberOfLines, testID }: LeafTextProps): ReactElement {
+  const lines = numberOfLines ?? 0;
+  return unstable_createElement('div', {
+    style: [styles.text, lines === 1 && styles.oneLine, lines > 1 && [styles.multiLine, { WebkitLineClamp: lines }], style],
+    testID,
+    children,
+  });
+}
+
+const FAMILIES = Object.keys(appIconFonts);
+const fontsIn = () => FAMILIES.every((family) => Font.isLoaded(family));
+let fontsLoading: Promise<void> | null = null;
+
+/** True once the icon fonts are in; starts loading them the first time they are not. */
+export function useLeafIconFont(): boolean {
+  const [loaded, setLoaded] = useState(fontsIn);
+  useEffect(() => {
+    if (loaded) return;
+    let shown = true;
+    fontsLoading ??= Font.loadAsync(appIconFonts);
+    fontsLoading.then(
+      () => shown && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+export function leafIcon({ name, size, color, style }: LeafIconProps, fontReady: boolean): ReactElement {
+  const glyph = appIconCharacter(name);
+  return unstable_createElement('div', {
+    style: [styles.text, styles.glyph, { fontSize: size, color }, style, { fontFamily: glyph.fontFamily }],
+    children: fontReady ? glyph.text : '',
+  });
+}
+
+// As react-native-web draws a text that has no text around it.
+const styles = StyleSheet.create({
+  // Long-hand properties only: a later style of the caller then replaces each one.
+  text: {
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    fontFamily: 'System',
+    fontSize: 14,
+    fontStyle: 'normal',
+    fontWeight: 'normal',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecorationLine: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } as object,
+  oneLine: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', wordWrap: 'normal' } as object,
+  multiLine: { display: '-webkit-box', maxWidth: '100%', overflow: 'clip', textOverflow: 'ellipsis', WebkitBoxOrient: 'vertical' } as object,
+  glyph: { fontWeight: 'normal', fontStyle: 'normal', userSelect: 'none' } as object,
+});
