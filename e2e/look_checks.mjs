@@ -22,7 +22,7 @@ const CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="radio"], 
  * Only what a shopper can reach counts: a control covered by a sheet or by
  * the screen on top is not on this screen.
  */
-function faultsInPage({ controls, within, skipTexts, everyText }) {
+function faultsInPage({ controls, within, everyText }) {
   const root = within ? [...document.querySelectorAll(`[data-testid="${within}"]`)].pop() : document.body;
   if (!root) return [`nothing has the test id ${within}`];
   const faults = [];
@@ -88,7 +88,7 @@ function faultsInPage({ controls, within, skipTexts, everyText }) {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.textContent.trim()) continue;
     const el = node.parentElement;
-    if (seen.has(el) || !shown(el) || !mustBeWhole(el) || (skipTexts && el.closest(skipTexts)) || !onScreen(el)) continue;
+    if (seen.has(el) || !shown(el) || !mustBeWhole(el) || !onScreen(el)) continue;
     seen.add(el);
     const own = getComputedStyle(el);
     // Glyphs stand a little above and below a tight line box; a clamped line is a third of a line or more.
@@ -152,11 +152,10 @@ function faultsInPage({ controls, within, skipTexts, everyText }) {
 
 /**
  * The faults of the screen as it stands: within one test id's subtree when
- * given; `skipTexts` (a selector) leaves the texts inside what it matches
- * unchecked; `everyText` checks every text, not only prices and labels.
+ * given; `everyText` checks every text, not only prices and labels.
  */
-export async function lookFaults(page, { within, skipTexts, everyText = false } = {}) {
-  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null, skipTexts: skipTexts ?? null, everyText });
+export async function lookFaults(page, { within, everyText = false } = {}) {
+  return page.evaluate(faultsInPage, { controls: CONTROLS, within: within ?? null, everyText });
 }
 
 /** Waits for the layout to settle after a resize or a scroll: two frames. */
@@ -185,7 +184,7 @@ export async function settledLookFaults(page, options, select = () => true) {
  * screen as it stands when none), then axe. Keeps a screenshot of each size
  * and answers the faults, one line each, named after the screen and size.
  */
-export async function checkScreenAtBothSizes(page, screenshot, screen, { parts = [null], skipTexts } = {}) {
+export async function checkScreenAtBothSizes(page, screenshot, screen, { parts = [null] } = {}) {
   const faults = [];
   const first = page.viewportSize();
   for (const size of PHONE_SIZES) {
@@ -195,7 +194,7 @@ export async function checkScreenAtBothSizes(page, screenshot, screen, { parts =
     for (const part of parts) {
       if (part) await page.getByTestId(part).last().scrollIntoViewIfNeeded({ timeout: 5000 });
       await settle(page);
-      for (const line of await settledLookFaults(page, { skipTexts })) faults.push(`${where}${part ? ` (${part})` : ''}: ${line}`);
+      for (const line of await settledLookFaults(page)) faults.push(`${where}${part ? ` (${part})` : ''}: ${line}`);
     }
     for (const line of await seriousAxeFindings(page)) faults.push(`${where}: axe ${line}`);
     await screenshot(`look-${screen.replace(/\s+/g, '-')}-${size.width}x${size.height}`);

@@ -18,9 +18,7 @@ async function addKangaAndOpenCart(page) {
 }
 
 const SMALL_PHONE = { width: 360, height: 740 };
-// The product cards' and home tiles' own price lines are checked with the cards themselves.
 const SNACK_FAULTS = (line) => line.startsWith('snack bar');
-const CARD_PRICES = '[data-testid^="productCard."][data-testid$=".price"], [data-testid^="home.feed.tile."]';
 
 /** Saves the screen at the suite's 412×915 and at 360×740, and goes back to the first. */
 async function shootBothSizes(page, screenshot, screen, viewport) {
@@ -182,7 +180,7 @@ export const tests = [
     name: 'home, listing, product, cart and checkout: prices, labels and options whole, 48 px touches, axe clean, at 412 and 360',
     async run({ page, appUrl, screenshot }) {
       const faults = [];
-      const check = async (screen, options) => faults.push(...(await checkScreenAtBothSizes(page, screenshot, screen, { skipTexts: CARD_PRICES, ...options })));
+      const check = async (screen, options) => faults.push(...(await checkScreenAtBothSizes(page, screenshot, screen, options)));
       await start(page, appUrl);
       await page.locator('[data-testid^="home.feed.tile."]').first().waitFor({ timeout: 15000 });
       await check('home open');
