@@ -191,3 +191,22 @@ test('photo search takes a multipart upload and answers close and other matches'
     files: [{ name: 'image', filename: 'photo.jpg', contentType: 'application/octet-stream', size: picture.byteLength }],
   });
 });
+
+test("photo search without a close match says what the shopper will find: the looser matches, or none", async () => {
+  const { access } = market.issueTokens();
+  const search = async (query: string) => {
+    const form = new FormData();
+    form.append('query', query);
+    // Bytes that are no picture: no colour is read, so only the words can match.
+    form.append('image', new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'application/octet-stream' }), 'photo.jpg');
+    const res = await realFetch(`${market.apiBase}/search/visual/`, { method: 'POST', headers: { Authorization: `Bearer ${access}` }, body: form });
+    return (await res.json()) as Json;
+  };
+  const looser = await search('jeans');
+  expect(looser.products.length).toBeGreaterThan(0);
+  expect(looser.products.some((m: Json) => m.is_confident_match)).toBe(false);
+  expect(looser.no_match_message).toBe('We could not find a close match. Looser matches are below.');
+  const none = await search('zzzz');
+  expect(none.products).toEqual([]);
+  expect(none.no_match_message).toBe('We could not find a match for this photo.');
+});

@@ -190,7 +190,7 @@ describe('PrimaryButton', () => {
     const onPressed = jest.fn();
     withTheme(<PrimaryButton label="Pay now" icon="check" onPressed={onPressed} busy background="#0D8F45" foreground="#111111" testID="pay" />);
     const button = screen.getByTestId('pay');
-    expect(button).toHaveStyle({ backgroundColor: '#0D8F45', minHeight: 54 });
+    expect(screen.getByTestId('pay.face')).toHaveStyle({ backgroundColor: '#0D8F45', minHeight: 54 });
     expect(screen.getByTestId('pay.spinner')).toBeTruthy();
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
@@ -205,10 +205,12 @@ describe('PrimaryButton', () => {
         <PrimaryButton label="Go" icon="arrow_forward" onPressed={onPressed} fullWidth height={46} testID="on" />
       </>,
     );
-    expect(screen.getByTestId('off')).toHaveStyle({ backgroundColor: '#CDCDC7' });
+    expect(screen.getByTestId('off.face')).toHaveStyle({ backgroundColor: '#CDCDC7' });
     expect(screen.getByTestId('off')).toBeDisabled();
     expect(screen.getByText('Disabled')).toHaveStyle({ color: '#FFFFFF' });
-    expect(screen.getByTestId('on')).toHaveStyle({ backgroundColor: '#171717', minHeight: 46, alignSelf: 'stretch' });
+    // Drawn 46 high; touched at 48, the two extra pixels taken from the margins.
+    expect(screen.getByTestId('on.face')).toHaveStyle({ backgroundColor: '#171717', minHeight: 46 });
+    expect(screen.getByTestId('on')).toHaveStyle({ minHeight: 48, marginVertical: -1, alignSelf: 'stretch' });
     fireEvent.press(screen.getByTestId('on'));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

@@ -196,8 +196,9 @@ describe('chips and fields', () => {
         <AppChip label="L" testID="off" disabled />
       </>,
     );
-    expect(screen.getByTestId('on-container')).toHaveStyle({ backgroundColor: '#171717', borderRadius: 18 });
-    expect(screen.getByTestId('off-container')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: '#E5E5DF' });
+    expect(screen.getByTestId('on.face')).toHaveStyle({ backgroundColor: '#171717', borderRadius: 18, height: 32 });
+    expect(screen.getByTestId('off.face')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: '#E5E5DF' });
+    expect(screen.getByTestId('on')).toHaveStyle({ minHeight: 48, marginVertical: -8 });
     expect(screen.getByText('M')).toHaveStyle({ color: '#FFFFFF', fontWeight: '700' });
     expect(screen.getByText('L')).toHaveStyle({ color: '#171717' });
     expect(screen.getByTestId('off')).toBeDisabled();

@@ -9,6 +9,7 @@ import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, Wishlis
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';
 import { ScreenStatusBar, type ScreenBarStyle } from '../widgets/ui/screen_status_bar';
+import { useSnackBarClearanceAbove } from '../widgets/ui/snack_bar_host';
 import { useReviewReminder } from './review_reminder';
 import { HomeScreen } from './home/home_screen';
 
@@ -118,6 +119,10 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
 
   const openCart = useCallback(() => openTab(3), [openTab]);
 
+  // A snack bar stands above the tab bar while this screen is the one shown.
+  const barArea = useRef<View>(null);
+  const onBarLayout = useSnackBarClearanceAbove(barArea, useRouteFocused());
+
   const confirmExit = useCallback(async () => {
     if (exitDialogOpen.current) return;
     exitDialogOpen.current = true;
@@ -191,7 +196,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
           </View>
         ))}
       </View>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea}>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barArea} ref={barArea} onLayout={onBarLayout}>
         <View style={styles.bar} role="tablist" testID="main.tabs">
           {TABS.map((tab, index) => (
             <TabDestination key={tab.key} tab={tab} selected={index === selectedIndex} count={badges[index]} onPress={() => openTab(index)} />

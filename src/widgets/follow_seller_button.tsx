@@ -7,6 +7,7 @@ import { AppErrorMessage } from '../services/app_error_message';
 import { AppIcon } from './app_icons';
 import { showAuthPromptSheet } from './auth_prompt_sheet';
 import { AppSpinner } from './ui/spinner';
+import { grownTouchHeight } from './ui/touch';
 import { showSnackBar } from './ui/snack_bar_host';
 import { useMountedRef } from './use_mounted_ref';
 
@@ -51,9 +52,10 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
       accessibilityLabel={following ? 'Following' : 'Follow'}
       accessibilityState={{ disabled: busy, busy, selected: following }}
       android_ripple={{ color: following ? 'rgba(0,0,0,0.08)' : 'rgba(255,255,255,0.18)' }}
-      style={[styles.button, following ? styles.outlined : styles.filled, fullWidth && styles.fullWidth, busy && styles.busy]}
+      style={[styles.touch, fullWidth && styles.fullWidth]}
       testID={id}
     >
+      <View style={[styles.button, following ? styles.outlined : styles.filled, busy && styles.busy]}>
       <View style={styles.row}>
         {busy ? (
           <AppSpinner size={16} color={content} testID={`${id}.spinner`} accessibilityLabel="Updating" />
@@ -64,11 +66,14 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
           {following ? 'Following' : 'Follow'}
         </Text>
       </View>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // Drawn 40 high, touched at 48.
+  touch: grownTouchHeight(40),
   button: { minHeight: 40, borderRadius: 20, paddingHorizontal: AppSpacing.lg, justifyContent: 'center', overflow: 'hidden' },
   filled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: AppColors.ink },
   outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: AppPalette.outlineVariant },

@@ -140,7 +140,10 @@ export function MpesaPaymentDialog({ order, phoneNumber, onClose }: MpesaPayment
       </Text>
       {polling && !timedOut && !isFinalPaymentStatus(status) ? (
         <View style={styles.waiting}>
-          <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="mpesaDialog.progress" />
+          {/* A fixed box: on the web the bar's own container takes all of its parent's height. */}
+          <View style={styles.progressBox}>
+            <ProgressBar indeterminate color={AppColors.ink} style={styles.progress} testID="mpesaDialog.progress" />
+          </View>
           <Text style={styles.small}>Waiting for Safaricom confirmation...</Text>
           {readFailed ? (
             <Text style={styles.small} testID="mpesaDialog.stillChecking">
@@ -314,6 +317,7 @@ const styles = StyleSheet.create({
   title: { marginTop: AppSpacing.md, fontSize: 20, fontWeight: '900', color: AppColors.ink, textAlign: 'center' },
   message: { marginTop: AppSpacing.sm, fontSize: 14, lineHeight: 20, color: AppColors.bodyText, textAlign: 'center' },
   waiting: { alignSelf: 'stretch', marginTop: 18, gap: AppSpacing.sm },
+  progressBox: { height: 4 },
   progress: { height: 4, borderRadius: 2, backgroundColor: AppColors.quietFill },
   small: { fontSize: 12, color: AppColors.muted, textAlign: 'center' },
   button: { marginTop: AppSpacing.xl },

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
+import { grownTouchHeight, splitButtonStyle } from './ui/touch';
 
 // The main call to action: a filled button with a leading icon. Busy swaps the
 // icon for a spinner and ignores taps without greying out; no action greys it.
@@ -46,7 +48,9 @@ export function PrimaryButton({
   const content = enabled ? (foreground ?? WHITE) : WHITE;
   const tappable = !busy && onPressed !== undefined;
 
+  const { placement, drawing } = splitButtonStyle(style);
   return (
+    // Drawn `height` high (46 in the product page's row); touched at least 48 high.
     <Pressable
       onPress={tappable ? onPressed : undefined}
       disabled={!tappable}
@@ -54,26 +58,73 @@ export function PrimaryButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !tappable, busy }}
       android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: fill, minHeight: height },
-        fullWidth ? styles.fullWidth : styles.natural,
-        pressed && tappable && styles.pressed,
-        style,
-      ]}
+      style={[grownTouchHeight(height), fullWidth ? styles.fullWidth : styles.natural, placement]}
       testID={testID}
     >
-      <View style={styles.row}>
-        {busy ? (
-          <AppSpinner size={18} color={content} testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Working" />
-        ) : (
-          <AppIcon name={icon} size={20} color={content} />
-        )}
-        <Text style={[styles.label, { color: content }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      {({ pressed }) => (
+        <View
+          style={[styles.button, { backgroundColor: fill, minHeight: height }, pressed && tappable && styles.pressed, drawing]}
+          testID={testID ? `${testID}.face` : undefined}
+        >
+          <ButtonRow
+            icon={
+              busy ? (
+                <AppSpinner size={18} color={content} testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Working" />
+              ) : (
+                <AppIcon name={icon} size={ICON_SIZE} color={content} />
+              )
+            }
+            label={label}
+            color={content}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const ICON_SIZE = 20;
+const LABEL_SIZE = 15;
+const LABEL_MIN_SCALE = 0.6;
+
+/**
+ * The icon and the label on one line, the label's size scaled down to fit the
+ * row's width (the web build has no native fitting): the label is laid out at
+ * its own width and measured, then drawn at the size that fits.
+ */
+function ButtonRow({ icon, label, color }: { icon: ReactNode; label: string; color: string }) {
+  const [fontSize, setFontSize] = useState(LABEL_SIZE);
+  const measured = useRef({ room: 0, natural: 0, fontSize: LABEL_SIZE });
+  const refit = () => {
+    const { room, natural } = measured.current;
+    const next = room > 0 && natural > room ? Math.max(LABEL_SIZE * LABEL_MIN_SCALE, (LABEL_SIZE * room) / natural) : LABEL_SIZE;
+    if (Math.abs(next - measured.current.fontSize) < 0.05) return;
+    measured.current.fontSize = next;
+    setFontSize(next);
+  };
+  return (
+    <View
+      style={styles.row}
+      onLayout={(e: LayoutChangeEvent) => {
+        measured.current.room = e.nativeEvent.layout.width - ICON_SIZE - AppSpacing.sm;
+        refit();
+      }}
+    >
+      {icon}
+      <View style={styles.labelBox}>
+        {/* One line at its own width (no line limit: on the web that would bound it to the box). */}
+        <Text
+          style={[styles.label, { color, fontSize }]}
+          onLayout={(e: LayoutChangeEvent) => {
+            // The width it would take at full size.
+            measured.current.natural = (e.nativeEvent.layout.width * LABEL_SIZE) / measured.current.fontSize;
+            refit();
+          }}
+        >
           {label}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -84,5 +135,7 @@ const styles = StyleSheet.create({
   natural: { alignSelf: 'center' },
   pressed: { opacity: 0.88 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
-  label: { fontSize: 15, fontWeight: '900', flexShrink: 1 },
+  // The label keeps its own width inside; until it is fitted, the box clips it.
+  labelBox: { flexDirection: 'row', flexShrink: 1, minWidth: 0, overflow: 'hidden' },
+  label: { flexShrink: 0, fontSize: LABEL_SIZE, fontWeight: '900' },
 });

@@ -221,7 +221,8 @@ function VariantColorSwatch({
       >
         {selected ? <AppIcon name="check" size={18} color={checkColor} testID={`${testID}.check`} /> : null}
       </Animated.View>
-      <Text style={[styles.swatchText, selected ? styles.swatchTextSelected : styles.swatchTextIdle]} numberOfLines={1}>
+      {/* A long colour name wraps under its dot rather than being cut. */}
+      <Text style={[styles.swatchText, selected ? styles.swatchTextSelected : styles.swatchTextIdle]} numberOfLines={2}>
         {value}
       </Text>
     </Pressable>
@@ -295,10 +296,10 @@ const styles = StyleSheet.create({
   option: { marginTop: 14 },
   optionName: { color: AppColors.muted },
   values: { marginTop: AppSpacing.sm, flexDirection: 'row', flexWrap: 'wrap' },
-  swatch: { alignItems: 'center', maxWidth: 64 },
+  swatch: { alignItems: 'center', minWidth: 48, maxWidth: 64 },
   unavailable: { opacity: 0.35 },
   dot: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  swatchText: { marginTop: AppSpacing.xs, fontSize: 11 },
+  swatchText: { marginTop: AppSpacing.xs, fontSize: 11, textAlign: 'center' },
   swatchTextSelected: { fontWeight: '900', color: AppColors.ink },
   swatchTextIdle: { fontWeight: '700', color: AppColors.muted },
   summary: {

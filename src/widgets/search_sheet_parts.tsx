@@ -1,9 +1,9 @@
-import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppColors, AppRadii, AppSpacing } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
-import { grownTouchArea } from './ui/touch';
+import { MIN_TOUCH_TARGET } from './ui/touch';
 
 // The search sheets' rounded query field and their suggestion rows and
 // sections; each sheet keeps its own texts, test ids and what a pick does.
@@ -40,8 +40,9 @@ export function SearchSheetField({
   clearLabel,
   clearTestID,
 }: SearchSheetFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, hideFocusOutline && focused && styles.fieldFocused]}>
       <AppIcon name="search" size={20} color={AppColors.muted} />
       <TextInput
         ref={inputRef}
@@ -49,6 +50,8 @@ export function SearchSheetField({
         onChangeText={onChangeText}
         placeholder={label}
         placeholderTextColor={AppColors.muted}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, hideFocusOutline && styles.inputNoOutline]}
         returnKeyType="search"
         onSubmitEditing={onSubmitEditing}
@@ -66,8 +69,19 @@ export function SearchSheetField({
   );
 }
 
-// The clear cross is drawn 18 px; it takes a 48 px touch.
-const CLEAR_TOUCH = grownTouchArea(18);
+// The clear cross is drawn 18 px; it takes a 48 px touch that grows toward the
+// input, never past the field's end (a Search button may stand right there).
+const FIELD_PADDING = AppSpacing.md;
+const CLEAR_TOUCH: ViewStyle = {
+  width: MIN_TOUCH_TARGET,
+  height: MIN_TOUCH_TARGET,
+  marginVertical: -(MIN_TOUCH_TARGET - 18) / 2,
+  marginLeft: -(MIN_TOUCH_TARGET - 18 - FIELD_PADDING),
+  marginRight: -FIELD_PADDING,
+  paddingRight: FIELD_PADDING,
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+};
 
 /** How a sheet draws its suggestion rows. */
 export interface SuggestionTileLook {
@@ -136,18 +150,24 @@ export function SuggestionSection({ testIDPrefix, id, title, icon, entries, onPi
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    // The input's own width must not push the field past the buttons beside it.
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: AppSpacing.sm,
     backgroundColor: AppColors.quietFill,
     borderRadius: AppRadii.lg,
-    paddingHorizontal: AppSpacing.md,
-    minHeight: 46,
+    paddingHorizontal: FIELD_PADDING,
+    minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
-  inputNoOutline: { outlineWidth: 0 },
+  // The field's own rounded line while focused, in place of the browser's square ring.
+  fieldFocused: { outlineWidth: 1.2, outlineStyle: 'solid', outlineColor: AppColors.ink, outlineOffset: -1.2 },
+  // As high as the field, so the whole of it takes the tap.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', fontSize: 16, fontWeight: '700', color: AppColors.ink, paddingVertical: 10 },
+  // Solid at width 0: the browser draws no ring (its "auto" ring ignores the width).
+  inputNoOutline: { outlineWidth: 0, outlineStyle: 'solid' },
   heading: { fontSize: 13, fontWeight: '900', color: AppColors.muted, paddingHorizontal: AppSpacing.xl, paddingTop: AppSpacing.lg, paddingBottom: AppSpacing.xs },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: AppSpacing.xl, paddingVertical: AppSpacing.md },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: AppSpacing.xl, paddingVertical: AppSpacing.md, minHeight: MIN_TOUCH_TARGET },
   tileText: { flex: 1 },
   tileTitle: { fontSize: 16, color: AppColors.ink },
   tileSubtitle: { fontSize: 13, color: AppColors.muted, marginTop: AppSpacing.xxs },

@@ -2,7 +2,7 @@ import { memo, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator, useRouteFocused } from '../../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import { ProductCondition, type Product } from '../../models/product';
@@ -17,7 +17,7 @@ import { ProductCard, runTileAddToCart } from '../../widgets/product_card';
 import { EmptyTabHero, PickTile, ProductGrid, tabPicks } from '../../widgets/tab_picks';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
-import { showSnackBar } from '../../widgets/ui/snack_bar_host';
+import { showSnackBar, useSnackBarClearanceAbove } from '../../widgets/ui/snack_bar_host';
 import { grownTouchArea } from '../../widgets/ui/touch';
 
 // The Cart tab: the cart holder's lines with their steppers, the totals and the
@@ -348,8 +348,11 @@ interface CartSummaryProps {
 }
 
 function CartSummary({ itemCount, total, details, onCheckout }: CartSummaryProps) {
+  // A message about the cart stands above its pinned total and Checkout.
+  const summary = useRef<View>(null);
+  const onLayout = useSnackBarClearanceAbove(summary, useRouteFocused());
   return (
-    <View style={styles.summary} testID="cart.summary">
+    <View style={styles.summary} ref={summary} onLayout={onLayout} testID="cart.summary">
       {details}
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel} testID="cart.summary.totalLabel">

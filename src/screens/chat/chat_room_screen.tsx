@@ -519,7 +519,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     gap: AppSpacing.sm,
   },
-  input: { flex: 1, fontSize: 15, color: AppColors.ink, paddingVertical: AppSpacing.md, minHeight: LINE + 4, maxHeight: LINE * 4 + 24, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 15, color: AppColors.ink, paddingVertical: AppSpacing.md, minHeight: LINE + 4, maxHeight: LINE * 4 + 24, outlineWidth: 0, outlineStyle: 'solid' },
   sendButton: { width: 48, height: 48, borderRadius: 24, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
   sendPressed: { opacity: 0.85 },
 });

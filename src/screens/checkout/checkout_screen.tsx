@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator, useRouteFocused } from '../../app/navigation';
 import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import { PaymentMethod } from '../../models/order';
@@ -15,6 +15,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { formatKes } from '../../widgets/price_text';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { KeyboardAwareScroll } from '../../widgets/ui/keyboard_aware_scroll';
+import { useSnackBarClearanceAbove } from '../../widgets/ui/snack_bar_host';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { AppTextField } from '../../widgets/ui/text_field';
 import { AppBarBackAction } from '../../widgets/ui/app_bar_actions';
@@ -49,6 +50,10 @@ export function CheckoutScreen() {
     product.resetFilters();
     AppNavigator.pushNamed('/products');
   };
+
+  // A refusal of Place order shows above the button, not on it.
+  const placeButton = useRef<View>(null);
+  const onPlaceButtonLayout = useSnackBarClearanceAbove(placeButton, useRouteFocused());
 
   const busy = progress.isPlacingOrder || progress.isStartingPayment;
   const placeLabel = progress.isStartingPayment ? 'Sending M-Pesa prompt...' : progress.isPlacingOrder ? 'Placing order...' : 'Place order';
@@ -91,16 +96,18 @@ export function CheckoutScreen() {
             deliveryMessage={details.deliveryMessage}
           />
 
-          <PrimaryButton
-            label={placeLabel}
-            icon="check_circle_rounded"
-            fullWidth
-            height={54}
-            busy={busy}
-            onPressed={busy ? undefined : () => void placeOrder()}
-            style={styles.placeButton}
-            testID="checkout.placeOrder"
-          />
+          <View ref={placeButton} onLayout={onPlaceButtonLayout}>
+            <PrimaryButton
+              label={placeLabel}
+              icon="check_circle_rounded"
+              fullWidth
+              height={54}
+              busy={busy}
+              onPressed={busy ? undefined : () => void placeOrder()}
+              style={styles.placeButton}
+              testID="checkout.placeOrder"
+            />
+          </View>
         </KeyboardAwareScroll>
       )}
     </SafeAreaView>

@@ -7,12 +7,18 @@ import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { grownTouchArea, MIN_TOUCH_TARGET } from '../../widgets/ui/touch';
 
 // The pinned home header over the top of the page. Open, it is the banner
 // with the search field and the bag over it; as the page scrolls it collapses
 // into a bar with the messages button and the category strip.
 
 const SURFACE = AppColors.page;
+/** The search field's foot below the status bar: its top 8 plus its 40. */
+const SEARCH_BOTTOM = 48;
+/** The strip's names are drawn from 36 above the header's foot (8 below a 28-high strip). */
+const STRIP_DRAWN_FROM_FOOT = 36;
+const CIRCLE_TOUCH = grownTouchArea(44);
 const FALLBACK_STRIP = ['Women', 'Men', 'Shoes', 'Bags'];
 
 /** How far the page has scrolled, shared by the page and the header without re-rendering the page. */
@@ -65,6 +71,10 @@ function HomeTopHeaderImpl(props: HomeTopHeaderProps) {
   );
   const t = collapseProgress(shrink, heights);
   const look = homeHeaderLook(t);
+  // The strip's 48-px touch band ends at the header's foot, unless that would
+  // reach up over the search field (a short screen): then it reaches below.
+  const height = heights.max - shrink;
+  const stripBelow = Math.max(0, T + SEARCH_BOTTOM + MIN_TOUCH_TARGET - height);
 
   const [elevation] = useState(() => new Animated.Value(look.elevation));
   useEffect(() => {
@@ -75,7 +85,7 @@ function HomeTopHeaderImpl(props: HomeTopHeaderProps) {
     <Animated.View
       style={[
         styles.surface,
-        { height: heights.max - shrink, elevation, shadowOpacity: elevation.interpolate({ inputRange: [0, 2], outputRange: [0, 0.12] }) },
+        { height, elevation, shadowOpacity: elevation.interpolate({ inputRange: [0, 2], outputRange: [0, 0.12] }) },
       ]}
       testID="home.header"
     >
@@ -107,15 +117,25 @@ function HomeTopHeaderImpl(props: HomeTopHeaderProps) {
         <HeaderCircleButton icon="shopping_bag_outlined" label="Cart" filled={look.bagFilled} count={0} onPress={props.onOpenCart} testID="home.header.bag" />
       </View>
       <View pointerEvents="none" style={[styles.lip, { height: look.lipHeight }]} />
-      <View pointerEvents={look.chromeTouchable ? 'box-none' : 'none'} style={[styles.strip, { opacity: look.chromeVisibility }]}>
-        <HeaderCategoryStrip names={props.categoryNames} selected={props.selectedCategory} onSelect={props.onSelectCategory} />
+      <View
+        pointerEvents={look.chromeTouchable ? 'box-none' : 'none'}
+        style={[styles.strip, { bottom: -stripBelow, opacity: look.chromeVisibility }]}
+      >
+        <HeaderCategoryStrip
+          names={props.categoryNames}
+          selected={props.selectedCategory}
+          onSelect={props.onSelectCategory}
+          drawnTop={Math.max(0, MIN_TOUCH_TARGET - STRIP_DRAWN_FROM_FOOT - stripBelow)}
+        />
       </View>
       <View
         pointerEvents={look.shopNowTouchable ? 'box-none' : 'none'}
         style={[styles.shopNow, { opacity: 0.72 * look.bannerVisibility }]}
       >
-        <Pressable style={styles.shopNowButton} onPress={props.onShopNow} role="button" accessibilityLabel="Shop Now" testID="home.header.shopNow">
-          <Text style={styles.shopNowText}>Shop Now</Text>
+        <Pressable style={styles.shopNowTouch} onPress={props.onShopNow} role="button" accessibilityLabel="Shop Now" testID="home.header.shopNow">
+          <View style={styles.shopNowButton}>
+            <Text style={styles.shopNowText}>Shop Now</Text>
+          </View>
         </Pressable>
       </View>
     </Animated.View>
@@ -148,19 +168,15 @@ function HeaderCircleButton({
 }) {
   const badge = headerBadgeText(count);
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.circle, filled && styles.circleFilled]}
-      role="button"
-      accessibilityLabel={badge === null ? label : `${label}, ${badge} unread`}
-      testID={testID}
-    >
-      <AppIcon name={icon} size={23} color={AppColors.white} style={styles.iconShadow} />
-      {badge !== null ? (
-        <View style={styles.badge} testID={`${testID}.badge`}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
+    <Pressable onPress={onPress} style={CIRCLE_TOUCH} role="button" accessibilityLabel={badge === null ? label : `${label}, ${badge} unread`} testID={testID}>
+      <View style={[styles.circle, filled && styles.circleFilled]}>
+        <AppIcon name={icon} size={23} color={AppColors.white} style={styles.iconShadow} />
+        {badge !== null ? (
+          <View style={styles.badge} testID={`${testID}.badge`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -176,9 +192,13 @@ function HomeHeaderSearchField({
 }) {
   // The field keeps its text after a search.
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const height = compact ? 38 : 40;
+  const photo = compact ? 38 : 40;
+  // The input and the photo button take a 48-px touch; the field is drawn as before.
+  const inputTouch = { height: MIN_TOUCH_TARGET, marginVertical: -(MIN_TOUCH_TARGET - (height - 2)) / 2 };
   return (
-    <View style={[styles.field, { height }]}>
+    <View style={[styles.field, { height }, focused && styles.fieldFocused]}>
       <View style={[styles.fieldIcon, { width: compact ? 38 : 40 }]}>
         <AppIcon name="search" size={21} color={AppColors.white} style={styles.iconShadow} />
       </View>
@@ -187,6 +207,8 @@ function HomeHeaderSearchField({
           value={text}
           onChangeText={setText}
           onSubmitEditing={() => onSubmit(text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Search"
           placeholderTextColor={AppColors.muted}
           returnKeyType="search"
@@ -194,25 +216,39 @@ function HomeHeaderSearchField({
           inputMode="search"
           numberOfLines={1}
           accessibilityLabel="Search"
-          style={[styles.input, compact ? styles.inputCompact : styles.inputNormal]}
+          style={[styles.input, compact ? styles.inputCompact : styles.inputNormal, inputTouch]}
           testID="home.header.search"
         />
         <View style={[styles.divider, { height: compact ? 22 : 24 }]} />
         <Pressable
           onPress={onOpenVisualSearch}
-          style={[styles.photoButton, { width: compact ? 38 : 40, height: compact ? 38 : 40 }]}
+          // Grown toward the input only: the bag button stands just past the field's end.
+          style={[styles.photoButton, { marginLeft: -(MIN_TOUCH_TARGET - photo), marginVertical: -(MIN_TOUCH_TARGET - photo) / 2 }]}
           role="button"
           accessibilityLabel="Search by photo"
           testID="home-visual-search-button"
         >
-          <AppIcon name="center_focus_strong" size={21} color={AppColors.ink} />
+          <View style={[styles.photoDrawn, { width: photo, height: photo }]}>
+            <AppIcon name="center_focus_strong" size={21} color={AppColors.ink} />
+          </View>
         </Pressable>
       </View>
     </View>
   );
 }
 
-function HeaderCategoryStrip({ names, selected, onSelect }: { names: readonly string[]; selected: string | null; onSelect: (name: string | null) => void }) {
+function HeaderCategoryStrip({
+  names,
+  selected,
+  onSelect,
+  drawnTop,
+}: {
+  names: readonly string[];
+  selected: string | null;
+  onSelect: (name: string | null) => void;
+  /** Where the drawn names start inside the 48-px touch band. */
+  drawnTop: number;
+}) {
   const items = ['All', ...(names.length > 0 ? names : FALLBACK_STRIP)];
   return (
     <ScrollView
@@ -232,6 +268,7 @@ function HeaderCategoryStrip({ names, selected, onSelect }: { names: readonly st
             selected={standsFor === selected}
             onPress={() => onSelect(standsFor)}
             last={position === items.length - 1}
+            drawnTop={drawnTop}
           />
         );
       })}
@@ -239,7 +276,7 @@ function HeaderCategoryStrip({ names, selected, onSelect }: { names: readonly st
   );
 }
 
-function StripItem({ name, selected, onPress, last }: { name: string; selected: boolean; onPress: () => void; last: boolean }) {
+function StripItem({ name, selected, onPress, last, drawnTop }: { name: string; selected: boolean; onPress: () => void; last: boolean; drawnTop: number }) {
   const [underline] = useState(() => new Animated.Value(selected ? 18 : 0));
   useEffect(() => {
     Animated.timing(underline, { toValue: selected ? 18 : 0, duration: AppMotion.duration(AppDurations.quick), useNativeDriver: false }).start();
@@ -247,7 +284,7 @@ function StripItem({ name, selected, onPress, last }: { name: string; selected: 
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.stripItem, !last && styles.stripGap]}
+      style={[styles.stripItem, { paddingTop: drawnTop }, !last && styles.stripGap]}
       role="tab"
       aria-selected={selected}
       accessibilityLabel={name}
@@ -268,7 +305,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     backgroundColor: SURFACE,
-    overflow: 'hidden',
+    // Not clipped: the strip's touch band may reach below a short header (the banner clips itself).
     shadowColor: AppPalette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowRadius: 4,
@@ -285,8 +322,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 8 },
+  strip: { position: 'absolute', left: 0, right: 0, height: MIN_TOUCH_TARGET },
   shopNow: { position: 'absolute', left: 16, right: 16, bottom: 16, alignItems: 'flex-start' },
+  shopNowTouch: { minHeight: MIN_TOUCH_TARGET, marginVertical: -(MIN_TOUCH_TARGET - 32) / 2, justifyContent: 'center' },
   shopNowButton: {
     minWidth: 104,
     minHeight: 32,
@@ -324,24 +362,28 @@ const styles = StyleSheet.create({
     borderRadius: 99,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.34)',
-    overflow: 'hidden',
   },
+  // The browser's square ring would stand over the pill; the pill's own edge shows focus.
+  fieldFocused: { borderColor: AppColors.white },
   fieldIcon: {
+    borderTopLeftRadius: 99,
+    borderBottomLeftRadius: 99,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.04)',
     borderRightWidth: 1,
     borderRightColor: 'rgba(255,255,255,0.22)',
   },
-  fieldBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0 },
-  inputNormal: { paddingHorizontal: 14, paddingVertical: 10 },
-  inputCompact: { paddingHorizontal: AppSpacing.md, paddingVertical: AppSpacing.sm },
+  fieldBody: { flex: 1, flexDirection: 'row', alignItems: 'center', borderTopRightRadius: 99, borderBottomRightRadius: 99 },
+  input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
+  inputNormal: { paddingHorizontal: 14, paddingVertical: 0 },
+  inputCompact: { paddingHorizontal: AppSpacing.md, paddingVertical: 0 },
   divider: { width: 1, backgroundColor: AppPalette.fog },
-  photoButton: { alignItems: 'center', justifyContent: 'center' },
-  stripList: { height: 28, flexGrow: 0 },
+  photoButton: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, alignItems: 'flex-end', justifyContent: 'center' },
+  photoDrawn: { alignItems: 'center', justifyContent: 'center' },
+  stripList: { height: MIN_TOUCH_TARGET, flexGrow: 0 },
   stripContent: { paddingHorizontal: 14, alignItems: 'flex-start' },
-  stripItem: { paddingHorizontal: AppSpacing.sm, borderRadius: 99, alignItems: 'flex-start' },
+  stripItem: { height: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET, paddingHorizontal: AppSpacing.sm, borderRadius: 99, alignItems: 'flex-start' },
   stripGap: { marginRight: 18 },
   stripText: {
     fontSize: 13,

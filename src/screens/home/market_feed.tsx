@@ -9,7 +9,7 @@ import { FashionImage } from '../../widgets/fashion_image';
 import { formatKes, PriceRangeText } from '../../widgets/price_text';
 import { useTileAddToCart, useTileMarks } from '../../widgets/product_card';
 import { AppSpinner } from '../../widgets/ui/spinner';
-import { CardPressArea, grownTouchArea } from '../../widgets/ui/touch';
+import { CardPressArea, grownTouchArea, grownTouchHeight } from '../../widgets/ui/touch';
 import { HOME_MARKET_MODES, hasStockWarning, type HomeMarketMode, type MarketColumn, type MarketWaterfall } from './home_feed_layout';
 import { AppIcon } from '../../widgets/app_icons';
 import { marketBadge, marketSaleSignal, marketSignalStyleForLabel, showsCompareAtPrice, variantDots } from './market_tile_rules';
@@ -20,6 +20,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 
 const INK = AppColors.ink;
 const GREY = AppColors.muted;
+const MODE_TAB_HEIGHT = 38;
 
 export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onSelect: (mode: HomeMarketMode) => void }) {
   return (
@@ -32,16 +33,18 @@ export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onS
             <Pressable
               key={spec.mode}
               onPress={() => onSelect(spec.mode)}
-              style={[styles.modeTab, { backgroundColor: selected ? INK : AppColors.quietFill }]}
+              style={styles.modeTab}
               role="tab"
               aria-selected={selected}
               accessibilityLabel={spec.label}
               testID={`home.feed.mode.${spec.mode}`}
             >
-              {spec.icon !== null ? <AppIcon name={spec.icon} size={16} color={color} style={styles.modeIcon} /> : null}
-              <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.modeLabel, { color }]}>
-                {spec.label}
-              </Text>
+              <View style={[styles.modeTabDrawn, { backgroundColor: selected ? INK : AppColors.quietFill }]}>
+                {spec.icon !== null ? <AppIcon name={spec.icon} size={16} color={color} style={styles.modeIcon} /> : null}
+                <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={[styles.modeLabel, { color }]}>
+                  {spec.label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -246,12 +249,9 @@ const styles = StyleSheet.create({
   },
   modeRow: { flexDirection: 'row' },
   // Each tab as wide as its label and an even share of the rest, so "Mtumba" fits at 360 px.
-  modeTab: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 'auto',
-    marginHorizontal: 3,
-    minHeight: 38,
+  modeTab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginHorizontal: 3, ...grownTouchHeight(MODE_TAB_HEIGHT) },
+  modeTabDrawn: {
+    minHeight: MODE_TAB_HEIGHT,
     borderRadius: 4,
     paddingHorizontal: AppSpacing.sm,
     flexDirection: 'row',
@@ -315,6 +315,7 @@ const styles = StyleSheet.create({
   cartButton: { width: 34, height: 34, borderRadius: 6, backgroundColor: AppPalette.smoke, alignItems: 'center', justifyContent: 'center' },
   categoryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: AppSpacing.lg, paddingTop: 11, paddingRight: AppSpacing.md },
   categoryTitle: { color: INK, fontSize: 15, fontWeight: '900', flexShrink: 1 },
-  seeAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.sm, paddingVertical: AppSpacing.xs, gap: AppSpacing.xs },
+  // Drawn 25 high (17-px icon and 4 above and below); touched at 48.
+  seeAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: AppSpacing.sm, gap: AppSpacing.xs, ...grownTouchHeight(25) },
   seeAllText: { color: INK, fontWeight: '900', fontSize: 14 },
 });

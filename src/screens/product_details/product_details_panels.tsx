@@ -12,6 +12,7 @@ import { formatKes, PriceRangeText, PriceText } from '../../widgets/price_text';
 import { ProductCard } from '../../widgets/product_card';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { grownTouchHeight } from '../../widgets/ui/touch';
 
 // The product page's display pieces: price block, signal badges, chips,
 // promotion panel, seller panel and rails. Their thresholds are the page's own
@@ -218,7 +219,7 @@ export function ProductPromotionPanel({ promotion, onCopyCode }: { promotion: Pr
           onPress={() => onCopyCode(promotion.code)}
           accessibilityRole="button"
           accessibilityLabel={`Use code ${promotion.code} at checkout. Copy code`}
-          style={styles.promotionCodeLine}
+          style={[PROMO_COPY_TOUCH, styles.promotionCodeLine]}
           testID="productDetails.promotion.copy"
         >
           <Text style={styles.promotionCode}>{`Use code ${promotion.code} at checkout.`}</Text>
@@ -228,6 +229,9 @@ export function ProductPromotionPanel({ promotion, onCopyCode }: { promotion: Pr
     </View>
   );
 }
+
+// The code line is drawn one small line high; it takes a 48-px touch.
+const PROMO_COPY_TOUCH = grownTouchHeight(15);
 
 export interface SellerPanelProps {
   readonly product: Product;
@@ -418,7 +422,7 @@ const styles = StyleSheet.create({
   promotionIcon: { width: 38, height: 38, borderRadius: AppRadii.sm, backgroundColor: 'rgba(255,255,255,0.82)', alignItems: 'center', justifyContent: 'center' },
   promotionText: { flex: 1, gap: AppSpacing.xs },
   promotionLabel: { fontWeight: '800', color: DARK, fontSize: 14 },
-  promotionCodeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  promotionCodeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 6 },
   promotionCode: { fontSize: 12, fontWeight: '700', color: GREY, flexShrink: 1 },
   sellerCard: { backgroundColor: AppColors.white, borderRadius: AppRadii.sm, padding: 14, gap: AppSpacing.md },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md },

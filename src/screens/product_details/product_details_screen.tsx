@@ -15,6 +15,7 @@ import { ProductVariantPicker } from '../../widgets/product_variant_picker';
 import { SellerBadge } from '../../widgets/seller_badge';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { grownTouchArea } from '../../widgets/ui/touch';
 import { showSnackBar, useSnackBarClearance } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { useSignInIfNeeded } from '../../widgets/use_sign_in_if_needed';
@@ -391,10 +392,12 @@ function ProductDetailsBottomBar(props: {
             accessibilityRole="button"
             accessibilityLabel="Chat with seller"
             accessibilityState={{ disabled: isOpeningChat, busy: isOpeningChat }}
-            style={styles.chatSquare}
+            style={CHAT_TOUCH}
             testID="productDetails.chat"
           >
-            {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
+            <View style={styles.chatSquare}>
+              {isOpeningChat ? <AppSpinner size={20} /> : <AppIcon name="chat_bubble_outline" size={22} color={AppColors.ink} />}
+            </View>
           </Pressable>
           <PrimaryButton
             label={canBuy ? 'Add to cart' : 'Sold Out'}
@@ -455,6 +458,9 @@ export function ProductFindSimilarAction({ onPressed }: { onPressed: () => void 
     />
   );
 }
+
+// The square chat button is drawn 46 across, touched at 48.
+const CHAT_TOUCH = grownTouchArea(46);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },

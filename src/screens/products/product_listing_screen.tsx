@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, IconButton, ProgressBar } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, useAppTheme } from '../../app/theme';
 import type { AppCategory } from '../../models/category';
 import { JsonNumber, type JsonValue } from '../../models/json_value';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
@@ -24,7 +24,8 @@ import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { CategoryCircle } from '../../widgets/category_circle';
 import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
-import { AppTextButton } from '../../widgets/ui/buttons';
+import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
+import { grownTouchArea, grownTouchHeight } from '../../widgets/ui/touch';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showModalSheet } from '../../widgets/ui/sheet_host';
@@ -448,6 +449,7 @@ interface ListingToolbarProps {
 
 /** The read-only search field, the photo search, and the sort, save-search and filter tools. */
 function ListingToolbar({ fieldText, product, onOpenSearch, onClearSearch, onSaveSearch, onShowFilters }: ListingToolbarProps) {
+  const tonal = useAppTheme().colors.secondaryContainer;
   return (
     <View style={styles.headerBlock}>
       <Pressable style={styles.searchField} onPress={onOpenSearch} accessibilityRole="search" accessibilityLabel="Search" testID="listing.search">
@@ -455,41 +457,30 @@ function ListingToolbar({ fieldText, product, onOpenSearch, onClearSearch, onSav
         <Text style={[styles.searchText, fieldText === '' && styles.searchHint]} numberOfLines={1} testID="listing.search.text">
           {fieldText === '' ? 'Search' : fieldText}
         </Text>
-        <Pressable onPress={onClearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} testID="listing.search.clear">
+        <Pressable onPress={onClearSearch} accessibilityRole="button" accessibilityLabel="Clear search" style={CLEAR_TOUCH} testID="listing.search.clear">
           <AppIcon name="close" size={18} color={AppColors.muted} />
         </Pressable>
       </Pressable>
-      <Button
-        mode="outlined"
-        icon={({ size, color }) => <AppIcon name="photo_camera_outlined" size={size} color={color} />}
+      <AppOutlinedButton
+        label="Take a photo or upload to search"
+        icon="photo_camera_outlined"
         onPress={openPhotoSearch}
-        style={styles.photoButton}
-        textColor={AppColors.ink}
+        labelStyle={styles.photoLabel}
         testID="listing.photoSearch"
-      >
-        Take a photo or upload to search
-      </Button>
+      />
       <View style={styles.toolRow}>
         <SortMenu product={product} />
-        <IconButton
-          mode="contained-tonal"
-          icon={({ size, color }) => <AppIcon name="bookmark_add_outlined" size={size} color={color} />}
-          size={22}
-          style={styles.saveButton}
-          accessibilityLabel="Save search"
-          onPress={onSaveSearch}
-          testID="listing.saveSearch.open"
-        />
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <AppIcon name="tune" size={size} color={color} />}
-          onPress={onShowFilters}
-          style={styles.filtersButton}
-          contentStyle={styles.filtersContent}
-          testID="listing.filters.open"
-        >
-          Filters
-        </Button>
+        <Pressable onPress={onSaveSearch} style={SAVE_TOUCH} accessibilityRole="button" accessibilityLabel="Save search" testID="listing.saveSearch.open">
+          <View style={[styles.saveButton, { backgroundColor: tonal }]}>
+            <AppIcon name="bookmark_add_outlined" size={22} color={AppColors.ink} />
+          </View>
+        </Pressable>
+        <Pressable onPress={onShowFilters} style={TOOL_TOUCH} accessibilityRole="button" accessibilityLabel="Filters" testID="listing.filters.open">
+          <View style={styles.filtersButton}>
+            <AppIcon name="tune" size={18} color={AppColors.white} />
+            <Text style={styles.filtersLabel}>Filters</Text>
+          </View>
+        </Pressable>
       </View>
     </View>
   );
@@ -629,14 +620,16 @@ function ShelfBar({ selected, onSelect }: { selected: ListingShelf; onSelect: (s
           <Pressable
             key={spec.shelf}
             onPress={() => onSelect(spec.shelf)}
-            style={[styles.shelfChip, isSelected ? styles.shelfChipSelected : styles.shelfChipIdle]}
+            style={SHELF_TOUCH}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
             accessibilityLabel={spec.label}
             testID={`listing.shelf.${spec.shelf}`}
           >
-            <AppIcon name={spec.icon} size={16} color={color} />
-            <Text style={[styles.shelfLabel, { color }]}>{spec.label}</Text>
+            <View style={[styles.shelfChip, isSelected ? styles.shelfChipSelected : styles.shelfChipIdle]}>
+              <AppIcon name={spec.icon} size={16} color={color} />
+              <Text style={[styles.shelfLabel, { color }]}>{spec.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -656,6 +649,13 @@ function ActiveFilterChip({ id, label, onDelete }: { id: string; label: string; 
     </View>
   );
 }
+
+// Drawn smaller, each takes a 48-px touch: the clear cross (18), the square save
+// button and the Filters button (42), the shelf chips (38).
+const CLEAR_TOUCH = grownTouchArea(18);
+const SAVE_TOUCH = grownTouchArea(42);
+const TOOL_TOUCH = grownTouchHeight(42);
+const SHELF_TOUCH = grownTouchHeight(38);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
@@ -677,11 +677,11 @@ const styles = StyleSheet.create({
   },
   searchText: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.ink },
   searchHint: { color: AppColors.muted, fontWeight: '500' },
-  photoButton: { borderColor: AppColors.hairline, borderRadius: AppRadii.md },
+  photoLabel: { fontWeight: '500' },
   toolRow: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
-  saveButton: { width: 42, height: 42, margin: 0, borderRadius: AppRadii.md },
-  filtersButton: { borderRadius: AppRadii.md },
-  filtersContent: { height: 42 },
+  saveButton: { width: 42, height: 42, borderRadius: AppRadii.md, alignItems: 'center', justifyContent: 'center' },
+  filtersButton: { height: 42, borderRadius: AppRadii.md, backgroundColor: AppColors.ink, flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, paddingLeft: AppSpacing.lg, paddingRight: AppSpacing.xxl },
+  filtersLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1, color: AppColors.white },
   shelfRow: { gap: AppSpacing.sm, paddingHorizontal: 3, paddingVertical: AppSpacing.md },
   shelfChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 38, borderRadius: AppRadii.pill },
   shelfChipSelected: {

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppColors, AppSpacing } from '../../app/theme';
 import type { AppCategory } from '../../models/category';
 import type { Product } from '../../models/product';
 import { ProductScope } from '../../providers/app_state_scope';
 import { Preferences } from '../../services/preferences';
-import { AppIcon, type AppIconName } from '../../widgets/app_icons';
+import { type AppIconName } from '../../widgets/app_icons';
+import { AppIconButton } from '../../widgets/ui/buttons';
 import { SearchSheetField, SuggestionSection, SuggestionTile, type SuggestionTileLook } from '../../widgets/search_sheet_parts';
 import { AppSpinner } from '../../widgets/ui/spinner';
 
@@ -149,12 +150,7 @@ export function ProductSearchSheet({
   return (
     <View style={styles.sheet} testID="productSearch.sheet">
       <View style={styles.topRow}>
-        <IconButton
-          icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
-          accessibilityLabel="Back"
-          onPress={submitting ? undefined : onClose}
-          testID="productSearch.back"
-        />
+        <AppIconButton icon="arrow_back" label="Back" onPress={submitting ? undefined : onClose} testID="productSearch.back" />
         <SearchSheetField
           inputRef={inputRef}
           value={text}
@@ -173,6 +169,9 @@ export function ProductSearchSheet({
           disabled={trimmed === '' || submitting}
           onPress={() => void submitProduct(trimmed)}
           textColor={AppColors.ink}
+          // A text button draws no box: a 48-px touch in the row's 40.
+          contentStyle={styles.submitTouch}
+          style={styles.submitPlace}
           testID="productSearch.submit"
         >
           {submitting ? <AppSpinner size={18} testID="productSearch.submitting" accessibilityLabel="Searching" /> : 'Search'}
@@ -217,6 +216,8 @@ export function ProductSearchSheet({
 }
 
 const styles = StyleSheet.create({
+  submitTouch: { minHeight: 48 },
+  submitPlace: { marginVertical: -4 },
   sheet: { flex: 1, backgroundColor: AppColors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: AppSpacing.sm },
   list: { paddingBottom: AppSpacing.xxl },

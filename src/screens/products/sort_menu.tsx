@@ -5,6 +5,7 @@ import { Menu } from 'react-native-paper';
 import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductSortOption, type ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
+import { grownTouchHeight } from '../../widgets/ui/touch';
 
 export function SortMenu({ product }: { product: ProductProvider }) {
   const [open, setOpen] = useState(false);
@@ -21,17 +22,19 @@ export function SortMenu({ product }: { product: ProductProvider }) {
         onDismiss={() => setOpen(false)}
         anchor={
           <Pressable
-            style={styles.sortBox}
+            style={SORT_TOUCH}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
             accessibilityLabel={`Sort products: ${ProductSortOption.label(current)}`}
             testID="listing.sort"
           >
-            <AppIcon name="sort" size={18} color={AppColors.ink} />
-            <Text style={styles.sortLabel} numberOfLines={1} testID="listing.sort.label">
-              {ProductSortOption.label(current)}
-            </Text>
-            <AppIcon name="expand_more" size={20} color={AppColors.ink} />
+            <View style={styles.sortBox}>
+              <AppIcon name="sort" size={18} color={AppColors.ink} />
+              <Text style={styles.sortLabel} numberOfLines={1} testID="listing.sort.label">
+                {ProductSortOption.label(current)}
+              </Text>
+              <AppIcon name="expand_more" size={20} color={AppColors.ink} />
+            </View>
           </Pressable>
         }
       >
@@ -50,6 +53,9 @@ export function SortMenu({ product }: { product: ProductProvider }) {
     </View>
   );
 }
+
+// The box is drawn 42 high; it takes a 48-px touch.
+const SORT_TOUCH = grownTouchHeight(42);
 
 const styles = StyleSheet.create({
   sortSlot: { flex: 1 },

@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   noteBoxFocused: { borderColor: AppColors.ink, borderWidth: 1.2 },
   noteBoxIdle: { borderColor: AppColors.hairline, borderWidth: 1 },
   noteIcon: { marginRight: 10, marginTop: 1 },
-  noteInput: { flex: 1, fontSize: 15, color: AppColors.ink, lineHeight: LINE_HEIGHT, minHeight: LINE_HEIGHT * 3, maxHeight: LINE_HEIGHT * 4, padding: 0, outlineWidth: 0 },
+  noteInput: { flex: 1, fontSize: 15, color: AppColors.ink, lineHeight: LINE_HEIGHT, minHeight: LINE_HEIGHT * 3, maxHeight: LINE_HEIGHT * 4, padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
   counter: { alignSelf: 'flex-end', marginTop: -8, fontSize: 12, color: AppColors.muted },
   cancel: { alignSelf: 'stretch' },
 });

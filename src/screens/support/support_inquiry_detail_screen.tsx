@@ -275,7 +275,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: LINE,
     color: AppColors.ink,
+    // Solid at width 0: the browser draws no ring (its "auto" ring ignores the width).
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   disabled: { opacity: 0.55 },
   closedNotice: { backgroundColor: AppColors.white, paddingVertical: AppSpacing.lg, paddingHorizontal: AppSpacing.xl, borderTopWidth: 1, borderTopColor: AppColors.hairline },

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { AppColors, AppRadii } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
+import { grownTouchHeight, splitButtonStyle } from './touch';
+
+const DISABLED_CONTENT = 'rgba(23,23,23,0.38)';
 
 // Text, outlined and icon buttons of the app over Paper's. The main
 // call-to-action is `PrimaryButton` (primary_button.tsx).
@@ -30,7 +33,9 @@ export function AppTextButton({ label, onPress, disabled = false, icon, color = 
       textColor={color}
       icon={icon ? ({ size, color: c }) => <AppIcon name={icon} size={size} color={c} /> : undefined}
       labelStyle={[styles.textLabel, labelStyle]}
-      style={style}
+      // A text button draws no box: it takes a 48-px touch in the 40 px it stands in.
+      contentStyle={styles.textTouch}
+      style={[styles.textPlace, style]}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? label}
     >
@@ -53,6 +58,9 @@ export interface AppOutlinedButtonProps {
   readonly accessibilityLabel?: string;
 }
 
+/** The outlined button's own drawn height; a caller's `minHeight` or `height` replaces it. */
+const OUTLINED_HEIGHT = 40;
+
 export function AppOutlinedButton({
   label,
   onPress,
@@ -65,26 +73,31 @@ export function AppOutlinedButton({
   testID,
   accessibilityLabel,
 }: AppOutlinedButtonProps) {
+  const off = disabled || onPress === undefined;
+  const { placement, drawing } = splitButtonStyle(style);
+  const drawnHeight = Math.max(Number(drawing.height ?? drawing.minHeight ?? OUTLINED_HEIGHT), OUTLINED_HEIGHT);
+  const content = off ? DISABLED_CONTENT : color;
+  // Drawn as it was, touched at least 48 high: the touch box reaches past the outline.
   return (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      disabled={disabled || onPress === undefined}
-      textColor={color}
-      icon={
-        icon === undefined
-          ? undefined
-          : typeof icon === 'string'
-            ? ({ size, color: c }) => <AppIcon name={icon} size={size} color={c} />
-            : () => icon()
-      }
-      style={[styles.outlined, fullWidth && styles.fullWidth, style]}
-      labelStyle={[styles.outlinedLabel, labelStyle]}
-      testID={testID}
+    <Pressable
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: off }}
+      android_ripple={{ color: 'rgba(23,23,23,0.08)', foreground: true }}
+      style={[grownTouchHeight(drawnHeight), fullWidth && styles.fullWidth, placement]}
+      testID={testID}
     >
-      {label}
-    </Button>
+      <View style={[styles.outlined, { minHeight: OUTLINED_HEIGHT }, off && styles.outlinedDisabled, drawing]} testID={testID ? `${testID}.face` : undefined}>
+        <View style={[styles.outlinedRow, icon !== undefined && styles.outlinedRowWithIcon]}>
+          {icon === undefined ? null : typeof icon === 'string' ? <AppIcon name={icon} size={18} color={content} /> : icon()}
+          <Text style={[styles.outlinedLabel, { color: content }, labelStyle]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -101,23 +114,33 @@ export interface AppIconButtonProps {
 }
 
 export function AppIconButton({ icon, label, onPress, disabled = false, color = AppColors.ink, size = 24, style, testID }: AppIconButtonProps) {
+  const off = disabled || onPress === undefined;
+  // A 48-px touch in the 52 px a standard icon button takes (40 and 6 around it).
   return (
-    <IconButton
-      icon={({ size: s, color: c }) => <AppIcon name={icon} size={s} color={c} />}
-      iconColor={color}
-      size={size}
-      onPress={onPress}
-      disabled={disabled || onPress === undefined}
+    <Pressable
+      onPress={off ? undefined : onPress}
+      disabled={off}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      style={style}
+      accessibilityState={{ disabled: off }}
+      android_ripple={{ color: 'rgba(23,23,23,0.08)', borderless: true, radius: 20 }}
+      style={[styles.iconButton, style]}
       testID={testID}
-    />
+    >
+      <AppIcon name={icon} size={size} color={off ? DISABLED_CONTENT : color} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   textLabel: { fontWeight: '800' },
-  outlined: { borderColor: AppColors.hairline, borderRadius: AppRadii.md },
-  outlinedLabel: { fontWeight: '900' },
+  textTouch: { minHeight: 48 },
+  textPlace: { marginVertical: -4 },
+  iconButton: { width: 48, height: 48, margin: 2, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: AppRadii.md, justifyContent: 'center' },
+  outlinedDisabled: { borderColor: 'rgba(23,23,23,0.12)' },
+  outlinedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm, paddingHorizontal: AppSpacing.xxl },
+  outlinedRowWithIcon: { paddingLeft: AppSpacing.lg },
+  outlinedLabel: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '900', flexShrink: 1 },
   fullWidth: { alignSelf: 'stretch' },
 });

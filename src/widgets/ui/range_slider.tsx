@@ -30,6 +30,8 @@ export interface RangeSliderProps {
 }
 
 const THUMB = 24;
+/** Each thumb is drawn 24 across and takes a 48-px touch around it. */
+const TOUCH = 48;
 const TRACK = 4;
 
 type Which = 'low' | 'high';
@@ -107,10 +109,11 @@ export function RangeSlider({
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       accessibilityState={{ disabled }}
       onAccessibilityAction={onAction(which)}
-      hitSlop={12}
-      style={[styles.thumb, { left: x }, disabled && styles.disabledThumb]}
+      style={[styles.thumbTouch, { left: x - (TOUCH - THUMB) / 2 }]}
       testID={testID ? `${testID}.${which}` : undefined}
-    />
+    >
+      <View style={[styles.thumb, disabled && styles.disabledThumb]} />
+    </View>
   );
 
   return (
@@ -138,8 +141,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.hairline,
   },
   active: { position: 'absolute', height: TRACK, borderRadius: TRACK / 2, backgroundColor: AppColors.ink },
+  thumbTouch: { position: 'absolute', width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   thumb: {
-    position: 'absolute',
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,

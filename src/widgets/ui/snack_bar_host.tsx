@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { Dimensions, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -119,6 +119,38 @@ export function hideSnackBar(): void {
  */
 export function useSnackBarClearance(px: number): void {
   useEffect(() => (px > 0 ? store.addClearance(px) : undefined), [px]);
+}
+
+/** Something that can tell where it stands in the window (a mounted view). */
+export interface MeasurableInWindow {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+/**
+ * Keeps snack bars above the element `ref` points at while it is in view when
+ * a message shows: a button or bar that scrolls with its screen or stands
+ * over a tab bar, which `useSnackBarClearance` cannot know the height of. A
+ * hidden element (no size) asks for nothing; so does `active` false. Hand the
+ * answered callback to the element's `onLayout`, so a message already showing
+ * moves when the element comes into view (a tab is opened under it).
+ */
+export function useSnackBarClearanceAbove(ref: RefObject<MeasurableInWindow | null>, active = true): () => void {
+  const shownId = useSyncExternalStore(store.subscribe, () => store.snapshot().current?.id ?? null, () => null);
+  const [layouts, setLayouts] = useState(0);
+  useEffect(() => {
+    if (!active || shownId === null) return undefined;
+    let removeClearance: (() => void) | null = null;
+    let live = true;
+    ref.current?.measureInWindow((_x, y, width, height) => {
+      const windowHeight = Dimensions.get('window').height;
+      if (live && width > 0 && height > 0 && y < windowHeight && y + height > 0) removeClearance = store.addClearance(Math.ceil(windowHeight - y));
+    });
+    return () => {
+      live = false;
+      removeClearance?.();
+    };
+  }, [ref, active, shownId, layouts]);
+  return useCallback(() => setLayouts((n) => n + 1), []);
 }
 
 /** Room kept above a lifted snack bar, so a tall sheet's message stays on screen. */

@@ -1,5 +1,6 @@
-import { forwardRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -82,6 +83,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 ) {
   const theme = useAppTheme();
   const field = theme.kelvora.textField;
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput, []);
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '' || prefix !== undefined;
   const hasError = error !== undefined && error !== null && error !== '';
@@ -90,7 +93,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 
   return (
     <View style={style}>
-      <View
+      {/* The whole field takes the tap that focuses it, not only the line of text inside. */}
+      <Pressable
+        onPress={editable ? () => input.current?.focus() : undefined}
+        accessible={false}
+        focusable={false}
         testID={testID ? `${testID}.box` : undefined}
         style={[
           styles.box,
@@ -115,7 +122,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           <View style={styles.inputRow}>
             {prefix !== undefined ? <Text style={styles.prefix}>{prefix}</Text> : null}
             <TextInput
-              ref={ref}
+              ref={input}
               value={value}
               onChangeText={onChangeText}
               placeholder={floated ? placeholder : label}
@@ -141,8 +148,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             />
           </View>
         </View>
-        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
-      </View>
+        {trailing ? (
+          // No height of its own: a 48-px button does not make this field taller than the others.
+          <View style={styles.trailing}>{trailing}</View>
+        ) : null}
+      </Pressable>
       {hasError ? (
         <Text style={[styles.below, { color: theme.colors.error }]} testID={testID ? `${testID}.error` : undefined}>
           {error}
@@ -164,7 +174,7 @@ const styles = StyleSheet.create({
   floatingLabel: { fontSize: 12, fontWeight: '600', marginBottom: AppSpacing.xxs },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   prefix: { fontSize: 16, color: AppColors.ink, marginRight: AppSpacing.xxs },
-  input: { flex: 1, fontSize: 16, color: AppColors.ink, padding: 0, margin: 0, minHeight: LINE_HEIGHT + 4, outlineWidth: 0 },
-  trailing: { marginLeft: AppSpacing.xs, marginRight: -10 },
+  input: { flex: 1, fontSize: 16, color: AppColors.ink, padding: 0, margin: 0, minHeight: LINE_HEIGHT + 4, outlineWidth: 0, outlineStyle: 'solid' },
+  trailing: { height: 0, justifyContent: 'center', marginLeft: AppSpacing.xs, marginRight: -10 },
   below: { fontSize: 12, marginTop: 6, marginHorizontal: AppSpacing.lg },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 // Touch areas: every control takes at least a 48 dp touch, also where it is
 // drawn smaller. The touch box grows around the centred drawing, and a negative
@@ -19,6 +19,29 @@ export function grownTouchArea(width: number, height: number = width): ViewStyle
     alignItems: 'center',
     justifyContent: 'center',
   };
+}
+
+/**
+ * The same for a control drawn `height` high whose width is its own (a label,
+ * a row): at least 48 high, the drawing centred, the layout as it was.
+ */
+export function grownTouchHeight(height: number): ViewStyle {
+  const h = Math.max(height, MIN_TOUCH_TARGET);
+  return { minHeight: h, marginVertical: -(h - height) / 2, justifyContent: 'center' };
+}
+
+/** Style keys that place a button in its parent; the rest draw it. */
+const PLACEMENT_KEYS = new Set([
+  'flex', 'flexGrow', 'flexShrink', 'flexBasis', 'alignSelf', 'width', 'minWidth', 'maxWidth', 'position', 'top', 'right', 'bottom', 'left', 'zIndex',
+  'margin', 'marginTop', 'marginBottom', 'marginLeft', 'marginRight', 'marginHorizontal', 'marginVertical', 'marginStart', 'marginEnd',
+]);
+
+/** Splits a caller's style into where the button stands and how it is drawn. */
+export function splitButtonStyle(style: StyleProp<ViewStyle>): { placement: ViewStyle; drawing: ViewStyle } {
+  const placement: Record<string, unknown> = {};
+  const drawing: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) (PLACEMENT_KEYS.has(key) ? placement : drawing)[key] = value;
+  return { placement: placement as ViewStyle, drawing: drawing as ViewStyle };
 }
 
 export interface CardPressAreaProps {

@@ -203,7 +203,8 @@ function visualSearch(ctx) {
       location: location || null,
       confidence: confident ? 0.86 : 0.41,
     },
-    no_match_message: confident ? '' : 'We could not find a close match. Here are similar styles you might like.',
+    // Says what the shopper will find: the looser matches, or nothing at all.
+    no_match_message: confident ? '' : scored.length > 0 ? 'We could not find a close match. Looser matches are below.' : 'We could not find a match for this photo.',
   };
 }
 
