@@ -13,6 +13,17 @@ async function signInFromAccount(page, password = BUYER.password) {
   await page.getByTestId('account.tile.logout').waitFor({ timeout: 10000 });
 }
 
+// Signed in, in the first conversation, with its live connection up; answers the connection label.
+async function openLiveRoom(page, appUrl) {
+  await start(page, appUrl);
+  await signInFromAccount(page);
+  await page.getByTestId('account.tile.messages').click();
+  await page.getByTestId('chat.tile.1').click();
+  const label = page.getByTestId('chatRoom.connection.label');
+  await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+  return label;
+}
+
 const until = (check, what) => poll(check, () => `Timed out waiting for ${what}`);
 
 export const tests = [
@@ -63,12 +74,7 @@ export const tests = [
   {
     name: 'a seller reply sent while the room socket was down shows after the reconnect',
     async run({ page, appUrl, market, screenshot }) {
-      await start(page, appUrl);
-      await signInFromAccount(page);
-      await page.getByTestId('account.tile.messages').click();
-      await page.getByTestId('chat.tile.1').click();
-      const label = page.getByTestId('chatRoom.connection.label');
-      await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      const label = await openLiveRoom(page, appUrl);
       const messages = page.getByTestId('chatRoom.messages');
       await messages.getByText('Would you like me to reserve one for you?').waitFor();
 
@@ -90,12 +96,7 @@ export const tests = [
   {
     name: 'an access token that expired while the sockets were down is renewed, and both come back live',
     async run({ page, appUrl, market, screenshot }) {
-      await start(page, appUrl);
-      await signInFromAccount(page);
-      await page.getByTestId('account.tile.messages').click();
-      await page.getByTestId('chat.tile.1').click();
-      const label = page.getByTestId('chatRoom.connection.label');
-      await label.filter({ hasText: 'Live' }).waitFor({ timeout: 10000 });
+      const label = await openLiveRoom(page, appUrl);
       await until(() => market.sockets.connections('/ws/notifications/').length === 1, 'the notification socket');
 
       // A browser never tells why an opening failed: the second refusal in a row renews the token.
