@@ -204,6 +204,63 @@ export async function checkScreenAtBothSizes(page, screenshot, screen, { parts =
   return faults;
 }
 
+/**
+ * Runs in the page. Answers the faults of a rail of product cards: pictures
+ * of unequal height (one card's text area grew), and a cart button that left
+ * its price row (its middle not level with the price's box).
+ */
+function railFaultsInPage(rail) {
+  const root = [...document.querySelectorAll(`[data-testid="${rail}"]`)].pop();
+  if (!root) return [`nothing has the test id ${rail}`];
+  // A card is known by its cart button, `<card>.addToCart`, beside its `<card>.picture` and `<card>.price`.
+  const cards = [...root.querySelectorAll('[data-testid$=".addToCart"]')].map((b) => b.getAttribute('data-testid').replace(/\.addToCart$/, ''));
+  if (cards.length === 0) return [`${rail} shows no card`];
+  const part = (card, what) => root.querySelector(`[data-testid="${card}.${what}"]`)?.getBoundingClientRect() ?? null;
+  const faults = [];
+  const heights = cards.map((card) => {
+    const picture = part(card, 'picture');
+    return picture ? Math.round(picture.height * 2) / 2 : null;
+  });
+  if (new Set(heights).size > 1) faults.push(`pictures of unequal height: ${cards.map((card, i) => `${card} ${heights[i] ?? 'none'}`).join(', ')}`);
+  for (const card of cards) {
+    const p = part(card, 'price');
+    if (!p) {
+      faults.push(`${card} has no price`);
+      continue;
+    }
+    // The button's touch box is grown around its drawing, so only its middle tells where it sits.
+    const b = part(card, 'addToCart');
+    const middle = (b.top + b.bottom) / 2;
+    if (middle < p.top || middle > p.bottom) {
+      faults.push(`${card}: cart button ${Math.round(b.left)}–${Math.round(b.right)} × ${Math.round(b.top)}–${Math.round(b.bottom)} off the price row ${Math.round(p.left)}–${Math.round(p.right)} × ${Math.round(p.top)}–${Math.round(p.bottom)}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * The faults of a rail of product cards at each phone size (see
+ * railFaultsInPage), named after the size; goes back to the first size. Keeps
+ * a picture of each size with the rail's first discounted card in view, the
+ * busiest price row.
+ */
+export async function railFaultsAtBothSizes(page, screenshot, rail) {
+  const faults = [];
+  const first = page.viewportSize();
+  const busiest = page.locator(`[data-testid="${rail}"] [data-testid$=".discount"]`).first();
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await settle(page);
+    for (const line of await page.evaluate(railFaultsInPage, rail)) faults.push(`${rail} at ${size.width}: ${line}`);
+    if ((await busiest.count()) > 0) await busiest.scrollIntoViewIfNeeded({ timeout: 5000 });
+    await settle(page);
+    await screenshot(`look-${rail.replace(/\W+/g, '-')}-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(first);
+  await settle(page);
+  return faults;
+}
+
 export function assertNoFaults(faults) {
   assert.deepEqual(faults, [], `look and touch faults:\n${faults.join('\n')}`);
 }

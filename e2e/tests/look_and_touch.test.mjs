@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { assertNoFaults, browserFocusRing, checkScreenAtBothSizes, PHONE_SIZES, settle, settledLookFaults } from '../look_checks.mjs';
+import { assertNoFaults, browserFocusRing, checkScreenAtBothSizes, PHONE_SIZES, railFaultsAtBothSizes, settle, settledLookFaults } from '../look_checks.mjs';
 import { expectSnackBar, seriousAxeFindings, signInThroughSheet, start, waitForSheet } from '../support.mjs';
 
 // Look and touch in the browser: axe-core finds nothing critical or serious on
@@ -178,7 +178,7 @@ export const tests = [
     },
   },
   {
-    name: 'home, listing, product, cart and checkout: prices, labels and options whole, 48 px touches, axe clean, at 412 and 360',
+    name: 'home, listing, product, cart and checkout: prices, labels and options whole, 48 px touches, axe clean, the cart rail cards level, at 412 and 360',
     async run({ page, appUrl, screenshot }) {
       const faults = [];
       const check = async (screen, options) => faults.push(...(await checkScreenAtBothSizes(page, screenshot, screen, options)));
@@ -219,6 +219,8 @@ export const tests = [
       await page.getByTestId('snackBar').waitFor({ state: 'detached', timeout: 10000 });
       await page.locator('[data-testid="cart.rail"] [data-testid$=".price"]').first().waitFor({ timeout: 15000 });
       await check('cart', { parts: [null, 'cart.rail'] });
+      // Discounted cards hold their chip and cart button on the price row, and every picture keeps one height.
+      faults.push(...(await railFaultsAtBothSizes(page, screenshot, 'cart.rail')));
       await page.getByTestId('cart.checkout').click();
       await page.getByTestId('checkout.form').waitFor({ timeout: 10000 });
       await check('checkout', { parts: ['checkout.delivery.phone', 'checkout.placeOrder'] });

@@ -216,7 +216,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
       <View pointerEvents="box-none" style={compact ? styles.textCompact : styles.text}>
         {leafText({ style: compact ? styles.nameCompact : styles.name, numberOfLines: compact ? 1 : 2, testID: `${id}.name`, children: product.name })}
         {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
-        {/* The price is never cut: it wraps where its box is too narrow, and in the narrow form the chip and the button wrap under it. */}
+        {/* The price is never cut: it wraps in its own box, the chip and the button stay beside it. */}
         <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
           <PriceRangeText
             minAmount={product.minPrice}
@@ -227,7 +227,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             testID={`${id}.price`}
           />
           {product.discountPercent > 0
-            ? leafText({ style: styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+            ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
             : null}
           <Pressable
             onPress={purchasable ? () => void addToCart(product) : undefined}
@@ -309,6 +309,22 @@ function conditionPill(condition: ProductCondition, compact: boolean, testID: st
   );
 }
 
+// The line the 12 px price of the narrow form is drawn on.
+const COMPACT_PRICE_LINE = 14;
+
+const DISCOUNT = {
+  marginLeft: AppSpacing.xs,
+  backgroundColor: AppPalette.saleFill,
+  borderRadius: 4,
+  overflow: 'hidden',
+  paddingHorizontal: 6,
+  paddingVertical: 3,
+  fontSize: 10,
+  fontWeight: '900',
+  color: AppPalette.saleInk,
+  pointerEvents: 'none',
+} as const;
+
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppPalette.cardLine, borderRadius: 3, overflow: 'hidden' },
   fillCell: { flex: 1 },
@@ -388,20 +404,12 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 , pointerEvents: 'none' },
   priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
   price: { flex: 1, minWidth: 0, pointerEvents: 'none' },
-  priceRowCompact: { flexWrap: 'wrap', rowGap: 3 },
-  priceCompact: { flexGrow: 1, flexShrink: 1, minWidth: 0, pointerEvents: 'none' },
-  discount: {
-    marginLeft: AppSpacing.xs,
-    backgroundColor: AppPalette.saleFill,
-    borderRadius: 4,
-    overflow: 'hidden',
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    fontSize: 10,
-    fontWeight: '900',
-    color: AppPalette.saleInk,
-    pointerEvents: 'none',
-  },
+  // Beside its chip and button a narrow card's price may take two lines ("KES" over the amount); every narrow
+  // card keeps room for two, so the pictures of a rail keep one height.
+  priceRowCompact: { minHeight: 2 * COMPACT_PRICE_LINE },
+  priceCompact: { flexGrow: 1, flexShrink: 1, minWidth: 0, lineHeight: COMPACT_PRICE_LINE, pointerEvents: 'none' },
+  discount: DISCOUNT,
+  discountCompact: { ...DISCOUNT, flexShrink: 0 },
   cartButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   cartButtonCompact: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: AppRadii.pill, borderWidth: 1, maxWidth: '100%' },
