@@ -5,7 +5,7 @@ import { WebSocket as WsClient } from 'ws';
 import { KelvoraApp, KelvoraAppState, type AppDependencies } from '../../src/app/app';
 import { endBuyerSession, isEndingBuyerSession } from '../../src/app/end_buyer_session';
 import { makeAppConfig } from '../../src/app/app_config';
-import type { AppHolders } from '../../src/app/app_scopes';
+import type { AppHolders } from '../../src/providers/app_holders';
 import { AppNavigator } from '../../src/app/navigation';
 import type { LifecycleState } from '../../src/app/platform_events';
 import { BuyerNotificationEvent } from '../../src/models/buyer_notification_event';

@@ -15,7 +15,7 @@ import type { FashionImageStore } from '../../src/widgets/fashion_image_cache';
 import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
-import type { AppHolders } from '../../src/app/app_scopes';
+import { disposeHolders, type AppHolders } from '../../src/providers/app_holders';
 import { instantImageStore } from '../../test_support/instant_image_store';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 import type { LoggedRequest, Market } from '../../tools/fake_marketplace';
@@ -90,13 +90,7 @@ export function setUpWidgetHarness(): WidgetHarness {
       const overrides = make(base);
       for (const key of Object.keys(overrides) as (keyof AppHolders)[]) base.holders[key].dispose();
       const holders = { ...base.holders, ...overrides };
-      app = {
-        ...base,
-        holders,
-        dispose: () => {
-          for (const holder of Object.values(holders)) if (!holder.isDisposed) holder.dispose();
-        },
-      };
+      app = { ...base, holders, dispose: () => disposeHolders(holders) };
     },
   };
 }
