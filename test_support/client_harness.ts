@@ -1,18 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiClient, ApiException } from '../src/services/api_client';
 import { DeviceIdentityStore } from '../src/services/device_identity_store';
 import { ErrorService } from '../src/services/error_service';
-import { Preferences } from '../src/services/preferences';
 import type { Market } from '../tools/fake_marketplace';
 import { realFetch } from './real_fetch';
 
-// What each API client test starts from: fresh server state and device storage,
-// a client over real HTTP, and a recording session-expiry handler.
+// What each API client test starts from, on the fresh market and device that
+// fakeMarketplaceForFile gives every test: a client over real HTTP and a recording
+// session-expiry handler.
 export async function freshClient(market: Market) {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   const store = new DeviceIdentityStore();
   const client = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
   const handler = jest.fn(async () => undefined);

@@ -6,23 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouteScreen } from '../src/app/app_navigator';
-import { AppScopes, type AppHolders } from '../src/app/app_scopes';
+import { AppScopes } from '../src/app/app_scopes';
 import { APP_ROUTE, AppNavigator, installRouteCheck, navigationRef, type AppRouteParams } from '../src/app/navigation';
 import { AppRoutes } from '../src/app/routes';
 import { AppTheme } from '../src/app/theme';
-import { AuthProvider } from '../src/providers/auth_provider';
-import { CartProvider } from '../src/providers/cart_provider';
-import { ChatProvider } from '../src/providers/chat_provider';
-import { HoldProvider } from '../src/providers/hold_provider';
-import { NotificationProvider } from '../src/providers/notification_provider';
-import { OfferProvider } from '../src/providers/offer_provider';
-import { OrderProvider } from '../src/providers/order_provider';
-import { ProductProvider } from '../src/providers/product_provider';
-import { SavedSearchProvider } from '../src/providers/saved_search_provider';
-import { SellerProvider } from '../src/providers/seller_provider';
-import { SupportProvider } from '../src/providers/support_provider';
-import { VibeProvider } from '../src/providers/vibe_provider';
-import { WishlistProvider } from '../src/providers/wishlist_provider';
+import { buildHolders, disposeHolders, type AppHolders } from '../src/providers/app_holders';
 import { AuthRepository } from '../src/repositories/auth_repository';
 import { ChatRepository } from '../src/repositories/chat_repository';
 import { MarketplaceRepository } from '../src/repositories/marketplace_repository';
@@ -61,32 +49,17 @@ export function createTestHolders(options: TestHoldersOptions): TestHolders {
   const identityStore = new DeviceIdentityStore();
   const apiClient = trackApiCalls(new ApiClient(identityStore, { baseUri: options.apiBase, fetch: options.fetch ?? realFetch }));
   const repository = new MarketplaceRepository(apiClient);
-  const push = new NoopPushNotificationService();
   const holders: AppHolders = {
-    auth: new AuthProvider(new FakeGoogleAuthService(), push, new AuthRepository(apiClient, identityStore)),
-    product: new ProductProvider(repository),
-    cart: new CartProvider(repository),
-    wishlist: new WishlistProvider(repository),
-    vibe: new VibeProvider(repository),
-    order: new OrderProvider(repository),
-    hold: new HoldProvider(repository),
-    notification: new NotificationProvider(repository),
-    offer: new OfferProvider(repository),
-    savedSearch: new SavedSearchProvider(repository),
-    chat: new ChatProvider(push, new ChatRepository(apiClient, identityStore)),
-    seller: new SellerProvider(repository),
-    support: new SupportProvider(repository),
+    ...buildHolders({
+      googleAuth: new FakeGoogleAuthService(),
+      push: new NoopPushNotificationService(),
+      repository,
+      authRepository: new AuthRepository(apiClient, identityStore),
+      chatRepository: new ChatRepository(apiClient, identityStore),
+    }),
     ...options.overrides,
   };
-  return {
-    holders,
-    apiClient,
-    repository,
-    identityStore,
-    dispose: () => {
-      for (const holder of Object.values(holders)) if (!holder.isDisposed) holder.dispose();
-    },
-  };
+  return { holders, apiClient, repository, identityStore, dispose: () => disposeHolders(holders) };
 }
 
 export interface RenderWithProvidersOptions {

@@ -5,7 +5,7 @@ import { WebSocket as WsClient } from 'ws';
 import { KelvoraApp, KelvoraAppState, type AppDependencies } from '../../src/app/app';
 import { endBuyerSession, isEndingBuyerSession } from '../../src/app/end_buyer_session';
 import { makeAppConfig } from '../../src/app/app_config';
-import type { AppHolders } from '../../src/app/app_scopes';
+import type { AppHolders } from '../../src/providers/app_holders';
 import { AppNavigator } from '../../src/app/navigation';
 import type { LifecycleState } from '../../src/app/platform_events';
 import { BuyerNotificationEvent } from '../../src/models/buyer_notification_event';
@@ -14,7 +14,6 @@ import { HOME_PAYLOAD_CACHE_KEY } from '../../src/repositories/marketplace/marke
 import { BuyerCheckoutPreferences } from '../../src/services/buyer_checkout_preferences';
 import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
-import { ErrorService } from '../../src/services/error_service';
 import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
 import type { MessageSoundPlayer } from '../../src/services/in_app_sound_service';
 import { Preferences } from '../../src/services/preferences';
@@ -24,7 +23,7 @@ import * as snackBars from '../../src/widgets/ui/snack_bar_host';
 import { FakeOneSignalSdk } from '../../test_support/fake_onesignal_sdk';
 import { realFetch } from '../../test_support/real_fetch';
 import { loadIconFonts } from '../../test_support/render_with_providers';
-import type { Market } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // The audio module is native only; the root is given a recording player instead.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
@@ -33,7 +32,7 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const NOTIFICATIONS_SOCKET = '/ws/notifications/';
@@ -70,25 +69,17 @@ class ControlledLifecycle {
   }
 }
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let sound: RecordingSoundPlayer;
 let lifecycle: ControlledLifecycle;
 let root: KelvoraAppState | null;
 
 beforeAll(async () => {
   await loadIconFonts();
-  market = await startFakeMarketplace({ port: 0 });
   await (await realFetch(`${market.apiBase}/home/`, { headers: { 'X-Device-ID': 'warm-up' } })).text();
-});
-afterAll(async () => {
-  await market.close();
 });
 
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
-  ErrorService.instance.onUnauthorized = null;
   // Sheets and snack bars live beside the app; one test's must not open over the next.
   dismissAllSheets();
   snackBars.hideSnackBar();

@@ -1,12 +1,7 @@
-import { Market, SEED, realFetch, startFakeMarketplace } from './market_helpers';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
+import { SEED, realFetch } from './market_helpers';
 
-let market: Market;
-
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
-beforeEach(() => market.reset());
+const market = fakeMarketplaceForFile();
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 

@@ -5,7 +5,7 @@ import type { Market } from '../../tools/fake_marketplace';
 // undici's fetch needs Node's own web streams, not the environment's polyfill.
 require('../../tools/fake_marketplace/testing').useNativeFetchGlobals();
 export const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-export const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+export const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export type { Market };

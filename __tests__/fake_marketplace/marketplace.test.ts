@@ -1,14 +1,8 @@
-import { Json, Market, SEED, client, realFetch, startFakeMarketplace } from './market_helpers';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
+import { Json, SEED, client, realFetch } from './market_helpers';
 
-let market: Market;
-let call: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-  call = client(market);
-});
-afterAll(() => market.close());
-beforeEach(() => market.reset());
+const market = fakeMarketplaceForFile();
+const call = client(market);
 
 const checkoutBody = {
   buyer_name: 'Kelvora Shopper',

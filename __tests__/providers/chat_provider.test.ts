@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket as WsClient } from 'ws';
 
 import type { ChatMessage } from '../../src/models/chat';
@@ -9,10 +8,9 @@ import { ApiClient, ApiException } from '../../src/services/api_client';
 import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { AppErrorMessage } from '../../src/services/app_error_message';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
-import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
-import type { Market } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // undici reads this hook on load; the test environment's performance lacks it.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
@@ -20,7 +18,7 @@ perf.markResourceTiming ??= () => {};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 class CountingPush extends NoopPushNotificationService {
@@ -36,7 +34,7 @@ const ME = String(SEED.buyer.id);
 const CHAT_SOCKETS = '/ws/chat/*';
 const NOW = Date.parse('2025-03-05T09:07:00+03:00');
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let repository: ChatRepository;
 let push: CountingPush;
@@ -78,15 +76,7 @@ function chatFrame(conversationId: string, message: Record<string, unknown>) {
 const bodies = (messages: readonly ChatMessage[]) => messages.map((m) => m.body);
 const openRooms = () => market.sockets.connections(CHAT_SOCKETS).map((c) => c.conversationId);
 
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
-
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   store = new DeviceIdentityStore();
   const { access, refresh } = market.issueTokens();
   await store.saveTokens(access, refresh);

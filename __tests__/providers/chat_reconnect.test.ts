@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket as WsClient } from 'ws';
 
 import type { ChatMessage } from '../../src/models/chat';
@@ -8,15 +7,14 @@ import { ApiClient } from '../../src/services/api_client';
 import type { WebSocketConstructorLike } from '../../src/services/app_web_socket';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
 import { BrowserLikeWebSocket } from '../../test_support/browser_like_socket';
-import type { Market } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 // The browser twin, loaded by name (jest resolves the device file).
 const { bearerWebSocketFactory: browserSocketFactory } = require('../../src/services/web_socket_factory.web') as typeof import('../../src/services/web_socket_factory.web');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -30,7 +28,7 @@ const CHAT_SOCKETS = '/ws/chat/*';
 // Sockets need Node's own ticks; only the clock and the timers are faked.
 const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let chat: ChatProvider;
 
@@ -60,15 +58,7 @@ async function dropRoom(room: string): Promise<void> {
   await until(() => chat.connectionStatus === ChatConnectionStatus.disconnected, 'the drop');
 }
 
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
-
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   store = new DeviceIdentityStore();
   const { access, refresh } = market.issueTokens();
   await store.saveTokens(access, refresh);

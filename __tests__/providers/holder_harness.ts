@@ -1,15 +1,12 @@
 // Set-up shared by the holder tests: one fake marketplace per file on a random
 // loopback port, fresh server state and device storage before every test, and
 // the repositories over an ApiClient that talks real HTTP.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { ChangeNotifier } from '../../src/providers/change_notifier';
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { MarketplaceRepository } from '../../src/repositories/marketplace_repository';
 import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
-import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 import type { LoggedRequest, Market } from '../../tools/fake_marketplace';
 
 // undici calls this hook after bodiless answers; the test environment lacks it.
@@ -45,35 +42,25 @@ export function describeRequest(r: LoggedRequest): string {
 }
 
 export function setUpHolderHarness(): Harness {
-  let market: Market | null = null;
+  const market = fakeMarketplaceForFile();
   let api: ApiClient | null = null;
   let repository: MarketplaceRepository | null = null;
   let authRepository: AuthRepository | null = null;
   const store = new DeviceIdentityStore();
 
-  beforeAll(async () => {
-    market = await fake.startFakeMarketplace({ port: 0 });
+  beforeAll(() => {
     api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
   });
-  afterAll(async () => {
-    await market?.close();
-  });
-  beforeEach(async () => {
-    market!.reset();
-    Preferences.resetForTesting();
-    await AsyncStorage.clear();
-    ErrorService.instance.onUnauthorized = null;
+  beforeEach(() => {
     repository = new MarketplaceRepository(api!);
     authRepository = new AuthRepository(api!, store);
   });
 
   const requests = (filter = '') =>
-    market!.requests.filter((r) => r.apiPath !== null && `${r.method} ${r.apiPath}`.startsWith(filter));
+    market.requests.filter((r) => r.apiPath !== null && `${r.method} ${r.apiPath}`.startsWith(filter));
 
   return {
-    get market() {
-      return market!;
-    },
+    market,
     store,
     get api() {
       return api!;
@@ -85,7 +72,7 @@ export function setUpHolderHarness(): Harness {
       return authRepository!;
     },
     async signIn(userId?: number) {
-      const tokens = market!.issueTokens(userId);
+      const tokens = market.issueTokens(userId);
       await store.saveTokens(tokens.access, tokens.refresh);
     },
     calls: (filter = '') => requests().map(describeRequest).filter((call) => call.startsWith(filter)),

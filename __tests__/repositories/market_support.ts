@@ -1,12 +1,9 @@
 // Shared set-up of the repository tests: one fake marketplace per test file on
 // a random loopback port, a fresh device (preferences) and fresh server state
 // before every test, and an ApiClient that talks real HTTP.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
-import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 import type { LoggedRequest, Market } from '../../tools/fake_marketplace';
 
 // undici calls this hook after bodiless answers; the test environment lacks it.
@@ -35,39 +32,27 @@ export interface MarketHarness {
 }
 
 export function setUpFakeMarketplace(): MarketHarness {
-  let market: Market | null = null;
+  const market = fakeMarketplaceForFile();
   const store = new DeviceIdentityStore();
   let api: ApiClient | null = null;
 
-  beforeAll(async () => {
-    market = await fake.startFakeMarketplace({ port: 0 });
+  beforeAll(() => {
     api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
-  });
-  afterAll(async () => {
-    await market?.close();
-  });
-  beforeEach(async () => {
-    market!.reset();
-    Preferences.resetForTesting();
-    await AsyncStorage.clear();
-    ErrorService.instance.onUnauthorized = null;
   });
 
   const harness: MarketHarness = {
-    get market() {
-      return market!;
-    },
+    market,
     store,
     get api() {
       return api!;
     },
     async signIn(userId?: number) {
-      const tokens = market!.issueTokens(userId);
+      const tokens = market.issueTokens(userId);
       await store.saveTokens(tokens.access, tokens.refresh);
       return tokens;
     },
     apiRequests() {
-      return market!.requests.filter((r) => r.apiPath !== null);
+      return market.requests.filter((r) => r.apiPath !== null);
     },
     onlyRequest() {
       const all = harness.apiRequests();

@@ -1,17 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
-import { ErrorService } from '../../src/services/error_service';
 import { Preferences } from '../../src/services/preferences';
 import { ReviewPromptPreferences } from '../../src/services/review_prompt_preferences';
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 import type { Market as FakeMarket } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const HOUR = 3_600_000;
@@ -27,25 +26,17 @@ interface OrderRecord {
 /** The shared market, with the seeded orders this file reads. */
 type Market = Omit<FakeMarket, 'state'> & { state: { seeded: { orders: Record<'delivered' | 'justDelivered' | 'theirs', OrderRecord> } } };
 
-let market: Market;
+const market: Market = fakeMarketplaceForFile();
 let setup: TestHolders;
 let seeded: Market['state']['seeded']['orders'];
 const prompts = new ReviewPromptPreferences();
 
 beforeAll(async () => {
   await loadIconFonts();
-  market = await startFakeMarketplace({ port: 0 });
   await (await realFetch(`${market.apiBase}/home/`, { headers: { 'X-Device-ID': 'warm-up' } })).text();
-});
-afterAll(async () => {
-  await market.close();
 });
 
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
-  ErrorService.instance.onUnauthorized = null;
   setup = createTestHolders({ apiBase: market.apiBase });
   seeded = market.state.seeded.orders;
 });

@@ -2,37 +2,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '../../src/app/navigation';
-import { Preferences } from '../../src/services/preferences';
 import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
-import type { Market } from '../../tools/fake_marketplace';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
-/* eslint-enable @typescript-eslint/no-require-imports */
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 const ONBOARDING_KEY = 'kelvora_onboarding_seen';
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let setup: TestHolders;
 let prefetched: string[];
 let cleanups: (() => void)[] = [];
 
 beforeAll(async () => {
   await loadIconFonts();
-  market = await startFakeMarketplace({ port: 0 });
   // The first home answer is made on demand; make it before any clock runs.
   await (await realFetch(`${market.apiBase}/home/`, { headers: { 'X-Device-ID': 'warm-up' } })).text();
 });
-afterAll(async () => {
-  await market.close();
-});
 
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   setup = createTestHolders({ apiBase: market.apiBase });
   prefetched = [];
 });

@@ -2,8 +2,8 @@ import { decodeJson, JsonNumber, type JsonValue } from '../../src/models/json_va
 import { ApiClient, ApiException, encodeFormComponent, encodePathSegment } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import type { Market } from '../../tools/fake_marketplace';
 import { apiFailure, freshClient } from '../../test_support/client_harness';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // React Native's jest setup leaves `performance` with `now` alone, and undici
 // reads `performance.markResourceTiming` when it loads and calls it on some
@@ -12,8 +12,6 @@ const perf = globalThis.performance as Performance & { markResourceTiming?: () =
 perf.markResourceTiming ??= () => undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 
 const SIGN_IN = 'Please sign in to continue.';
 const NETWORK = 'Network error. Please check your internet connection and try again.';
@@ -21,18 +19,10 @@ const UNAVAILABLE = 'Service is temporarily unavailable. Please try again soon.'
 const HTML_PAGE =
   'Server returned an HTML error page. This usually indicates a server misconfiguration or network issue.';
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let client: ApiClient;
 let handler: jest.Mock<Promise<void>, []>;
-
-beforeAll(async () => {
-  market = await startFakeMarketplace({ port: 0 });
-});
-
-afterAll(async () => {
-  await market.close();
-});
 
 beforeEach(async () => {
   ({ store, client, handler } = await freshClient(market));

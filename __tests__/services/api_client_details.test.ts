@@ -1,8 +1,8 @@
 import { ApiClient, ApiException, encodeFormComponent } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import type { Market } from '../../tools/fake_marketplace';
 import { apiFailure, freshClient } from '../../test_support/client_harness';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // Corners of the client that a shopper meets rarely but would notice: refusals
 // made on the device, the renewal's own request, odd error bodies, the upload's
@@ -10,23 +10,14 @@ import { apiFailure, freshClient } from '../../test_support/client_harness';
 
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SIGN_IN = 'Please sign in to continue.';
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let client: ApiClient;
 let handler: jest.Mock<Promise<void>, []>;
 
-beforeAll(async () => {
-  market = await startFakeMarketplace({ port: 0 });
-});
-afterAll(async () => {
-  await market.close();
-});
 beforeEach(async () => {
   ({ store, client, handler } = await freshClient(market));
 });

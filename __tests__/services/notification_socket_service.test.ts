@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket as WsClient } from 'ws';
 
 import { readText } from '../../src/models/parse_rules';
@@ -12,14 +11,13 @@ import {
   NotificationSocketService,
   notificationSocketUri,
 } from '../../src/services/notification_socket_service';
-import { Preferences } from '../../src/services/preferences';
 import { bearerWebSocketFactory } from '../../src/services/web_socket_factory';
 import { BrowserLikeWebSocket } from '../../test_support/browser_like_socket';
-import type { Market } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 // The browser twin, loaded by name (jest resolves the device file).
 const { bearerWebSocketFactory: browserSocketFactory } = require('../../src/services/web_socket_factory.web') as typeof import('../../src/services/web_socket_factory.web');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -29,7 +27,7 @@ const wsClient = WsClient as unknown as WebSocketConstructorLike;
 // Sockets need Node's own ticks; only the clock and the timers are faked.
 const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] };
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let service: NotificationSocketService;
 let events: BuyerNotificationEvent[];
@@ -80,15 +78,7 @@ async function deliver(...frames: unknown[]): Promise<BuyerNotificationEvent[]> 
   return events.slice(before, -1);
 }
 
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
-
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   store = new DeviceIdentityStore();
   events = [];
 });

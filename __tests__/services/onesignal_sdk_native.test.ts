@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AppUser } from '../../src/models/app_user';
 import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
@@ -8,6 +6,7 @@ import type { OneSignalSdk } from '../../src/services/onesignal_sdk_types';
 import { PushNotificationService, SUBSCRIPTION_ID_KEY } from '../../src/services/push_notification_service';
 import { nativeOneSignal } from '../../test_support/fake_native_onesignal';
 import type { Market as FakeMarket } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // The device's OneSignal twin, run through react-native-onesignal's own JS layer
 // over a native module that behaves like the device's.
@@ -33,7 +32,7 @@ function createOneSignalSdk(): OneSignalSdk {
   return twin!.createOneSignalSdk();
 }
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The shared market, with the subscription records this file reads. */
@@ -42,7 +41,7 @@ type Market = Omit<FakeMarket, 'state'> & { state: { pushSubscriptions: { user_i
 const APP_ID = '5a8e0c1d-2b3f-4a6e-9c7d-1e2f3a4b5c6d';
 const buyer = AppUser.fromJson({ id: String(SEED.buyer.id), first_name: 'Wanjiku', last_name: 'Kamau' });
 
-let market: Market;
+const market: Market = fakeMarketplaceForFile();
 let api: ApiClient;
 let pushed: [string, unknown][];
 let navigatorReady: boolean;
@@ -60,16 +59,8 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
-
 beforeEach(async () => {
-  market.reset();
   nativeOneSignal.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   const store = new DeviceIdentityStore();
   const { access, refresh } = market.issueTokens(SEED.buyer.id);
   await store.saveTokens(access, refresh);

@@ -13,6 +13,7 @@ import {
 import type { PushNotifications } from '../../src/services/push_notification_service_types';
 import { FakeOneSignalSdk } from '../../test_support/fake_onesignal_sdk';
 import type { Market as FakeMarket } from '../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // undici reads this hook on load; the test environment's performance lacks it.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
@@ -20,7 +21,7 @@ perf.markResourceTiming ??= () => {};
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { realFetch } = require('../../test_support/real_fetch') as typeof import('../../test_support/real_fetch');
-const { startFakeMarketplace, SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
+const { SEED } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 interface Subscription {
@@ -37,7 +38,7 @@ const APP_ID = '5a8e0c1d-2b3f-4a6e-9c7d-1e2f3a4b5c6d';
 const buyer = AppUser.fromJson({ id: String(SEED.buyer.id), first_name: 'Wanjiku', last_name: 'Kamau', email: SEED.buyer.email });
 const secondBuyer = AppUser.fromJson({ id: String(SEED.secondBuyer.id), first_name: 'Brian', last_name: 'Otieno' });
 
-let market: Market;
+const market: Market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let api: ApiClient;
 let sdk: FakeOneSignalSdk;
@@ -70,15 +71,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
-
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   store = new DeviceIdentityStore();
   api = new ApiClient(store, { baseUri: market.apiBase, fetch: realFetch });
   sdk = new FakeOneSignalSdk();

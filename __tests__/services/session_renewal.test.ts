@@ -1,25 +1,16 @@
 import { ApiClient } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
-import type { Market } from '../../tools/fake_marketplace';
 import { freshClient } from '../../test_support/client_harness';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { startFakeMarketplace } = require('../../tools/fake_marketplace') as typeof import('../../tools/fake_marketplace');
-/* eslint-enable @typescript-eslint/no-require-imports */
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 
 // Renewals against a server that rotates refresh tokens: each renewal answers a
 // new refresh token and retires the one it was sent.
 
-let market: Market;
+const market = fakeMarketplaceForFile();
 let store: DeviceIdentityStore;
 let client: ApiClient;
 let handler: jest.Mock<Promise<void>, []>;
-
-beforeAll(async () => {
-  market = await startFakeMarketplace();
-});
-afterAll(() => market.close());
 
 beforeEach(async () => {
   ({ store, client, handler } = await freshClient(market));

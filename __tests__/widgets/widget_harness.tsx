@@ -1,7 +1,6 @@
 // Set-up shared by the widget tests: a fake marketplace per file, real holders
 // over real HTTP, and the providers the app root mounts (sheets and snack bars
 // included).
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
@@ -9,14 +8,13 @@ import { View } from 'react-native';
 import { decodeJson } from '../../src/models/json_value';
 import { Product } from '../../src/models/product';
 import { Seller } from '../../src/models/seller';
-import { ErrorService } from '../../src/services/error_service';
-import { Preferences } from '../../src/services/preferences';
 import type { FashionImageStore } from '../../src/widgets/fashion_image_cache';
 import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { dismissAllSheets } from '../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../src/widgets/ui/snack_bar_host';
-import type { AppHolders } from '../../src/app/app_scopes';
+import { disposeHolders, type AppHolders } from '../../src/providers/app_holders';
 import { instantImageStore } from '../../test_support/instant_image_store';
+import { fakeMarketplaceForFile } from '../../test_support/market_harness';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';
 import type { LoggedRequest, Market } from '../../tools/fake_marketplace';
 
@@ -44,22 +42,12 @@ export interface WidgetHarness {
 }
 
 export function setUpWidgetHarness(): WidgetHarness {
-  let market: Market | null = null;
+  const market = fakeMarketplaceForFile();
   let app: TestHolders | null = null;
 
-  beforeAll(async () => {
-    market = await fake.startFakeMarketplace({ port: 0 });
-  });
-  afterAll(async () => {
-    await market?.close();
-  });
-  beforeEach(async () => {
-    market!.reset();
-    Preferences.resetForTesting();
-    await AsyncStorage.clear();
-    ErrorService.instance.onUnauthorized = null;
+  beforeEach(() => {
     setFashionImageStore(networkImageStore);
-    app = createTestHolders({ apiBase: market!.apiBase });
+    app = createTestHolders({ apiBase: market.apiBase });
   });
   afterEach(() => {
     act(() => {
@@ -70,17 +58,15 @@ export function setUpWidgetHarness(): WidgetHarness {
   });
 
   const requests = (prefix = '') =>
-    market!.requests.filter((r) => r.apiPath !== null && `${r.method} ${r.apiPath}`.startsWith(prefix));
+    market.requests.filter((r) => r.apiPath !== null && `${r.method} ${r.apiPath}`.startsWith(prefix));
 
   return {
-    get market() {
-      return market!;
-    },
+    market,
     get app() {
       return app!;
     },
     async signIn(userId?: number) {
-      const tokens = market!.issueTokens(userId);
+      const tokens = market.issueTokens(userId);
       await app!.identityStore.saveTokens(tokens.access, tokens.refresh);
     },
     calls: (prefix = '') => requests(prefix).map((r) => `${r.method} ${r.apiPath}`),
@@ -90,13 +76,7 @@ export function setUpWidgetHarness(): WidgetHarness {
       const overrides = make(base);
       for (const key of Object.keys(overrides) as (keyof AppHolders)[]) base.holders[key].dispose();
       const holders = { ...base.holders, ...overrides };
-      app = {
-        ...base,
-        holders,
-        dispose: () => {
-          for (const holder of Object.values(holders)) if (!holder.isDisposed) holder.dispose();
-        },
-      };
+      app = { ...base, holders, dispose: () => disposeHolders(holders) };
     },
   };
 }

@@ -3,19 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../providers/auth_provider';
-import { CartProvider } from '../providers/cart_provider';
-import { ChatProvider } from '../providers/chat_provider';
-import { HoldProvider } from '../providers/hold_provider';
-import { NotificationProvider } from '../providers/notification_provider';
-import { OfferProvider } from '../providers/offer_provider';
-import { OrderProvider } from '../providers/order_provider';
-import { ProductProvider } from '../providers/product_provider';
-import { SavedSearchProvider } from '../providers/saved_search_provider';
-import { SellerProvider } from '../providers/seller_provider';
-import { SupportProvider } from '../providers/support_provider';
-import { VibeProvider } from '../providers/vibe_provider';
-import { WishlistProvider } from '../providers/wishlist_provider';
+import { buildHolders, disposeHolders, type AppHolders } from '../providers/app_holders';
+import type { NotificationProvider } from '../providers/notification_provider';
 import { AuthRepository } from '../repositories/auth_repository';
 import { ChatRepository } from '../repositories/chat_repository';
 import { MarketplaceRepository } from '../repositories/marketplace_repository';
@@ -38,7 +27,7 @@ import { showAuthPromptSheet } from '../widgets/auth_prompt_sheet';
 import { OverlayHost } from '../widgets/ui/overlay_host';
 import { showSnackBar } from '../widgets/ui/snack_bar_host';
 import { AppNavigatorView, initialStackState } from './app_navigator';
-import { AppScopes, type AppHolders } from './app_scopes';
+import { AppScopes } from './app_scopes';
 import { endBuyerSession, isEndingBuyerSession, whenBuyerSignedOut } from './end_buyer_session';
 import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
 import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
@@ -114,19 +103,7 @@ export class KelvoraAppState {
   private readonly _repository = new Late<MarketplaceRepository>('repository');
   private readonly _authRepository = new Late<AuthRepository>('authRepository');
   private readonly _chatRepository = new Late<ChatRepository>('chatRepository');
-  private readonly _authProvider = new Late<AuthProvider>('authProvider');
-  private readonly _productProvider = new Late<ProductProvider>('productProvider');
-  private readonly _cartProvider = new Late<CartProvider>('cartProvider');
-  private readonly _wishlistProvider = new Late<WishlistProvider>('wishlistProvider');
-  private readonly _vibeProvider = new Late<VibeProvider>('vibeProvider');
-  private readonly _orderProvider = new Late<OrderProvider>('orderProvider');
-  private readonly _holdProvider = new Late<HoldProvider>('holdProvider');
-  private readonly _offerProvider = new Late<OfferProvider>('offerProvider');
-  private readonly _savedSearchProvider = new Late<SavedSearchProvider>('savedSearchProvider');
-  private readonly _chatProvider = new Late<ChatProvider>('chatProvider');
-  private readonly _sellerProvider = new Late<SellerProvider>('sellerProvider');
-  private readonly _supportProvider = new Late<SupportProvider>('supportProvider');
-  private _notificationProvider: NotificationProvider | null = null;
+  private readonly _holders = new Late<AppHolders>('holders');
   private notificationSubscription: EventSubscription | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private unsubscribeLinks: (() => void) | null = null;
@@ -134,7 +111,7 @@ export class KelvoraAppState {
   private built = false;
 
   private readonly syncListener = () => {
-    const signedIn = this._authProvider.get().user !== null;
+    const signedIn = this.holders.auth.user !== null;
     if (signedIn && !this.wasSignedIn) this.sessionEndAnnounced = false;
     this.wasSignedIn = signedIn;
     this.syncNotificationSocket();
@@ -174,19 +151,15 @@ export class KelvoraAppState {
     this._chatRepository.set(new ChatRepository(apiClient, identityStore, { openSocket: this.deps.openSocket }));
     const googleAuth = this.deps.createGoogleAuth(config.googleServerClientId);
 
-    this._authProvider.set(new AuthProvider(googleAuth, push, this._authRepository.get()));
-    this._productProvider.set(new ProductProvider(repository));
-    this._cartProvider.set(new CartProvider(repository));
-    this._wishlistProvider.set(new WishlistProvider(repository));
-    this._vibeProvider.set(new VibeProvider(repository));
-    this._orderProvider.set(new OrderProvider(repository));
-    this._holdProvider.set(new HoldProvider(repository));
-    this._notificationProvider = new NotificationProvider(repository);
-    this._offerProvider.set(new OfferProvider(repository));
-    this._savedSearchProvider.set(new SavedSearchProvider(repository));
-    this._chatProvider.set(new ChatProvider(push, this._chatRepository.get()));
-    this._sellerProvider.set(new SellerProvider(repository));
-    this._supportProvider.set(new SupportProvider(repository));
+    this._holders.set(
+      buildHolders({
+        googleAuth,
+        push,
+        repository,
+        authRepository: this._authRepository.get(),
+        chatRepository: this._chatRepository.get(),
+      }),
+    );
   }
 
   setInitialRoute(route: string): void {
@@ -197,28 +170,12 @@ export class KelvoraAppState {
     return this._initialRoute.get();
   }
 
-  /** The notification holder, made on first use if start-up has not made it. */
   private get notifications(): NotificationProvider {
-    if (this._notificationProvider === null) this._notificationProvider = new NotificationProvider(this._repository.get());
-    return this._notificationProvider;
+    return this.holders.notification;
   }
 
   get holders(): AppHolders {
-    return {
-      auth: this._authProvider.get(),
-      product: this._productProvider.get(),
-      cart: this._cartProvider.get(),
-      wishlist: this._wishlistProvider.get(),
-      vibe: this._vibeProvider.get(),
-      order: this._orderProvider.get(),
-      hold: this._holdProvider.get(),
-      notification: this.notifications,
-      offer: this._offerProvider.get(),
-      savedSearch: this._savedSearchProvider.get(),
-      chat: this._chatProvider.get(),
-      seller: this._sellerProvider.get(),
-      support: this._supportProvider.get(),
-    };
+    return this._holders.get();
   }
 
   get identityStore(): DeviceIdentityStore {
@@ -252,7 +209,7 @@ export class KelvoraAppState {
     this.mounted = true;
     installRouteCheck((name, args) => void AppRoutes.onGenerateRoute({ name, arguments: args }));
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeLifecycleState(state));
-    this._authProvider.get().addListener(this.syncListener);
+    this.holders.auth.addListener(this.syncListener);
     this.notificationSubscription = this._notificationSocketService.get().events.listen((event) => this.handleNotificationEvent(event));
     ErrorService.instance.onUnauthorized = () => this.handleSessionExpired();
     // Links that arrive while the app runs are pushed by name, whatever their spelling.
@@ -265,10 +222,10 @@ export class KelvoraAppState {
   startInitialLoads(): void {
     if (!this.mounted) return;
     const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
-    quietly(this._authProvider.get().loadSession());
-    quietly(this._productProvider.get().loadInitialData());
-    quietly(this._cartProvider.get().loadCart());
-    quietly(this._wishlistProvider.get().loadWishlist());
+    quietly(this.holders.auth.loadSession());
+    quietly(this.holders.product.loadInitialData());
+    quietly(this.holders.cart.loadCart());
+    quietly(this.holders.wishlist.loadWishlist());
   }
 
   didChangeLifecycleState(state: LifecycleState): void {
@@ -278,7 +235,7 @@ export class KelvoraAppState {
 
   private syncNotificationSocket(): void {
     const socket = this._notificationSocketService.get();
-    const auth = this._authProvider.get();
+    const auth = this.holders.auth;
     const user = auth.user;
     // A session being signed out asks the server for nothing more (its token
     // may already be spent); the sign-out's own end syncs again.
@@ -308,7 +265,7 @@ export class KelvoraAppState {
 
   private async refreshChatConversations(): Promise<void> {
     try {
-      await this._chatProvider.get().loadConversations();
+      await this.holders.chat.loadConversations();
     } catch {
       // The conversation list keeps what it had.
     }
@@ -316,7 +273,7 @@ export class KelvoraAppState {
 
   /** After a final 401, with the stored session already removed. */
   async handleSessionExpired(): Promise<void> {
-    const auth = this._authProvider.get();
+    const auth = this.holders.auth;
     // Another call met the same end: its handling finishes first.
     if (this.expiredSignOut !== null) {
       await this.expiredSignOut;
@@ -353,24 +310,12 @@ export class KelvoraAppState {
     this.unsubscribeLifecycle = null;
     this.unsubscribeLinks?.();
     this.unsubscribeLinks = null;
-    this._authProvider.get().removeListener(this.syncListener);
+    this.holders.auth.removeListener(this.syncListener);
     this.notificationSubscription?.cancel();
     this.notificationSubscription = null;
     void this._notificationSocketService.get().dispose().catch(() => undefined);
     this._soundService.get().dispose();
-    this._productProvider.get().dispose();
-    this._cartProvider.get().dispose();
-    this._wishlistProvider.get().dispose();
-    this._vibeProvider.get().dispose();
-    this._orderProvider.get().dispose();
-    this._holdProvider.get().dispose();
-    this._notificationProvider?.dispose();
-    this._offerProvider.get().dispose();
-    this._savedSearchProvider.get().dispose();
-    this._chatProvider.get().dispose();
-    this._sellerProvider.get().dispose();
-    this._supportProvider.get().dispose();
-    this._authProvider.get().dispose();
+    disposeHolders(this.holders);
   }
 }
 

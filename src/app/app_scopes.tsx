@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { AppHolders } from '../providers/app_holders';
 import {
   AuthScope,
   CartScope,
@@ -15,39 +16,10 @@ import {
   VibeScope,
   WishlistScope,
 } from '../providers/app_state_scope';
-import type { AuthProvider } from '../providers/auth_provider';
-import type { CartProvider } from '../providers/cart_provider';
-import type { ChatProvider } from '../providers/chat_provider';
-import type { HoldProvider } from '../providers/hold_provider';
-import type { NotificationProvider } from '../providers/notification_provider';
-import type { OfferProvider } from '../providers/offer_provider';
-import type { OrderProvider } from '../providers/order_provider';
-import type { ProductProvider } from '../providers/product_provider';
-import type { SavedSearchProvider } from '../providers/saved_search_provider';
-import type { SellerProvider } from '../providers/seller_provider';
-import type { SupportProvider } from '../providers/support_provider';
-import type { VibeProvider } from '../providers/vibe_provider';
-import type { WishlistProvider } from '../providers/wishlist_provider';
 import type { DeviceIdentityStore } from '../services/device_identity_store';
 import { DeviceIdentityScope } from './device_identity_scope';
 
-// The thirteen state holders and the chain of scopes that hands them to screens.
-
-export interface AppHolders {
-  readonly auth: AuthProvider;
-  readonly product: ProductProvider;
-  readonly cart: CartProvider;
-  readonly wishlist: WishlistProvider;
-  readonly vibe: VibeProvider;
-  readonly order: OrderProvider;
-  readonly hold: HoldProvider;
-  readonly notification: NotificationProvider;
-  readonly offer: OfferProvider;
-  readonly savedSearch: SavedSearchProvider;
-  readonly chat: ChatProvider;
-  readonly seller: SellerProvider;
-  readonly support: SupportProvider;
-}
+// The chain of scopes that hands the thirteen state holders to screens.
 
 /** Outermost first, as every screen expects them; the device identity store around them. */
 export function AppScopes({

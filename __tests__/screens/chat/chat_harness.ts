@@ -2,7 +2,7 @@
 // by the `ws` client (the device's WebSocket cannot run here).
 import { WebSocket as WsClient } from 'ws';
 
-import type { AppHolders } from '../../../src/app/app_scopes';
+import type { AppHolders } from '../../../src/providers/app_holders';
 import { ChatProvider } from '../../../src/providers/chat_provider';
 import { ChatRepository } from '../../../src/repositories/chat_repository';
 import type { WebSocketConstructorLike } from '../../../src/services/app_web_socket';

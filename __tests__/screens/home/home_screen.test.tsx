@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
@@ -13,28 +12,19 @@ import { hideSnackBar, SnackBarHost } from '../../../src/widgets/ui/snack_bar_ho
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../../test_support/render_with_providers';
 import { watchCalls } from '../../../test_support/started_calls';
 import { homeProductJson } from './home_fixtures';
-import type { Market } from '../../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../../test_support/market_harness';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const fake = require('../../../tools/fake_marketplace') as typeof import('../../../tools/fake_marketplace');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-let market: Market;
+const market = fakeMarketplaceForFile();
 let t: TestHolders;
 
 beforeAll(async () => {
-  market = await fake.startFakeMarketplace({ port: 0 });
   // The on-disk image cache is native; pictures draw straight from their address here.
   setFashionImageStore({ peek: (url) => url, resolve: async (url) => url, warm: async () => {}, discard: async () => {} });
 });
-afterAll(async () => {
+afterAll(() => {
   setFashionImageStore(null);
-  await market.close();
 });
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   t = createTestHolders({ apiBase: market.apiBase });
 });
 afterEach(async () => {

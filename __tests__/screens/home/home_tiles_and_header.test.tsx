@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,33 +7,23 @@ import { AppTheme } from '../../../src/app/theme';
 import { HomeBanner } from '../../../src/models/home_payload';
 import { HomeBannerCarousel } from '../../../src/screens/home/home_banner_carousel';
 import { HomeScreen } from '../../../src/screens/home/home_screen';
-import { Preferences } from '../../../src/services/preferences';
 import { setFashionImageStore } from '../../../src/widgets/fashion_image';
 import { hideSnackBar, SnackBarHost } from '../../../src/widgets/ui/snack_bar_host';
 import { createTestHolders, renderWithProviders, type TestHolders } from '../../../test_support/render_with_providers';
 import { homeProductJson } from './home_fixtures';
-import type { Market } from '../../../tools/fake_marketplace';
+import { fakeMarketplaceForFile } from '../../../test_support/market_harness';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const fake = require('../../../tools/fake_marketplace') as typeof import('../../../tools/fake_marketplace');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-let market: Market;
+const market = fakeMarketplaceForFile();
 let t: TestHolders;
 
 beforeAll(async () => {
-  market = await fake.startFakeMarketplace({ port: 0 });
   // The on-disk image cache is native; pictures draw straight from their address here.
   setFashionImageStore({ peek: (url) => url, resolve: async (url) => url, warm: async () => {}, discard: async () => {} });
 });
-afterAll(async () => {
+afterAll(() => {
   setFashionImageStore(null);
-  await market.close();
 });
 beforeEach(async () => {
-  market.reset();
-  Preferences.resetForTesting();
-  await AsyncStorage.clear();
   t = createTestHolders({ apiBase: market.apiBase });
 });
 afterEach(async () => {

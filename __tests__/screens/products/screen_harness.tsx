@@ -1,14 +1,12 @@
 // Set-up shared by the catalogue screen tests: one fake marketplace per file
 // on a random loopback port, fresh server state, device storage and holders
 // before every test, and the screen rendered as the app root mounts it.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ErrorService } from '../../../src/services/error_service';
-import { Preferences } from '../../../src/services/preferences';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { hideSnackBar } from '../../../src/widgets/ui/snack_bar_host';
+import { fakeMarketplaceForFile } from '../../../test_support/market_harness';
 import { createTestHolders, renderWithProviders, type RenderedApp, type TestHolders } from '../../../test_support/render_with_providers';
 import type { LoggedRequest, Market } from '../../../tools/fake_marketplace';
 
@@ -36,21 +34,11 @@ export function describeRequest(r: LoggedRequest): string {
 }
 
 export function setUpScreenHarness(): ScreenHarness {
-  let market: Market | null = null;
+  const market = fakeMarketplaceForFile();
   let test: TestHolders | null = null;
 
-  beforeAll(async () => {
-    market = await fake.startFakeMarketplace({ port: 0 });
-  });
-  afterAll(async () => {
-    await market?.close();
-  });
-  beforeEach(async () => {
-    market!.reset();
-    Preferences.resetForTesting();
-    await AsyncStorage.clear();
-    ErrorService.instance.onUnauthorized = null;
-    test = createTestHolders({ apiBase: market!.apiBase });
+  beforeEach(() => {
+    test = createTestHolders({ apiBase: market.apiBase });
   });
   afterEach(() => {
     act(() => {
@@ -62,12 +50,10 @@ export function setUpScreenHarness(): ScreenHarness {
   });
 
   const requests = (filter = '') =>
-    market!.requests.filter((r) => r.apiPath !== null && describeRequest(r).startsWith(filter));
+    market.requests.filter((r) => r.apiPath !== null && describeRequest(r).startsWith(filter));
 
   return {
-    get market() {
-      return market!;
-    },
+    market,
     get test() {
       return test!;
     },
