@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
+import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
 import { grownTouchHeight, splitButtonStyle } from './ui/touch';
@@ -57,7 +57,7 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !tappable, busy }}
-      android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
+      android_ripple={{ color: AppShades.onDarkRipple }}
       style={[grownTouchHeight(height), fullWidth ? styles.fullWidth : styles.natural, placement]}
       testID={testID}
     >
