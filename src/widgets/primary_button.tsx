@@ -27,7 +27,6 @@ export interface PrimaryButtonProps {
 }
 
 export const PRIMARY_BUTTON_DISABLED_FILL = AppPalette.disabledFill;
-const WHITE = AppColors.white;
 
 export function PrimaryButton({
   label,
@@ -45,7 +44,7 @@ export function PrimaryButton({
   const theme = useAppTheme();
   const enabled = busy || onPressed !== undefined;
   const fill = enabled ? (background ?? theme.colors.primary) : PRIMARY_BUTTON_DISABLED_FILL;
-  const content = enabled ? (foreground ?? WHITE) : WHITE;
+  const content = enabled ? (foreground ?? AppColors.white) : AppColors.white;
   const tappable = !busy && onPressed !== undefined;
 
   const { placement, drawing } = splitButtonStyle(style);

@@ -35,11 +35,6 @@ const RAIL_COUNT = 10;
 const SHORT_SCREEN = 800;
 const SIDE_PADDING = 16;
 
-const GREEN = AppPalette.success;
-const PALE_GREEN = AppPalette.successFill;
-const AMBER = AppPalette.warning;
-const PALE_AMBER = AppPalette.warningFill;
-
 /**
  * Purchasable products not in the cart (under any variant), from the home
  * picks down to the catalogue, each once at its first place, at most 24.
@@ -411,10 +406,10 @@ export function _promoProgress(promotion: Promotion, subtotal: number): number {
 
 function PromoNudge({ promotion, subtotal }: { promotion: Promotion; subtotal: number }) {
   const met = promotion.met;
-  const tone = met ? GREEN : AMBER;
+  const tone = met ? AppPalette.success : AppPalette.warning;
   const progress = _promoProgress(promotion, subtotal);
   return (
-    <View style={[styles.nudge, { backgroundColor: met ? PALE_GREEN : PALE_AMBER }]} testID="cart.summary.nudge">
+    <View style={[styles.nudge, { backgroundColor: met ? AppPalette.successFill : AppPalette.warningFill }]} testID="cart.summary.nudge">
       <View style={styles.nudgeRow}>
         <AppIcon name={met ? 'celebration_outlined' : 'local_offer_outlined'} size={20} color={tone} />
         {met ? (

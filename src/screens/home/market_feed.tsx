@@ -19,7 +19,6 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 // market tiles.
 
 const INK = AppColors.ink;
-const GREY = AppColors.muted;
 const MODE_TAB_HEIGHT = 38;
 
 export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onSelect: (mode: HomeMarketMode) => void }) {
@@ -262,7 +261,7 @@ const styles = StyleSheet.create({
   modeLabel: { fontSize: 13, fontWeight: '900', flexShrink: 1 },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', marginTop: AppSpacing.sm, paddingHorizontal: 3 },
   deliveryTitle: { marginLeft: 6, fontSize: 12, fontWeight: '900', color: INK },
-  deliveryText: { marginLeft: AppSpacing.sm, flex: 1, fontSize: 12, fontWeight: '700', color: GREY },
+  deliveryText: { marginLeft: AppSpacing.sm, flex: 1, fontSize: 12, fontWeight: '700', color: AppColors.muted },
   waterfall: {
     flexDirection: 'row',
     alignItems: 'flex-start',
