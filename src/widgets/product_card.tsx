@@ -332,7 +332,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     borderRadius: AppRadii.sm,
-    backgroundColor: AppShades.mediaPill,
+    backgroundColor: withAlpha(AppPalette.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
