@@ -68,6 +68,12 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
           message: 'Use a colour of the theme (AppColors, AppPalette) instead of a hex literal.',
         },
+        // Fixed rgb()/rgba() colours, also inside CSS strings and templates; a
+        // colour built from data (all channels interpolated) is not one.
+        ...['Literal[value=/\\brgba?\\(\\s*\\d/i]', 'TemplateElement[value.raw=/\\brgba?\\(\\s*\\d/i]'].map((selector) => ({
+          selector,
+          message: 'Use a shade of the theme (AppShades, or withAlpha of a theme colour) instead of an rgb() or rgba() literal.',
+        })),
       ],
     },
   },

@@ -64,7 +64,7 @@ describe('price texts', () => {
     );
     const plain = screen.getByTestId('plain');
     expect(plain).toHaveTextContent('KES 1,500');
-    expect(plain).toHaveStyle({ fontSize: 15, fontWeight: '900', color: '#171717' });
+    expect(plain).toHaveStyle({ fontSize: 15, fontWeight: '900', color: AppTheme.light().colors.primary });
     expect(plain.props.numberOfLines).toBe(1);
     expect(screen.getByTestId('red')).toHaveStyle({ fontSize: 12, color: '#D84315' });
   });

@@ -209,7 +209,7 @@ describe('PrimaryButton', () => {
     expect(screen.getByTestId('off')).toBeDisabled();
     expect(screen.getByText('Disabled')).toHaveStyle({ color: '#FFFFFF' });
     // Drawn 46 high; touched at 48, the two extra pixels taken from the margins.
-    expect(screen.getByTestId('on.face')).toHaveStyle({ backgroundColor: '#171717', minHeight: 46 });
+    expect(screen.getByTestId('on.face')).toHaveStyle({ backgroundColor: AppTheme.light().colors.primary, minHeight: 46 });
     expect(screen.getByTestId('on')).toHaveStyle({ minHeight: 48, marginVertical: -1, alignSelf: 'stretch' });
     fireEvent.press(screen.getByTestId('on'));
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -123,6 +123,52 @@ export const AppPalette = {
   pinkDisc: '#FFEDF5',
 } as const;
 
+/** `hex` (#RRGGBB) seen through at `opacity` (0 to 1), as an rgba() colour. */
+export function withAlpha(hex: string, opacity: number): string {
+  const rgb = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(rgb >> 16) & 0xff},${(rgb >> 8) & 0xff},${rgb & 0xff},${opacity})`;
+}
+
+/**
+ * The see-through colours more than one place paints with, by role. A one-off
+ * takes `withAlpha` of a theme colour. Values are exact, like the palette's.
+ */
+export const AppShades = {
+  // White on the ink panels and over photos and video
+  /** Subtitles, counts and idle dots on a dark ground. */
+  onDarkMuted: withAlpha(AppColors.white, 0.72),
+  /** Idle play icons and disabled content on a dark ground. */
+  onDarkFaint: withAlpha(AppColors.white, 0.7),
+  /** Rail icons over video. */
+  onDarkSoft: withAlpha(AppColors.white, 0.85),
+  /** Faint tiles, frames and metrics on a dark ground. */
+  onDarkTint: withAlpha(AppColors.white, 0.08),
+  onDarkTile: withAlpha(AppColors.white, 0.1),
+  /** The touch ripple on a dark button. */
+  onDarkRipple: withAlpha(AppColors.white, 0.18),
+  /** Light pills and fields over media. */
+  glass: withAlpha(AppColors.white, 0.92),
+  // Black over photos and video
+  /** Counters and pills over a picture. */
+  mediaPill: withAlpha(AppPalette.black, 0.5),
+  /** The text shadow that keeps white glyphs legible on video. */
+  mediaShadow: withAlpha(AppPalette.black, 0.62),
+  /** The shadow of icons on a picture. */
+  mediaShadowSoft: withAlpha(AppPalette.black, 0.54),
+  /** The clear end of a shade gradient. */
+  clear: withAlpha(AppPalette.black, 0),
+  // Scrims behind what floats over the page
+  dialogScrim: withAlpha(AppPalette.black, 0.45),
+  sheetScrim: withAlpha(AppPalette.black, 0.4),
+  // Touch ripples on a light ground
+  ripple: withAlpha(AppPalette.black, 0.08),
+  rippleSoft: withAlpha(AppPalette.black, 0.06),
+  inkRipple: withAlpha(AppColors.ink, 0.08),
+  // Brand tints
+  /** The lime wash of the shopper's own bubbles and of offers. */
+  limeTint: withAlpha(AppColors.lime, 0.32),
+} as const;
+
 /** The spacing scale, in px, for padding, margins and gaps. */
 export const AppSpacing = {
   xxs: 2,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing, withAlpha } from '../app/theme';
 import { AuthScope } from '../providers/app_state_scope';
 import type { AuthProvider } from '../providers/auth_provider';
 import { kenyanSubscriberPhoneChangeHandler, KenyanPhoneNumber } from '../utils/kenyan_phone_number';
@@ -474,7 +474,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(23, 23, 23, 0.08)',
+    backgroundColor: withAlpha(AppColors.ink, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },

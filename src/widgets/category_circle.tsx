@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../app/motion';
-import { AppColors, AppPalette, AppDurations, AppSpacing } from '../app/theme';
+import { AppColors, AppPalette, AppDurations, AppSpacing, withAlpha } from '../app/theme';
 import type { AppCategory } from '../models/category';
 import { AppIcon, type AppIconName } from './app_icons';
 import { FashionImage } from './fashion_image';
@@ -38,7 +38,7 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
     <View style={{ width }} testID={id}>
       <Pressable
         onPress={onTap}
-        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: false }}
+        android_ripple={{ color: withAlpha(AppPalette.black, 0.12), borderless: false }}
         accessibilityRole="button"
         accessibilityLabel={category.name}
         accessibilityState={{ selected }}

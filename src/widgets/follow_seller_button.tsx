@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppPalette, AppSpacing } from '../app/theme';
+import { AppColors, AppPalette, AppSpacing, AppShades } from '../app/theme';
 import type { Seller } from '../models/seller';
 import { AuthScope, SellerScope } from '../providers/app_state_scope';
 import { AppErrorMessage } from '../services/app_error_message';
@@ -51,7 +51,7 @@ export function FollowSellerButton({ seller, fullWidth = false, testID }: Follow
       accessibilityRole="button"
       accessibilityLabel={following ? 'Following' : 'Follow'}
       accessibilityState={{ disabled: busy, busy, selected: following }}
-      android_ripple={{ color: following ? 'rgba(0,0,0,0.08)' : 'rgba(255,255,255,0.18)' }}
+      android_ripple={{ color: following ? AppShades.ripple : AppShades.onDarkRipple }}
       style={[styles.touch, fullWidth && styles.fullWidth]}
       testID={id}
     >

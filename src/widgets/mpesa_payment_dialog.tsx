@@ -27,7 +27,6 @@ export const MPESA_FIRST_READ_DELAY_MS = 2000;
 export const MPESA_READ_INTERVAL_MS = 4000;
 export const MPESA_MAX_READS = 15;
 
-const SUCCESS_GREEN = AppPalette.success;
 const AMBER = AppPalette.pending;
 const PALE_AMBER = AppPalette.pendingFill;
 
@@ -110,7 +109,7 @@ export function MpesaPaymentDialog({ order, phoneNumber, onClose }: MpesaPayment
   let button: string | null = null;
   if (status === PaymentStatus.paid) {
     icon = 'check_circle_rounded';
-    iconColor = SUCCESS_GREEN;
+    iconColor = AppPalette.success;
     title = 'Payment confirmed';
     message = `M-Pesa confirmed order ${number}.`;
     button = 'Continue shopping';

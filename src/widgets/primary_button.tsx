@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
+import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../app/theme';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
 import { grownTouchHeight, splitButtonStyle } from './ui/touch';
@@ -27,7 +27,6 @@ export interface PrimaryButtonProps {
 }
 
 export const PRIMARY_BUTTON_DISABLED_FILL = AppPalette.disabledFill;
-const WHITE = AppColors.white;
 
 export function PrimaryButton({
   label,
@@ -45,7 +44,7 @@ export function PrimaryButton({
   const theme = useAppTheme();
   const enabled = busy || onPressed !== undefined;
   const fill = enabled ? (background ?? theme.colors.primary) : PRIMARY_BUTTON_DISABLED_FILL;
-  const content = enabled ? (foreground ?? WHITE) : WHITE;
+  const content = enabled ? (foreground ?? AppColors.white) : AppColors.white;
   const tappable = !busy && onPressed !== undefined;
 
   const { placement, drawing } = splitButtonStyle(style);
@@ -57,7 +56,7 @@ export function PrimaryButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !tappable, busy }}
-      android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
+      android_ripple={{ color: AppShades.onDarkRipple }}
       style={[grownTouchHeight(height), fullWidth ? styles.fullWidth : styles.natural, placement]}
       testID={testID}
     >

@@ -2,7 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../app/theme';
 import { ProductCondition, ProductMediaType, type Product } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';
@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'rgba(0,0,0,0.62)',
+    backgroundColor: withAlpha(AppPalette.black, 0.62),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     borderRadius: AppRadii.sm,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: withAlpha(AppPalette.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
   },
   // 48 px touch centred where the 34 px one was (7 px in from the corner).
   heart: { position: 'absolute', top: 0, right: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
+  heartShadow: { textShadowColor: AppShades.mediaShadowSoft, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
   mediaCount: {
     position: 'absolute',
     right: 7,
@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: 'rgba(0,0,0,0.48)',
+    backgroundColor: withAlpha(AppPalette.black, 0.48),
     borderRadius: AppRadii.pill,
     paddingHorizontal: 6,
     paddingVertical: AppSpacing.xs,
@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: 'rgba(0,0,0,0.32)',
+    backgroundColor: withAlpha(AppPalette.black, 0.32),
     borderRadius: AppRadii.pill,
     paddingLeft: AppSpacing.xs,
     paddingTop: 3,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing, AppShades } from '../app/theme';
 import { enumMembers } from '../models/enumeration';
 import { SellerScope } from '../providers/app_state_scope';
 import { AppIcon, type AppIconName } from './app_icons';
@@ -154,7 +154,7 @@ function SafetyActionSheetBody({
             key={row.testID}
             onPress={() => void submit(row.action)}
             disabled={isSubmitting}
-            android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+            android_ripple={{ color: AppShades.rippleSoft }}
             accessibilityRole="button"
             accessibilityLabel={row.title}
             accessibilityHint={row.subtitle}

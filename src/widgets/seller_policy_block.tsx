@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing, AppShades, withAlpha } from '../app/theme';
 import type { Seller } from '../models/seller';
 import { AppIcon } from './app_icons';
 import { showModalSheet } from './ui/sheet_host';
@@ -45,7 +45,7 @@ export function SellerPolicyBlock({ seller, testID = 'sellerPolicies' }: SellerP
       onPress={showPolicies}
       accessibilityRole="button"
       accessibilityLabel="Shop policies"
-      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      android_ripple={{ color: AppShades.rippleSoft }}
       style={styles.tile}
       testID={testID}
     >
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: AppRadii.sm,
-    backgroundColor: 'rgba(240, 241, 236, 0.55)',
+    backgroundColor: withAlpha(AppColors.quietFill, 0.55),
     borderWidth: 1,
     borderColor: AppColors.quietFill,
     paddingHorizontal: AppSpacing.md,

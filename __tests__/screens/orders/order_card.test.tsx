@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AppPalette } from '../../../src/app/theme';
 import { decodeJson } from '../../../src/models/json_value';
 import { Order } from '../../../src/models/order';
 import { OrderCard } from '../../../src/screens/orders/order_card';
@@ -166,7 +167,7 @@ describe('the card', () => {
     expect(screen.getByTestId(`${id}.total`)).toHaveTextContent('KES 2,450');
     expect(screen.getByTestId(`${id}.date`)).toHaveTextContent('05/03/2025');
     expect(screen.getByLabelText('Payment: Paid')).toBeOnTheScreen();
-    expect(screen.getByTestId(`${id}.delivery.value`)).toHaveStyle({ color: '#0D8F45' });
+    expect(screen.getByTestId(`${id}.delivery.value`)).toHaveStyle({ color: AppPalette.success });
     expect(screen.getByTestId(`${id}.deliveryPanel.headline`)).toHaveTextContent('Picked up');
     expect(screen.getByTestId(`${id}.deliveryPanel.phone`)).toHaveTextContent('+254712345678');
     expect(screen.getByTestId(`${id}.deliveryPanel.rider`)).toHaveTextContent('Peter • +254700111222');

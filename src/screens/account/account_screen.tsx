@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing, AppShades } from '../../app/theme';
 import { reviewCandidatesFromOrders } from '../../models/order';
 import {
   AuthScope,
@@ -264,5 +264,5 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
   profileTexts: { flex: 1, gap: 3 },
   profileName: { fontSize: 18, fontWeight: '900', color: AppColors.white },
-  profileSubtitle: { fontSize: 13, color: 'rgba(255,255,255,0.72)' },
+  profileSubtitle: { fontSize: 13, color: AppShades.onDarkMuted },
 });

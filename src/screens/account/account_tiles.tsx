@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
 // The tiles, captions and dark header card of the account tab, the help hub
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: AppColors.ink, borderRadius: 20, padding: 18 },
   avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { fontSize: 18, fontWeight: '900', color: AppColors.white },
-  headerSubtitle: { fontSize: 13, color: 'rgba(255,255,255,0.72)', lineHeight: 18 },
+  headerSubtitle: { fontSize: 13, color: AppShades.onDarkMuted, lineHeight: 18 },
   headerAction: { width: 44, height: 44, borderRadius: 22, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing, withAlpha } from '../../app/theme';
 import { AuthScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: 'rgba(200, 255, 61, 0.32)',
+    backgroundColor: withAlpha(AppColors.lime, 0.32),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 6,

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator, useRouteFocused } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import type { CartItem } from '../../models/cart_item';
 import { ProductCondition, type Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
@@ -34,11 +34,6 @@ const RAIL_COUNT = 10;
 /** Window heights below this (dp) keep only the total and Checkout pinned. */
 const SHORT_SCREEN = 800;
 const SIDE_PADDING = 16;
-
-const GREEN = AppPalette.success;
-const PALE_GREEN = AppPalette.successFill;
-const AMBER = AppPalette.warning;
-const PALE_AMBER = AppPalette.warningFill;
 
 /**
  * Purchasable products not in the cart (under any variant), from the home
@@ -411,10 +406,10 @@ export function _promoProgress(promotion: Promotion, subtotal: number): number {
 
 function PromoNudge({ promotion, subtotal }: { promotion: Promotion; subtotal: number }) {
   const met = promotion.met;
-  const tone = met ? GREEN : AMBER;
+  const tone = met ? AppPalette.success : AppPalette.warning;
   const progress = _promoProgress(promotion, subtotal);
   return (
-    <View style={[styles.nudge, { backgroundColor: met ? PALE_GREEN : PALE_AMBER }]} testID="cart.summary.nudge">
+    <View style={[styles.nudge, { backgroundColor: met ? AppPalette.successFill : AppPalette.warningFill }]} testID="cart.summary.nudge">
       <View style={styles.nudgeRow}>
         <AppIcon name={met ? 'celebration_outlined' : 'local_offer_outlined'} size={20} color={tone} />
         {met ? (
@@ -521,10 +516,10 @@ const styles = StyleSheet.create({
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, flexShrink: 1 },
   headerIcon: { width: 42, height: 42, borderRadius: 21, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { color: AppColors.white, fontSize: 22, fontWeight: '900' },
-  headerCount: { color: 'rgba(255,255,255,0.72)', fontSize: 13, fontWeight: '700', marginTop: AppSpacing.xxs },
+  headerCount: { color: AppShades.onDarkMuted, fontSize: 13, fontWeight: '700', marginTop: AppSpacing.xxs },
   headerRight: { alignItems: 'flex-end', flexShrink: 1 },
   headerTotal: { color: AppColors.white, fontSize: 24, fontWeight: '900' },
-  headerSubtotal: { color: 'rgba(255,255,255,0.72)', fontSize: 12, fontWeight: '700', marginTop: AppSpacing.xxs },
+  headerSubtotal: { color: AppShades.onDarkMuted, fontSize: 12, fontWeight: '700', marginTop: AppSpacing.xxs },
   lines: { marginTop: 14, gap: AppSpacing.md },
   tile: {
     flexDirection: 'row',
@@ -550,7 +545,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(255,77,141,0.92)',
+    backgroundColor: withAlpha(AppColors.pink, 0.92),
     paddingVertical: 3,
     alignItems: 'center',
   },

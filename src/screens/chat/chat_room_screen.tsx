@@ -35,9 +35,6 @@ export interface ChatRoomScreenProps {
   readonly conversationId: string;
 }
 
-const LIME = AppColors.lime;
-const AMBER = AppPalette.starGold;
-const GREY = AppColors.muted;
 const PALE_RED = AppPalette.dangerFill;
 const DARK_BUBBLE = AppColors.ink;
 const THEIR_TEXT = AppColors.bodyText;
@@ -329,9 +326,9 @@ function MessageArea({ listRef, messages, userId, isLoading, historyFailure, onR
 }
 
 const STATUS_LOOK: Record<ChatConnectionStatus, { label: string; color: string }> = {
-  [ChatConnectionStatus.connected]: { label: 'Live', color: LIME },
-  [ChatConnectionStatus.connecting]: { label: 'Connecting', color: AMBER },
-  [ChatConnectionStatus.disconnected]: { label: 'Offline', color: GREY },
+  [ChatConnectionStatus.connected]: { label: 'Live', color: AppColors.lime },
+  [ChatConnectionStatus.connecting]: { label: 'Connecting', color: AppPalette.starGold },
+  [ChatConnectionStatus.disconnected]: { label: 'Offline', color: AppColors.muted },
 };
 
 function ConnectionLabel({ status }: { status: ChatConnectionStatus }) {

@@ -28,8 +28,6 @@ import { _formatEta } from './checkout_rules';
 // order always sends the typed code and the server's discount is the one that
 // counts.
 
-const SUCCESS_GREEN = AppPalette.success;
-
 // ---------------------------------------------------------------------------
 // Screen
 
@@ -222,7 +220,7 @@ function PromoCodeField({ text, preview, applying, onChangeText, onApply }: Prom
         </Pressable>
       </View>
       {preview.message !== null ? (
-        <Text style={[styles.promoMessage, { color: preview.isError ? theme.colors.error : SUCCESS_GREEN }]} testID="checkout.promo.message">
+        <Text style={[styles.promoMessage, { color: preview.isError ? theme.colors.error : AppPalette.success }]} testID="checkout.promo.message">
           {preview.message}
         </Text>
       ) : null}

@@ -19,8 +19,6 @@ export const DEPOSIT_FIRST_READ_MS = 2000;
 export const DEPOSIT_READ_INTERVAL_MS = 4000;
 export const DEPOSIT_READ_ROUNDS = 15;
 
-const GREEN = AppPalette.success;
-
 const FINAL_STATUSES: readonly ProductHoldStatus[] = [
   ProductHoldStatus.active,
   ProductHoldStatus.expired,
@@ -92,7 +90,7 @@ export function HoldDepositDialog({ hold, onClose }: HoldDepositDialogProps) {
         <AppIcon
           name={reserved ? 'check_circle_rounded' : 'phone_android'}
           size={42}
-          color={reserved ? GREEN : AppColors.ink}
+          color={reserved ? AppPalette.success : AppColors.ink}
           testID={reserved ? 'holdDeposit.icon.reserved' : 'holdDeposit.icon.phone'}
         />
       </View>

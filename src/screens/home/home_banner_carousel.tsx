@@ -5,7 +5,7 @@ import { AppMotion } from '../../app/motion';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
-import { AppColors, AppDurations, AppSpacing } from '../../app/theme';
+import { AppColors, AppDurations, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 
 // The full-bleed banner pager behind the home header. Only its timer turns the
 // pages; a tap on a slide with a target records the click and opens it.
@@ -199,7 +199,7 @@ function PageDot({ selected }: { selected: boolean }) {
         styles.dot,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.95)'] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(AppColors.white, 0.5), withAlpha(AppColors.white, 0.95)] }),
         },
       ]}
     />
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontWeight: '900',
     lineHeight: 20,
-    textShadowColor: 'rgba(0,0,0,0.54)',
+    textShadowColor: AppShades.mediaShadowSoft,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 12,
   },

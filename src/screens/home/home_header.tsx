@@ -2,7 +2,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';
@@ -146,7 +146,7 @@ export const HomeTopHeader = memo(HomeTopHeaderImpl);
 
 /** The header's shade: darker as it collapses, darkest at the foot. */
 function gradient(top: number, middle: number): ViewStyle {
-  const css = `linear-gradient(to bottom, rgba(0,0,0,${top.toFixed(3)}) 0%, rgba(0,0,0,${middle.toFixed(3)}) 48%, rgba(0,0,0,0.58) 100%)`;
+  const css = `linear-gradient(to bottom, ${withAlpha(AppPalette.black, Number(top.toFixed(3)))} 0%, ${withAlpha(AppPalette.black, Number(middle.toFixed(3)))} 48%, ${withAlpha(AppPalette.black, 0.58)} 100%)`;
   // The browser reads CSS gradients as they are; the device draws them from the experimental style.
   return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
 }
@@ -202,7 +202,7 @@ function HomeHeaderSearchField({
       <View style={[styles.fieldIcon, { width: compact ? 38 : 40 }]}>
         <AppIcon name="search" size={21} color={AppColors.white} style={styles.iconShadow} />
       </View>
-      <View style={[styles.fieldBody, { backgroundColor: compact ? 'rgba(255,255,255,0.92)' : 'rgba(255,255,255,0.86)' }]}>
+      <View style={[styles.fieldBody, { backgroundColor: compact ? AppShades.glass : withAlpha(AppColors.white, 0.86) }]}>
         <TextInput
           value={text}
           onChangeText={setText}
@@ -330,16 +330,16 @@ const styles = StyleSheet.create({
     minHeight: 32,
     paddingHorizontal: 13,
     borderRadius: 99,
-    backgroundColor: 'rgba(255,255,255,0.24)',
+    backgroundColor: withAlpha(AppColors.white, 0.24),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.26)',
+    borderColor: withAlpha(AppColors.white, 0.26),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shopNowText: { color: 'rgba(255,255,255,0.92)', fontSize: 13, fontWeight: '900' },
+  shopNowText: { color: withAlpha(AppColors.white, 0.92), fontSize: 13, fontWeight: '900' },
   circle: { width: 44, height: 44, borderRadius: 99, alignItems: 'center', justifyContent: 'center' },
-  circleFilled: { backgroundColor: 'rgba(23,23,23,0.62)' },
-  iconShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 10 },
+  circleFilled: { backgroundColor: withAlpha(AppColors.ink, 0.62) },
+  iconShadow: { textShadowColor: AppShades.mediaShadowSoft, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 10 },
   badge: {
     position: 'absolute',
     top: 0,
@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 99,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.34)',
+    borderColor: withAlpha(AppColors.white, 0.34),
   },
   // The browser's square ring would stand over the pill; the pill's own edge shows focus.
   fieldFocused: { borderColor: AppColors.white },
@@ -370,9 +370,9 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 99,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: withAlpha(AppColors.white, 0.04),
     borderRightWidth: 1,
-    borderRightColor: 'rgba(255,255,255,0.22)',
+    borderRightColor: withAlpha(AppColors.white, 0.22),
   },
   fieldBody: { flex: 1, flexDirection: 'row', alignItems: 'center', borderTopRightRadius: 99, borderBottomRightRadius: 99 },
   input: { flex: 1, minWidth: 0, color: AppColors.ink, fontWeight: '800', fontSize: 14, borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
   stripGap: { marginRight: 18 },
   stripText: {
     fontSize: 13,
-    textShadowColor: 'rgba(255,255,255,0.85)',
+    textShadowColor: withAlpha(AppColors.white, 0.85),
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: 8,
   },

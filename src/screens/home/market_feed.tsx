@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import type { Product } from '../../models/product';
 import { WishlistScope } from '../../providers/app_state_scope';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -19,7 +19,6 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 // market tiles.
 
 const INK = AppColors.ink;
-const GREY = AppColors.muted;
 const MODE_TAB_HEIGHT = 38;
 
 export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onSelect: (mode: HomeMarketMode) => void }) {
@@ -262,7 +261,7 @@ const styles = StyleSheet.create({
   modeLabel: { fontSize: 13, fontWeight: '900', flexShrink: 1 },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', marginTop: AppSpacing.sm, paddingHorizontal: 3 },
   deliveryTitle: { marginLeft: 6, fontSize: 12, fontWeight: '900', color: INK },
-  deliveryText: { marginLeft: AppSpacing.sm, flex: 1, fontSize: 12, fontWeight: '700', color: GREY },
+  deliveryText: { marginLeft: AppSpacing.sm, flex: 1, fontSize: 12, fontWeight: '700', color: AppColors.muted },
   waterfall: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -281,11 +280,11 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   picture: { width: '100%', borderTopLeftRadius: 7, borderTopRightRadius: 7, overflow: 'hidden', backgroundColor: AppPalette.mist },
-  soldOut: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.46)', alignItems: 'center', justifyContent: 'center' },
+  soldOut: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppPalette.black, 0.46), alignItems: 'center', justifyContent: 'center' },
   soldOutText: { color: AppColors.white, fontSize: 13, fontWeight: '900' },
   heart: { position: 'absolute', top: -3, right: -3, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  heartShadow: { textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
-  dots: { position: 'absolute', right: 6, bottom: 6, padding: AppSpacing.xs, borderRadius: 99, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center' },
+  heartShadow: { textShadowColor: AppShades.mediaShadowSoft, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 8 },
+  dots: { position: 'absolute', right: 6, bottom: 6, padding: AppSpacing.xs, borderRadius: 99, backgroundColor: withAlpha(AppPalette.black, 0.28), alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 0.8, borderColor: AppColors.white, marginBottom: AppSpacing.xxs },
   dotsCount: { color: AppColors.white, fontSize: 10, fontWeight: '900' },
   text: { paddingLeft: AppSpacing.sm, paddingTop: 7, paddingRight: AppSpacing.sm, paddingBottom: AppSpacing.sm },
@@ -300,11 +299,11 @@ const styles = StyleSheet.create({
   compareRow: { flexDirection: 'row', alignItems: 'center' },
   compareAt: {
     flexShrink: 1,
-    color: 'rgba(23,23,23,0.42)',
+    color: withAlpha(AppColors.ink, 0.42),
     fontSize: 10.5,
     fontWeight: '700',
     textDecorationLine: 'line-through',
-    textDecorationColor: 'rgba(23,23,23,0.45)',
+    textDecorationColor: withAlpha(AppColors.ink, 0.45),
     marginRight: 5,
   },
   compactChip: { marginTop: AppSpacing.xxs, alignSelf: 'flex-start' },

@@ -21,8 +21,6 @@ import { blockedSentence, chargedAmount, _OfferCheckoutBlocked } from './offer_r
 // with the buyer's inputs; the offer is read again before the order so a
 // change on the seller's side is caught.
 
-const GREEN = AppPalette.success;
-
 /** Resolves true when an order was created, undefined when the buyer dismissed the sheet. */
 export function showOfferCheckoutSheet(offer: ProductOffer): Promise<boolean | undefined> {
   return showModalSheet<boolean>((close) => <OfferCheckoutSheet offer={offer} close={close} />, {
@@ -155,7 +153,7 @@ function OrderPlacedDialog({ order, onClose }: { order: Order; onClose: () => vo
   return (
     <View>
       <View style={styles.dialogIcon}>
-        <AppIcon name="check_circle_rounded" size={42} color={GREEN} />
+        <AppIcon name="check_circle_rounded" size={42} color={AppPalette.success} />
       </View>
       <Text style={[theme.kelvora.text.titleLarge, styles.dialogTitle]} accessibilityRole="header">
         Order placed

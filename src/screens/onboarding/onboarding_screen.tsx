@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDeviceIdentityStore } from '../../app/device_identity_scope';
 import { AppMotion } from '../../app/motion';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades } from '../../app/theme';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppTextButton } from '../../widgets/ui/buttons';
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   visualHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  supportTile: { width: 36, height: 36, borderRadius: AppRadii.md, backgroundColor: 'rgba(255,255,255,0.10)', alignItems: 'center', justifyContent: 'center' },
+  supportTile: { width: 36, height: 36, borderRadius: AppRadii.md, backgroundColor: AppShades.onDarkTile, alignItems: 'center', justifyContent: 'center' },
   visualBrand: { color: AppColors.white, fontWeight: '900' },
   visualPill: { borderWidth: 1, borderRadius: AppRadii.pill, paddingHorizontal: AppSpacing.md, paddingVertical: 6 },
   visualPillText: { fontWeight: '800' },
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: AppSpacing.sm,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: AppShades.onDarkTint,
     borderRadius: AppRadii.pill,
     paddingHorizontal: 14,
     paddingVertical: 10,

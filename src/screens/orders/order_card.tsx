@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../app/theme';
 import { OrderStatus, type Order } from '../../models/order';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
@@ -43,7 +43,7 @@ const NEUTRAL = AppColors.muted;
 const AMBER = AppPalette.warning;
 const PALE_AMBER = AppPalette.pendingFill;
 const AMBER_BORDER = AppPalette.pendingLine;
-const PALE_LIME = 'rgba(200,255,61,0.22)';
+const PALE_LIME = withAlpha(AppColors.lime, 0.22);
 
 /** The list's side padding and the card's own, both sides. */
 const CARD_INSET = 2 * 16 + 2 * 15;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades } from '../../app/theme';
 import { OrderStatus, ReviewCandidate, type Order } from '../../models/order';
 import { unhandledMember } from '../../models/enumeration';
 import { isClosedStatus, orderNeedsPaymentRecovery } from '../../models/order_rules';
@@ -293,11 +293,11 @@ const styles = StyleSheet.create({
   failed: { flexGrow: 1, justifyContent: 'center', padding: AppSpacing.xxl },
   summary: { backgroundColor: AppColors.ink, borderRadius: AppRadii.xl, padding: 18, gap: 6 },
   summaryTitle: { fontSize: 20, fontWeight: '900', color: AppColors.white },
-  summaryLine: { fontSize: 13, color: 'rgba(255,255,255,0.72)', fontWeight: '700' },
+  summaryLine: { fontSize: 13, color: AppShades.onDarkMuted, fontWeight: '700' },
   metrics: { flexDirection: 'row', gap: AppSpacing.sm, marginTop: 10 },
-  metric: { flex: 1, backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: AppRadii.md, padding: 10 },
+  metric: { flex: 1, backgroundColor: AppShades.onDarkTint, borderRadius: AppRadii.md, padding: 10 },
   metricValue: { fontSize: 22, fontWeight: '900', color: AppColors.lime },
-  metricLabel: { fontSize: 11, color: 'rgba(255,255,255,0.72)', marginTop: AppSpacing.xxs },
+  metricLabel: { fontSize: 11, color: AppShades.onDarkMuted, marginTop: AppSpacing.xxs },
   filterBar: { marginTop: 14, marginBottom: AppSpacing.md, marginHorizontal: -16 },
   filters: { paddingHorizontal: AppSpacing.lg, gap: AppSpacing.sm },
   spinner: { marginTop: 80, alignItems: 'center' },

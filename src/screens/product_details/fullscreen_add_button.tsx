@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import { AppIcon } from '../../widgets/app_icons';
 
 // The buy button at the foot of the fullscreen gallery and of the product video.
@@ -19,7 +19,7 @@ export function FullscreenAddButton({ canBuy, onAddToCart, testID }: { canBuy: b
       style={[styles.fullscreenAdd, enabled ? styles.fullscreenAddEnabled : styles.fullscreenAddDisabled]}
       testID={testID}
     >
-      <AppIcon name={enabled ? 'shopping_bag' : 'block'} size={20} color={enabled ? AppColors.white : 'rgba(255,255,255,0.70)'} />
+      <AppIcon name={enabled ? 'shopping_bag' : 'block'} size={20} color={enabled ? AppColors.white : AppShades.onDarkFaint} />
       <Text style={[styles.fullscreenAddText, enabled ? null : styles.fullscreenAddTextDisabled]}>{label}</Text>
     </Pressable>
   );
@@ -27,8 +27,8 @@ export function FullscreenAddButton({ canBuy, onAddToCart, testID }: { canBuy: b
 
 const styles = StyleSheet.create({
   fullscreenAdd: { height: 52, borderRadius: AppRadii.lg, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm },
-  fullscreenAddEnabled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: 'rgba(255,255,255,0.30)' },
-  fullscreenAddDisabled: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  fullscreenAddEnabled: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: withAlpha(AppColors.white, 0.3) },
+  fullscreenAddDisabled: { backgroundColor: withAlpha(AppColors.white, 0.12) },
   fullscreenAddText: { color: AppColors.white, fontSize: 15, fontWeight: '800' },
-  fullscreenAddTextDisabled: { color: 'rgba(255,255,255,0.70)' },
+  fullscreenAddTextDisabled: { color: AppShades.onDarkFaint },
 });

@@ -1,6 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
@@ -385,9 +385,9 @@ const styles = StyleSheet.create({
     marginBottom: AppSpacing.xs,
     fontSize: 13,
     fontWeight: '800',
-    color: 'rgba(116,116,111,0.78)',
+    color: withAlpha(AppColors.muted, 0.78),
     textDecorationLine: 'line-through',
-    textDecorationColor: 'rgba(116,116,111,0.65)',
+    textDecorationColor: withAlpha(AppColors.muted, 0.65),
     flexShrink: 1,
   },
   discountSlot: { marginLeft: AppSpacing.sm, marginBottom: AppSpacing.xxs },
@@ -416,10 +416,10 @@ const styles = StyleSheet.create({
     padding: AppSpacing.md,
     borderRadius: AppRadii.sm,
     borderWidth: 1,
-    borderColor: 'rgba(200,255,61,0.70)',
-    backgroundColor: 'rgba(200,255,61,0.32)',
+    borderColor: withAlpha(AppColors.lime, 0.7),
+    backgroundColor: AppShades.limeTint,
   },
-  promotionIcon: { width: 38, height: 38, borderRadius: AppRadii.sm, backgroundColor: 'rgba(255,255,255,0.82)', alignItems: 'center', justifyContent: 'center' },
+  promotionIcon: { width: 38, height: 38, borderRadius: AppRadii.sm, backgroundColor: withAlpha(AppColors.white, 0.82), alignItems: 'center', justifyContent: 'center' },
   promotionText: { flex: 1, gap: AppSpacing.xs },
   promotionLabel: { fontWeight: '800', color: DARK, fontSize: 14 },
   promotionCodeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 6 },

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
@@ -213,7 +213,7 @@ function Dot({ active, testID }: { active: boolean; testID: string }) {
         styles.dot,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [7, 24] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0.72)', AppColors.lime] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [AppShades.onDarkMuted, AppColors.lime] }),
         },
       ]}
     />
@@ -397,8 +397,8 @@ const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as c
 const styles = StyleSheet.create({
   fill: { ...FILL },
   black: { flex: 1, backgroundColor: AppPalette.black },
-  videoVeil: { ...FILL, backgroundColor: 'rgba(0,0,0,0.12)', alignItems: 'center', justifyContent: 'center' },
-  playBadge: { width: 72, height: 72, borderRadius: 36, backgroundColor: 'rgba(0,0,0,0.42)', alignItems: 'center', justifyContent: 'center' },
+  videoVeil: { ...FILL, backgroundColor: withAlpha(AppPalette.black, 0.12), alignItems: 'center', justifyContent: 'center' },
+  playBadge: { width: 72, height: 72, borderRadius: 36, backgroundColor: withAlpha(AppPalette.black, 0.42), alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 16, flexDirection: 'row', justifyContent: 'center' },
   dot: { height: 7, borderRadius: AppRadii.pill, marginHorizontal: 3 },
   floatingSlot: { position: 'absolute', top: 16, right: 20 },
@@ -407,20 +407,20 @@ const styles = StyleSheet.create({
     height: 118,
     borderRadius: AppRadii.md,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.12)',
+    backgroundColor: withAlpha(AppPalette.black, 0.12),
     borderWidth: 1.5,
-    borderColor: 'rgba(255,255,255,0.72)',
+    borderColor: AppShades.onDarkMuted,
     shadowColor: AppPalette.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  floatingVeil: { ...FILL, backgroundColor: 'rgba(0,0,0,0.10)' },
+  floatingVeil: { ...FILL, backgroundColor: withAlpha(AppPalette.black, 0.1) },
   galleryTop: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: AppSpacing.xs, paddingTop: AppSpacing.sm },
   counterSlot: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
-  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 10, paddingVertical: AppSpacing.xs, borderRadius: AppRadii.pill, overflow: 'hidden' },
-  findSimilarPill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: AppSpacing.md, paddingVertical: AppSpacing.sm, borderRadius: AppRadii.pill, marginRight: AppSpacing.md },
+  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: AppShades.mediaPill, paddingHorizontal: 10, paddingVertical: AppSpacing.xs, borderRadius: AppRadii.pill, overflow: 'hidden' },
+  findSimilarPill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: AppShades.mediaPill, paddingHorizontal: AppSpacing.md, paddingVertical: AppSpacing.sm, borderRadius: AppRadii.pill, marginRight: AppSpacing.md },
   findSimilarText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   zoomContent: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center' },
   galleryBottom: { position: 'absolute', left: 16, right: 16, bottom: 16 },

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import type { Product, ProductMedia } from '../../models/product';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
@@ -145,7 +145,7 @@ function BottomShade() {
   return (
     <View style={styles.gradient} pointerEvents="none">
       {Array.from({ length: SHADE_BANDS }, (_, i) => (
-        <View key={i} style={{ flex: 1, backgroundColor: `rgba(0,0,0,${((0.65 * (i + 0.5)) / SHADE_BANDS).toFixed(3)})` }} />
+        <View key={i} style={{ flex: 1, backgroundColor: withAlpha(AppPalette.black, Number(((0.65 * (i + 0.5)) / SHADE_BANDS).toFixed(3))) }} />
       ))}
     </View>
   );
@@ -272,9 +272,9 @@ const styles = StyleSheet.create({
   overlay: { ...FILL, alignItems: 'center', justifyContent: 'center' },
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 220 },
   top: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
-  circle: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.40)', alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 44, height: 44, borderRadius: 22, backgroundColor: withAlpha(AppPalette.black, 0.4), alignItems: 'center', justifyContent: 'center' },
   counterSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 10, paddingVertical: AppSpacing.xs, borderRadius: AppRadii.pill, overflow: 'hidden' },
+  counter: { color: AppColors.white, fontSize: 12, fontWeight: '800', backgroundColor: AppShades.mediaPill, paddingHorizontal: 10, paddingVertical: AppSpacing.xs, borderRadius: AppRadii.pill, overflow: 'hidden' },
   bottom: { position: 'absolute', left: 16, right: 16, gap: AppSpacing.sm },
   name: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../app/theme';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
 import type { Seller } from '../../models/seller';
@@ -394,7 +394,7 @@ const styles = StyleSheet.create({
   progress: { height: 3, backgroundColor: AppColors.quietFill },
   emptyPanel: { minHeight: 320, alignItems: 'center', justifyContent: 'center' },
   hero: { height: 172, marginHorizontal: -16, backgroundColor: AppColors.quietFill, overflow: 'hidden' },
-  heroShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.24)' },
+  heroShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: withAlpha(AppPalette.black, 0.24) },
   heroRow: { position: 'absolute', left: 16, right: 16, bottom: 14, flexDirection: 'row', alignItems: 'flex-end', gap: AppSpacing.md },
   avatar: { width: 68, height: 68, borderRadius: 34, backgroundColor: AppPalette.bannerFill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 68, height: 68 },
@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
   },
   statText: { fontSize: 12, fontWeight: '800', color: AppColors.ink },
   bio: { color: AppColors.bodyText, lineHeight: 20 },
-  promo: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: AppSpacing.md, paddingRight: AppSpacing.xs, minHeight: 48, borderRadius: 10, backgroundColor: 'rgba(200,255,61,0.35)' },
+  promo: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: AppSpacing.md, paddingRight: AppSpacing.xs, minHeight: 48, borderRadius: 10, backgroundColor: withAlpha(AppColors.lime, 0.35) },
   promoText: { flex: 1, fontWeight: '800', color: AppColors.ink },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   followSlot: { flex: 1 },

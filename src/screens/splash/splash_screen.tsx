@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDeviceIdentityStore } from '../../app/device_identity_scope';
 import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import { ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: AppSpacing.xxl, paddingBottom: AppSpacing.xxl, justifyContent: 'space-between' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bagTile: { width: 46, height: 46, borderRadius: AppRadii.lg, backgroundColor: AppColors.lime, alignItems: 'center', justifyContent: 'center' },
-  pill: { paddingHorizontal: 14, paddingVertical: AppSpacing.sm, borderRadius: AppRadii.pill, backgroundColor: 'rgba(255,255,255,0.10)' },
+  pill: { paddingHorizontal: 14, paddingVertical: AppSpacing.sm, borderRadius: AppRadii.pill, backgroundColor: AppShades.onDarkTile },
   pillText: { color: AppColors.white, fontWeight: '700', fontSize: 13 },
   mark: { height: 210, marginTop: 36, alignSelf: 'center', width: 260 },
   lookCard: {
@@ -261,12 +261,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { color: AppColors.white },
-  tagline: { color: 'rgba(255,255,255,0.72)', maxWidth: 330, marginTop: 10 },
+  tagline: { color: AppShades.onDarkMuted, maxWidth: 330, marginTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: AppSpacing.sm },
-  chip: { borderRadius: AppRadii.pill, borderWidth: 1, borderColor: 'rgba(255,255,255,0.22)', paddingHorizontal: 14, paddingVertical: AppSpacing.sm },
+  chip: { borderRadius: AppRadii.pill, borderWidth: 1, borderColor: withAlpha(AppColors.white, 0.22), paddingHorizontal: 14, paddingVertical: AppSpacing.sm },
   chipText: { color: AppColors.white, fontWeight: '700', fontSize: 13 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: AppSpacing.xxxl },
   progressTrack: { flex: 1, height: 5, borderRadius: AppRadii.pill, overflow: 'hidden', backgroundColor: AppPalette.splashShade },
   progress: { height: 5, borderRadius: AppRadii.pill, backgroundColor: AppPalette.splashShade },
-  buyerApp: { color: 'rgba(255,255,255,0.72)', fontWeight: '700', fontSize: 13 },
+  buyerApp: { color: AppShades.onDarkMuted, fontWeight: '700', fontSize: 13 },
 });

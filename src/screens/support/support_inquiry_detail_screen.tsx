@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import type { SupportInquiry, SupportMessage } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   bubble: { maxWidth: 320, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 6, borderWidth: 1 },
   adminBubble: { backgroundColor: AppColors.white, borderColor: AppColors.hairline },
-  buyerBubble: { backgroundColor: 'rgba(200,255,61,0.32)', borderColor: 'rgba(200,255,61,0.55)' },
+  buyerBubble: { backgroundColor: AppShades.limeTint, borderColor: withAlpha(AppColors.lime, 0.55) },
   bubbleHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   author: { fontSize: 13, fontWeight: '900', color: AppColors.ink },
   bubbleDate: { fontSize: 12, color: AppColors.muted },

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii } from '../../app/theme';
+import { AppColors, AppRadii, withAlpha } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   appBarTitle: { fontSize: 20, fontWeight: '800', color: AppColors.ink },
   body: { flex: 1 },
   pill: { borderRadius: AppRadii.pill, paddingHorizontal: 10, paddingVertical: 5 },
-  accentPill: { backgroundColor: 'rgba(200,255,61,0.36)' },
+  accentPill: { backgroundColor: withAlpha(AppColors.lime, 0.36) },
   neutralPill: { backgroundColor: AppColors.quietFill },
   pillText: { fontSize: 12, fontWeight: '900', color: AppColors.ink },
 });

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../../app/theme';
 import type { Delivery } from '../../models/delivery';
 import type { Order } from '../../models/order';
 import { UrlLauncher } from '../../services/url_launcher';
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   summary: { backgroundColor: AppColors.ink, borderRadius: 16, padding: 18, gap: AppSpacing.sm },
   headline: { fontSize: 20, fontWeight: '800', color: AppColors.white, marginBottom: AppSpacing.xs },
   summaryLine: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm },
-  summaryText: { flex: 1, fontSize: 12, fontWeight: '700', color: 'rgba(255,255,255,0.72)' },
+  summaryText: { flex: 1, fontSize: 12, fontWeight: '700', color: AppShades.onDarkMuted },
   placeholder: { backgroundColor: AppColors.white, borderRadius: 16, padding: 28, alignItems: 'center', gap: AppSpacing.md },
   placeholderText: { color: AppColors.muted, textAlign: 'center', lineHeight: 20 },
   card: { backgroundColor: AppColors.white, borderRadius: AppRadii.md, padding: AppSpacing.lg, borderWidth: 1, borderColor: AppColors.border, gap: 14 },

@@ -5,13 +5,13 @@ import type { VibeClip } from '../../models/vibe';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _compactCount } from './vibe_formatting';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 
 // What the vibes feed draws over its pages: the top bar, the action rail of
 // the current clip, the empty state, the search-mode pill and the notice after
 // an add to cart.
 
-const ICON_SHADOW = { textShadowColor: 'rgba(0,0,0,0.62)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 10 } as const;
+const ICON_SHADOW = { textShadowColor: AppShades.mediaShadow, textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 10 } as const;
 
 export interface VibesTopBarProps {
   readonly showBackButton: boolean;
@@ -46,7 +46,7 @@ export function VibesTopBar({ showBackButton, muted, onBack, onSearch, onVisualS
           accessibilityState={{ disabled: onVisualSearch === undefined }}
           testID="vibes-visual-search-button"
         >
-          <AppIcon name="center_focus_strong" size={20} color={onVisualSearch === undefined ? 'rgba(255,255,255,0.38)' : AppColors.white} />
+          <AppIcon name="center_focus_strong" size={20} color={onVisualSearch === undefined ? withAlpha(AppColors.white, 0.38) : AppColors.white} />
         </Pressable>
       </View>
       <GlassIconButton icon={muted ? 'volume_off' : 'volume_up'} label={muted ? 'Turn sound on' : 'Turn sound off'} onPressed={onToggleMute} testID="vibes.top.mute" />
@@ -80,15 +80,15 @@ export function VibeActionRail({ clip, onLike, onShare, onAsk, onReport }: VibeA
         icon={clip.likedByMe ? 'favorite' : 'favorite_border'}
         label={_compactCount(clip.likeCount)}
         hint={clip.likedByMe ? 'Unlike' : 'Like'}
-        color={clip.likedByMe ? AppPalette.heartRed : 'rgba(255,255,255,0.78)'}
+        color={clip.likedByMe ? AppPalette.heartRed : withAlpha(AppColors.white, 0.78)}
         onTap={onLike}
         testID="vibes.rail.like"
       />
-      <RailButton icon="ios_share" label={_compactCount(clip.shareCount)} hint="Share" color="rgba(255,255,255,0.85)" onTap={onShare} testID="vibes.rail.share" />
+      <RailButton icon="ios_share" label={_compactCount(clip.shareCount)} hint="Share" color={AppShades.onDarkSoft} onTap={onShare} testID="vibes.rail.share" />
       {onAsk !== undefined ? (
-        <RailButton icon="chat_bubble_outline" label="Ask" color="rgba(255,255,255,0.85)" onTap={onAsk} testID="vibes.rail.ask" />
+        <RailButton icon="chat_bubble_outline" label="Ask" color={AppShades.onDarkSoft} onTap={onAsk} testID="vibes.rail.ask" />
       ) : null}
-      <RailButton icon="flag_outlined" label="Report" color="rgba(255,255,255,0.85)" onTap={onReport} testID="vibes.rail.report" />
+      <RailButton icon="flag_outlined" label="Report" color={AppShades.onDarkSoft} onTap={onReport} testID="vibes.rail.report" />
     </View>
   );
 }
@@ -133,7 +133,7 @@ export function VibeEmptyState({ isLoading, message, onRetry }: { isLoading: boo
   }
   return (
     <View style={styles.emptyCentre} testID="vibes.empty">
-      <AppIcon name="play_circle_outlined" size={54} color="rgba(255,255,255,0.7)" />
+      <AppIcon name="play_circle_outlined" size={54} color={AppShades.onDarkFaint} />
       <Text style={styles.emptyMessage} testID="vibes.empty.message">
         {message ?? 'No vibes yet.'}
       </Text>
@@ -188,7 +188,7 @@ export function CartAddedNotice({ productName, onCart, onCheckout, onClose }: Ca
         <Text style={styles.noticeCheckoutText}>Checkout</Text>
       </Pressable>
       <Pressable style={styles.noticeClose} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="vibes.cartNotice.close">
-        <AppIcon name="close" size={20} color="rgba(255,255,255,0.7)" />
+        <AppIcon name="close" size={20} color={AppShades.onDarkFaint} />
       </Pressable>
     </View>
   );
@@ -202,22 +202,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.48)',
+    backgroundColor: withAlpha(AppPalette.black, 0.48),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
+    borderColor: withAlpha(AppColors.white, 0.28),
     overflow: 'hidden',
   },
   searchTap: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 14, gap: AppSpacing.sm, minWidth: 0 },
   searchText: { flexShrink: 1, color: AppColors.white, fontWeight: '800' },
-  divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.28)' },
+  divider: { width: 1, height: 24, backgroundColor: withAlpha(AppColors.white, 0.28) },
   visualSearch: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   glass: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  glassShadow: { textShadowColor: 'rgba(0,0,0,0.62)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 10 },
+  glassShadow: { textShadowColor: AppShades.mediaShadow, textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 10 },
   rail: { position: 'absolute', right: 12, gap: AppSpacing.lg, alignItems: 'center' },
   railButton: { width: 62, alignItems: 'center' },
   railIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  railIconShadow: { textShadowColor: 'rgba(0,0,0,0.42)', textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 10 },
-  railLabel: { marginTop: AppSpacing.xxs, color: 'rgba(255,255,255,0.86)', fontSize: 11, fontWeight: '800', textAlign: 'center', ...ICON_SHADOW, textShadowRadius: 8 },
+  railIconShadow: { textShadowColor: withAlpha(AppPalette.black, 0.42), textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 10 },
+  railLabel: { marginTop: AppSpacing.xxs, color: withAlpha(AppColors.white, 0.86), fontSize: 11, fontWeight: '800', textAlign: 'center', ...ICON_SHADOW, textShadowRadius: 8 },
   emptyCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 28 },
   emptyMessage: { marginTop: AppSpacing.md, color: AppColors.white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
   retry: { marginTop: AppSpacing.lg, minHeight: 44, paddingHorizontal: AppSpacing.xxl, borderRadius: 22, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: AppSpacing.md,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.58)',
+    backgroundColor: withAlpha(AppPalette.black, 0.58),
     gap: 6,
   },
   pillText: { flexShrink: 1, color: AppColors.white, fontSize: 13, fontWeight: '900' },
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 10,
     borderRadius: AppRadii.md,
-    backgroundColor: 'rgba(0,0,0,0.88)',
+    backgroundColor: withAlpha(AppPalette.black, 0.88),
     elevation: 12,
     shadowColor: AppPalette.shadow,
     shadowOpacity: 0.3,
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   noticeBadge: { width: 34, height: 34, borderRadius: 17, backgroundColor: AppPalette.mint, alignItems: 'center', justifyContent: 'center' },
   noticeText: { flex: 1, marginLeft: 10, minWidth: 0 },
   noticeTitle: { color: AppColors.white, fontSize: 13, fontWeight: '900' },
-  noticeName: { color: 'rgba(255,255,255,0.72)', fontSize: 11, fontWeight: '700' },
+  noticeName: { color: AppShades.onDarkMuted, fontSize: 11, fontWeight: '700' },
   noticeCart: { paddingHorizontal: 10, minHeight: 36, justifyContent: 'center' },
   noticeCartText: { color: AppColors.white, fontWeight: '800' },
   noticeCheckout: { paddingHorizontal: 14, minHeight: 34, borderRadius: 17, backgroundColor: AppColors.white, justifyContent: 'center' },

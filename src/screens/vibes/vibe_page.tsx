@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _hashtags } from './vibe_formatting';
 import { VibeVideoPane } from './vibe_video_pane';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 
 // One page of the vibes feed: the video, a scrim, the tap / double-tap /
 // long-press layer, the pause mark, the like burst, and the clip's seller,
@@ -28,7 +28,7 @@ export const LIKE_BURST_MS = 560;
 export const DOUBLE_TAP_MS = 300;
 export const CAPTION_COLLAPSED_LINES = 3;
 const HASHTAG_BLUE = AppPalette.skyBlue;
-const TEXT_SHADOW = { textShadowColor: 'rgba(0,0,0,0.62)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 8 } as const;
+const TEXT_SHADOW = { textShadowColor: AppShades.mediaShadow, textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 8 } as const;
 
 export interface VibePageProps {
   readonly clip: VibeClip;
@@ -105,9 +105,9 @@ export function VibeVideoScrim() {
   // clear in the middle, darkest at the bottom under the caption.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Gradient from="rgba(0,0,0,0.42)" to="rgba(0,0,0,0)" start={0} end={0.36} />
-      <Gradient from="rgba(0,0,0,0)" to="rgba(0,0,0,0.28)" start={0.36} end={0.68} />
-      <Gradient from="rgba(0,0,0,0.28)" to="rgba(0,0,0,0.78)" start={0.68} end={1} />
+      <Gradient from={withAlpha(AppPalette.black, 0.42)} to={AppShades.clear} start={0} end={0.36} />
+      <Gradient from={AppShades.clear} to={withAlpha(AppPalette.black, 0.28)} start={0.36} end={0.68} />
+      <Gradient from={withAlpha(AppPalette.black, 0.28)} to={withAlpha(AppPalette.black, 0.78)} start={0.68} end={1} />
     </View>
   );
 }
@@ -121,7 +121,7 @@ function Gradient({ from, to, start, end }: { from: string; to: string; start: n
   return (
     <View style={{ position: 'absolute', left: 0, right: 0, top: `${start * 100}%`, height: `${(end - start) * 100}%` }}>
       {steps.map((alpha, i) => (
-        <View key={i} style={{ flex: 1, backgroundColor: `rgba(0,0,0,${alpha.toFixed(3)})` }} />
+        <View key={i} style={{ flex: 1, backgroundColor: withAlpha(AppPalette.black, Number(alpha.toFixed(3))) }} />
       ))}
     </View>
   );
@@ -135,7 +135,7 @@ function alphaOf(rgba: string): number {
 export function PauseOverlay() {
   return (
     <View style={styles.centre} pointerEvents="none" testID="vibes.page.paused">
-      <AppIcon name="play_arrow" size={48} color="rgba(255,255,255,0.78)" style={styles.pauseShadow} />
+      <AppIcon name="play_arrow" size={48} color={withAlpha(AppColors.white, 0.78)} style={styles.pauseShadow} />
     </View>
   );
 }
@@ -373,8 +373,8 @@ export function VibeFollowChip({ seller }: { seller: Seller }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppPalette.black, overflow: 'hidden' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  pauseShadow: { textShadowColor: 'rgba(0,0,0,0.48)', textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 14 },
-  burstShadow: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowOffset: { width: 0, height: 8 }, textShadowRadius: 18 },
+  pauseShadow: { textShadowColor: withAlpha(AppPalette.black, 0.48), textShadowOffset: { width: 0, height: 3 }, textShadowRadius: 14 },
+  burstShadow: { textShadowColor: withAlpha(AppPalette.black, 0.5), textShadowOffset: { width: 0, height: 8 }, textShadowRadius: 18 },
   info: { position: 'absolute', left: 16, right: 88 },
   infoColumn: { alignItems: 'stretch' },
   sellerRow: { flexDirection: 'row', alignItems: 'center' },
@@ -399,14 +399,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: AppSpacing.sm,
     borderRadius: AppRadii.sm,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: AppShades.glass,
   },
   tagThumb: { width: 48, height: 48 },
   tagText: { flex: 1, marginLeft: 9, marginRight: AppSpacing.xs },
   tagName: { color: AppPalette.nearBlack, fontWeight: '900' },
   tagPrice: { marginTop: AppSpacing.xxs, fontSize: 12, fontWeight: '900' },
   followChip: { marginLeft: AppSpacing.sm, minWidth: 72, minHeight: 34, paddingHorizontal: AppSpacing.md, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  notFollowing: { backgroundColor: 'rgba(255,255,255,0.92)' },
-  following: { backgroundColor: 'rgba(255,255,255,0.14)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.36)' },
+  notFollowing: { backgroundColor: AppShades.glass },
+  following: { backgroundColor: withAlpha(AppColors.white, 0.14), borderWidth: 1, borderColor: withAlpha(AppColors.white, 0.36) },
   followText: { fontSize: 12, fontWeight: '900' },
 });

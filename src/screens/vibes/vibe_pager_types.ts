@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app/theme';
+import { AppColors, AppPalette, withAlpha } from '../../app/theme';
 
 // What both vertical pagers of the feed (the browser's paging list and the
 // device's pager) take and offer.
@@ -21,6 +21,6 @@ export interface VibePagerProps {
 }
 
 export const REFRESH_COLOR = AppColors.white;
-export const REFRESH_BACKDROP = 'rgba(0,0,0,0.52)';
+export const REFRESH_BACKDROP = withAlpha(AppPalette.black, 0.52);
 /** The refresh spinner's distance below the top safe inset. */
 export const REFRESH_OFFSET = 18;

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import type { VibeClip, VibeFeedPage } from '../../models/vibe';
 import { VibeScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -301,7 +301,7 @@ function VibeSearchResultCard({ clip, width, onPress }: { clip: VibeClip; width:
   );
 }
 
-const SHADE_CSS = 'linear-gradient(to bottom, rgba(0,0,0,0.08) 0%, rgba(0,0,0,0) 48%, rgba(0,0,0,0.78) 100%)';
+const SHADE_CSS = `linear-gradient(to bottom, ${withAlpha(AppPalette.black, 0.08)} 0%, ${AppShades.clear} 48%, ${withAlpha(AppPalette.black, 0.78)} 100%)`;
 // The browser reads CSS gradients as they are; the device draws them from the experimental style.
 const CARD_SHADE = (Platform.OS === 'web' ? { backgroundImage: SHADE_CSS } : { experimental_backgroundImage: SHADE_CSS }) as ViewStyle;
 
@@ -325,12 +325,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 3,
     borderRadius: AppRadii.pill,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: withAlpha(AppPalette.black, 0.55),
   },
   durationText: { color: AppColors.white, fontSize: 12, fontWeight: '800' },
   cardFoot: { position: 'absolute', left: 10, right: 10, bottom: 10, gap: AppSpacing.xs },
   cardTitle: { color: AppColors.white, fontSize: 14, fontWeight: '900' },
   cardMeta: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.xs },
-  cardStore: { flex: 1, color: 'rgba(255,255,255,0.82)', fontSize: 12, fontWeight: '700' },
+  cardStore: { flex: 1, color: withAlpha(AppColors.white, 0.82), fontSize: 12, fontWeight: '700' },
   cardViews: { color: AppColors.white, fontSize: 12, fontWeight: '800' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { AppMotion } from '../../app/motion';
-import { AppColors, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppDurations, AppRadii, AppSpacing, AppPalette, withAlpha } from '../../app/theme';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 
@@ -106,7 +106,7 @@ function IndicatorDot({ current, testID }: { current: boolean; testID: string })
   }, [current, widthValue]);
   return (
     <Animated.View
-      style={[styles.dot, { width: widthValue, backgroundColor: current ? AppColors.white : 'rgba(255,255,255,0.5)' }]}
+      style={[styles.dot, { width: widthValue, backgroundColor: current ? AppColors.white : withAlpha(AppColors.white, 0.5) }]}
       accessibilityState={{ selected: current }}
       testID={testID}
     />
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: AppSpacing.sm,
     paddingVertical: 6,
     borderRadius: AppRadii.pill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: withAlpha(AppPalette.black, 0.45),
   },
   dot: { height: 6, borderRadius: 3 },
 });

@@ -8,7 +8,7 @@ import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _VibeVideoControllerPool } from './vibe_video_pool';
-import { AppColors, AppPalette, AppDurations } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppShades, withAlpha } from '../../app/theme';
 
 // The video of one feed page. It owns at most one player, claimed from the
 // pool or made here, plays while its page should play, silences a page that is
@@ -221,7 +221,7 @@ export function VibeVideoPane(props: VibeVideoPaneProps) {
       {initialized && hasPoster ? <PosterCover clip={clip} visible={pane.posterVisible} /> : null}
       {pane.loadError !== null ? (
         <View style={styles.centre} pointerEvents="none" testID={`vibes.pane.${clip.id}.error`}>
-          <AppIcon name="play_disabled_outlined" size={42} color="rgba(255,255,255,0.7)" />
+          <AppIcon name="play_disabled_outlined" size={42} color={AppShades.onDarkFaint} />
         </View>
       ) : null}
     </View>
@@ -257,7 +257,7 @@ export function VibePoster({ clip }: { clip: VibeClip }) {
   }
   return (
     <View style={[StyleSheet.absoluteFill, styles.noPoster]}>
-      <AppIcon name="play_circle_outlined" size={52} color="rgba(255,255,255,0.54)" />
+      <AppIcon name="play_circle_outlined" size={52} color={withAlpha(AppColors.white, 0.54)} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppSpacing } from '../../app/theme';
+import { AppColors, AppSpacing, AppShades } from '../../app/theme';
 import { visualSearchCropUiSettings, type VisualSearchCropPreset } from '../../services/visual_search_crop_settings';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppIconButton } from '../../widgets/ui/buttons';
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: AppColors.ink },
   area: { alignItems: 'center', justifyContent: 'center', minHeight: 160 },
   message: { color: AppColors.muted },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: AppColors.white, backgroundColor: 'rgba(255,255,255,0.08)' },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: AppColors.white, backgroundColor: AppShades.onDarkTint },
   handle: {
     position: 'absolute',
     right: -HANDLE / 2,

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../app/theme';
 import type { VisualSearchImageReference, VisualSearchResult } from '../../models/visual_search_result';
 import { AuthScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';
@@ -578,7 +578,7 @@ const styles = StyleSheet.create({
   emptyPreview: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   emptyTitle: { fontSize: 16, fontWeight: '600', color: AppColors.ink },
   emptyNote: { fontSize: 13, color: AppColors.muted },
-  removeButton: { position: 'absolute', top: 10, right: 10, borderRadius: AppRadii.pill, backgroundColor: 'rgba(23,23,23,0.7)' },
+  removeButton: { position: 'absolute', top: 10, right: 10, borderRadius: AppRadii.pill, backgroundColor: withAlpha(AppColors.ink, 0.7) },
   cropButton: { position: 'absolute', left: 10, bottom: 10, backgroundColor: AppColors.white, borderRadius: AppRadii.pill },
   pickRow: { flexDirection: 'row', gap: AppSpacing.md },
   pickButton: { flex: 1 },

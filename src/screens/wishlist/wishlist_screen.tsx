@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing, withAlpha } from '../../app/theme';
 import type { Product } from '../../models/product';
 import { ProductScope, WishlistScope, sameSelection } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: SIDE_PADDING, paddingTop: AppSpacing.md, paddingBottom: 28 },
   heading: { fontSize: 18, fontWeight: '900', color: AppColors.ink, marginTop: 22, marginBottom: AppSpacing.md },
   titleBlock: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.md, marginBottom: AppSpacing.lg },
-  heartDisc: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255,77,141,0.12)', alignItems: 'center', justifyContent: 'center' },
+  heartDisc: { width: 44, height: 44, borderRadius: 22, backgroundColor: withAlpha(AppColors.pink, 0.12), alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '900', color: AppColors.ink },
   countLine: { color: AppColors.muted, fontWeight: '800', marginTop: AppSpacing.xxs },
 });

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 import { grownTouchHeight, splitButtonStyle } from './touch';
 
-const DISABLED_CONTENT = 'rgba(23,23,23,0.38)';
+const DISABLED_CONTENT = withAlpha(AppColors.ink, 0.38);
 
 // Text, outlined and icon buttons of the app over Paper's. The main
 // call-to-action is `PrimaryButton` (primary_button.tsx).
@@ -85,7 +85,7 @@ export function AppOutlinedButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: off }}
-      android_ripple={{ color: 'rgba(23,23,23,0.08)', foreground: true }}
+      android_ripple={{ color: AppShades.inkRipple, foreground: true }}
       style={[grownTouchHeight(drawnHeight), fullWidth && styles.fullWidth, placement]}
       testID={testID}
     >
@@ -123,7 +123,7 @@ export function AppIconButton({ icon, label, onPress, disabled = false, color = 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off }}
-      android_ripple={{ color: 'rgba(23,23,23,0.08)', borderless: true, radius: 20 }}
+      android_ripple={{ color: AppShades.inkRipple, borderless: true, radius: 20 }}
       style={[styles.iconButton, style]}
       testID={testID}
     >
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   textPlace: { marginVertical: -4 },
   iconButton: { width: 48, height: 48, margin: 2, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: AppRadii.md, justifyContent: 'center' },
-  outlinedDisabled: { borderColor: 'rgba(23,23,23,0.12)' },
+  outlinedDisabled: { borderColor: withAlpha(AppColors.ink, 0.12) },
   outlinedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: AppSpacing.sm, paddingHorizontal: AppSpacing.xxl },
   outlinedRowWithIcon: { paddingLeft: AppSpacing.lg },
   outlinedLabel: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '900', flexShrink: 1 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme, AppShades } from '../../app/theme';
 import { AppIcon, type AppIconName } from '../app_icons';
 import { grownTouchHeight } from './touch';
 
@@ -34,7 +34,7 @@ export function AppChip({ label, selected = false, onPress, disabled = false, ic
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected, disabled }}
-      android_ripple={{ color: 'rgba(23,23,23,0.08)', foreground: true }}
+      android_ripple={{ color: AppShades.inkRipple, foreground: true }}
       style={[styles.touch, disabled && styles.disabled, style]}
       testID={testID}
     >

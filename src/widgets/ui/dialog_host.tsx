@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
-import { AppColors, AppSpacing } from '../../app/theme';
+import { AppColors, AppSpacing, AppShades } from '../../app/theme';
 
 // Centred dialogs that async code can open and await, like the sheets of
 // sheet_host. `DialogHost` is drawn by the overlay host; `showAppDialog` puts a
@@ -68,7 +68,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  barrier: { backgroundColor: AppShades.dialogScrim },
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 28 },
   panel: {
     width: '100%',

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMotion } from '../../app/motion';
-import { useAppTheme, AppPalette, AppDurations } from '../../app/theme';
+import { useAppTheme, AppPalette, AppDurations, AppShades } from '../../app/theme';
 import { useKeyboardHeight } from './keyboard';
 import { useSnackBarClearance } from './snack_bar_host';
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
@@ -154,7 +154,7 @@ function SheetFrame({ options, onDismiss, children }: { options: SheetOptions; o
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: AppShades.sheetScrim },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { AppShades } from '../../app/theme';
 
 // Touch areas: every control takes at least a 48 dp touch, also where it is
 // drawn smaller. The touch box grows around the centred drawing, and a negative
@@ -61,7 +62,7 @@ export function CardPressArea({ onPress, accessibilityLabel, testID }: CardPress
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)', foreground: true }}
+      android_ripple={{ color: AppShades.ripple, foreground: true }}
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel}
       style={StyleSheet.absoluteFill}
