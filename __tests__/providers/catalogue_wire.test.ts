@@ -1,7 +1,6 @@
 import { JsonNumber } from '../../src/models/json_value';
 import { ProductCondition } from '../../src/models/product';
 import { ProductProvider, ProductSortOption } from '../../src/providers/product_provider';
-import { savedSearchFilters } from '../../src/screens/products/product_listing_screen';
 import { setUpHolderHarness } from './holder_harness';
 
 // What the listing's filters put on the wire: the catalogue request, the memory
@@ -138,7 +137,7 @@ describe('the listing filters on the wire', () => {
     expect(h.calls('GET /products/')).toEqual([`GET /products/?${query}`]);
     expect(h.repository.memoryCacheKeys.filter((k) => k.startsWith('products'))).toEqual([key]);
     // Keys in their fixed order; prices as integer JSON numbers.
-    const kept = [...savedSearchFilters(provider)].map(([k, v]) => [k, v instanceof JsonNumber ? `${v.toString()}${v.isInteger ? '' : '?'}` : v]);
+    const kept = [...provider.query.savedSearchFilters].map(([k, v]) => [k, v instanceof JsonNumber ? `${v.toString()}${v.isInteger ? '' : '?'}` : v]);
     expect(kept).toEqual(Object.entries(saved).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]));
   });
 });
