@@ -39,7 +39,7 @@ describe('CatalogueQuery', () => {
       ['condition', 'Thrift / Mtumba'],
     ]);
     for (const chip of query.chips) {
-      expect(chip.cleared.equals(query.copyWith({ [chip.filter]: chip.filter === 'search' ? '' : null }))).toBe(true);
+      expect(query.without(chip.filter).equals(query.copyWith({ [chip.filter]: chip.filter === 'search' ? '' : null }))).toBe(true);
     }
   });
 

@@ -101,9 +101,15 @@ export type CatalogueChipFilter = 'search' | 'category' | 'size' | 'condition';
 export interface CatalogueFilterChip {
   readonly filter: CatalogueChipFilter;
   readonly label: string;
-  /** The query without this filter. */
-  readonly cleared: CatalogueQuery;
 }
+
+/** What taking a chip's filter away sets. */
+const CLEARED: Readonly<Record<CatalogueChipFilter, Partial<CatalogueQueryFields>>> = {
+  search: { search: '' },
+  category: { category: null },
+  size: { size: null },
+  condition: { condition: null },
+};
 
 /** The value the catalogue request sends for a category name. */
 export function categoryApiValue(name: string, categories: readonly AppCategory[]): string {
@@ -233,13 +239,16 @@ export class CatalogueQuery implements CatalogueQueryFields {
   get chips(): readonly CatalogueFilterChip[] {
     const chips: CatalogueFilterChip[] = [];
     const search = this.search.trim();
-    if (search !== '') chips.push({ filter: 'search', label: search, cleared: this.copyWith({ search: '' }) });
-    if (this.category !== null) chips.push({ filter: 'category', label: this.category, cleared: this.copyWith({ category: null }) });
-    if (this.size !== null) chips.push({ filter: 'size', label: this.size, cleared: this.copyWith({ size: null }) });
-    if (this.condition !== null) {
-      chips.push({ filter: 'condition', label: ProductCondition.label(this.condition), cleared: this.copyWith({ condition: null }) });
-    }
+    if (search !== '') chips.push({ filter: 'search', label: search });
+    if (this.category !== null) chips.push({ filter: 'category', label: this.category });
+    if (this.size !== null) chips.push({ filter: 'size', label: this.size });
+    if (this.condition !== null) chips.push({ filter: 'condition', label: ProductCondition.label(this.condition) });
     return chips;
+  }
+
+  /** This query with a chip's filter taken away. */
+  without(filter: CatalogueChipFilter): CatalogueQuery {
+    return this.copyWith(CLEARED[filter]);
   }
 
   /** The filters a saved search keeps, keys in their fixed order, each only when set; the sort is not kept. */

@@ -194,7 +194,8 @@ function activeFilterChips(
       key: chip.filter,
       label: chip.label,
       onDelete: () => {
-        product.setQuery(chip.cleared);
+        // The query as it is at the tap: another chip may have gone since this one was drawn.
+        product.setQuery(product.query.without(chip.filter));
         void product.refreshCatalog();
       },
     });
