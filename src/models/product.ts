@@ -13,14 +13,15 @@ import {
 const EMPTY: JsonObject = new Map();
 
 export type ProductCondition = 'newItem' | 'mtumba';
-export const ProductCondition = apiEnumeration<ProductCondition>(
-  'ProductCondition',
-  {
-    newItem: { label: 'New', apiTexts: ['new'] },
-    mtumba: { label: 'Thrift / Mtumba', apiTexts: ['mtumba'] },
-  },
-  'mtumba',
-);
+// The first API text is also what the catalogue request and a saved search send.
+const CONDITIONS = {
+  newItem: { label: 'New', apiTexts: ['new'] },
+  mtumba: { label: 'Thrift / Mtumba', apiTexts: ['mtumba'] },
+} as const satisfies Record<ProductCondition, { readonly label: string; readonly apiTexts: readonly [string, ...string[]] }>;
+export const ProductCondition = Object.freeze({
+  ...apiEnumeration<ProductCondition>('ProductCondition', CONDITIONS, 'mtumba'),
+  apiValue: (condition: ProductCondition): string => CONDITIONS[condition].apiTexts[0],
+});
 
 export type ProductMediaType = 'image' | 'video';
 const MEDIA_TYPE_API_TEXTS: Readonly<Record<ProductMediaType, readonly string[]>> = { image: [], video: ['video'] };

@@ -2,7 +2,7 @@ import type { CartItem } from '../models/cart_item';
 import type { AppCategory } from '../models/category';
 import type { HomeBanner, HomePayload } from '../models/home_payload';
 import { ProductCondition, type Product } from '../models/product';
-import { enumMembers, unhandledMember } from '../models/enumeration';
+import { CatalogueQuery, ProductSortOption, sortedLocally } from '../models/catalogue_query';
 import type { Promotion } from '../models/promotion';
 import type { VisualSearchImageReference, VisualSearchResult } from '../models/visual_search_result';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
@@ -13,23 +13,7 @@ import { errorSentence, frozenCopy, frozenEntry, FrozenView, replaceFirstById, R
 // home screen and the listing share, its filters and sort, side data per
 // product and seller, tracking calls and the local lowering of stock.
 
-export type ProductSortOption = 'newest' | 'priceLowToHigh' | 'priceHighToLow' | 'popular';
-/** `apiValue` is the "sort" the catalogue request sends. */
-const SORT_OPTIONS: Readonly<Record<ProductSortOption, { readonly label: string; readonly apiValue: string }>> = {
-  newest: { label: 'Latest', apiValue: 'newest' },
-  priceLowToHigh: { label: 'Price ↑', apiValue: 'price_low' },
-  priceHighToLow: { label: 'Price ↓', apiValue: 'price_high' },
-  popular: { label: 'Popular', apiValue: 'popular' },
-};
-export const ProductSortOption = Object.freeze({
-  ...enumMembers<ProductSortOption>('ProductSortOption', SORT_OPTIONS),
-  label: (option: ProductSortOption): string => SORT_OPTIONS[option].label,
-  apiValue: (option: ProductSortOption): string => SORT_OPTIONS[option].apiValue,
-});
-
-/** The price slider's range; its top means "no upper bound". */
-export const PRICE_RANGE_MIN = 0;
-export const PRICE_RANGE_MAX = 5000;
+export { PRICE_RANGE_MAX, PRICE_RANGE_MIN, ProductSortOption } from '../models/catalogue_query';
 
 export const CATALOG_UNAVAILABLE = 'Could not load the catalog. Check the API connection.';
 export const SHOWING_CACHED = 'Could not refresh products. Showing cached items.';
@@ -46,13 +30,6 @@ export interface ProductVisualSearchOptions {
   size?: string | null;
 }
 
-/** What a catalogue request asks for, the sort aside (the grid sorts on the device). */
-function catalogKey(search: string, category: string | null, size: string | null, condition: ProductCondition | null, minPrice: number, maxPrice: number): string {
-  return JSON.stringify([search, category, size, condition ?? null, minPrice, maxPrice >= PRICE_RANGE_MAX ? null : maxPrice]);
-}
-
-const UNFILTERED_KEY = catalogKey('', null, null, null, PRICE_RANGE_MIN, PRICE_RANGE_MAX);
-
 function compareSizes(a: string, b: string): number {
   const ia = SIZE_ORDER.indexOf(a);
   const ib = SIZE_ORDER.indexOf(b);
@@ -63,7 +40,7 @@ function compareSizes(a: string, b: string): number {
 }
 
 function newestFirst(products: readonly Product[]): Product[] {
-  return products.slice().sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  return sortedLocally(products, ProductSortOption.newest);
 }
 
 function clampStock(stock: number, quantity: number): number {
@@ -107,13 +84,7 @@ export class ProductProvider extends ChangeNotifier {
   private _catalogLoading = false;
   private _errorMessage: string | null = null;
 
-  private _searchQuery = '';
-  private _selectedCategory: string | null = null;
-  private _selectedSize: string | null = null;
-  private _selectedCondition: ProductCondition | null = null;
-  private _sortOption: ProductSortOption = ProductSortOption.popular;
-  private _minPrice = PRICE_RANGE_MIN;
-  private _maxPrice = PRICE_RANGE_MAX;
+  private _query = CatalogueQuery.initial;
 
   // Catalogue requests are numbered so a late answer cannot overwrite a newer one.
   private readonly _catalogRequests = new RequestSequence();
@@ -121,7 +92,7 @@ export class ProductProvider extends ChangeNotifier {
   // While the catalogue is a catalogue request's answer, side loads only refresh records in it.
   private _catalogIsRequestAnswer = false;
   // The search and filters that request sent; the home catalogue answers none.
-  private _catalogAnswerKey = UNFILTERED_KEY;
+  private _catalogAnswerKey = CatalogueQuery.initial.catalogKey;
   private _catalogRequestFailed = false;
   // Products loaded singly or as side data, for lookups by id whatever the catalogue holds.
   private readonly _knownProducts = new Map<string, Product>();
@@ -160,84 +131,81 @@ export class ProductProvider extends ChangeNotifier {
 
   /** The catalogue is the answer for the search and filters now set (in any sort), not another request's products. */
   get catalogAnswersFilters(): boolean {
-    return (this._catalogIsRequestAnswer ? this._catalogAnswerKey : UNFILTERED_KEY) === this.catalogRequestKey();
+    return (this._catalogIsRequestAnswer ? this._catalogAnswerKey : CatalogueQuery.initial.catalogKey) === this._query.catalogKey;
+  }
+
+  /** The search, filters and sort the listing asks for. */
+  get query(): CatalogueQuery {
+    return this._query;
   }
 
   get searchQuery(): string {
-    return this._searchQuery;
+    return this._query.search;
   }
 
   set searchQuery(value: string) {
-    if (value === this._searchQuery) return;
-    this._searchQuery = value;
-    this.notifyListeners();
+    this.setQuery(this._query.copyWith({ search: value }));
   }
 
   get selectedCategory(): string | null {
-    return this._selectedCategory;
+    return this._query.category;
   }
 
   get selectedSize(): string | null {
-    return this._selectedSize;
+    return this._query.size;
   }
 
   get selectedCondition(): ProductCondition | null {
-    return this._selectedCondition;
+    return this._query.condition;
   }
 
   get sortOption(): ProductSortOption {
-    return this._sortOption;
+    return this._query.sort;
   }
 
   get minPrice(): number {
-    return this._minPrice;
+    return this._query.minPrice;
   }
 
   get maxPrice(): number {
-    return this._maxPrice;
+    return this._query.maxPrice;
   }
 
   // ---------------------------------------------------------------------------
   // Filters
 
-  setCategory(category: string | null): void {
-    if (category === this._selectedCategory) return;
-    this._selectedCategory = category;
+  /** Takes the query; notifies only when it differs. Setting it never starts a request. */
+  setQuery(query: CatalogueQuery): void {
+    if (query.equals(this._query)) return;
+    this._query = query;
     this.notifyListeners();
+  }
+
+  setCategory(category: string | null): void {
+    this.setQuery(this._query.copyWith({ category }));
   }
 
   setSize(size: string | null): void {
-    if (size === this._selectedSize) return;
-    this._selectedSize = size;
-    this.notifyListeners();
+    this.setQuery(this._query.copyWith({ size }));
   }
 
   setCondition(condition: ProductCondition | null): void {
-    if (condition === this._selectedCondition) return;
-    this._selectedCondition = condition;
-    this.notifyListeners();
+    this.setQuery(this._query.copyWith({ condition }));
   }
 
   setSortOption(sortOption: ProductSortOption): void {
-    if (sortOption === this._sortOption) return;
-    this._sortOption = sortOption;
-    this.notifyListeners();
+    this.setQuery(this._query.copyWith({ sort: sortOption }));
   }
 
+  /** Notifies even when the bounds are the ones set. */
   setPriceRange(minPrice: number, maxPrice: number): void {
-    this._minPrice = minPrice;
-    this._maxPrice = maxPrice;
+    this._query = this._query.copyWith({ minPrice, maxPrice });
     this.notifyListeners();
   }
 
+  /** Notifies even when nothing was set. */
   resetFilters(): void {
-    this._searchQuery = '';
-    this._selectedCategory = null;
-    this._selectedSize = null;
-    this._selectedCondition = null;
-    this._sortOption = ProductSortOption.popular;
-    this._minPrice = PRICE_RANGE_MIN;
-    this._maxPrice = PRICE_RANGE_MAX;
+    this._query = CatalogueQuery.initial;
     this.notifyListeners();
   }
 
@@ -292,27 +260,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   get filteredProducts(): Product[] {
-    const unbounded = this._maxPrice >= PRICE_RANGE_MAX;
-    const kept = this._products.filter(
-      (p) =>
-        (this._selectedCategory === null || p.category === this._selectedCategory) &&
-        (this._selectedSize === null || p.hasAvailableSize(this._selectedSize)) &&
-        (this._selectedCondition === null || p.condition === this._selectedCondition) &&
-        (unbounded || this._maxPrice >= p.minPrice) &&
-        this._minPrice <= p.maxPrice,
-    );
-    switch (this._sortOption) {
-      case ProductSortOption.newest:
-        return newestFirst(kept);
-      case ProductSortOption.priceLowToHigh:
-        return kept.sort((a, b) => a.minPrice - b.minPrice);
-      case ProductSortOption.priceHighToLow:
-        return kept.sort((a, b) => b.maxPrice - a.maxPrice);
-      case ProductSortOption.popular:
-        return kept.sort((a, b) => b.popularity - a.popularity);
-      default:
-        return unhandledMember(this._sortOption);
-    }
+    return this._query.apply(this._products);
   }
 
   get availableSizes(): string[] {
@@ -342,22 +290,14 @@ export class ProductProvider extends ChangeNotifier {
     this._catalogRequestFailed = false;
     this._errorMessage = null;
     this.notifyListeners();
-    const key = this.catalogRequestKey();
+    const query = this._query;
     try {
-      const products = await this.repository.fetchProducts(ProductSortOption.apiValue(this._sortOption), {
-        search: this._searchQuery,
-        category: this.selectedCategoryApiValue(),
-        size: this._selectedSize,
-        condition: this._selectedCondition,
-        minPrice: this._minPrice,
-        // The slider's top means any price.
-        maxPrice: this._maxPrice >= PRICE_RANGE_MAX ? null : this._maxPrice,
-        forceRefresh: true,
-      });
+      const { sort, filters } = query.request(this._categories);
+      const products = await this.repository.fetchProducts(sort, { ...filters, forceRefresh: true });
       if (!this._catalogRequests.isLatest(ticket)) return;
       this._products = products.slice();
       this._catalogIsRequestAnswer = true;
-      this._catalogAnswerKey = key;
+      this._catalogAnswerKey = query.catalogKey;
     } catch {
       if (this._catalogRequests.isLatest(ticket)) {
         this._catalogRequestFailed = true;
@@ -372,10 +312,6 @@ export class ProductProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     }
-  }
-
-  private catalogRequestKey(): string {
-    return catalogKey(this._searchQuery, this._selectedCategory, this._selectedSize, this._selectedCondition, this._minPrice, this._maxPrice);
   }
 
   /**
@@ -477,17 +413,6 @@ export class ProductProvider extends ChangeNotifier {
   private endLoad(): void {
     this._loadsInFlight -= 1;
     this.notifyListeners();
-  }
-
-  private selectedCategoryApiValue(): string | null {
-    const selected = this._selectedCategory;
-    if (selected === null) return null;
-    for (const category of this._categories) {
-      if (category.name !== selected) continue;
-      if (category.slug !== '') return category.slug;
-      if (category.id !== '') return category.id;
-    }
-    return selected.toLowerCase().trim().replace(/\s+/g, '-');
   }
 
   // ---------------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { AppCategory } from '../../models/category';
+import { ProductListRequest, type ProductFilters } from '../../models/catalogue_query';
 import { HomePayload } from '../../models/home_payload';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../../models/json_value';
 import { mapInSlices } from '../../utils/parse_in_slices';
@@ -8,41 +9,20 @@ import { Promotion } from '../../models/promotion';
 import { encodePathSegment } from '../../services/api_client';
 import { Preferences } from '../../services/preferences';
 import { listOf, mapOf, paginatedList } from '../answer_unwrapping';
-import { HOME_PAYLOAD_CACHE_KEY, PRODUCTS_LIFETIME_MS, LONG_LISTING, HOME_LIFETIME_MS, SIMILAR_LIFETIME_MS, CATEGORIES_LIFETIME_MS, ProductFilters, GUEST, nonEmpty, frozen, conditionApiValue, wholePrice, isProductList, isCategoryList, isHomePayload, MarketplaceSection } from './marketplace_repository_core';
+import { HOME_PAYLOAD_CACHE_KEY, PRODUCTS_LIFETIME_MS, LONG_LISTING, HOME_LIFETIME_MS, SIMILAR_LIFETIME_MS, CATEGORIES_LIFETIME_MS, GUEST, nonEmpty, frozen, isProductList, isCategoryList, isHomePayload, MarketplaceSection } from './marketplace_repository_core';
 
 // Home and catalogue
 export class CatalogueCalls extends MarketplaceSection {
   private _homeGeneration = 0;
 
   async fetchProducts(sort: string, filters: ProductFilters = {}): Promise<readonly Product[]> {
-    const condition = conditionApiValue(filters.condition);
-    const minPrice = wholePrice(filters.minPrice);
-    const maxPrice = wholePrice(filters.maxPrice);
-    const key = this._cacheKey([
-      ['search', filters.search],
-      ['category', filters.category],
-      ['size', filters.size],
-      ['condition', condition],
-      ['min_price', minPrice === null ? null : String(minPrice)],
-      ['max_price', maxPrice === null ? null : String(maxPrice)],
-      ['sort', sort],
-    ]);
+    const request = new ProductListRequest(sort, filters);
+    const key = request.cacheKey;
     if (!filters.forceRefresh) {
       const cached = this._cached(key, isProductList);
       if (cached) return cached;
     }
-    const answer = await this.apiClient.get('/products/', {
-      queryParameters: new Map<string, string | number | null | undefined>([
-        ['search', filters.search],
-        ['category', filters.category],
-        ['size__iexact', filters.size],
-        ['condition', condition],
-        ['min_price', minPrice],
-        ['max_price', maxPrice],
-        ['sort', sort],
-      ]),
-      ...GUEST,
-    });
+    const answer = await this.apiClient.get('/products/', { queryParameters: request.queryParameters, ...GUEST });
     // A long listing was just decoded in this task: its products parse in later ones, a slice at a time.
     const elements = paginatedList(answer);
     const products = frozen(

@@ -2,8 +2,8 @@ import { AppCategory } from '../../models/category';
 import { HomePayload } from '../../models/home_payload';
 import { type JsonValue } from '../../models/json_value';
 import type { PaymentMethod } from '../../models/order';
-import { parseIntegerLiteral, roundHalfAwayFromZero, textForm } from '../../models/parse_rules';
-import { Product, ProductCondition } from '../../models/product';
+import { parseIntegerLiteral, textForm } from '../../models/parse_rules';
+import { Product } from '../../models/product';
 import { VisualSearchImageReference } from '../../models/visual_search_result';
 import { type ApiClient } from '../../services/api_client';
 
@@ -31,15 +31,7 @@ export interface MarketplaceRepositoryOptions {
   now?: () => number;
 }
 
-export interface ProductFilters {
-  search?: string | null;
-  category?: string | null;
-  size?: string | null;
-  condition?: ProductCondition | null;
-  minPrice?: number | null;
-  maxPrice?: number | null;
-  forceRefresh?: boolean;
-}
+export type { ProductFilters } from '../../models/catalogue_query';
 
 export interface VisualSearchRequest {
   budgetMax?: number | null;
@@ -75,10 +67,6 @@ export function nonEmpty(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.length > 0;
 }
 
-function escapeKeyValue(value: string): string {
-  return value.replace(/[%&=]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
 export function frozen<T>(list: T[]): readonly T[] {
   return Object.freeze(list);
 }
@@ -87,16 +75,6 @@ const PAYMENT_METHOD_API_VALUES: Readonly<Record<PaymentMethod, string>> = { mpe
 
 export function paymentMethodApiValue(method: PaymentMethod): string {
   return PAYMENT_METHOD_API_VALUES[method];
-}
-
-export function conditionApiValue(condition: ProductCondition | null | undefined): string | null {
-  if (condition === null || condition === undefined) return null;
-  return condition === ProductCondition.newItem ? 'new' : 'mtumba';
-}
-
-export function wholePrice(value: number | null | undefined): number | null {
-  if (value === null || value === undefined || !Number.isFinite(value)) return null;
-  return roundHalfAwayFromZero(value);
 }
 
 // An integer as sent; otherwise only an integer literal counts (12.0 gives 0).
@@ -165,16 +143,6 @@ export class MarketplaceRepositoryCore {
     this.memoryCache.delete(key);
     return null;
   }
-
-  _cacheKey(pairs: readonly (readonly [string, string | null | undefined])[]): string {
-    // "%", "&" and "=" inside a value are escaped, so a search for "x&sort=newest"
-    // cannot share the entry of the search "x" sorted by newest.
-    const texts = pairs.filter(([, value]) => nonEmpty(value)).map(([key, value]) => `${key}=${escapeKeyValue(value!)}`);
-    if (texts.length === 0) return 'products';
-    // Code-unit order, as the default sort compares.
-    texts.sort();
-    return `products:${texts.join('&')}`;
-  }
 }
 
 /**
@@ -194,9 +162,5 @@ export abstract class MarketplaceSection {
 
   protected _cached<T>(key: string, isExpected: (value: unknown) => value is T): T | null {
     return this.core._cached(key, isExpected);
-  }
-
-  protected _cacheKey(pairs: readonly (readonly [string, string | null | undefined])[]): string {
-    return this.core._cacheKey(pairs);
   }
 }

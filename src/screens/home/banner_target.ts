@@ -15,17 +15,10 @@ export type BannerTarget =
 
 const PLAIN_LISTING: BannerTarget = Object.freeze({ kind: 'listing', condition: null, sort: null });
 
-const CONDITIONS: ReadonlyMap<string, ProductCondition> = new Map([
-  ['new', ProductCondition.newItem],
-  ['mtumba', ProductCondition.mtumba],
-]);
+// A listing address names the condition and the sort by the values the catalogue request sends.
+const CONDITIONS: ReadonlyMap<string, ProductCondition> = new Map(ProductCondition.values.map((c) => [ProductCondition.apiValue(c), c]));
 
-const SORTS: ReadonlyMap<string, ProductSortOption> = new Map([
-  ['newest', ProductSortOption.newest],
-  ['price_low', ProductSortOption.priceLowToHigh],
-  ['price_high', ProductSortOption.priceHighToLow],
-  ['popular', ProductSortOption.popular],
-]);
+const SORTS: ReadonlyMap<string, ProductSortOption> = new Map(ProductSortOption.values.map((o) => [ProductSortOption.apiValue(o), o]));
 
 /** The text after a case-sensitive prefix, trimmed; null when the prefix is not there. */
 function rest(target: string, prefix: string): string | null {

@@ -4,7 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
 import { ProductCondition } from '../../models/product';
-import { PRICE_RANGE_MAX, PRICE_RANGE_MIN, type ProductProvider } from '../../providers/product_provider';
+import { PRICE_RANGE_MAX, PRICE_RANGE_MIN } from '../../models/catalogue_query';
+import { type ProductProvider } from '../../providers/product_provider';
 import { formatKes } from '../../widgets/price_text';
 import { RangeSlider } from '../../widgets/range_slider';
 import { AppOutlinedButton } from '../../widgets/ui/buttons';
@@ -29,10 +30,7 @@ export function FilterSheet({ close, product, onClear }: FilterSheetProps) {
   const sizes = product.availableSizes;
 
   const apply = () => {
-    product.setCategory(category);
-    product.setSize(size);
-    product.setCondition(condition);
-    product.setPriceRange(range[0], range[1]);
+    product.setQuery(product.query.copyWith({ category, size, condition, minPrice: range[0], maxPrice: range[1] }));
     void product.refreshCatalog();
     close();
   };

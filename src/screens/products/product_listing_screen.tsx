@@ -7,18 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing, useAppTheme } from '../../app/theme';
 import type { AppCategory } from '../../models/category';
-import { JsonNumber, type JsonValue } from '../../models/json_value';
-import { roundHalfAwayFromZero } from '../../models/parse_rules';
+import type { CatalogueFilterChip, CatalogueQuery, CatalogueQueryFields } from '../../models/catalogue_query';
 import { ProductCondition, type Product } from '../../models/product';
 import { AuthScope, ProductScope, sameSelection } from '../../providers/app_state_scope';
-import {
-  CATALOG_UNAVAILABLE,
-  PRICE_RANGE_MAX,
-  PRICE_RANGE_MIN,
-  ProductSortOption,
-  SHOWING_CACHED,
-  type ProductProvider,
-} from '../../providers/product_provider';
+import { CATALOG_UNAVAILABLE, ProductSortOption, SHOWING_CACHED, type ProductProvider } from '../../providers/product_provider';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { CategoryCircle } from '../../widgets/category_circle';
@@ -55,15 +47,15 @@ interface ShelfSpec {
   readonly shelf: ListingShelf;
   readonly label: string;
   readonly icon: AppIconName;
-  /** The condition the shelf stands for, whose chip it makes redundant. */
-  readonly condition: ProductCondition | null;
+  /** What selecting the shelf sets in the query (All resets it); a chip of a value set here is redundant. */
+  readonly sets: Partial<CatalogueQueryFields> | null;
 }
 
 const SHELVES: readonly ShelfSpec[] = [
-  { shelf: 'forYou', label: 'All', icon: 'grid_view', condition: null },
-  { shelf: 'newItems', label: 'New', icon: 'fiber_new', condition: ProductCondition.newItem },
-  { shelf: 'deals', label: 'Deals', icon: 'local_offer_outlined', condition: null },
-  { shelf: 'mtumba', label: 'Thrift / Mtumba', icon: 'recycling_outlined', condition: ProductCondition.mtumba },
+  { shelf: 'forYou', label: 'All', icon: 'grid_view', sets: null },
+  { shelf: 'newItems', label: 'New', icon: 'fiber_new', sets: { condition: ProductCondition.newItem, sort: ProductSortOption.newest } },
+  { shelf: 'deals', label: 'Deals', icon: 'local_offer_outlined', sets: { condition: null, sort: ProductSortOption.popular } },
+  { shelf: 'mtumba', label: 'Thrift / Mtumba', icon: 'recycling_outlined', sets: { condition: ProductCondition.mtumba, sort: ProductSortOption.popular } },
 ];
 
 function shelfSpec(shelf: ListingShelf): ShelfSpec {
@@ -87,47 +79,14 @@ export function _applyShelfFilter(shelf: ListingShelf, products: readonly Produc
   return products.filter((p) => p.discountPercent > 0 || p.marketBadge.toLowerCase().includes('deal'));
 }
 
-/** The filters a saved search keeps, keys in their fixed order, each only when set. */
-export function savedSearchFilters(product: ProductProvider): Map<string, JsonValue> {
-  const filters = new Map<string, JsonValue>();
-  if (product.selectedCategory !== null) filters.set('category', product.selectedCategory);
-  if (product.selectedSize !== null) filters.set('size', product.selectedSize);
-  if (product.selectedCondition !== null) {
-    filters.set('condition', product.selectedCondition === ProductCondition.mtumba ? 'mtumba' : 'new');
-  }
-  if (product.minPrice > PRICE_RANGE_MIN) filters.set('min_price', JsonNumber.of(roundHalfAwayFromZero(product.minPrice)));
-  if (product.maxPrice < PRICE_RANGE_MAX) filters.set('max_price', JsonNumber.of(roundHalfAwayFromZero(product.maxPrice)));
-  return filters;
-}
-
-export function savedSearchDefaultName(product: ProductProvider): string {
-  const query = product.searchQuery.trim();
-  if (query !== '') return query;
-  return product.selectedCategory ?? 'All styles';
-}
-
 function setSearchQuery(product: ProductProvider, text: string): void {
   product.searchQuery = text;
 }
 
 function applyShelfToHolder(product: ProductProvider, shelf: ListingShelf): void {
-  switch (shelf) {
-    case 'forYou':
-      product.resetFilters();
-      break;
-    case 'newItems':
-      product.setCondition(ProductCondition.newItem);
-      product.setSortOption(ProductSortOption.newest);
-      break;
-    case 'deals':
-      product.setCondition(null);
-      product.setSortOption(ProductSortOption.popular);
-      break;
-    case 'mtumba':
-      product.setCondition(ProductCondition.mtumba);
-      product.setSortOption(ProductSortOption.popular);
-      break;
-  }
+  const sets = shelfSpec(shelf).sets;
+  if (sets === null) product.resetFilters();
+  else product.setQuery(product.query.copyWith(sets));
 }
 
 /** The route's search handed to the holder after the first frame, and the search sheet the field opens. */
@@ -206,15 +165,6 @@ interface ActiveFilterState {
   shelf: ListingShelf;
   hasActiveFilters: boolean;
   selectShelf: (shelf: ListingShelf) => void;
-  clearSearch: () => void;
-}
-
-/** The catalogue's filters as the listing last read them. */
-interface ActiveFilterView {
-  searchQuery: string;
-  selectedCategory: string | null;
-  selectedSize: string | null;
-  selectedCondition: ProductCondition | null;
 }
 
 interface FilterChip {
@@ -223,51 +173,32 @@ interface FilterChip {
   onDelete: () => void;
 }
 
-/** A removable chip for each filter in effect, but not for the condition the shelf itself sets. */
+/** The shelf already says it: the chip's value is one the shelf sets. */
+function shelfImplies(spec: ShelfSpec, chip: CatalogueFilterChip, query: CatalogueQuery): boolean {
+  return spec.sets !== null && chip.filter in spec.sets && spec.sets[chip.filter] === query[chip.filter];
+}
+
+/** A removable chip for the shelf and each filter in effect, but not for what the shelf itself sets. */
 function activeFilterChips(
   product: ProductProvider,
-  view: ActiveFilterView,
-  { shelf, hasActiveFilters, selectShelf, clearSearch }: ActiveFilterState,
+  query: CatalogueQuery,
+  { shelf, hasActiveFilters, selectShelf }: ActiveFilterState,
 ): FilterChip[] {
+  if (!hasActiveFilters) return [];
   const spec = shelfSpec(shelf);
-  const trimmedQuery = view.searchQuery.trim();
   const chips: FilterChip[] = [];
-  if (hasActiveFilters) {
-    if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
-    if (trimmedQuery !== '') chips.push({ key: 'search', label: trimmedQuery, onDelete: clearSearch });
-    const category = view.selectedCategory;
-    if (category !== null) {
-      chips.push({
-        key: 'category',
-        label: category,
-        onDelete: () => {
-          product.setCategory(null);
-          void product.refreshCatalog();
-        },
-      });
-    }
-    const size = view.selectedSize;
-    if (size !== null) {
-      chips.push({
-        key: 'size',
-        label: size,
-        onDelete: () => {
-          product.setSize(null);
-          void product.refreshCatalog();
-        },
-      });
-    }
-    const condition = view.selectedCondition;
-    if (condition !== null && condition !== spec.condition) {
-      chips.push({
-        key: 'condition',
-        label: ProductCondition.label(condition),
-        onDelete: () => {
-          product.setCondition(null);
-          void product.refreshCatalog();
-        },
-      });
-    }
+  if (shelf !== 'forYou') chips.push({ key: 'shelf', label: spec.label, onDelete: () => selectShelf('forYou') });
+  for (const chip of query.chips) {
+    if (shelfImplies(spec, chip, query)) continue;
+    chips.push({
+      key: chip.filter,
+      label: chip.label,
+      onDelete: () => {
+        // The query as it is at the tap: another chip may have gone since this one was drawn.
+        product.setQuery(product.query.without(chip.filter));
+        void product.refreshCatalog();
+      },
+    });
   }
   return chips;
 }
@@ -310,8 +241,8 @@ function useListingSheets(product: ProductProvider, selectShelf: (shelf: Listing
       const signedIn = await showAuthPromptSheet();
       if (!signedIn || !mounted.current) return;
     }
-    const filters = savedSearchFilters(product);
-    const defaultName = savedSearchDefaultName(product);
+    const filters = product.query.savedSearchFilters;
+    const defaultName = product.query.savedSearchName;
     const query = product.searchQuery.trim();
     await showModalSheet<void>((close) => <SaveSearchSheet close={close} defaultName={defaultName} query={query} filters={filters} />, {
       testID: 'listing.saveSearch',
@@ -328,16 +259,6 @@ function useListingSheets(product: ProductProvider, selectShelf: (shelf: Listing
   return { showSaveSearch, showFilters };
 }
 
-function hasFiltersInEffect(shelf: ListingShelf, view: ActiveFilterView): boolean {
-  return (
-    shelf !== 'forYou' ||
-    view.selectedCategory !== null ||
-    view.selectedSize !== null ||
-    view.selectedCondition !== null ||
-    view.searchQuery !== ''
-  );
-}
-
 function openPhotoSearch(): void {
   AppNavigator.pushNamed('/visual-search');
 }
@@ -351,8 +272,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
       categories: p.categories,
       filteredProducts: p.filteredProducts,
       selectedCategory: p.selectedCategory,
-      selectedSize: p.selectedSize,
-      selectedCondition: p.selectedCondition,
+      query: p.query,
       isLoading: p.isLoading,
       errorMessage: p.errorMessage,
       catalogRequestFailed: p.catalogRequestFailed,
@@ -374,8 +294,9 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   // Nothing cached is shown there, whatever the holder's sentence says.
   const failure = view.errorMessage === SHOWING_CACHED ? CATALOG_UNAVAILABLE : view.errorMessage;
   const staleNotice = requestFailed && shown.length > 0 ? (view.errorMessage ?? SHOWING_CACHED) : null;
-  const hasActiveFilters = hasFiltersInEffect(shelf, view);
-  const chips = activeFilterChips(product, view, { shelf, hasActiveFilters, selectShelf, clearSearch });
+  // The price range and the sort do not count.
+  const hasActiveFilters = shelf !== 'forYou' || view.query.narrows;
+  const chips = activeFilterChips(product, view.query, { shelf, hasActiveFilters, selectShelf });
   const resetShelf = () => selectShelf('forYou');
 
   const header = (
