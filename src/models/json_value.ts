@@ -88,13 +88,18 @@ const ROOT_KEY = new KeyNode('', null);
 // Stands for keys too long or escaped to be shared; its children still guess.
 const OTHER_KEY = new KeyNode('', null);
 
-// An answer repeats the same keys and short numbers thousands of times: equal
-// ones share one key node or one (immutable) number, so far fewer objects are
-// made and kept. Each table slot holds the last one seen with its hash.
+// An answer repeats the same keys, short numbers and short texts ("image",
+// "Size", "M") thousands of times: equal ones share one key node, one
+// (immutable) number or one string, so far fewer objects are made and kept (a
+// listing's tree then fits the young generation, and the collector copies it
+// once, not twice, while the models are built). Each table slot holds the last
+// one seen with its hash.
 const SHARED_SLOTS = 4096;
 const SHARED_KEY_MAX_LENGTH = 32;
 const sharedKeys: (KeyNode | undefined)[] = new Array<KeyNode | undefined>(SHARED_SLOTS).fill(undefined);
 const SHARED_NUMBER_MAX_LENGTH = 12;
+const SHARED_TEXT_MAX_LENGTH = 12;
+const sharedTexts: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS).fill(undefined);
 const sharedNumbers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SHARED_SLOTS).fill(undefined);
 // Plain integers 0-9999 (prices, counts, ids): their text is one for each value.
 const SMALL_INTEGERS = 10000;
@@ -313,7 +318,21 @@ class Parser {
       i++;
     }
     this.pos = i + 1;
-    return t.slice(start, i);
+    const length = i - start;
+    if (length > SHARED_TEXT_MAX_LENGTH || length < 2) return t.slice(start, i);
+    // Hashed on a few characters only: a wrong guess costs one comparison.
+    const slot =
+      (length * 0x9e3 +
+        t.charCodeAt(start) * 0x3b +
+        t.charCodeAt(i - 1) * 0x7f1 +
+        t.charCodeAt(i - 2) * 0x1f +
+        t.charCodeAt(start + (length >> 1)) * 0x29b) &
+      (SHARED_SLOTS - 1);
+    const known = sharedTexts[slot];
+    if (known !== undefined && known.length === length && sameText(t, start, known)) return known;
+    const fresh = t.slice(start, i);
+    sharedTexts[slot] = fresh;
+    return fresh;
   }
 
   /**

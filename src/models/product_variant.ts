@@ -41,14 +41,43 @@ export class ProductVariantOptionValue {
   }
 
   static fromJson(json: unknown): ProductVariantOptionValue {
-    const o = asJsonObject(json) ?? EMPTY;
-    const init = OPTION_VALUE_INIT;
-    init.optionId = readTextNullWord(o.get('option_id'));
-    init.optionName = readTextNullWord(field(o, 'option_name', 'name'));
-    init.valueId = readTextNullWord(o.get('value_id'));
-    init.value = readTextNullWord(o.get('value'));
-    return new ProductVariantOptionValue(init);
+    return readOptionValue(asJsonObject(json) ?? EMPTY, false);
   }
+}
+
+// A product's variants repeat each option value once per value of the other
+// options (Size M in black, in lime, ...): a variant's reader hands out an
+// equal one made lately again. They are immutable and handed out only when all
+// four texts match, so whoever holds one cannot tell, re-entered or not.
+const RECENT_OPTION_VALUES = 8;
+const recentOptionValues: (ProductVariantOptionValue | undefined)[] = new Array<ProductVariantOptionValue | undefined>(RECENT_OPTION_VALUES).fill(undefined);
+let recentOptionValueNext = 0;
+
+function readOptionValue(o: JsonObject, reuse: boolean): ProductVariantOptionValue {
+  const optionId = readTextNullWord(o.get('option_id'));
+  const optionName = readTextNullWord(field(o, 'option_name', 'name'));
+  const valueId = readTextNullWord(o.get('value_id'));
+  const value = readTextNullWord(o.get('value'));
+  if (reuse) {
+    for (let k = 0; k < RECENT_OPTION_VALUES; k++) {
+      const seen = recentOptionValues[k];
+      if (
+        seen !== undefined &&
+        seen.value === value &&
+        seen.optionName === optionName &&
+        seen.valueId === valueId &&
+        seen.optionId === optionId
+      ) {
+        return seen;
+      }
+    }
+  }
+  const made = new ProductVariantOptionValue({ optionId, optionName, valueId, value });
+  if (reuse) {
+    recentOptionValues[recentOptionValueNext] = made;
+    recentOptionValueNext = (recentOptionValueNext + 1) % RECENT_OPTION_VALUES;
+  }
+  return made;
 }
 
 /** A value of a product option, with its colour swatch. */
@@ -65,11 +94,11 @@ export class ProductOptionValue {
 
   static fromJson(json: unknown): ProductOptionValue {
     const o = asJsonObject(json) ?? EMPTY;
-    const init = PRODUCT_OPTION_VALUE_INIT;
-    init.value = readTextNullWord(o.get('value'));
-    init.position = readLenientInt(o.get('position'));
-    init.swatchHex = readTextNullWord(o.get('swatch_hex'));
-    return new ProductOptionValue(init);
+    return new ProductOptionValue({
+      value: readTextNullWord(o.get('value')),
+      position: readLenientInt(o.get('position')),
+      swatchHex: readTextNullWord(o.get('swatch_hex')),
+    });
   }
 }
 
@@ -260,8 +289,6 @@ export class ProductVariant {
 
 // One init object per record kind, refilled by each `fromJson`: the
 // constructors copy it, and a listing reads thousands of these records.
-const OPTION_VALUE_INIT = { optionId: '', optionName: '', valueId: '', value: '' };
-const PRODUCT_OPTION_VALUE_INIT = { value: '', position: 0, swatchHex: '' };
 const VARIANT_INIT: Required<ProductVariantInit> = {
   id: '',
   sku: '',
@@ -305,19 +332,21 @@ function legacyOptionValues(size: string, color: string): ProductVariantOptionVa
   return out;
 }
 
+const NO_TEXTS: readonly string[] = Object.freeze([]);
+
 const gatheredOptionValues = new ListGatherer<ProductVariantOptionValue>();
 const gatheredIds = new ListGatherer<string>();
 const gatheredProductOptionValues = new ListGatherer<ProductOptionValue>();
 const gatheredUrls = new ListGatherer<string>();
 
 /** Option values that name both an option and a value, in order. */
-function readVariantOptionValues(value: unknown): ProductVariantOptionValue[] {
+function readVariantOptionValues(value: unknown): readonly ProductVariantOptionValue[] {
   if (!Array.isArray(value)) return [];
   const out = gatheredOptionValues;
   out.start();
   for (const element of value) {
     if (!(element instanceof Map)) continue;
-    const ov = ProductVariantOptionValue.fromJson(element);
+    const ov = readOptionValue(element, true);
     if (ov.optionName !== '' && ov.value !== '') out.add(ov);
   }
   return out.take();
@@ -349,8 +378,9 @@ function readVariantMedia(o: JsonObject, init: ProductVariantInit): void {
   const ids = o.get('media_ids');
   if (Array.isArray(ids)) for (const element of ids) addOnce(mediaIds, element);
   addOnce(mediaUrls, field(o, 'image_url', 'image'));
-  init.mediaIds = mediaIds.take();
-  init.mediaUrls = mediaUrls.take();
+  // Most variants have no urls of their own: one empty list serves them all.
+  init.mediaIds = mediaIds.length === 0 ? NO_TEXTS : mediaIds.take();
+  init.mediaUrls = mediaUrls.length === 0 ? NO_TEXTS : mediaUrls.take();
 }
 
 /**
