@@ -73,6 +73,10 @@ class KeyNode {
   next: KeyNode | null = null;
   /** The first key of the last object under this key. */
   first: KeyNode | null = null;
+  /** Whether texts under this key are looked up among those read lately (see `sharedText`). */
+  sharesTexts = true;
+  textRepeats = 0;
+  textMisses = 0;
 
   constructor(key: string, under: KeyNode | null) {
     this.key = key;
@@ -99,6 +103,7 @@ const SHARED_KEY_MAX_LENGTH = 32;
 const sharedKeys: (KeyNode | undefined)[] = new Array<KeyNode | undefined>(SHARED_SLOTS).fill(undefined);
 const SHARED_NUMBER_MAX_LENGTH = 12;
 const SHARED_TEXT_MAX_LENGTH = 12;
+const TEXT_MISSES_BEFORE_GIVING_UP = 256;
 const sharedTexts: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS).fill(undefined);
 const sharedNumbers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SHARED_SLOTS).fill(undefined);
 // Plain integers 0-9999 (prices, counts, ids): their text is one for each value.
@@ -189,7 +194,7 @@ class Parser {
       case 0x5b: // [
         return this.parseArray(depth, under);
       case QUOTE:
-        return this.parseString();
+        return this.parseString(under);
       case 0x74: // t
         return this.literal('true', true);
       case 0x66: // f
@@ -236,7 +241,7 @@ class Parser {
       let node = guess !== null && this.takeKey(guess) ? guess : this.parseKey(under);
       let key: string;
       if (node === null) {
-        key = this.parseString();
+        key = this.parseString(OTHER_KEY);
         node = OTHER_KEY;
       } else {
         key = node.key;
@@ -306,7 +311,7 @@ class Parser {
     }
   }
 
-  private parseString(): string {
+  private parseString(under: KeyNode): string {
     const t = this.text;
     const start = this.pos + 1;
     let i = start;
@@ -319,18 +324,30 @@ class Parser {
     }
     this.pos = i + 1;
     const length = i - start;
-    if (length > SHARED_TEXT_MAX_LENGTH || length < 2) return t.slice(start, i);
+    if (length > SHARED_TEXT_MAX_LENGTH || length < 2 || !under.sharesTexts) return t.slice(start, i);
+    return this.sharedText(under, start, i);
+  }
+
+  /** The text from `start` to `end`, shared with an equal one read lately under the same kind of key. */
+  private sharedText(under: KeyNode, start: number, end: number): string {
+    const t = this.text;
+    const length = end - start;
     // Hashed on a few characters only: a wrong guess costs one comparison.
     const slot =
       (length * 0x9e3 +
         t.charCodeAt(start) * 0x3b +
-        t.charCodeAt(i - 1) * 0x7f1 +
-        t.charCodeAt(i - 2) * 0x1f +
+        t.charCodeAt(end - 1) * 0x7f1 +
+        t.charCodeAt(end - 2) * 0x1f +
         t.charCodeAt(start + (length >> 1)) * 0x29b) &
       (SHARED_SLOTS - 1);
     const known = sharedTexts[slot];
-    if (known !== undefined && known.length === length && sameText(t, start, known)) return known;
-    const fresh = t.slice(start, i);
+    if (known !== undefined && known.length === length && sameText(t, start, known)) {
+      under.textRepeats++;
+      return known;
+    }
+    // Ids and codes never repeat: after enough of them their key stops looking.
+    if (++under.textMisses > TEXT_MISSES_BEFORE_GIVING_UP && under.textMisses > 4 * under.textRepeats) under.sharesTexts = false;
+    const fresh = t.slice(start, end);
     sharedTexts[slot] = fresh;
     return fresh;
   }
