@@ -3,7 +3,8 @@
 import { decodeJson } from '../src/models/json_value';
 import { Product } from '../src/models/product';
 import { readRecordList } from '../src/models/parse_rules';
-import { compare, formatComparison } from './side_by_side';
+import { constants, PerformanceObserver } from 'node:perf_hooks';
+import { compare, type Comparison } from './side_by_side';
 
 const COUNT = 1000;
 
@@ -110,12 +111,51 @@ const parseOnly = (): unknown => readRecordList(decodedOnce, Product.fromJson);
 const products = decodeAndParse() as Product[];
 if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
 
+// The figures before this round of work, as the last run recorded them.
+const RECORDED = { decode: '1.30x', modelsOnly: '0.83x', full: '2.42x' };
 const GOAL = 2;
 const decode = compare({ baseline: plain, ours: decodeOnly });
 const modelsOnly = compare({ baseline: plain, ours: parseOnly });
 const full = compare({ baseline: plain, ours: decodeAndParse });
-console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side`);
-console.log(formatComparison('decodeJson', decode, 44));
-console.log(formatComparison('every Product.fromJson, tree decoded before', modelsOnly, 44));
-console.log(formatComparison('decodeJson + every Product.fromJson', full, 44));
-console.log(`  goal ≤ ${GOAL}x: ${full.ratio <= GOAL ? 'met' : 'NOT met'}`);
+
+const ratioText = (c: Comparison): string => `${c.ratio.toFixed(2)}x (IQR ${c.q1.toFixed(2)}x-${c.q3.toFixed(2)}x)`;
+const timesText = (c: Comparison): string => `${c.oursMs.toFixed(1)} ms vs ${c.baselineMs.toFixed(1)} ms`;
+const rows = [
+  ['figure (ours / JSON.parse)', 'goal', 'recorded before', 'now: median (spread)', 'median times', 'meets goal'],
+  ['decodeJson', '', RECORDED.decode, ratioText(decode), timesText(decode), ''],
+  ['every Product.fromJson, tree decoded before', '', RECORDED.modelsOnly, ratioText(modelsOnly), timesText(modelsOnly), ''],
+  ['decodeJson + every Product.fromJson', `≤ ${GOAL.toFixed(2)}x`, RECORDED.full, ratioText(full), timesText(full), full.ratio <= GOAL ? 'yes' : 'NO'],
+];
+const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side (${full.rounds} rounds)`);
+for (const row of rows) console.log(`  ${row.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd()}`);
+
+// What each side allocates per call, read after a full collection where no
+// scavenge ran in between. The young generation holds 16 MB on 64-bit Node:
+// decode and models together pass it once, so one scavenge copies the live
+// tree; every megabyte more makes a second one likelier, which costs as much
+// as the models themselves.
+let scavenges = 0;
+const observer = new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) if ((entry.detail as { kind?: number } | undefined)?.kind === constants.NODE_PERFORMANCE_GC_MINOR) scavenges++;
+});
+observer.observe({ entryTypes: ['gc'] });
+async function allocatedMb(fn: () => unknown): Promise<string> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  await new Promise((resolve) => setImmediate(resolve));
+  const before = scavenges;
+  const start = process.memoryUsage().heapUsed;
+  const result = fn();
+  const bytes = process.memoryUsage().heapUsed - start;
+  if (result === undefined) throw new Error('nothing made');
+  await new Promise((resolve) => setImmediate(resolve));
+  return scavenges === before ? `${(bytes / 2 ** 20).toFixed(1)} MB` : 'n/a (a scavenge ran)';
+}
+const allocations = [
+  ['JSON.parse', await allocatedMb(plain)],
+  ['decodeJson', await allocatedMb(decodeOnly)],
+  ['every Product.fromJson', await allocatedMb(parseOnly)],
+];
+observer.disconnect();
+console.log(`  allocated per call: ${allocations.map(([what, mb]) => `${what} ${mb}`).join(', ')}`);

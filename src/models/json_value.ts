@@ -180,7 +180,8 @@ class Parser {
     const t = this.text;
     let i = this.pos;
     let c = t.charCodeAt(i);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++i);
+    // One comparison for the usual case, a character that is no white space.
+    while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) c = t.charCodeAt(++i);
     this.pos = i;
     return c;
   }
