@@ -18,6 +18,27 @@ describe('ProductVariant.fromJson', () => {
     ]);
   });
 
+  test('variants that share option values each read their own, however many came between', () => {
+    const ov = (optionId: number, name: string, valueId: number, value: string) => ({ option_id: optionId, option_name: name, value_id: valueId, value });
+    const read = (v: ProductVariant) => v.optionValues.map((o) => `${o.optionId}/${o.optionName}/${o.valueId}/${o.value}`).join(' ');
+    const many = Array.from({ length: 12 }, (_, i) => variant({ option_values: [ov(1, 'Size', i, `S${i}`)] }));
+    const variants = [
+      variant({ option_values: [ov(1, 'Size', 10, 'M'), ov(2, 'Color', 20, 'Black')] }),
+      variant({ option_values: [ov(1, 'Size', 10, 'M'), ov(2, 'Color', 21, 'Black')] }),
+      variant({ option_values: [ov(3, 'Size', 10, 'M'), ov(2, 'Colour', 20, 'Black')] }),
+      variant({ option_values: [ov(1, 'Size', 10, 'm'), ov(2, 'Color', 20, 'Black')] }),
+      variant({ option_values: [ov(1, 'Size', 10, 'M'), ov(2, 'Color', 20, 'Black')] }),
+    ];
+    expect(variants.map(read)).toEqual([
+      '1/Size/10/M 2/Color/20/Black',
+      '1/Size/10/M 2/Color/21/Black',
+      '3/Size/10/M 2/Colour/20/Black',
+      '1/Size/10/m 2/Color/20/Black',
+      '1/Size/10/M 2/Color/20/Black',
+    ]);
+    expect(many.map(read)).toEqual(Array.from({ length: 12 }, (_, i) => `1/Size/${i}/S${i}`));
+  });
+
   test('unusable option values are dropped; when all are, the legacy values apply', () => {
     const v = variant({
       size: 'M',

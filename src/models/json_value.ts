@@ -64,7 +64,7 @@ export const MAX_JSON_DEPTH = 512;
  */
 class KeyNode {
   readonly key: string;
-  /** The key's character codes, compared with the text faster than the string's own. */
+  /** The key's character codes and its closing quote, compared with the text faster than the string's own. */
   readonly codes: number[];
   /** The key whose value holds objects with this key (the document's root for the top). */
   readonly under: KeyNode | null;
@@ -82,6 +82,7 @@ class KeyNode {
     this.key = key;
     this.codes = [];
     for (let k = 0; k < key.length; k++) this.codes.push(key.charCodeAt(k));
+    this.codes.push(0x22); // the closing quote
     this.under = under;
     this.serial = keyNodeCount++;
   }
@@ -278,8 +279,7 @@ class Parser {
     const start = this.pos + 1;
     const length = codes.length;
     for (let k = 0; k < length; k++) if (t.charCodeAt(start + k) !== codes[k]) return false;
-    if (t.charCodeAt(start + length) !== QUOTE) return false;
-    this.pos = start + length + 1;
+    this.pos = start + length;
     return true;
   }
 
