@@ -287,8 +287,11 @@ export class ProductVariant {
   }
 }
 
-// One init object per record kind, refilled by each `fromJson`: the
-// constructors copy it, and a listing reads thousands of these records.
+// Refilled by each `ProductVariant.fromJson` (the constructor copies it), and
+// safe to share: it is filled and used up within one call, and nothing in
+// between reads another variant. A fresh literal here is not optimised away
+// (the constructor is too big to inline) and adds 0.9 MB to a 1,000-product
+// listing, which brings a second scavenge of the decoded tree within reach.
 const VARIANT_INIT: Required<ProductVariantInit> = {
   id: '',
   sku: '',
