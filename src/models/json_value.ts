@@ -329,7 +329,7 @@ class Parser {
     return this.sharedText(under, start, i);
   }
 
-  /** The text from `start` to `end`, shared with an equal one read lately under the same kind of key. */
+  /** The text from `start` to `end`, shared with an equal one read lately (under any key). */
   private sharedText(under: KeyNode, start: number, end: number): string {
     const t = this.text;
     const length = end - start;
