@@ -17,10 +17,14 @@ export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type
 // quiet picture icon) while loading, the hanger when there is no picture or it
 // cannot be drawn. Fades in over 120 ms; the placeholder fades out over 80 ms.
 
-export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed }: FashionImageProps) {
+export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed, children }: FashionImageProps) {
   const { phase, loaded, placeholderOpacity, onLoad, onError } = useFashionImageLoad(url, onFailed);
 
-  if (phase.kind === 'failed') return <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID} />;
+  if (phase.kind === 'failed') return (
+      <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID}>
+        {children}
+      </FailedFashionImage>
+    );
 
   return (
     <View
@@ -41,11 +45,14 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
           onError={onError}
           // The frame carries the name, when there is one; the picture itself is decoration.
           accessibilityLabel=""
+          // Taps go to the frame and what holds it (a card's open area under a frame that lets them through).
+          pointerEvents="none"
           style={styles.fill}
           testID={testID ? `${testID}.picture` : undefined}
         />
       ) : null}
       {!loaded ? <FashionImagePlaceholder blurhash={blurhash} opacity={placeholderOpacity} testID={testID} /> : null}
+      {children}
     </View>
   );
 }

@@ -19,10 +19,14 @@ export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type
 // here the picture is one image element in the frame that fades in by itself.
 // The browser's HTTP cache keeps it under its address.
 
-export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed }: FashionImageProps) {
+export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed, children }: FashionImageProps) {
   const { phase, loaded, placeholderOpacity, onLoad, onError } = useFashionImageLoad(url, onFailed);
 
-  if (phase.kind === 'failed') return <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID} />;
+  if (phase.kind === 'failed') return (
+      <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID}>
+        {children}
+      </FailedFashionImage>
+    );
 
   return (
     <View
@@ -47,6 +51,8 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
               {
                 width: '100%',
                 height: '100%',
+                // Taps go to the frame and what holds it, as with the phone's picture.
+                pointerEvents: 'none',
                 objectFit: fit,
                 opacity: loaded ? 1 : 0,
                 transitionProperty: 'opacity',
@@ -58,6 +64,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
           })
         : null}
       {!loaded ? <FashionImagePlaceholder blurhash={blurhash} opacity={placeholderOpacity} testID={testID} /> : null}
+      {children}
     </View>
   );
 }

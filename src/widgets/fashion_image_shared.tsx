@@ -1,5 +1,5 @@
 import type { ImageSource } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../app/motion';
@@ -26,6 +26,8 @@ export interface FashionImageProps {
   readonly testID?: string;
   /** Told once the picture could not be loaded at all. */
   readonly onError?: () => void;
+  /** Drawn over the picture inside its frame (a tile's badges and buttons), so they need no box of their own. */
+  readonly children?: ReactNode;
 }
 
 export const FADE_IN_MS = AppDurations.brisk;
@@ -199,10 +201,23 @@ export function FashionImagePlaceholder({ blurhash, opacity, testID }: { blurhas
 }
 
 /** The picture that failed or has no address: the frame with the hanger in it. */
-export function FailedFashionImage({ radius, style, accessibilityLabel, testID }: { radius: number; style?: StyleProp<ViewStyle>; accessibilityLabel?: string; testID?: string }) {
+export function FailedFashionImage({
+  radius,
+  style,
+  accessibilityLabel,
+  testID,
+  children,
+}: {
+  radius: number;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={[fashionImageStyles.frame, { borderRadius: radius }, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
       <FallbackBox form="error" radius={radius} testID={testID ? `${testID}.error` : undefined} />
+      {children}
     </View>
   );
 }
