@@ -32,9 +32,9 @@ export interface FashionImageProps {
 
 export const FADE_IN_MS = AppDurations.brisk;
 const FADE_OUT_MS = AppDurations.instant;
-const BLURHASH_DECODE_PX = 32;
+export const BLURHASH_DECODE_PX = 32;
 const FALLBACK_FILL = AppPalette.mist;
-const BLURHASH_BACKDROP = AppPalette.blueGrey;
+export const BLURHASH_BACKDROP = AppPalette.blueGrey;
 
 let store: FashionImageStore | null = null;
 

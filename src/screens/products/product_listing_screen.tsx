@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -347,7 +347,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         data={shown}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => (
-          <View style={styles.cell} testID="listing.grid.cell">
+          <View style={[styles.cell, CELL_CONTAINMENT]} testID="listing.grid.cell">
             <ProductCard product={item} compact={false} useAspectRatio />
           </View>
         )}
@@ -581,6 +581,10 @@ const CLEAR_TOUCH = grownTouchArea(18);
 const SAVE_TOUCH = grownTouchArea(42);
 const TOOL_TOUCH = grownTouchHeight(42);
 const SHELF_TOUCH = grownTouchHeight(38);
+
+// In the browser a cell is laid out and painted on its own: a scroll that fills
+// cells then restyles and lays out only them, not the whole grid around them.
+const CELL_CONTAINMENT = Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
