@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../app/theme';
@@ -9,7 +9,7 @@ import type { CartProvider } from '../providers/cart_provider';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
-import { leafIcon, leafText, useLeafIconFont } from './ui/leaf_parts';
+import { leafIcon, leafIconButton, leafIconLabel, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
 import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
@@ -194,26 +194,30 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
           </View>
         ) : null}
         {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
-        {mediaCount > 1 ? (
-          <View pointerEvents="none" style={styles.mediaCount} testID={`${id}.mediaCount`}>
-            {leafIcon({ name: 'photo_library_outlined', size: 12, color: AppColors.white }, glyphs)}
-            {leafText({ style: styles.mediaCountText, children: mediaCount })}
-          </View>
-        ) : null}
+        {mediaCount > 1
+          ? leafIconLabel(
+              {
+                icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
+                label: mediaCount,
+                style: styles.mediaCount,
+                labelStyle: styles.mediaCountText,
+                testID: `${id}.mediaCount`,
+              },
+              glyphs,
+            )
+          : null}
         {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
-        <Pressable
-          onPress={() => void wishlistForTap.toggle(product.id)}
-          accessibilityRole="button"
-          accessibilityLabel={wishlisted ? 'Remove from wishlist' : 'Wishlist'}
-          accessibilityState={{ selected: wishlisted }}
-          style={styles.heart}
-          testID={`${id}.wishlist`}
-        >
-          {leafIcon(
-            { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
-            glyphs,
-          )}
-        </Pressable>
+        {leafIconButton(
+          {
+            icon: { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
+            onPress: () => void wishlistForTap.toggle(product.id),
+            accessibilityLabel: wishlisted ? 'Remove from wishlist' : 'Wishlist',
+            accessibilityState: { selected: wishlisted },
+            style: styles.heart,
+            testID: `${id}.wishlist`,
+          },
+          glyphs,
+        )}
       </FashionImage>
       {leafText({
         style: compact ? styles.nameCompact : styles.name,
@@ -235,24 +239,22 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         {product.discountPercent > 0
           ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
           : null}
-        <Pressable
-          onPress={purchasable ? () => void addToCart(product) : undefined}
-          disabled={!purchasable}
-          accessibilityRole="button"
-          accessibilityLabel={inCart ? 'In cart' : 'Add to cart'}
-          accessibilityState={{ disabled: !purchasable }}
-          style={[
-            compact ? styles.cartButtonCompact : styles.cartButton,
-            compact ? CART_TOUCH_COMPACT : CART_TOUCH,
-            { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
-          ]}
-          testID={`${id}.addToCart`}
-        >
-          {leafIcon(
-            { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
-            glyphs,
-          )}
-        </Pressable>
+        {leafIconButton(
+          {
+            icon: { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
+            onPress: purchasable ? () => void addToCart(product) : undefined,
+            disabled: !purchasable,
+            accessibilityLabel: inCart ? 'In cart' : 'Add to cart',
+            accessibilityState: { disabled: !purchasable },
+            style: [
+              compact ? styles.cartButtonCompact : styles.cartButton,
+              compact ? CART_TOUCH_COMPACT : CART_TOUCH,
+              { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
+            ],
+            testID: `${id}.addToCart`,
+          },
+          glyphs,
+        )}
       </View>
       {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
       {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
