@@ -9,9 +9,9 @@ import type { CartProvider } from '../providers/cart_provider';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
-import { leafIcon, leafIconButton, leafIconLabel, leafText, useLeafIconFont } from './ui/leaf_parts';
+import { leafIcon, leafIconButton, leafIconLabel, leafPressArea, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
-import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
+import { grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
 
 // The product tile of every grid and rail: picture with overlays (sold-out
@@ -173,7 +173,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
 
   return (
     <View style={[styles.card, !useAspectRatio && styles.fillCell, compact ? styles.cardCompact : styles.cardNormal]} testID={id}>
-      <CardPressArea onPress={open} accessibilityLabel={product.name} testID={`${id}.open`} />
+      {leafPressArea({ onPress: open, accessibilityLabel: product.name, testID: `${id}.open` })}
       {/* The overlays lie straight in the picture's frame and the texts straight in the card: a card is drawn thousands of times in a scroll. */}
       <FashionImage
         url={preview?.displayUrl ?? ''}

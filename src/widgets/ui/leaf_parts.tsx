@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../app_icons';
+import { CardPressArea, type CardPressAreaProps } from './touch';
 
 // Short texts and icons inside tiles that a grid draws by the thousand. They
 // are called as functions inside the tile's render, not mounted as components
@@ -53,6 +54,13 @@ export function leafIconLabel({ icon, label, style, labelStyle, testID }: LeafIc
       {leafText({ style: labelStyle, children: label })}
     </View>
   );
+}
+
+export type LeafPressAreaProps = CardPressAreaProps;
+
+/** A tile's open area under its content (see CardPressArea). */
+export function leafPressArea(props: LeafPressAreaProps): ReactElement {
+  return <CardPressArea {...props} />;
 }
 
 export interface LeafIconButtonProps {

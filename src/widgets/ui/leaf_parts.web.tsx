@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { appIconCharacter, appIconFonts } from '../app_icons';
-import type { LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafTextProps } from './leaf_parts';
+import type { LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
-export type { LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafTextProps } from './leaf_parts';
+export type { LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
 // In the browser a React Native text is five fibers (the component, two
 // context providers for nesting and writing direction, and the element); a
@@ -49,6 +49,21 @@ export function leafIcon({ name, size, color, style }: LeafIconProps, fontReady:
   return unstable_createElement('div', {
     style: [styles.text, styles.glyph, { fontSize: size, color }, style, { fontFamily: glyph.fontFamily }],
     children: fontReady ? glyph.text : '',
+  });
+}
+
+/** A tile's open area as one element: a link that answers a click and Enter, without a pressable's trackers. */
+export function leafPressArea({ onPress, accessibilityLabel, testID }: LeafPressAreaProps): ReactElement {
+  return unstable_createElement('div', {
+    role: 'link',
+    'aria-label': accessibilityLabel,
+    tabIndex: 0,
+    onClick: () => onPress(),
+    onKeyDown: (event: { key: string }) => {
+      if (event.key === 'Enter') onPress();
+    },
+    style: [styles.view, styles.pressable, StyleSheet.absoluteFill],
+    testID,
   });
 }
 
