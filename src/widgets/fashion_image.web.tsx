@@ -26,7 +26,7 @@ export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type
 // of its own. The browser's HTTP cache keeps each picture under its address.
 
 export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed, children }: FashionImageProps) {
-  const { phase, loaded, onLoad, onError } = useFashionImageLoad(url, onFailed);
+  const { phase, loaded, onLoad, onError } = useFashionImageLoad(url, onFailed, false);
 
   if (phase.kind === 'failed') return (
       <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID}>

@@ -38,7 +38,7 @@ export const BLURHASH_BACKDROP = AppPalette.blueGrey;
 
 let store: FashionImageStore | null = null;
 
-export function imageStore(): FashionImageStore {
+function imageStore(): FashionImageStore {
   if (store === null) store = createPlatformImageStore();
   return store;
 }
@@ -104,8 +104,12 @@ export interface FashionImageLoad {
   readonly onError: () => void;
 }
 
-/** The phases of one picture's load: the cache, then the loader, then the picture or the hanger. */
-export function useFashionImageLoad(url: string, onFailed: (() => void) | undefined): FashionImageLoad {
+/**
+ * The phases of one picture's load: the cache, then the loader, then the
+ * picture or the hanger. `fadesPlaceholder` false runs no fade-out on the
+ * placeholder's opacity (a placeholder drawn without one).
+ */
+export function useFashionImageLoad(url: string, onFailed: (() => void) | undefined, fadesPlaceholder = true): FashionImageLoad {
   const [state, setState] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: initialPhase(url) }));
   const [loaded, setLoaded] = useState(false);
   // One fade per address: resetting a value the placeholder is drawn with would
@@ -121,7 +125,7 @@ export function useFashionImageLoad(url: string, onFailed: (() => void) | undefi
     setState({ url, phase });
     setLoaded(false);
   }
-  if (fade.url !== url) {
+  if (fadesPlaceholder && fade.url !== url) {
     placeholderOpacity = new Animated.Value(1);
     setFade({ url, opacity: placeholderOpacity });
   }
@@ -164,7 +168,7 @@ export function useFashionImageLoad(url: string, onFailed: (() => void) | undefi
   const onLoad = () => {
     if (!mounted.current) return;
     setLoaded(true);
-    Animated.timing(placeholderOpacity, { toValue: 0, duration: AppMotion.duration(FADE_OUT_MS), useNativeDriver: false }).start();
+    if (fadesPlaceholder) Animated.timing(placeholderOpacity, { toValue: 0, duration: AppMotion.duration(FADE_OUT_MS), useNativeDriver: false }).start();
   };
 
   const onError = () => {
