@@ -13,6 +13,7 @@ import { WishlistProvider } from '../../src/providers/wishlist_provider';
 import { AuthRepository } from '../../src/repositories/auth_repository';
 import { ChatRepository } from '../../src/repositories/chat_repository';
 import { FakeGoogleAuthService } from '../../src/services/google_auth_stand_in';
+import * as homeScreenModule from '../../src/screens/home/home_screen';
 import { VibesScreen } from '../../src/screens/vibes/vibes_screen';
 import { Preferences } from '../../src/services/preferences';
 import { NoopPushNotificationService } from '../../src/services/push_notification_service_types';
@@ -211,6 +212,23 @@ describe('the main navigation', () => {
 
     notify(() => (fakes.auth.fakeUser = null), fakes.auth);
     expect(screen.queryByTestId('main.tabs.account.badge')).toBeNull();
+  });
+
+  test('a tab switch, a badge count or a route pushed over the main screen builds no hidden tab again', async () => {
+    const homeBuilds = jest.spyOn(homeScreenModule, 'HomeScreen');
+    try {
+      openMain(2);
+      await holderWorkSettled();
+      homeBuilds.mockClear();
+      fireEvent.press(screen.getByTestId('main.tabs.cart'));
+      notify(() => (fakes.cart.count = 3), fakes.cart);
+      act(() => void AppNavigator.pushNamed('/help'));
+      act(() => void AppNavigator.pop());
+      expect(screen.getByTestId('main.tabs.cart.badge')).toHaveTextContent('3');
+      expect(homeBuilds).not.toHaveBeenCalled();
+    } finally {
+      homeBuilds.mockRestore();
+    }
   });
 
   test('back on another tab selects Home; back on Home asks before leaving', async () => {

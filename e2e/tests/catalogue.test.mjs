@@ -3,8 +3,8 @@ import { expectSnackBar, poll, signInThroughSheet, start, waitForSheet } from '.
 
 // The catalogue in the browser: search from the home screen, filter, sort and
 // save the search; follow a seller from the store, copy its promotion code and
-// find the seller on the following screen; wishlist a product and find it in
-// the Wishlist tab.
+// find the seller on the following screen; add to the cart and open a product
+// from a listing card; wishlist a product and find it in the Wishlist tab.
 
 /** The latest catalogue request's query, once one matching `want` has been made. */
 function waitForCatalogueRequest(market, want) {
@@ -186,6 +186,40 @@ export const tests = [
       await page.getByTestId('following.list').getByText('Sellers You Follow', { exact: true }).first().waitFor();
       assert.ok((await page.getByTestId('following.seller.1').textContent()).includes('Mama Njeri'));
       await screenshot('catalogue-following');
+    },
+  },
+  {
+    name: 'a listing card: its cart button adds, a sold-out one is disabled, a tap or Enter on the card opens the product',
+    async run({ page, appUrl, market, screenshot }) {
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.wishlist').click();
+      await page.getByTestId('wishlist.empty.categories').click();
+      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      const shown = await page.locator('[data-testid="listing.grid.cell"] > [data-testid^="productCard."]').evaluateAll((cards) => cards.map((c) => c.dataset.testid.replace('productCard.', '')));
+      const catalogue = (await (await fetch(`${market.apiBase}/products/?page_size=200&sort=popular`)).json()).results;
+      const onCard = catalogue.filter((p) => shown.includes(String(p.id)));
+      const plain = onCard.find((p) => p.is_available && p.stock_quantity > 0 && p.variants.length === 0);
+      const soldOut = onCard.find((p) => !p.is_available);
+      assert.ok(plain && soldOut, `the first cards hold an addable product without variants and a sold-out one: ${shown}`);
+
+      const cart = page.getByTestId(`productCard.${plain.id}.addToCart`);
+      assert.equal(await cart.getAttribute('aria-label'), 'Add to cart');
+      await cart.click();
+      await expectSnackBar(page, `${plain.name} added to cart`);
+      await poll(async () => (await cart.getAttribute('aria-label')) === 'In cart', () => 'the cart button never said "In cart"');
+      assert.equal(await page.getByTestId(`productCard.${soldOut.id}.addToCart`).getAttribute('aria-disabled'), 'true');
+      await screenshot('catalogue-card-in-cart');
+
+      await page.getByTestId(`productCard.${plain.id}.open`).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('productDetails.name').filter({ hasText: plain.name }).waitFor({ timeout: 15000 });
+      await page.getByTestId('productDetails.back').click();
+      // A tap on the name passes through it to the card's open area.
+      const nameText = page.getByTestId(`productCard.${plain.id}.name`);
+      await nameText.scrollIntoViewIfNeeded();
+      const name = await nameText.boundingBox();
+      await page.mouse.click(name.x + name.width / 2, name.y + name.height / 2);
+      await page.getByTestId('productDetails.name').filter({ hasText: plain.name }).waitFor({ timeout: 15000 });
     },
   },
   {

@@ -153,9 +153,11 @@ export function useRouteKey(): string | undefined {
 
 /**
  * True while the calling screen's route is the navigator's focused one, false
- * while another route covers it (always true outside a navigator).
+ * while another route covers it (always true outside a navigator). With
+ * `watching` false it answers false and focus changes do not re-render the
+ * caller (a hidden tab that would ignore them anyway).
  */
-export function useRouteFocused(): boolean {
+export function useRouteFocused(watching = true): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (changed: () => void) => {
@@ -169,5 +171,5 @@ export function useRouteFocused(): boolean {
     },
     [navigation],
   );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  return useSyncExternalStore(subscribe, () => watching && (navigation?.isFocused() ?? true));
 }

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -157,29 +157,6 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
 
   const answerExit = (exit: boolean) => exitAnswer.current?.(exit);
 
-  const tabBody = (index: number): ReactNode => {
-    switch (index) {
-      case 0:
-        return <HomeScreen onOpenTab={openTab} />;
-      case 1: {
-        const { VibesScreen } = tabScreens;
-        return <VibesScreen isActive={selectedIndex === 1} initialClipId={null} initialSearch={null} showBackButton={false} onOpenCart={openCart} />;
-      }
-      case 2: {
-        const { WishlistScreen } = tabScreens;
-        return <WishlistScreen showBackButton={false} onOpenTab={openTab} />;
-      }
-      case 3: {
-        const { CartScreen } = tabScreens;
-        return <CartScreen showBackButton={false} onOpenTab={openTab} />;
-      }
-      default: {
-        const { AccountScreen } = tabScreens;
-        return <AccountScreen showBackButton={false} />;
-      }
-    }
-  };
-
   return (
     <View style={styles.page} testID="main.page">
       <ScreenStatusBar style={TAB_BAR_STYLES[selectedIndex]} />
@@ -192,7 +169,7 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
             importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
             testID={`main.body.${tab.key}`}
           >
-            {builtTabs.has(index) ? tabBody(index) : null}
+            {builtTabs.has(index) ? <TabBody index={index} vibesActive={index === 1 && selectedIndex === 1} openTab={openTab} openCart={openCart} /> : null}
           </View>
         ))}
       </View>
@@ -222,6 +199,38 @@ export function MainNavigationScreen({ initialIndex }: MainNavigationScreenProps
     </View>
   );
 }
+
+interface TabBodyProps {
+  readonly index: number;
+  readonly vibesActive: boolean;
+  readonly openTab: (index: number) => void;
+  readonly openCart: () => void;
+}
+
+// Memoised: a tab switch, a badge count or this route losing focus to a pushed
+// screen must not rebuild every hidden tab; each screen follows its own state.
+const TabBody = memo(function TabBody({ index, vibesActive, openTab, openCart }: TabBodyProps) {
+  switch (index) {
+    case 0:
+      return <HomeScreen onOpenTab={openTab} />;
+    case 1: {
+      const { VibesScreen } = tabScreens;
+      return <VibesScreen isActive={vibesActive} initialClipId={null} initialSearch={null} showBackButton={false} onOpenCart={openCart} />;
+    }
+    case 2: {
+      const { WishlistScreen } = tabScreens;
+      return <WishlistScreen showBackButton={false} onOpenTab={openTab} />;
+    }
+    case 3: {
+      const { CartScreen } = tabScreens;
+      return <CartScreen showBackButton={false} onOpenTab={openTab} />;
+    }
+    default: {
+      const { AccountScreen } = tabScreens;
+      return <AccountScreen showBackButton={false} />;
+    }
+  }
+});
 
 function TabDestination({ tab, selected, count, onPress }: { tab: TabSpec; selected: boolean; count: number; onPress: () => void }) {
   const theme = useAppTheme();

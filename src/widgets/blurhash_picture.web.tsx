@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
+import { unstable_createElement } from 'react-native-web';
 
 import { decodeBlurhash } from './blurhash_decode';
 import type { BlurhashPictureProps } from './blurhash_picture';
@@ -90,5 +90,8 @@ export function BlurhashPicture({ blurhash, size, style }: BlurhashPictureProps)
     return whenDecoded(k, (uri) => setPicture({ key: k, uri }));
   }, [k]);
   if (current === null) return null;
-  return <Image source={{ uri: current }} contentFit="fill" accessibilityLabel="" style={style} />;
+  // A plain image element: the decoded picture is in memory already and needs no loader.
+  return unstable_createElement('img', { src: current, alt: '', draggable: false, style: [style, FILL] });
 }
+
+const FILL = { width: '100%', height: '100%', objectFit: 'fill' } as object;

@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../app/theme';
@@ -9,9 +9,9 @@ import type { CartProvider } from '../providers/cart_provider';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
-import { leafIcon, leafText, useLeafIconFont } from './ui/leaf_parts';
+import { leafIcon, leafIconButton, leafIconLabel, leafPressArea, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
-import { CardPressArea, grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
+import { grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
 
 // The product tile of every grid and rail: picture with overlays (sold-out
@@ -172,15 +172,17 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
   const open = onTap ?? (() => AppNavigator.pushNamed('/product-details', product.id));
 
   return (
-    <View style={[styles.card, !useAspectRatio && styles.fillCell]} testID={id}>
-      <CardPressArea onPress={open} accessibilityLabel={product.name} testID={`${id}.open`} />
-      <View
-        pointerEvents="box-none"
-        style={useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill}
+    <View style={[styles.card, !useAspectRatio && styles.fillCell, compact ? styles.cardCompact : styles.cardNormal]} testID={id}>
+      {leafPressArea({ onPress: open, accessibilityLabel: product.name, testID: `${id}.open` })}
+      {/* The overlays lie straight in the picture's frame and the texts straight in the card: a card is drawn thousands of times in a scroll. */}
+      <FashionImage
+        url={preview?.displayUrl ?? ''}
+        blurhash={preview?.blurhash}
+        radius={3}
+        fit="cover"
+        style={[useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
         testID={`${id}.picture`}
       >
-        {/* The overlays lie straight on the picture box: a card is drawn thousands of times in a scroll. */}
-        <FashionImage url={preview?.displayUrl ?? ''} blurhash={preview?.blurhash} radius={3} fit="cover" style={styles.untouchedFill} testID={`${id}.image`} />
         {preview?.type === ProductMediaType.video ? (
           <View pointerEvents="none" style={styles.play} testID={`${id}.image.play`}>
             {leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs)}
@@ -192,65 +194,70 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
           </View>
         ) : null}
         {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
-        {mediaCount > 1 ? (
-          <View pointerEvents="none" style={styles.mediaCount} testID={`${id}.mediaCount`}>
-            {leafIcon({ name: 'photo_library_outlined', size: 12, color: AppColors.white }, glyphs)}
-            {leafText({ style: styles.mediaCountText, children: mediaCount })}
-          </View>
-        ) : null}
+        {mediaCount > 1
+          ? leafIconLabel(
+              {
+                icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
+                label: mediaCount,
+                style: styles.mediaCount,
+                labelStyle: styles.mediaCountText,
+                testID: `${id}.mediaCount`,
+              },
+              glyphs,
+            )
+          : null}
         {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
-        <Pressable
-          onPress={() => void wishlistForTap.toggle(product.id)}
-          accessibilityRole="button"
-          accessibilityLabel={wishlisted ? 'Remove from wishlist' : 'Wishlist'}
-          accessibilityState={{ selected: wishlisted }}
-          style={styles.heart}
-          testID={`${id}.wishlist`}
-        >
-          {leafIcon(
-            { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
-            glyphs,
-          )}
-        </Pressable>
-      </View>
-      <View pointerEvents="box-none" style={compact ? styles.textCompact : styles.text}>
-        {leafText({ style: compact ? styles.nameCompact : styles.name, numberOfLines: compact ? 1 : 2, testID: `${id}.name`, children: product.name })}
-        {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
-        {/* The price is never cut: it wraps in its own box, the chip and the button stay beside it. */}
-        <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
-          <PriceRangeText
-            minAmount={product.minPrice}
-            maxAmount={product.maxPrice}
-            fontSize={cardPriceFontSize(product, compact)}
-            numberOfLines={0}
-            style={compact ? styles.priceCompact : styles.price}
-            testID={`${id}.price`}
-          />
-          {product.discountPercent > 0
-            ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
-            : null}
-          <Pressable
-            onPress={purchasable ? () => void addToCart(product) : undefined}
-            disabled={!purchasable}
-            accessibilityRole="button"
-            accessibilityLabel={inCart ? 'In cart' : 'Add to cart'}
-            accessibilityState={{ disabled: !purchasable }}
-            style={[
+        {leafIconButton(
+          {
+            icon: { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
+            onPress: () => void wishlistForTap.toggle(product.id),
+            accessibilityLabel: wishlisted ? 'Remove from wishlist' : 'Wishlist',
+            accessibilityState: { selected: wishlisted },
+            style: styles.heart,
+            testID: `${id}.wishlist`,
+          },
+          glyphs,
+        )}
+      </FashionImage>
+      {leafText({
+        style: compact ? styles.nameCompact : styles.name,
+        numberOfLines: compact ? 1 : 2,
+        testID: `${id}.name`,
+        children: product.name,
+      })}
+      {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
+      {/* The price is never cut: it wraps in its own box, the chip and the button stay beside it. */}
+      <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
+        <PriceRangeText
+          minAmount={product.minPrice}
+          maxAmount={product.maxPrice}
+          fontSize={cardPriceFontSize(product, compact)}
+          numberOfLines={0}
+          style={compact ? styles.priceCompact : styles.price}
+          testID={`${id}.price`}
+        />
+        {product.discountPercent > 0
+          ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+          : null}
+        {leafIconButton(
+          {
+            icon: { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
+            onPress: purchasable ? () => void addToCart(product) : undefined,
+            disabled: !purchasable,
+            accessibilityLabel: inCart ? 'In cart' : 'Add to cart',
+            accessibilityState: { disabled: !purchasable },
+            style: [
               compact ? styles.cartButtonCompact : styles.cartButton,
               compact ? CART_TOUCH_COMPACT : CART_TOUCH,
               { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
-            ]}
-            testID={`${id}.addToCart`}
-          >
-            {leafIcon(
-              { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
-              glyphs,
-            )}
-          </Pressable>
-        </View>
-        {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
-        {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
+            ],
+            testID: `${id}.addToCart`,
+          },
+          glyphs,
+        )}
       </View>
+      {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
+      {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
     </View>
   );
 });
@@ -309,6 +316,9 @@ function conditionPill(condition: ProductCondition, compact: boolean, testID: st
   );
 }
 
+// The picture's frame sized by the card, not by itself; taps on it reach the card's open area.
+const PICTURE = { width: 'auto', height: 'auto', pointerEvents: 'box-none' } as const;
+
 // The line the 12 px price of the narrow form is drawn on.
 const COMPACT_PRICE_LINE = 14;
 
@@ -328,8 +338,12 @@ const DISCOUNT = {
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppPalette.cardLine, borderRadius: 3, overflow: 'hidden' },
   fillCell: { flex: 1 },
+  // The texts' insets: on the card, with the picture reaching out over them to the card's edges.
+  cardNormal: { paddingLeft: AppSpacing.sm, paddingRight: AppSpacing.sm, paddingBottom: 9 },
+  cardCompact: { paddingLeft: 6, paddingRight: 6, paddingBottom: 6 },
+  picture: { ...PICTURE, marginLeft: -AppSpacing.sm, marginRight: -AppSpacing.sm },
+  pictureCompact: { ...PICTURE, marginLeft: -6, marginRight: -6 },
   pictureFill: { flex: 1, minHeight: 60 },
-  untouchedFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   play: {
     position: 'absolute',
     right: 8,
@@ -397,10 +411,8 @@ const styles = StyleSheet.create({
   },
   dot: { width: 11, height: 11, borderRadius: 5.5, borderWidth: 1, borderColor: AppColors.white },
   swatchRest: { marginLeft: 1, color: AppColors.white, fontSize: 9, fontWeight: '900' },
-  text: { paddingLeft: AppSpacing.sm, paddingTop: 7, paddingRight: AppSpacing.sm, paddingBottom: 9 },
-  textCompact: { paddingLeft: 6, paddingTop: 5, paddingRight: 6, paddingBottom: 6 },
-  name: { fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink , pointerEvents: 'none' },
-  nameCompact: { fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink , pointerEvents: 'none' },
+  name: { marginTop: 7, fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink, pointerEvents: 'none' },
+  nameCompact: { marginTop: 5, fontSize: 11.5, fontWeight: '900', lineHeight: 11.5 * 1.05, color: AppColors.ink, pointerEvents: 'none' },
   subtitle: { marginTop: 3, fontSize: 11.5, fontWeight: '600', color: AppColors.muted, lineHeight: 11.5 * 1.05 , pointerEvents: 'none' },
   priceRow: { marginTop: 5, flexDirection: 'row', alignItems: 'center' },
   price: { flex: 1, minWidth: 0, pointerEvents: 'none' },

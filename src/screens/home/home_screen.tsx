@@ -1,4 +1,4 @@
-import { cloneElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { cloneElement, memo, useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ProgressBar } from 'react-native-paper';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/navigation';
 import { AppColors, AppSpacing } from '../../app/theme';
 import { AuthScope, ChatScope, ProductScope, SellerScope, sameSelection } from '../../providers/app_state_scope';
+import type { AppCategory } from '../../models/category';
 import type { ProductProvider } from '../../providers/product_provider';
 import { CategoryCircle } from '../../widgets/category_circle';
 import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
@@ -82,7 +83,8 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const feedWidth = Math.max(0, window.width - insets.left - insets.right);
-  const heights = homeHeaderHeights(insets.top, window.height);
+  // Kept while the sizes stand: the header is memoised on it.
+  const heights = useMemo(() => homeHeaderHeights(insets.top, window.height), [insets.top, window.height]);
 
   const user = auth.user;
   const sellerVersion = sellers.version;
@@ -125,6 +127,7 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
   });
 
   const selectHomeCategory = useCallback((name: string | null) => setSelectedCategory(name), []);
+  const seeAllCategories = useCallback(() => openAllCategories(products, AppNavigator), [products]);
   const clearHomeFilters = useCallback(() => {
     setSelectedCategory(null);
     setMarketMode('forYou');
@@ -202,24 +205,7 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
               {showCategories ? (
                 <View testID="home.categories">
                   {categories.length > 0 ? (
-                    <>
-                      <CategoryBrowseHeader onSeeAll={() => openAllCategories(products, AppNavigator)} />
-                      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categoryList} contentContainerStyle={styles.categoryContent}>
-                        {categories.map((category, i) => (
-                          <View key={`${category.id}:${category.name}:${i}`} style={i > 0 ? styles.categoryGap : null}>
-                            <CategoryCircle
-                              category={category}
-                              selected={category.name === selectedCategory}
-                              onTap={() => setSelectedCategory((current) => (current === category.name ? null : category.name))}
-                              size={50}
-                              width={60}
-                              fontSize={10.5}
-                              testID={`home.categories.item.${category.name}`}
-                            />
-                          </View>
-                        ))}
-                      </ScrollView>
-                    </>
+                    <HomeCategoryRow categories={categories} selected={selectedCategory} onSelect={setSelectedCategory} onSeeAll={seeAllCategories} />
                   ) : (
                     <CategorySkeletonRow />
                   )}
@@ -245,6 +231,37 @@ export function HomeScreen({ onOpenTab }: HomeScreenProps) {
     </View>
   );
 }
+
+interface HomeCategoryRowProps {
+  readonly categories: readonly AppCategory[];
+  readonly selected: string | null;
+  readonly onSelect: Dispatch<SetStateAction<string | null>>;
+  readonly onSeeAll: () => void;
+}
+
+// Memoised: a load that only shows the progress bar leaves the circles alone.
+const HomeCategoryRow = memo(function HomeCategoryRow({ categories, selected, onSelect, onSeeAll }: HomeCategoryRowProps) {
+  return (
+    <>
+      <CategoryBrowseHeader onSeeAll={onSeeAll} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.categoryList} contentContainerStyle={styles.categoryContent}>
+        {categories.map((category, i) => (
+          <View key={`${category.id}:${category.name}:${i}`} style={i > 0 ? styles.categoryGap : null}>
+            <CategoryCircle
+              category={category}
+              selected={category.name === selected}
+              onTap={() => onSelect((current) => (current === category.name ? null : category.name))}
+              size={50}
+              width={60}
+              fontSize={10.5}
+              testID={`home.categories.item.${category.name}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },

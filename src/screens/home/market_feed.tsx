@@ -21,7 +21,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 const INK = AppColors.ink;
 const MODE_TAB_HEIGHT = 38;
 
-export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onSelect: (mode: HomeMarketMode) => void }) {
+export const MarketFeedHeader = memo(function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onSelect: (mode: HomeMarketMode) => void }) {
   return (
     <View style={styles.feedHeader} testID="home.feed.header">
       <View style={styles.modeRow} role="tablist">
@@ -57,9 +57,10 @@ export function MarketFeedHeader({ mode, onSelect }: { mode: HomeMarketMode; onS
       </View>
     </View>
   );
-}
+});
 
-export function MarketWaterfallView({ waterfall }: { waterfall: MarketWaterfall }) {
+// Memoised: a load elsewhere that only shows the progress bar leaves the feed's tiles alone.
+export const MarketWaterfallView = memo(function MarketWaterfallView({ waterfall }: { waterfall: MarketWaterfall }) {
   if (waterfall.left.items.length === 0 && waterfall.right.items.length === 0) return null;
   return (
     <View style={styles.waterfall} testID="home.feed.waterfall">
@@ -67,7 +68,7 @@ export function MarketWaterfallView({ waterfall }: { waterfall: MarketWaterfall 
       <Column column={waterfall.right} width={waterfall.columnWidth} testID="home.feed.column.right" />
     </View>
   );
-}
+});
 
 function Column({ column, width, testID }: { column: MarketColumn; width: number; testID: string }) {
   return (

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -221,12 +221,15 @@ function useListingFilters(product: ProductProvider) {
     void product.refreshCatalog();
   };
 
-  const toggleCategory = (name: string) => {
-    setShelf('forYou');
-    product.setCategory(name === product.selectedCategory ? null : name);
-    product.setCondition(null);
-    void product.refreshCatalog();
-  };
+  const toggleCategory = useCallback(
+    (name: string) => {
+      setShelf('forYou');
+      product.setCategory(name === product.selectedCategory ? null : name);
+      product.setCondition(null);
+      void product.refreshCatalog();
+    },
+    [product],
+  );
 
   return { shelf, setShelf, selectShelf, clearSearch, toggleCategory };
 }
@@ -344,7 +347,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         data={shown}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => (
-          <View style={styles.cell} testID="listing.grid.cell">
+          <View style={[styles.cell, CELL_CONTAINMENT]} testID="listing.grid.cell">
             <ProductCard product={item} compact={false} useAspectRatio />
           </View>
         )}
@@ -407,7 +410,8 @@ function ListingToolbar({ fieldText, product, onOpenSearch, onClearSearch, onSav
   );
 }
 
-function CategoryRow({
+// The header's rows are memoised: the grid's loads and answers re-render the screen, not them.
+const CategoryRow = memo(function CategoryRow({
   categories,
   selected,
   onToggle,
@@ -433,7 +437,7 @@ function CategoryRow({
       ))}
     </ScrollView>
   );
-}
+});
 
 function ActiveFilterRow({ chips }: { chips: readonly FilterChip[] }) {
   if (chips.length === 0) return null;
@@ -531,7 +535,7 @@ function ListingEmpty({ isLoading, failure, query, onRetry, onSearchAgain, onRes
   );
 }
 
-function ShelfBar({ selected, onSelect }: { selected: ListingShelf; onSelect: (shelf: ListingShelf) => void }) {
+const ShelfBar = memo(function ShelfBar({ selected, onSelect }: { selected: ListingShelf; onSelect: (shelf: ListingShelf) => void }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow} testID="listing.shelves">
       {SHELVES.map((spec) => {
@@ -556,7 +560,7 @@ function ShelfBar({ selected, onSelect }: { selected: ListingShelf; onSelect: (s
       })}
     </ScrollView>
   );
-}
+});
 
 function ActiveFilterChip({ id, label, onDelete }: { id: string; label: string; onDelete: () => void }) {
   return (
@@ -577,6 +581,10 @@ const CLEAR_TOUCH = grownTouchArea(18);
 const SAVE_TOUCH = grownTouchArea(42);
 const TOOL_TOUCH = grownTouchHeight(42);
 const SHELF_TOUCH = grownTouchHeight(38);
+
+// In the browser a cell is laid out and painted on its own: a scroll that fills
+// cells then restyles and lays out only them, not the whole grid around them.
+const CELL_CONTAINMENT = Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },

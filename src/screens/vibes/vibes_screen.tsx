@@ -34,8 +34,9 @@ const NEAR_PAGES = 3;
 export function VibesScreen(props: VibesScreenProps) {
   const { showBackButton } = props;
   // A route pushed over the feed (a product, checkout, a chat) covers it: it
-  // stops playing and counting until it is on top again.
-  const focused = useRouteFocused();
+  // stops playing and counting until it is on top again. A hidden feed needs no
+  // rebuild for that.
+  const focused = useRouteFocused(props.isActive);
   const isActive = props.isActive && focused;
   const settings = { ...props, isActive };
   const vibes = VibeScope.read();

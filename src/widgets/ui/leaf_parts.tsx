@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../app_icons';
+import { CardPressArea, type CardPressAreaProps } from './touch';
 
 // Short texts and icons inside tiles that a grid draws by the thousand. They
 // are called as functions inside the tile's render, not mounted as components
@@ -33,6 +34,61 @@ export interface LeafIconProps {
 
 export function leafIcon({ name, size, color, style }: LeafIconProps, _fontReady: boolean): ReactElement {
   return <AppIcon name={name} size={size} color={color} style={style} />;
+}
+
+export interface LeafIconLabelProps {
+  readonly icon: LeafIconProps;
+  /** A short text that is never cut (a count). */
+  readonly label: string | number;
+  /** The box: a row that holds the icon, then the label. */
+  readonly style: StyleProp<ViewStyle>;
+  readonly labelStyle: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/** An icon and a short label in a box of their own (a picture's media count). */
+export function leafIconLabel({ icon, label, style, labelStyle, testID }: LeafIconLabelProps, fontReady: boolean): ReactElement {
+  return (
+    <View pointerEvents="none" style={style} testID={testID}>
+      {leafIcon(icon, fontReady)}
+      {leafText({ style: labelStyle, children: label })}
+    </View>
+  );
+}
+
+export type LeafPressAreaProps = CardPressAreaProps;
+
+/** A tile's open area under its content (see CardPressArea). */
+export function leafPressArea(props: LeafPressAreaProps): ReactElement {
+  return <CardPressArea {...props} />;
+}
+
+export interface LeafIconButtonProps {
+  readonly icon: LeafIconProps;
+  /** Absent or with `disabled`, a tap does nothing. */
+  readonly onPress?: () => void;
+  readonly disabled?: boolean;
+  readonly accessibilityLabel: string;
+  readonly accessibilityState?: AccessibilityState;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** A button that is one icon (a tile's heart or cart button). */
+export function leafIconButton({ icon, onPress, disabled, accessibilityLabel, accessibilityState, style, testID }: LeafIconButtonProps, fontReady: boolean): ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+      style={style}
+      testID={testID}
+    >
+      {leafIcon(icon, fontReady)}
+    </Pressable>
+  );
 }
 
 /** Whether `leafIcon` can draw its glyphs yet (the platform's icons wait for their font themselves). */

@@ -1,0 +1,92 @@
+import { View } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+
+import { AppMotion } from '../app/motion';
+import { AppColors } from '../app/theme';
+import { BlurhashPicture } from './blurhash_picture';
+import {
+  BLURHASH_BACKDROP,
+  BLURHASH_DECODE_PX,
+  FADE_IN_MS,
+  FailedFashionImage,
+  fashionImageStyles as styles,
+  useFashionImageLoad,
+  type FashionImageProps,
+} from './fashion_image_shared';
+import { leafIcon, useLeafIconFont } from './ui/leaf_parts';
+
+export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type FashionImageFit, type FashionImageProps } from './fashion_image_shared';
+
+// The browser's twin of the network picture. The image component of the phone
+// is four elements and a dozen fibers in the browser (a wrapper, a cross-fade
+// container and the picture), and a grid draws thousands of them in a scroll;
+// here the picture is one image element in the frame that fades in by itself,
+// kept from address to address as a grid recycles its cells. The placeholder
+// goes the moment the picture is drawn, so it is drawn plainly, without a fade
+// of its own. The browser's HTTP cache keeps each picture under its address.
+
+export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed, children }: FashionImageProps) {
+  const { phase, loaded, onLoad, onError } = useFashionImageLoad(url, onFailed, false);
+
+  if (phase.kind === 'failed') return (
+      <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID}>
+        {children}
+      </FailedFashionImage>
+    );
+
+  return (
+    <View
+      style={[styles.frame, { borderRadius: radius }, style]}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      testID={testID}
+    >
+      {phase.kind === 'drawing'
+        ? unstable_createElement('img', {
+            src: phase.uri,
+            // The frame carries the name, when there is one; the picture itself is decoration.
+            alt: '',
+            draggable: false,
+            loading: 'lazy',
+            onLoad,
+            onError,
+            style: [
+              styles.fill,
+              {
+                width: '100%',
+                height: '100%',
+                // Taps go to the frame and what holds it, as with the phone's picture.
+                pointerEvents: 'none',
+                objectFit: fit,
+                // A new address hides the last picture at once; the new one fades in from nothing.
+                opacity: loaded ? 1 : 0,
+                transitionProperty: 'opacity',
+                transitionDuration: loaded ? `${AppMotion.duration(FADE_IN_MS)}ms` : '0ms',
+                transitionTimingFunction: 'linear',
+              } as object,
+            ],
+            testID: testID ? `${testID}.picture` : undefined,
+          })
+        : null}
+      {!loaded ? <Placeholder blurhash={blurhash} testID={testID} /> : null}
+      {children}
+    </View>
+  );
+}
+
+/** While loading: the blur-hash on its backdrop, or the quiet picture icon. */
+function Placeholder({ blurhash, testID }: { blurhash?: string | null; testID?: string }) {
+  const glyphs = useLeafIconFont();
+  if (blurhash !== undefined && blurhash !== null && blurhash !== '') {
+    return (
+      <View pointerEvents="none" style={[styles.fill, { backgroundColor: BLURHASH_BACKDROP }]} testID={testID ? `${testID}.blurhash` : undefined}>
+        <BlurhashPicture blurhash={blurhash} size={BLURHASH_DECODE_PX} style={styles.fill} />
+      </View>
+    );
+  }
+  return (
+    <View pointerEvents="none" style={[styles.fill, styles.fallback]} testID={testID ? `${testID}.loading` : undefined}>
+      {leafIcon({ name: 'image_outlined', size: 30, color: AppColors.muted }, glyphs)}
+    </View>
+  );
+}
