@@ -49,7 +49,7 @@ library.configure({ asyncUtilTimeout: 10000 });
 // Tests see the final frame of every animation: the app's motion setting is
 // reduced (sheets are in place at once, loops never start), whatever the
 // system flag says.
-require('../src/app/motion').AppMotion.override({ reduced: true });
+require('../src/base/motion').AppMotion.override({ reduced: true });
 
 // Icons draw at once when their fonts are known to be loaded.
 beforeAll(() => require('./icon_fonts').loadIconFonts());

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouteScreen } from '../src/app/app_navigator';
 import { AppScopes } from '../src/app/app_scopes';
-import { APP_ROUTE, AppNavigator, installRouteCheck, navigationRef, type AppRouteParams } from '../src/app/navigation';
+import { APP_ROUTE, AppNavigator, installRouteCheck, navigationRef, type AppRouteParams } from '../src/base/navigation';
 import { AppRoutes } from '../src/app/routes';
 import { AppTheme } from '../src/app/theme';
 import { buildHolders, disposeHolders, type AppHolders } from '../src/providers/app_holders';

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { WebSocket as WsClient } from 'ws';
 
 import { KelvoraApp, KelvoraAppState, type AppDependencies } from '../../src/app/app';
-import { endBuyerSession, isEndingBuyerSession } from '../../src/app/end_buyer_session';
-import { makeAppConfig } from '../../src/app/app_config';
+import { endBuyerSession, isEndingBuyerSession } from '../../src/providers/end_buyer_session';
+import { makeAppConfig } from '../../src/services/app_config';
 import type { AppHolders } from '../../src/providers/app_holders';
-import { AppNavigator } from '../../src/app/navigation';
-import type { LifecycleState } from '../../src/app/platform_events';
+import { AppNavigator } from '../../src/base/navigation';
+import type { LifecycleState } from '../../src/services/platform_events';
 import { BuyerNotificationEvent } from '../../src/models/buyer_notification_event';
 import { decodeJson, isJsonObject } from '../../src/models/json_value';
 import { HOME_PAYLOAD_CACHE_KEY } from '../../src/repositories/marketplace/marketplace_repository_core';

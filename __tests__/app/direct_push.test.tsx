@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppNavigator, directPage, navigationRef, type AppRouteParams } from '../../src/app/navigation';
+import { AppNavigator, directPage, navigationRef, type AppRouteParams } from '../../src/base/navigation';
 import { renderWithProviders } from '../../test_support/render_with_providers';
 import { setUpScreenHarness } from '../screens/products/screen_harness';
 

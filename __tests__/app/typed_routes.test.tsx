@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { AppNavigator, installRouteCheck } from '../../src/app/navigation';
+import { AppNavigator, installRouteCheck } from '../../src/base/navigation';
 import { AppRoutes } from '../../src/app/routes';
 
 // A push whose argument does not fit its route fails to compile: tsc checks

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StatusBar } from 'react-native';
 
-import { AppNavigator } from '../../src/app/navigation';
+import { AppNavigator } from '../../src/base/navigation';
 import { AppUser } from '../../src/models/app_user';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { CartProvider } from '../../src/providers/cart_provider';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppMotion } from '../../src/app/motion';
+import { AppMotion } from '../../src/base/motion';
 import { drawNewToday, resetOnboardingSlidesForTesting } from '../../src/screens/onboarding/onboarding_slides';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { Preferences } from '../../src/services/preferences';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { AppNavigator } from '../../src/app/navigation';
+import { AppNavigator } from '../../src/base/navigation';
 import { setFashionImageStore } from '../../src/widgets/fashion_image';
 import { realFetch } from '../../test_support/real_fetch';
 import { createTestHolders, loadIconFonts, renderWithProviders, type TestHolders } from '../../test_support/render_with_providers';

@@ -22,20 +22,21 @@ import {
 } from '../services/notification_socket_service';
 import { createOneSignalSdk, type OneSignalSdk } from '../services/onesignal_sdk';
 import { PushNotificationService, type PushNavigator } from '../services/push_notification_service';
-import { appConfig, type AppConfig } from './app_config';
+import { appConfig, type AppConfig } from '../services/app_config';
 import { showAuthPromptSheet } from '../widgets/auth_prompt_sheet';
 import { OverlayHost } from '../widgets/ui/overlay_host';
 import { showSnackBar } from '../widgets/ui/snack_bar_host';
 import { AppNavigatorView, initialStackState } from './app_navigator';
 import { AppScopes } from './app_scopes';
-import { endBuyerSession, isEndingBuyerSession, whenBuyerSignedOut } from './end_buyer_session';
-import { AppNavigator, installRouteCheck, navigationRef } from './navigation';
-import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from './platform_events';
+import { endBuyerSession, isEndingBuyerSession, whenBuyerSignedOut } from '../providers/end_buyer_session';
+import { AppNavigator, installRouteCheck, navigationRef } from '../base/navigation';
+import { platformLifecycle, platformLinks, type LifecycleSource, type LifecycleState, type LinkSource } from '../services/platform_events';
 import { PaperIcon } from '../widgets/ui/paper_icon';
 import { KeyboardProvider } from './keyboard_provider';
 import { AppRoutes } from './routes';
 import { registerBundledFonts } from './bundled_fonts';
-import { AppColors, AppTheme } from './theme';
+import { AppTheme } from './theme';
+import { AppColors } from '../base/theme_tokens';
 
 // The root: builds every service and state holder once, owns them for the
 // app's life, hands them to screens through the scopes, keeps the live socket

@@ -3,9 +3,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect, useMemo, useState } from 'react';
 
 import { syncBrowserAddress } from './browser_address';
-import { APP_ROUTE, directPage, navigationRef, releaseDirectPage, type AppRouteParams, type AppStackParamList } from './navigation';
+import { APP_ROUTE, directPage, navigationRef, releaseDirectPage, type AppRouteParams, type AppStackParamList } from '../base/navigation';
 import { AppRoutes } from './routes';
-import { AppColors } from './theme';
+import { AppColors } from '../base/theme_tokens';
 import { ScreenStatusBar } from '../widgets/ui/screen_status_bar';
 
 // The one native stack. Every entry is the route shell below, which hands its

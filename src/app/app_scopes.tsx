@@ -17,7 +17,7 @@ import {
   WishlistScope,
 } from '../providers/app_state_scope';
 import type { DeviceIdentityStore } from '../services/device_identity_store';
-import { DeviceIdentityScope } from './device_identity_scope';
+import { DeviceIdentityScope } from '../providers/device_identity_scope';
 
 // The chain of scopes that hands the thirteen state holders to screens.
 

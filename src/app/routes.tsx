@@ -8,7 +8,7 @@ import { MainNavigationScreen } from '../screens/main_navigation';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { OrdersFilter } from '../screens/orders/orders_filter';
 import { SplashScreen } from '../screens/splash/splash_screen';
-import { appConfig } from './app_config';
+import { appConfig } from '../services/app_config';
 import { formatQuery, parseUriReference, type UriReference } from '../utils/uri_reference';
 
 // Screens off the road of a cold start (splash, onboarding, main) are required

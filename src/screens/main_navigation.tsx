@@ -3,8 +3,8 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRouteFocused } from '../app/navigation';
-import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
+import { useRouteFocused } from '../base/navigation';
+import { AppColors, useAppTheme, AppSpacing } from '../base/theme_tokens';
 import { AuthScope, CartScope, ChatScope, NotificationScope, OrderScope, WishlistScope } from '../providers/app_state_scope';
 import { ReviewPromptPreferences } from '../services/review_prompt_preferences';
 import { AppIcon, type AppIconName } from '../widgets/app_icons';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../base/theme_tokens';
 import { reviewCandidatesFromOrders, type ReviewCandidate } from '../models/order';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { OrderProvider } from '../providers/order_provider';

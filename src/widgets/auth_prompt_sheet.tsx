@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing, withAlpha } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing, withAlpha } from '../base/theme_tokens';
 import { AuthScope } from '../providers/app_state_scope';
 import type { AuthProvider } from '../providers/auth_provider';
 import { kenyanSubscriberPhoneChangeHandler, KenyanPhoneNumber } from '../utils/kenyan_phone_number';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../app/navigation';
-import { AppColors } from '../app/theme';
+import { AppNavigator } from '../base/navigation';
+import { AppColors } from '../base/theme_tokens';
 import { AppBarBackAction } from './ui/app_bar_actions';
 
 // A pushed page: a flat bar with Back and a title, then the body filling the

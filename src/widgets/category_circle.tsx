@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppMotion } from '../app/motion';
-import { AppColors, AppPalette, AppDurations, AppSpacing, withAlpha } from '../app/theme';
+import { AppMotion } from '../base/motion';
+import { AppColors, AppPalette, AppDurations, AppSpacing, withAlpha } from '../base/theme_tokens';
 import type { AppCategory } from '../models/category';
 import { AppIcon, type AppIconName } from './app_icons';
 import { FashionImage } from './fashion_image';

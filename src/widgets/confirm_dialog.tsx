@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../base/theme_tokens';
 import { AppTextButton } from './ui/buttons';
 import { showAppDialog } from './ui/dialog_host';
 

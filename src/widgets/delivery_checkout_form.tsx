@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppSpacing } from '../app/theme';
+import { AppColors, AppSpacing } from '../base/theme_tokens';
 import { PaymentMethod } from '../models/order';
 import { AppIcon } from './app_icons';
 import { AppTextField } from './ui/text_field';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../base/theme_tokens';
 import { AppIcon, type AppIconName } from './app_icons';
 import { PrimaryButton } from './primary_button';
 import { AppTextButton } from './ui/buttons';

@@ -1,7 +1,7 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { View } from 'react-native';
 
-import { AppMotion } from '../app/motion';
+import { AppMotion } from '../base/motion';
 import {
   FADE_IN_MS,
   FailedFashionImage,

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
-import { AppMotion } from '../app/motion';
-import { AppColors } from '../app/theme';
+import { AppMotion } from '../base/motion';
+import { AppColors } from '../base/theme_tokens';
 import { BlurhashPicture } from './blurhash_picture';
 import {
   BLURHASH_BACKDROP,

@@ -2,8 +2,8 @@ import type { ImageSource } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppMotion } from '../app/motion';
-import { AppColors, AppPalette, AppDurations } from '../app/theme';
+import { AppMotion } from '../base/motion';
+import { AppColors, AppPalette, AppDurations } from '../base/theme_tokens';
 import { AppIcon } from './app_icons';
 import { BlurhashPicture } from './blurhash_picture';
 import type { FashionImageStore } from './fashion_image_cache';

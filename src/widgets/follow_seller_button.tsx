@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppPalette, AppSpacing, AppShades } from '../app/theme';
+import { AppColors, AppPalette, AppSpacing, AppShades } from '../base/theme_tokens';
 import type { Seller } from '../models/seller';
 import { AuthScope, SellerScope } from '../providers/app_state_scope';
 import { AppErrorMessage } from '../services/app_error_message';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing } from '../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../base/theme_tokens';
 import { PriceText } from './price_text';
 
 // A label with a KES amount: `row` puts them side by side on a white strip,

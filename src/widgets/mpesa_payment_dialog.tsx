@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette, AppSpacing, AppRadii } from '../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing, AppRadii } from '../base/theme_tokens';
 import { unhandledMember } from '../models/enumeration';
 import { PaymentStatus, type Order } from '../models/order';
 import { isFinalPaymentStatus, orderNeedsPaymentRecovery, orderPaymentDidNotComplete, paymentDidNotComplete } from '../models/order_rules';

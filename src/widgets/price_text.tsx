@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../base/theme_tokens';
 import { leafText } from './ui/leaf_parts';
 
 // Every amount of money the app shows goes through formatKes.

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../app/theme';
+import { useAppTheme, AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../base/theme_tokens';
 import { AppIcon, type AppIconName } from './app_icons';
 import { AppSpinner } from './ui/spinner';
 import { grownTouchHeight, splitButtonStyle } from './ui/touch';

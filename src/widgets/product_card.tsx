@@ -1,8 +1,8 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigator } from '../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../app/theme';
+import { AppNavigator } from '../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../base/theme_tokens';
 import { ProductCondition, ProductMediaType, type Product } from '../models/product';
 import { CartScope, WishlistScope } from '../providers/app_state_scope';
 import type { CartProvider } from '../providers/cart_provider';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppMotion } from '../app/motion';
-import { AppColors, useAppTheme, AppPalette, AppDurations, AppSpacing } from '../app/theme';
+import { AppMotion } from '../base/motion';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppSpacing } from '../base/theme_tokens';
 import type { Product } from '../models/product';
 import type { ProductOption, ProductOptionValue, ProductVariant } from '../models/product_variant';
 import { colorForProductName, colorFromProductHex } from '../utils/product_colors';

@@ -4,7 +4,7 @@ import type { AppIconName } from './app_icons';
 import { EmptyState } from './empty_state';
 import type { RefreshableScrollProps } from './ui/pull_to_refresh';
 import { AppSpinner } from './ui/spinner';
-import { AppSpacing } from '../app/theme';
+import { AppSpacing } from '../base/theme_tokens';
 
 // What a pull-to-refresh list shows while it has no rows: a spinner while it
 // loads, the failure with a retry, or the empty panel. It scrolls, so the pull

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing, AppShades } from '../app/theme';
+import { AppColors, useAppTheme, AppSpacing, AppShades } from '../base/theme_tokens';
 import { enumMembers } from '../models/enumeration';
 import { SellerScope } from '../providers/app_state_scope';
 import { AppIcon, type AppIconName } from './app_icons';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { AppColors } from '../app/theme';
+import { AppColors } from '../base/theme_tokens';
 import { PrimaryButton } from './primary_button';
 
 // The foot of both forms that save a search: the alerts switch and the save button.

@@ -1,7 +1,7 @@
 import { useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing } from '../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../base/theme_tokens';
 import { AppIcon, type AppIconName } from './app_icons';
 import { MIN_TOUCH_TARGET } from './ui/touch';
 

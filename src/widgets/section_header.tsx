@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, AppSpacing } from '../app/theme';
+import { useAppTheme, AppSpacing } from '../base/theme_tokens';
 import { AppTextButton } from './ui/buttons';
 
 // A list heading with an optional text action at its end.

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './app_icons';
-import { AppPalette, AppRadii, AppSpacing } from '../app/theme';
+import { AppPalette, AppRadii, AppSpacing } from '../base/theme_tokens';
 
 // The pill beside a seller's name: "Verified" in green, else "Seller" in grey.
 

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppRadii, AppSpacing, AppShades, withAlpha } from '../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing, AppShades, withAlpha } from '../base/theme_tokens';
 import type { Seller } from '../models/seller';
 import { AppIcon } from './app_icons';
 import { showModalSheet } from './ui/sheet_host';

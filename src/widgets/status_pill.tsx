@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppSpacing, AppRadii } from '../app/theme';
+import { AppColors, AppSpacing, AppRadii } from '../base/theme_tokens';
 
 // The small status label of hold and offer tiles.
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppNavigator } from '../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../app/theme';
+import { AppNavigator } from '../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../base/theme_tokens';
 import type { Product } from '../models/product';
 import type { ProductProvider } from '../providers/product_provider';
 import { AppIcon, type AppIconName } from './app_icons';

@@ -9,7 +9,7 @@ import {
   unreadRepliesSubtitle,
 } from '../../../src/screens/account/account_screen';
 import { countBadgeText } from '../../../src/screens/account/account_tiles';
-import { endBuyerSession } from '../../../src/app/end_buyer_session';
+import { endBuyerSession } from '../../../src/providers/end_buyer_session';
 import { BuyerCheckoutDetails, BuyerCheckoutPreferences } from '../../../src/services/buyer_checkout_preferences';
 import { DeviceIdentityStore } from '../../../src/services/device_identity_store';
 import { Preferences } from '../../../src/services/preferences';

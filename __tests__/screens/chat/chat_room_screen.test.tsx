@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
 
-import { AppNavigator } from '../../../src/app/navigation';
+import { AppNavigator } from '../../../src/base/navigation';
 import { ChatRoomScreen } from '../../../src/screens/chat/chat_room_screen';
 import { renderWithProviders } from '../../../test_support/render_with_providers';
 import { SEED, expectSnackBar } from '../products/screen_harness';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { AppNavigator } from '../../../src/app/navigation';
+import { AppNavigator } from '../../../src/base/navigation';
 import { Dispute } from '../../../src/models/dispute';
 import { decodeJson } from '../../../src/models/json_value';
 import type { Order } from '../../../src/models/order';

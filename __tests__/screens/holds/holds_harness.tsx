@@ -3,7 +3,7 @@
 // under fake timers.
 import { act } from '@testing-library/react-native';
 
-import type { AppRouteParams } from '../../../src/app/navigation';
+import type { AppRouteParams } from '../../../src/base/navigation';
 import { renderWithProviders, type RenderedApp } from '../../../test_support/render_with_providers';
 import type { ScreenHarness } from '../products/screen_harness';
 

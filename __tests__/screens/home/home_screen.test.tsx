@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { AppNavigator, navigationRef, type AppRouteParams } from '../../../src/app/navigation';
+import { AppNavigator, navigationRef, type AppRouteParams } from '../../../src/base/navigation';
 import { HOME_PAYLOAD_CACHE_KEY } from '../../../src/repositories/marketplace_repository';
 import { marketFeedProducts, takeHomeSourceLists, type HomeMarketMode } from '../../../src/screens/home/home_feed_layout';
 import { HomeScreen } from '../../../src/screens/home/home_screen';

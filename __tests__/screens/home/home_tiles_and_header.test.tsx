@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator, navigationRef, type AppRouteParams } from '../../../src/app/navigation';
+import { AppNavigator, navigationRef, type AppRouteParams } from '../../../src/base/navigation';
 import { AppTheme } from '../../../src/app/theme';
 import { HomeBanner } from '../../../src/models/home_payload';
 import { HomeBannerCarousel } from '../../../src/screens/home/home_banner_carousel';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, type AppRouteParams } from '../../../src/app/navigation';
+import { navigationRef, type AppRouteParams } from '../../../src/base/navigation';
 import { BuyerNotification } from '../../../src/models/buyer_notification';
 import { decodeJson } from '../../../src/models/json_value';
 import {

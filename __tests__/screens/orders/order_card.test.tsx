@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppPalette } from '../../../src/app/theme';
+import { AppPalette } from '../../../src/base/theme_tokens';
 import { decodeJson } from '../../../src/models/json_value';
 import { Order } from '../../../src/models/order';
 import { OrderCard } from '../../../src/screens/orders/order_card';

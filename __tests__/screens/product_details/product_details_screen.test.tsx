@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { AppNavigator } from '../../../src/app/navigation';
+import { AppNavigator } from '../../../src/base/navigation';
 import { VisualSearchImageReference } from '../../../src/models/visual_search_result';
 import { ProductDetailsScreen } from '../../../src/screens/product_details/product_details_screen';
 import { realFetch } from '../../../test_support/real_fetch';

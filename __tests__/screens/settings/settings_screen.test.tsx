@@ -12,7 +12,7 @@ import {
   profileSubtitle,
   settingsFollowedSellerSubtitle,
 } from '../../../src/screens/settings/settings_screen';
-import { navigationRef, type AppRouteParams } from '../../../src/app/navigation';
+import { navigationRef, type AppRouteParams } from '../../../src/base/navigation';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';
 import { SEED, expectSnackBar, setUpScreenHarness } from '../products/screen_harness';
 import { loadIconFonts } from '../../../test_support/render_with_providers';

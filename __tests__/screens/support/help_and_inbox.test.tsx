@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef, type AppRouteParams } from '../../../src/app/navigation';
+import { navigationRef, type AppRouteParams } from '../../../src/base/navigation';
 import { HelpScreen } from '../../../src/screens/support/help_screen';
 import { SupportInboxScreen } from '../../../src/screens/support/support_inbox_screen';
 import { dismissAllSheets } from '../../../src/widgets/ui/sheet_host';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Haptics from 'expo-haptics';
 import { View } from 'react-native';
 
-import { AppNavigator } from '../../../src/app/navigation';
+import { AppNavigator } from '../../../src/base/navigation';
 import { decodeJson } from '../../../src/models/json_value';
 import { Product } from '../../../src/models/product';
 import { VibeClip, VibeProductTag } from '../../../src/models/vibe';

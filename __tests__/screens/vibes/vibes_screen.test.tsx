@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { AppState, Dimensions, Share } from 'react-native';
 
-import { AppNavigator } from '../../../src/app/navigation';
+import { AppNavigator } from '../../../src/base/navigation';
 import { VisualSearchReferenceType } from '../../../src/models/visual_search_result';
 import { VibesScreen, type VibesScreenProps } from '../../../src/screens/vibes/vibes_screen';
 import { VIBES_MUTED_KEY } from '../../../src/screens/vibes/vibes_feed_controller';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef, type AppRouteParams } from '../../../src/app/navigation';
+import { navigationRef, type AppRouteParams } from '../../../src/base/navigation';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../../src/models/visual_search_result';
 import { setPhotoTools, type PhotoTools, type PickedPhoto } from '../../../src/screens/visual_search/photo_tools';
 import { VisualSearchScreen, type VisualSearchScreenProps } from '../../../src/screens/visual_search/visual_search_screen';

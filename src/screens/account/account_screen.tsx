@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppSpacing, AppShades } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppSpacing, AppShades } from '../../base/theme_tokens';
 import { reviewCandidatesFromOrders } from '../../models/order';
 import {
   AuthScope,

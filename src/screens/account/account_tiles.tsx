@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing, AppShades } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades } from '../../base/theme_tokens';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 
 // The tiles, captions and dark header card of the account tab, the help hub

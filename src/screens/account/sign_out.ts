@@ -1,4 +1,4 @@
-import { endBuyerSession, type BuyerSessionHolders } from '../../app/end_buyer_session';
+import { endBuyerSession, type BuyerSessionHolders } from '../../providers/end_buyer_session';
 import {
   AuthScope,
   CartScope,

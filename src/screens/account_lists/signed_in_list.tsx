@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../base/navigation';
 import { ProductScope } from '../../providers/app_state_scope';
 import type { AppIconName } from '../../widgets/app_icons';
 import { EmptyState } from '../../widgets/empty_state';
@@ -9,7 +9,7 @@ import { PullToRefresh } from '../../widgets/ui/pull_to_refresh';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import type { SignedInLoad } from './use_signed_in_load';
-import { AppSpacing } from '../../app/theme';
+import { AppSpacing } from '../../base/theme_tokens';
 
 // The body of a buyer's list of cards: an invitation to sign in for a guest,
 // else a pull-to-refresh list with a spinner on the first load, the failure

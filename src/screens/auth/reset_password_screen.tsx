@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppSpacing, withAlpha } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppSpacing, withAlpha } from '../../base/theme_tokens';
 import { AuthScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';

@@ -2,8 +2,8 @@ import { memo, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator, useRouteFocused } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppNavigator, useRouteFocused } from '../../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import type { CartItem } from '../../models/cart_item';
 import { ProductCondition, type Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';

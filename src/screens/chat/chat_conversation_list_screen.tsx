@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { ChatConversation } from '../../models/chat';
 import { AuthScope, ChatScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';

@@ -5,8 +5,8 @@ import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDi
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { ChatConversation, ChatMessage } from '../../models/chat';
 import { AuthScope, ChatScope } from '../../providers/app_state_scope';
 import type { AuthProvider } from '../../providers/auth_provider';

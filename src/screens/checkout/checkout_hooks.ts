@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AppNavigator } from '../../app/navigation';
-import { cartPurchaseCompleted } from '../../app/purchase_completed';
+import { AppNavigator } from '../../base/navigation';
+import { cartPurchaseCompleted } from '../../providers/purchase_completed';
 import type { DeliveryEstimate } from '../../models/delivery_estimate';
 import { PaymentMethod, PaymentStatus, type Order } from '../../models/order';
 import { paymentDidNotComplete } from '../../models/order_rules';

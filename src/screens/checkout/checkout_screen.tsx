@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator, useRouteFocused } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator, useRouteFocused } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { CartItem } from '../../models/cart_item';
 import { PaymentMethod } from '../../models/order';
 import type { Promotion } from '../../models/promotion';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppSpacing } from '../../base/theme_tokens';
 import type { Order } from '../../models/order';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { Dispute } from '../../models/dispute';
 import type { ApiDate } from '../../models/api_date';
 import { OrderScope } from '../../providers/app_state_scope';

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { Order } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme, AppSpacing } from '../../app/theme';
+import { useAppTheme, AppSpacing } from '../../base/theme_tokens';
 import { PaymentMethod, type Order } from '../../models/order';
 import type { ProductHold } from '../../models/product_hold';
 import { HoldScope, OrderScope } from '../../providers/app_state_scope';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppSpacing } from '../../base/theme_tokens';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import { itemPurchaseCompleted } from '../../app/purchase_completed';
-import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { itemPurchaseCompleted } from '../../providers/purchase_completed';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

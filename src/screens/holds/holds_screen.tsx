@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductHoldStatus, type ProductHold } from '../../models/product_hold';
 import { HoldScope } from '../../providers/app_state_scope';
 import { BackBarPage } from '../../widgets/back_bar_page';

@@ -1,4 +1,4 @@
-import type { AppRouteName, RouteArgs } from '../../app/route_arguments';
+import type { AppRouteName, RouteArgs } from '../../base/route_arguments';
 import type { ProductCondition } from '../../models/product';
 import type { ProductProvider, ProductSortOption } from '../../providers/product_provider';
 import { parseBannerTarget } from './banner_target';

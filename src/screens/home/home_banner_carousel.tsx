@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { AppMotion } from '../../app/motion';
+import { AppMotion } from '../../base/motion';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
-import { AppColors, AppDurations, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppDurations, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 
 // The full-bleed banner pager behind the home header. Only its timer turns the
 // pages; a tap on a slide with a target records the click and opens it.

@@ -1,8 +1,8 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { AppMotion } from '../../app/motion';
-import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import type { HomeBanner } from '../../models/home_payload';
 import { HomeBannerCarousel } from './home_banner_carousel';
 import { collapseProgress, headerBadgeText, homeHeaderLook, type HomeHeaderHeights } from './home_header_geometry';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { useReducedMotion } from '../../app/motion';
-import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../app/theme';
+import { useReducedMotion } from '../../base/motion';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { AppTextButton } from '../../widgets/ui/buttons';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 

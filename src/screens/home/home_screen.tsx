@@ -3,8 +3,8 @@ import { ProgressBar } from 'react-native-paper';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppSpacing } from '../../base/theme_tokens';
 import { AuthScope, ChatScope, ProductScope, SellerScope, sameSelection } from '../../providers/app_state_scope';
 import type { AppCategory } from '../../models/category';
 import type { ProductProvider } from '../../providers/product_provider';

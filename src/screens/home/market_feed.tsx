@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import type { Product } from '../../models/product';
 import { WishlistScope } from '../../providers/app_state_scope';
 import { FashionImage } from '../../widgets/fashion_image';

@@ -1,6 +1,6 @@
 import { ProductCondition, type Product } from '../../models/product';
 import { colorForProductName, colorFromProductHex, type ProductColor } from '../../utils/product_colors';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette } from '../../base/theme_tokens';
 
 // What a home market tile says about its product: the one badge, its colours,
 // the sale line and the colour dots over the picture.

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../../app/route_arguments';
+import type { AppRoute } from '../../base/route_arguments';
 import type { BuyerNotification } from '../../models/buyer_notification';
 import type { JsonValue } from '../../models/json_value';
 import { readText } from '../../models/parse_rules';

@@ -3,8 +3,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { BuyerNotification } from '../../models/buyer_notification';
 import { NotificationScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { PaymentMethod, type Order } from '../../models/order';
 import type { ProductOffer } from '../../models/product_offer';
 import { AuthScope, OfferScope, OrderScope } from '../../providers/app_state_scope';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import { itemPurchaseCompleted } from '../../app/purchase_completed';
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { itemPurchaseCompleted } from '../../providers/purchase_completed';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductOfferStatus, type ProductOffer } from '../../models/product_offer';
 import { OfferScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

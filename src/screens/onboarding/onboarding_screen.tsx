@@ -13,10 +13,10 @@ import {
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDeviceIdentityStore } from '../../app/device_identity_scope';
-import { AppMotion } from '../../app/motion';
-import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades } from '../../app/theme';
+import { useDeviceIdentityStore } from '../../providers/device_identity_scope';
+import { AppMotion } from '../../base/motion';
+import { AppNavigator, useRouteKey } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades } from '../../base/theme_tokens';
 import { AppIcon } from '../../widgets/app_icons';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppTextButton } from '../../widgets/ui/buttons';

@@ -1,5 +1,5 @@
 import type { AppIconName } from '../../widgets/app_icons';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette } from '../../base/theme_tokens';
 
 // The three onboarding slides. They are made once per process: the first
 // slide's "new today" number is drawn then and stays until the app restarts.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../base/theme_tokens';
 import { OrderStatus, type Order } from '../../models/order';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii, AppSpacing, AppShades } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppRadii, AppSpacing, AppShades } from '../../base/theme_tokens';
 import { OrderStatus, ReviewCandidate, type Order } from '../../models/order';
 import { unhandledMember } from '../../models/enumeration';
 import { isClosedStatus, orderNeedsPaymentRecovery } from '../../models/order_rules';

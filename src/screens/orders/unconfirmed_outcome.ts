@@ -1,4 +1,4 @@
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../base/navigation';
 import { UnconfirmedOutcomeError } from '../../providers/lost_answer';
 import { AppErrorMessage } from '../../services/app_error_message';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';

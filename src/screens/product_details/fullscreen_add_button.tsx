@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import { AppIcon } from '../../widgets/app_icons';
 
 // The buy button at the foot of the fullscreen gallery and of the product video.

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppSpacing } from '../../app/theme';
+import { AppSpacing } from '../../base/theme_tokens';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';
 import { HoldScope, OfferScope } from '../../providers/app_state_scope';

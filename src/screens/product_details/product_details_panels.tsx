@@ -1,6 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import { roundHalfAwayFromZero } from '../../models/parse_rules';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';

@@ -3,9 +3,9 @@ import { Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-nati
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appConfig } from '../../app/app_config';
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { appConfig } from '../../services/app_config';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductCondition, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { HoldScope, OfferScope, ProductScope, sameSelection, WishlistScope } from '../../providers/app_state_scope';

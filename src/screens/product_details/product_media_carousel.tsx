@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppMotion } from '../../app/motion';
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import { ProductMediaType, type Product, type ProductMedia } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../base/navigation';
 import { ProductMediaType, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { ProductScope, sameSelection, SellerScope } from '../../providers/app_state_scope';

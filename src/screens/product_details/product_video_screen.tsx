@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppMotion } from '../../app/motion';
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppDurations, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import type { Product, ProductMedia } from '../../models/product';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductCondition } from '../../models/product';
 import { PRICE_RANGE_MAX, PRICE_RANGE_MIN } from '../../models/catalogue_query';
 import { type ProductProvider } from '../../providers/product_provider';

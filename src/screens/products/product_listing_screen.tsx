@@ -4,8 +4,8 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing, useAppTheme } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing, useAppTheme } from '../../base/theme_tokens';
 import type { AppCategory } from '../../models/category';
 import type { CatalogueFilterChip, CatalogueQuery, CatalogueQueryFields } from '../../models/catalogue_query';
 import { ProductCondition, type Product } from '../../models/product';

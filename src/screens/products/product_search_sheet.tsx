@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppSpacing } from '../../app/theme';
+import { AppColors, AppSpacing } from '../../base/theme_tokens';
 import type { AppCategory } from '../../models/category';
 import type { Product } from '../../models/product';
 import { ProductScope } from '../../providers/app_state_scope';

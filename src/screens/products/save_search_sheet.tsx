@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../base/theme_tokens';
 import { type JsonValue } from '../../models/json_value';
 import { SavedSearchScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

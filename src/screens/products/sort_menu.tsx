@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductSortOption, type ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';
 import { grownTouchHeight } from '../../widgets/ui/touch';

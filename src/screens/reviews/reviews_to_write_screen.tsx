@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { reviewCandidatesFromOrders, type ReviewCandidate } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';

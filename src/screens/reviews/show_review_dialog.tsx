@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { ReviewCandidate } from '../../models/order';
 import { OrderScope } from '../../providers/app_state_scope';
 import type { OrderProvider } from '../../providers/order_provider';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Switch } from 'react-native-paper';
 
-import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { textForm } from '../../models/parse_rules';
 import type { SavedSearch } from '../../models/saved_search';
 import { SavedSearchScope } from '../../providers/app_state_scope';

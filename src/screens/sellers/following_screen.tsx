@@ -1,6 +1,6 @@
 import { FlatList, Image, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { Seller } from '../../models/seller';
 import { SellerScope } from '../../providers/app_state_scope';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';

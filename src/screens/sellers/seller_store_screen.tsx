@@ -4,8 +4,8 @@ import { Image, RefreshControl, StyleSheet, Text, useWindowDimensions, View } fr
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../base/theme_tokens';
 import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
 import type { Seller } from '../../models/seller';

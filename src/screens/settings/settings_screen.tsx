@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type TextInput
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import type { PlainRouteName } from '../../app/route_arguments';
-import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import type { PlainRouteName } from '../../base/route_arguments';
+import { AppColors, useAppTheme, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { AppUser } from '../../models/app_user';
 import type { Order } from '../../models/order';
 import type { UserBlock } from '../../models/user_block';

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDeviceIdentityStore } from '../../app/device_identity_scope';
-import { AppNavigator, useRouteKey } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { useDeviceIdentityStore } from '../../providers/device_identity_scope';
+import { AppNavigator, useRouteKey } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import { ProductScope } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';
 import { AppIcon } from '../../widgets/app_icons';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import { useAppTheme, AppSpacing } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { useAppTheme, AppSpacing } from '../../base/theme_tokens';
 import type { SupportInquiry } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

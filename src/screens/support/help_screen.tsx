@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppNavigator } from '../../app/navigation';
-import type { PlainRouteName } from '../../app/route_arguments';
+import { AppNavigator } from '../../base/navigation';
+import type { PlainRouteName } from '../../base/route_arguments';
 import { AuthScope, OrderScope, SavedSearchScope, SupportScope } from '../../providers/app_state_scope';
 import { showAuthPromptSheet } from '../../widgets/auth_prompt_sheet';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
@@ -10,7 +10,7 @@ import { openCreatedSupportInquiry, showCreateSupportInquirySheet } from './crea
 import { SupportInboxScreen } from './support_inbox_screen';
 import { SupportPage } from './support_parts';
 import { conversationCountLabel } from './support_texts';
-import { AppSpacing } from '../../app/theme';
+import { AppSpacing } from '../../base/theme_tokens';
 
 // The help hub: shortcuts into order, payment and delivery help, seller chat
 // and the other signed-in screens, and the marketplace's own support desk.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { SupportInquiry } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppIcon } from '../../widgets/app_icons';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import type { SupportInquiry, SupportMessage } from '../../models/support_inquiry';
 import { SupportScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

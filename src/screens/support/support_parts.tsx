@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppRadii, withAlpha } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppRadii, withAlpha } from '../../base/theme_tokens';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppBarAction, AppBarBackAction } from '../../widgets/ui/app_bar_actions';
 

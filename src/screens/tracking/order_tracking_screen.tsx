@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades } from '../../base/theme_tokens';
 import type { Delivery } from '../../models/delivery';
 import type { Order } from '../../models/order';
 import { UrlLauncher } from '../../services/url_launcher';

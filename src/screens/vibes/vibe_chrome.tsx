@@ -5,7 +5,7 @@ import type { VibeClip } from '../../models/vibe';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _compactCount } from './vibe_formatting';
-import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 
 // What the vibes feed draws over its pages: the top bar, the action rail of
 // the current clip, the empty state, the search-mode pill and the notice after

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../base/theme_tokens';
 import type { Product } from '../../models/product';
 import type { ProductHold } from '../../models/product_hold';
 import type { ProductOffer } from '../../models/product_offer';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppMotion } from '../../app/motion';
+import { AppMotion } from '../../base/motion';
 import type { Seller } from '../../models/seller';
 import { sellerFromVibeSeller, type VibeClip, type VibeProductTag } from '../../models/vibe';
 import { AuthScope, SellerScope } from '../../providers/app_state_scope';
@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { _hashtags } from './vibe_formatting';
 import { VibeVideoPane } from './vibe_video_pane';
-import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 
 // One page of the vibes feed: the video, a scrim, the tap / double-tap /
 // long-press layer, the pause mark, the like burst, and the clip's seller,

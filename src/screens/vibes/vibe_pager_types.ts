@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors, AppPalette, withAlpha } from '../../app/theme';
+import { AppColors, AppPalette, withAlpha } from '../../base/theme_tokens';
 
 // What both vertical pagers of the feed (the browser's paging list and the
 // device's pager) take and offer.

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import { ProductCondition, type Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import type { VibeClip, VibeProductTag } from '../../models/vibe';

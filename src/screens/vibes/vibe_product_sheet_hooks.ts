@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AppNavigator } from '../../app/navigation';
+import { AppNavigator } from '../../base/navigation';
 import type { Product } from '../../models/product';
 import type { ProductVariant } from '../../models/product_variant';
 import { productFromVibeTag, type VibeClip, type VibeProductTag } from '../../models/vibe';

@@ -5,7 +5,7 @@ import { VibeScope } from '../../providers/app_state_scope';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { REPORT_REASONS, ReportFields, useReportDraft, useReportSend } from '../../widgets/report_form';
 import { showModalSheet, type CloseSheet } from '../../widgets/ui/sheet_host';
-import { AppColors, AppPalette, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppSpacing } from '../../base/theme_tokens';
 
 // Reporting a clip: a reason, optional details, one send. The sheet stays open
 // with what was typed when the send fails.

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import type { VibeClip, VibeFeedPage } from '../../models/vibe';
 import { VibeScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { AppMotion } from '../../app/motion';
-import { AppColors, AppDurations, AppRadii, AppSpacing, AppPalette, withAlpha } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { AppColors, AppDurations, AppRadii, AppSpacing, AppPalette, withAlpha } from '../../base/theme_tokens';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 

@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppMotion } from '../../app/motion';
+import { AppMotion } from '../../base/motion';
 import type { VibeClip } from '../../models/vibe';
 import { networkVideoBackend, type NetworkVideoPlayer } from '../../services/network_video_player';
 import { AppIcon } from '../../widgets/app_icons';
 import { FashionImage } from '../../widgets/fashion_image';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { _VibeVideoControllerPool } from './vibe_video_pool';
-import { AppColors, AppPalette, AppDurations, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppPalette, AppDurations, AppShades, withAlpha } from '../../base/theme_tokens';
 
 // The video of one feed page. It owns at most one player, claimed from the
 // pool or made here, plays while its page should play, silences a page that is

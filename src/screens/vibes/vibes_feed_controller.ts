@@ -1,9 +1,9 @@
 import * as Haptics from 'expo-haptics';
 import { Share } from 'react-native';
 
-import { appConfig } from '../../app/app_config';
-import { AppNavigator } from '../../app/navigation';
-import type { LifecycleState } from '../../app/platform_events';
+import { appConfig } from '../../services/app_config';
+import { AppNavigator } from '../../base/navigation';
+import type { LifecycleState } from '../../services/platform_events';
 import type { Product } from '../../models/product';
 import { productFromVibeTag, type VibeClip, type VibeFeedPage, type VibeProductTag } from '../../models/vibe';
 import { VisualSearchImageReference, VisualSearchReferenceType } from '../../models/visual_search_result';

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteFocused } from '../../app/navigation';
-import { platformLifecycle } from '../../app/platform_events';
+import { useRouteFocused } from '../../base/navigation';
+import { platformLifecycle } from '../../services/platform_events';
 import { AuthScope, ChatScope, sameSelection, SellerScope, VibeScope } from '../../providers/app_state_scope';
 import { ScreenStatusBar } from '../../widgets/ui/screen_status_bar';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -11,7 +11,7 @@ import { CartAddedNotice, VibeActionRail, VibeEmptyState, VibeSearchModePill, Vi
 import { VibePage } from './vibe_page';
 import { VibePager, type VibePagerHandle } from './vibe_pager';
 import { VibesFeedController } from './vibes_feed_controller';
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette } from '../../base/theme_tokens';
 
 // The full-screen feed of shoppable clips: the Vibes tab, and the screen a vibe
 // link opens. The clip list lives in the vibe holder, so every feed screen

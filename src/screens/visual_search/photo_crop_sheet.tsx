@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppSpacing, AppShades } from '../../app/theme';
+import { AppColors, AppSpacing, AppShades } from '../../base/theme_tokens';
 import { visualSearchCropUiSettings, type VisualSearchCropPreset } from '../../services/visual_search_crop_settings';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AppIconButton } from '../../widgets/ui/buttons';

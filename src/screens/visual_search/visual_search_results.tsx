@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../app/theme';
+import { AppColors, AppPalette, AppRadii, AppSpacing } from '../../base/theme_tokens';
 import type { VisualProductMatch, VisualSearchIntent, VisualSearchResult } from '../../models/visual_search_result';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { ProductCard } from '../../widgets/product_card';

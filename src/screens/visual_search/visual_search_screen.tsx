@@ -3,8 +3,8 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, AppPalette, AppRadii, AppSpacing, withAlpha } from '../../base/theme_tokens';
 import type { VisualSearchImageReference, VisualSearchResult } from '../../models/visual_search_result';
 import { AuthScope, ProductScope } from '../../providers/app_state_scope';
 import { AppErrorMessage } from '../../services/app_error_message';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../app/navigation';
-import { AppColors, useAppTheme, AppPalette, AppSpacing, withAlpha } from '../../app/theme';
+import { AppNavigator } from '../../base/navigation';
+import { AppColors, useAppTheme, AppPalette, AppSpacing, withAlpha } from '../../base/theme_tokens';
 import type { Product } from '../../models/product';
 import { ProductScope, WishlistScope, sameSelection } from '../../providers/app_state_scope';
 import type { ProductProvider } from '../../providers/product_provider';

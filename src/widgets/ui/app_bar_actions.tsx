@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppSpacing } from '../../app/theme';
+import { AppSpacing } from '../../base/theme_tokens';
 
 // App bar buttons with a 48 px touch: the kit draws them 40 px with 6 px
 // around; these take 48 with 2 around, so the bar keeps its layout.

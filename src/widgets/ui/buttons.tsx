@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../app/theme';
+import { AppColors, AppRadii, AppSpacing, AppShades, withAlpha } from '../../base/theme_tokens';
 import { AppIcon, type AppIconName } from '../app_icons';
 import { grownTouchHeight, splitButtonStyle } from './touch';
 

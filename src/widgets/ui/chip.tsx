@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme, AppShades } from '../../app/theme';
+import { useAppTheme, AppShades } from '../../base/theme_tokens';
 import { AppIcon, type AppIconName } from '../app_icons';
 import { grownTouchHeight } from './touch';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';
-import { AppColors, AppSpacing, AppShades } from '../../app/theme';
+import { AppColors, AppSpacing, AppShades } from '../../base/theme_tokens';
 
 // Centred dialogs that async code can open and await, like the sheets of
 // sheet_host. `DialogHost` is drawn by the overlay host; `showAppDialog` puts a

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform } from 'react-native';
-import { AppMotion } from '../../app/motion';
-import { AppDurations } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { AppDurations } from '../../base/theme_tokens';
 
 // The soft keyboard's height, for sheets whose bottom edge rides above it.
 // With edge-to-edge Android windows are no longer resized for the keyboard,

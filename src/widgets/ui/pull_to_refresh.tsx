@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors } from '../../base/theme_tokens';
 
 // Pull-to-refresh for a scrolling list. The list is drawn by `children`, which
 // receives the props to spread on its ScrollView, FlatList or FlashList. On the

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppMotion } from '../../app/motion';
-import { AppColors, AppPalette, AppDurations } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { AppColors, AppPalette, AppDurations } from '../../base/theme_tokens';
 import { AppSpinner } from './spinner';
 import { usePanHandlers } from './use_pan_responder';
 import type { PullToRefreshProps, RefreshableScrollProps } from './pull_to_refresh';

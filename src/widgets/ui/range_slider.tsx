@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
 
-import { AppColors, AppPalette } from '../../app/theme';
+import { AppColors, AppPalette } from '../../base/theme_tokens';
 import { usePanHandlers } from './use_pan_responder';
 
 // A two-thumb range slider (price filters). Thumbs move by drag or by the

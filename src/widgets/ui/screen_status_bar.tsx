@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo } from 'react';
 
-import { useRouteFocused } from '../../app/navigation';
+import { useRouteFocused } from '../../base/navigation';
 
 // The status bar's icon colour, stated by the screen that is shown. Screens stay
 // mounted under the ones pushed above them, so a screen's statement holds only

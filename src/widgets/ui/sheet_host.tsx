@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppMotion } from '../../app/motion';
-import { useAppTheme, AppPalette, AppDurations, AppShades } from '../../app/theme';
+import { AppMotion } from '../../base/motion';
+import { useAppTheme, AppPalette, AppDurations, AppShades } from '../../base/theme_tokens';
 import { useKeyboardHeight } from './keyboard';
 import { useSnackBarClearance } from './snack_bar_host';
 import { OverlayStore, useOverlayHost, type CloseOverlay } from './overlay_store';

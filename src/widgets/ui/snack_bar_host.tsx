@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, AppRadii } from '../../app/theme';
+import { AppColors, AppRadii } from '../../base/theme_tokens';
 
 // Snack bars any screen, sheet or async handler can show. `SnackBarHost` is
 // mounted once near the root, above the open sheets, so a sheet's message shows

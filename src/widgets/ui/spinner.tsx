@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppColors } from '../../app/theme';
+import { AppColors } from '../../base/theme_tokens';
 
 // The app's circular progress spinner: the platform's own, drawn natively on
 // the device and by CSS in the browser (no JavaScript animation loop).

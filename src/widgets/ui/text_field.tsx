@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, useAppTheme, AppSpacing } from '../../app/theme';
+import { AppColors, useAppTheme, AppSpacing } from '../../base/theme_tokens';
 import { AppIcon, type AppIconName } from '../app_icons';
 
 // The app's filled text field: white, rounded 18, no line until focused (then a

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { AppShades } from '../../app/theme';
+import { AppShades } from '../../base/theme_tokens';
 
 // Touch areas: every control takes at least a 48 dp touch, also where it is
 // drawn smaller. The touch box grows around the centred drawing, and a negative

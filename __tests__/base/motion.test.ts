@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import { AppMotion } from '../../src/app/motion';
+import { AppMotion } from '../../src/base/motion';
 
 // The motion setting follows the system's reduce-motion flag unless something
 // overrides it (the global test setup sets it to reduced; this file lifts that).

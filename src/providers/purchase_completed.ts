@@ -1,6 +1,6 @@
 import type { CartItem } from '../models/cart_item';
-import type { CartProvider } from '../providers/cart_provider';
-import type { ProductProvider } from '../providers/product_provider';
+import type { CartProvider } from './cart_provider';
+import type { ProductProvider } from './product_provider';
 
 // What a completed purchase changes across holders. Holders never call one
 // another, so the screens that finish a purchase hand it here.

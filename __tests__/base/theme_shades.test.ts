@@ -1,4 +1,4 @@
-import { AppColors, AppPalette, withAlpha } from '../../src/app/theme';
+import { AppColors, AppPalette, withAlpha } from '../../src/base/theme_tokens';
 
 test.each([
   [AppColors.white, 0.72, 'rgba(255,255,255,0.72)'],

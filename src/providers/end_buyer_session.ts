@@ -1,6 +1,6 @@
-import type { AuthProvider } from '../providers/auth_provider';
+import type { AuthProvider } from './auth_provider';
 import { BuyerCheckoutPreferences } from '../services/buyer_checkout_preferences';
-import type { AppHolders } from '../providers/app_holders';
+import type { AppHolders } from './app_holders';
 
 // The one ending of a buyer's session, whether the buyer signs out or the
 // server rejects the session. On a shared phone the next shopper must meet
