@@ -29,18 +29,20 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/screens', from: ['./src/repositories', './src/services/api_client.ts'] },
-            { target: './src/widgets', from: ['./src/repositories', './src/services/api_client.ts', './src/screens'] },
-            { target: './src/providers', from: ['./src/screens', './src/widgets', './src/app'] },
-            { target: './src/repositories', from: ['./src/providers', './src/screens', './src/widgets', './src/app'] },
-            { target: './src/services', from: ['./src/providers', './src/screens', './src/widgets', './src/app'] },
+            // Only the entry imports the root (app/): screens and widgets stand on base/.
+            { target: './src/screens', from: ['./src/repositories', './src/services/api_client.ts', './src/app'] },
+            { target: './src/widgets', from: ['./src/repositories', './src/services/api_client.ts', './src/screens', './src/app'] },
+            { target: './src/base', from: ['./src/repositories', './src/services', './src/providers', './src/screens', './src/widgets', './src/app'] },
+            { target: './src/providers', from: ['./src/screens', './src/widgets', './src/base', './src/app'] },
+            { target: './src/repositories', from: ['./src/providers', './src/screens', './src/widgets', './src/base', './src/app'] },
+            { target: './src/services', from: ['./src/providers', './src/screens', './src/widgets', './src/base', './src/app'] },
             {
               target: './src/utils',
-              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/app'],
+              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/base', './src/app'],
             },
             {
               target: './src/models',
-              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/app'],
+              from: ['./src/services', './src/repositories', './src/providers', './src/screens', './src/widgets', './src/base', './src/app'],
             },
           ],
         },
@@ -57,7 +59,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and widgets paint with the theme's colours (app/theme), so a colour
+    // Screens and widgets paint with the theme's colours (base/theme_tokens), so a colour
     // changes in one place. This block restates the rule, so it keeps the log check.
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     rules: {
@@ -108,7 +110,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/providers/app_state_scope.tsx'],
+    // Scopes are React contexts over the holders.
+    files: ['src/providers/*_scope.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -10,7 +10,7 @@ const cases = [
   ["export const c = 'rgb(23, 23, 23)';", true],
   ["export const c = 'linear-gradient(to bottom, rgba(0,0,0,0.08) 0%, transparent 100%)';", true],
   ['export const c = (a: number) => `rgba(0,0,0,${a})`;', true],
-  ["import { withAlpha, AppColors } from '../app/theme';\nexport const c = withAlpha(AppColors.ink, 0.5);", false],
+  ["import { withAlpha, AppColors } from '../base/theme_tokens';\nexport const c = withAlpha(AppColors.ink, 0.5);", false],
   ['export const c = (r: number, g: number, b: number) => `rgba(${r}, ${g}, ${b}, 1)`;', false],
 ];
 const eslint = new ESLint({ overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
