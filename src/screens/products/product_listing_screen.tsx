@@ -17,6 +17,7 @@ import { CategoryCircle } from '../../widgets/category_circle';
 import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
 import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
+import { leafIcon, leafText, useLeafIconFont } from '../../widgets/ui/leaf_parts';
 import { grownTouchArea, grownTouchHeight } from '../../widgets/ui/touch';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
@@ -374,15 +375,14 @@ interface ListingToolbarProps {
 /** The read-only search field, the photo search, and the sort, save-search and filter tools. */
 function ListingToolbar({ fieldText, product, onOpenSearch, onClearSearch, onSaveSearch, onShowFilters }: ListingToolbarProps) {
   const tonal = useAppTheme().colors.secondaryContainer;
+  const glyphs = useLeafIconFont();
   return (
     <View style={styles.headerBlock}>
       <Pressable style={styles.searchField} onPress={onOpenSearch} accessibilityRole="search" accessibilityLabel="Search" testID="listing.search">
-        <AppIcon name="search" size={20} color={AppColors.muted} />
-        <Text style={[styles.searchText, fieldText === '' && styles.searchHint]} numberOfLines={1} testID="listing.search.text">
-          {fieldText === '' ? 'Search' : fieldText}
-        </Text>
+        {leafIcon({ name: 'search', size: 20, color: AppColors.muted }, glyphs)}
+        {leafText({ style: [styles.searchText, fieldText === '' && styles.searchHint], numberOfLines: 1, testID: 'listing.search.text', children: fieldText === '' ? 'Search' : fieldText })}
         <Pressable onPress={onClearSearch} accessibilityRole="button" accessibilityLabel="Clear search" style={CLEAR_TOUCH} testID="listing.search.clear">
-          <AppIcon name="close" size={18} color={AppColors.muted} />
+          {leafIcon({ name: 'close', size: 18, color: AppColors.muted }, glyphs)}
         </Pressable>
       </Pressable>
       <AppOutlinedButton
@@ -396,13 +396,13 @@ function ListingToolbar({ fieldText, product, onOpenSearch, onClearSearch, onSav
         <SortMenu product={product} />
         <Pressable onPress={onSaveSearch} style={SAVE_TOUCH} accessibilityRole="button" accessibilityLabel="Save search" testID="listing.saveSearch.open">
           <View style={[styles.saveButton, { backgroundColor: tonal }]}>
-            <AppIcon name="bookmark_add_outlined" size={22} color={AppColors.ink} />
+            {leafIcon({ name: 'bookmark_add_outlined', size: 22, color: AppColors.ink }, glyphs)}
           </View>
         </Pressable>
         <Pressable onPress={onShowFilters} style={TOOL_TOUCH} accessibilityRole="button" accessibilityLabel="Filters" testID="listing.filters.open">
           <View style={styles.filtersButton}>
-            <AppIcon name="tune" size={18} color={AppColors.white} />
-            <Text style={styles.filtersLabel}>Filters</Text>
+            {leafIcon({ name: 'tune', size: 18, color: AppColors.white }, glyphs)}
+            {leafText({ style: styles.filtersLabel, children: 'Filters' })}
           </View>
         </Pressable>
       </View>
@@ -536,6 +536,8 @@ function ListingEmpty({ isLoading, failure, query, onRetry, onSearchAgain, onRes
 }
 
 const ShelfBar = memo(function ShelfBar({ selected, onSelect }: { selected: ListingShelf; onSelect: (shelf: ListingShelf) => void }) {
+  // The chips' icons and labels are leaf parts: the listing mounts this row with its first cards.
+  const glyphs = useLeafIconFont();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.shelfRow} testID="listing.shelves">
       {SHELVES.map((spec) => {
@@ -552,8 +554,8 @@ const ShelfBar = memo(function ShelfBar({ selected, onSelect }: { selected: List
             testID={`listing.shelf.${spec.shelf}`}
           >
             <View style={[styles.shelfChip, isSelected ? styles.shelfChipSelected : styles.shelfChipIdle]}>
-              <AppIcon name={spec.icon} size={16} color={color} />
-              <Text style={[styles.shelfLabel, { color }]}>{spec.label}</Text>
+              {leafIcon({ name: spec.icon, size: 16, color }, glyphs)}
+              {leafText({ style: [styles.shelfLabel, { color }], children: spec.label })}
             </View>
           </Pressable>
         );

@@ -167,3 +167,6 @@ const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' } as object,
   passThrough: { pointerEvents: 'box-none' } as object,
 });
+
+/** A view's reset and a pressable's pointer, for other tiles' parts drawn as single elements. */
+export const leafWebStyles = { view: styles.view, pressable: styles.pressable } as const;
