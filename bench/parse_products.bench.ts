@@ -5,6 +5,7 @@ import { Product } from '../src/models/product';
 import { readRecordList } from '../src/models/parse_rules';
 import { constants, PerformanceObserver } from 'node:perf_hooks';
 import { compare, type Comparison } from './side_by_side';
+import { loadFreshProduct } from './fresh_models';
 
 const COUNT = 1000;
 
@@ -108,7 +109,13 @@ const decodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<st
 const decodedOnce = (decodeJson(text) as Map<string, unknown>).get('results');
 const parseOnly = (): unknown => readRecordList(decodedOnce, Product.fromJson);
 
+// The same models with fresh init objects and gatherers on every call.
+const FreshProduct = (await loadFreshProduct()).Product;
+const freshParseOnly = (): unknown => readRecordList(decodedOnce, FreshProduct.fromJson);
+const freshDecodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), FreshProduct.fromJson);
+
 const products = decodeAndParse() as Product[];
+if (JSON.stringify(freshDecodeAndParse()) !== JSON.stringify(products)) throw new Error('the fresh-object models made other products');
 if (products.length !== COUNT) throw new Error(`expected ${COUNT} products, got ${products.length}`);
 
 // The figures before this round of work, as the last run recorded them.
@@ -117,6 +124,8 @@ const GOAL = 2;
 const decode = compare({ baseline: plain, ours: decodeOnly });
 const modelsOnly = compare({ baseline: plain, ours: parseOnly });
 const full = compare({ baseline: plain, ours: decodeAndParse });
+const freshFull = compare({ baseline: plain, ours: freshDecodeAndParse });
+const sharing = compare({ baseline: freshParseOnly, ours: parseOnly });
 
 const ratioText = (c: Comparison): string => `${c.ratio.toFixed(2)}x (IQR ${c.q1.toFixed(2)}x-${c.q3.toFixed(2)}x)`;
 const timesText = (c: Comparison): string => `${c.oursMs.toFixed(1)} ms vs ${c.baselineMs.toFixed(1)} ms`;
@@ -125,10 +134,12 @@ const rows = [
   ['decodeJson', '', RECORDED.decode, ratioText(decode), timesText(decode), ''],
   ['every Product.fromJson, tree decoded before', '', RECORDED.modelsOnly, ratioText(modelsOnly), timesText(modelsOnly), ''],
   ['decodeJson + every Product.fromJson', `≤ ${GOAL.toFixed(2)}x`, RECORDED.full, ratioText(full), timesText(full), full.ratio <= GOAL ? 'yes' : 'NO'],
+  ['the same, fresh init objects per call', '', '', ratioText(freshFull), timesText(freshFull), ''],
 ];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 console.log(`${COUNT} products, ${(text.length / 1024).toFixed(0)} KiB of JSON text; median of per-round ratios, side by side (${full.rounds} rounds)`);
 for (const row of rows) console.log(`  ${row.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd()}`);
+console.log(`  models with shared init objects / with fresh ones per call, tree decoded before: ${ratioText(sharing)}, ${timesText(sharing)}`);
 
 // What each side allocates per call, read after a full collection where no
 // scavenge ran in between. The young generation holds 16 MB on 64-bit Node:

@@ -631,7 +631,7 @@ export class Product {
 // Refilled by each `Product.fromJson` (the constructor copies it). Sharing it
 // and the gatherers below is safe: each is filled and used up within one call,
 // and nothing in between reads another record of its kind. Fresh ones per call
-// made the listing's parse a tenth to a third slower.
+// make the listing's parse slower (`npm run bench -- parse` times both).
 const PRODUCT_INIT: Required<ProductInit> = {
   id: '',
   name: '',
