@@ -2,24 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppMotion } from '../base/motion';
-import { AppColors, AppPalette, AppDurations, AppSpacing, withAlpha } from '../base/theme_tokens';
-import type { AppCategory } from '../models/category';
+import { AppColors, AppPalette, AppDurations, withAlpha } from '../base/theme_tokens';
 import { AppIcon, type AppIconName } from './app_icons';
+import { categoryCircleId, categoryCircleStyles as shared, type CategoryCircleProps } from './category_circle_shared';
 import { FashionImage } from './fashion_image';
 
-// A category as a round chip: its picture (or icon) in a circle, the name below.
+export type { CategoryCircleProps } from './category_circle_shared';
 
-export interface CategoryCircleProps {
-  readonly category: AppCategory;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-  /** Diameter of the circle. */
-  readonly size: number;
-  /** Width of the whole chip. */
-  readonly width: number;
-  readonly fontSize: number;
-  readonly testID?: string;
-}
+// A category as a round chip: its picture (or icon) in a circle, the name below.
 
 const FILL = AppPalette.circleFill;
 const IDLE_BORDER = AppPalette.circleLine;
@@ -31,7 +21,7 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
   }, [progress, selected]);
 
   const icon: AppIconName = category.icon;
-  const id = testID ?? `category.${category.id || category.name}`;
+  const id = categoryCircleId(category, testID);
 
   // The whole chip, circle and name, is one target.
   return (
@@ -42,7 +32,7 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
         accessibilityRole="button"
         accessibilityLabel={category.name}
         accessibilityState={{ selected }}
-        style={styles.column}
+        style={shared.column}
         testID={`${id}.tap`}
       >
         <Animated.View
@@ -67,7 +57,7 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
         </Animated.View>
         {/* Two lines, so a long name ("Tops & Shirts") is not cut. */}
         <Text
-          style={[styles.name, { fontSize }, selected ? styles.selectedName : styles.idleName]}
+          style={[shared.name, { fontSize }, selected ? shared.selectedName : shared.idleName]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >
@@ -79,10 +69,6 @@ export function CategoryCircle({ category, selected, onTap, size, width, fontSiz
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
   circle: { backgroundColor: FILL, overflow: 'hidden' },
   iconBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: AppSpacing.sm, textAlign: 'center', letterSpacing: 0, alignSelf: 'stretch' },
-  selectedName: { fontWeight: '900', color: AppColors.ink },
-  idleName: { fontWeight: '700', color: AppColors.muted },
 });

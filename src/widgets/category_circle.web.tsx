@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { AppMotion } from '../base/motion';
-import { AppColors, AppDurations, AppPalette, AppSpacing } from '../base/theme_tokens';
-import type { CategoryCircleProps } from './category_circle';
+import { AppColors, AppDurations, AppPalette } from '../base/theme_tokens';
+import { categoryCircleId, categoryCircleStyles as shared, type CategoryCircleProps } from './category_circle_shared';
 import { FashionImage } from './fashion_image';
 import { leafIcon, leafText, leafWebStyles, useLeafIconFont } from './ui/leaf_parts.web';
 
-export type { CategoryCircleProps } from './category_circle';
+export type { CategoryCircleProps } from './category_circle_shared';
 
 // The browser's twin of the category chip. There a pressable, an animated view
 // and a text are some thirty fibers with press and hover trackers and an
@@ -19,7 +19,7 @@ export type { CategoryCircleProps } from './category_circle';
 
 export const CategoryCircle = memo(function CategoryCircle({ category, selected, onTap, size, width, fontSize, testID }: CategoryCircleProps) {
   const glyphs = useLeafIconFont();
-  const id = testID ?? `category.${category.id || category.name}`;
+  const id = categoryCircleId(category, testID);
   const hasImage = category.imageUrl !== '';
 
   const circle = unstable_createElement('div', {
@@ -50,13 +50,13 @@ export const CategoryCircle = memo(function CategoryCircle({ category, selected,
     'aria-label': category.name,
     tabIndex: 0,
     onClick: () => onTap(),
-    style: [leafWebStyles.view, leafWebStyles.pressable, styles.column],
+    style: [leafWebStyles.view, leafWebStyles.pressable, shared.column],
     testID: `${id}.tap`,
     children: (
       <>
         {circle}
         {/* Two lines, so a long name ("Tops & Shirts") is not cut. */}
-        {leafText({ style: [styles.name, { fontSize }, selected ? styles.selectedName : styles.idleName], numberOfLines: 2, children: category.name })}
+        {leafText({ style: [shared.name, { fontSize }, selected ? shared.selectedName : shared.idleName], numberOfLines: 2, children: category.name })}
       </>
     ),
   });
@@ -65,7 +65,6 @@ export const CategoryCircle = memo(function CategoryCircle({ category, selected,
 });
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
   circle: {
     backgroundColor: AppPalette.circleFill,
     overflow: 'hidden',
@@ -73,7 +72,4 @@ const styles = StyleSheet.create({
     transitionTimingFunction: 'ease-in-out',
   } as object,
   centred: { alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: AppSpacing.sm, textAlign: 'center', letterSpacing: 0, alignSelf: 'stretch' },
-  selectedName: { fontWeight: '900', color: AppColors.ink },
-  idleName: { fontWeight: '700', color: AppColors.muted },
 });
