@@ -14,6 +14,14 @@ const noSecretLogs = [
   },
 ];
 
+// Decoded JSON objects are JsonRecords, not Maps: a Map check is silently false for them.
+const noMapChecks = [
+  {
+    selector: "BinaryExpression[operator='instanceof'][right.name='Map']",
+    message: 'Decoded JSON objects are JsonRecords: use isJsonObject, or isMapLike for any map.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -50,7 +58,7 @@ module.exports = defineConfig([
       // A screen and the hooks or parts taken out of it share what both use
       // from a third module, never from each other.
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-syntax': ['error', ...noSecretLogs],
+      'no-restricted-syntax': ['error', ...noSecretLogs, ...noMapChecks],
       // A screen past this has state and effects that want hooks or parts of their own.
       'max-lines-per-function': ['error', { max: 200 }],
       // An enumeration is a union type and a value of the same name; tsc itself
@@ -66,6 +74,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         ...noSecretLogs,
+        ...noMapChecks,
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
           message: 'Use a colour of the theme (AppColors, AppPalette) instead of a hex literal.',
@@ -78,6 +87,11 @@ module.exports = defineConfig([
         })),
       ],
     },
+  },
+  {
+    // The JSON module itself tells its records from other maps.
+    files: ['src/models/json_value.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretLogs] },
   },
   {
     // Expo's list of asset requires, and the web build's WOFF2 fonts.

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { decodeJson, JsonNumber } from '../src/models/json_value';
+import { decodeJson, JsonNumber, JsonRecord, type JsonObject } from '../src/models/json_value';
 import { Preferences } from '../src/services/preferences';
 import { realFetch } from '../test_support/real_fetch';
 
@@ -9,8 +9,8 @@ test('smoke', async () => {
   const port = (server.address() as { port: number }).port;
   const res = await realFetch(`http://127.0.0.1:${port}/`);
   const v = decodeJson(await res.text());
-  expect(v).toBeInstanceOf(Map);
-  expect((v as Map<string, unknown>).get('a')).toBeInstanceOf(JsonNumber);
+  expect(v).toBeInstanceOf(JsonRecord);
+  expect((v as JsonObject).get('a')).toBeInstanceOf(JsonNumber);
   server.close();
   const p = await Preferences.instance();
   await p.setString('x', 'y');

@@ -1,6 +1,6 @@
 // Decoding and parsing a page of 1,000 products, against plain JSON.parse of the
 // same text. Only the ratio means anything; absolute times vary by machine.
-import { decodeJson } from '../src/models/json_value';
+import { decodeJson, type JsonObject } from '../src/models/json_value';
 import { Product } from '../src/models/product';
 import { readRecordList } from '../src/models/parse_rules';
 import { constants, PerformanceObserver } from 'node:perf_hooks';
@@ -101,18 +101,18 @@ function catalogue(): string {
 const text = catalogue();
 const plain = (): unknown => (JSON.parse(text) as { results: unknown[] }).results;
 const decodeOnly = (): unknown => decodeJson(text);
-const decodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), Product.fromJson);
+const decodeAndParse = (): unknown => readRecordList((decodeJson(text) as JsonObject).get('results'), Product.fromJson);
 
 // The models alone, over a tree decoded once up front (long promoted out of the
 // young generation): what decode + parse costs beyond the two parts is the
 // collector copying a freshly decoded tree while the models are built.
-const decodedOnce = (decodeJson(text) as Map<string, unknown>).get('results');
+const decodedOnce = (decodeJson(text) as JsonObject).get('results');
 const parseOnly = (): unknown => readRecordList(decodedOnce, Product.fromJson);
 
 // The same models with fresh init objects and gatherers on every call.
 const FreshProduct = (await loadFreshProduct()).Product;
 const freshParseOnly = (): unknown => readRecordList(decodedOnce, FreshProduct.fromJson);
-const freshDecodeAndParse = (): unknown => readRecordList((decodeJson(text) as Map<string, unknown>).get('results'), FreshProduct.fromJson);
+const freshDecodeAndParse = (): unknown => readRecordList((decodeJson(text) as JsonObject).get('results'), FreshProduct.fromJson);
 
 const products = decodeAndParse() as Product[];
 if (JSON.stringify(freshDecodeAndParse()) !== JSON.stringify(products)) throw new Error('the fresh-object models made other products');
@@ -143,9 +143,9 @@ console.log(`  models with shared init objects / with fresh ones per call, tree 
 
 // What each side allocates per call, read after a full collection where no
 // scavenge ran in between. The young generation holds 16 MB on 64-bit Node:
-// decode and models together pass it once, so one scavenge copies the live
-// tree; every megabyte more makes a second one likelier, which costs as much
-// as the models themselves.
+// while decode and models together stay under it, no scavenge copies the live
+// tree in the middle of a call, and one that does costs about as much as the
+// models themselves.
 let scavenges = 0;
 const observer = new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) if ((entry.detail as { kind?: number } | undefined)?.kind === constants.NODE_PERFORMANCE_GC_MINOR) scavenges++;

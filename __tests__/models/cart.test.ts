@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../../src/models/json_value';
+import { decodeJson, type JsonValue, type JsonObject } from '../../src/models/json_value';
 import { CartSnapshot } from '../../src/models/cart';
 import { CartItem, FulfillmentStatus } from '../../src/models/cart_item';
 import { Promotion } from '../../src/models/promotion';
@@ -30,9 +30,9 @@ describe('CartItem.fromJson', () => {
   });
 
   test('the input product object is not changed', () => {
-    const input = json({ product: { id: 'p' }, unit_price: 100 }) as Map<string, JsonValue>;
+    const input = json({ product: { id: 'p' }, unit_price: 100 }) as JsonObject;
     CartItem.fromJson(input);
-    expect([...(input.get('product') as Map<string, JsonValue>).keys()]).toEqual(['id']);
+    expect([...(input.get('product') as JsonObject).keys()]).toEqual(['id']);
   });
 
   test('a key present with null counts as present in the product map', () => {

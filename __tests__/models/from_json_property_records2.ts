@@ -2,7 +2,7 @@
 // Append `recordCase({...})` entries here; from_json_property.test.ts runs them
 // with the same inputs, top-level junk and invariant checks.
 import * as fc from 'fast-check';
-import { decodeJson, encodeJson, JsonNumber, type JsonObject, type JsonValue } from '../../src/models/json_value';
+import { decodeJson, encodeJson, JsonNumber, type JsonObject, type JsonValue, JsonRecord } from '../../src/models/json_value';
 import { ApiDate } from '../../src/models/api_date';
 import { AppUser } from '../../src/models/app_user';
 import { BuyerNotification } from '../../src/models/buyer_notification';
@@ -25,7 +25,7 @@ function withKeys(
   required: Readonly<Record<string, fc.Arbitrary<JsonValue>>>,
 ): fc.Arbitrary<JsonObject> {
   const fixed = fc.tuple(...Object.entries(required).map(([k, v]) => fc.tuple(fc.constant(k), v)));
-  return fc.tuple(fixed, record).map(([first, rest]) => new Map<string, JsonValue>([...first, ...rest]));
+  return fc.tuple(fixed, record).map(([first, rest]) => JsonRecord.from([...first, ...rest]));
 }
 
 const flag = mostly(fc.oneof(fc.boolean(), fc.constantFrom('true', 'TRUE', 'false', ' true', '1', 'no')));
@@ -232,7 +232,7 @@ export const MORE_RECORD_CASES: RecordCase[] = [
       check(n.type).not.toBe('');
       check(n.title).not.toBe('');
       check(TYPE_LABELS).toContain(n.typeLabel);
-      check(n.data).toBeInstanceOf(Map);
+      check(n.data).toBeInstanceOf(JsonRecord);
       check(isOptDate(n.createdAt) && isOptDate(n.updatedAt)).toBe(true);
     },
   }),
@@ -306,7 +306,7 @@ export const MORE_RECORD_CASES: RecordCase[] = [
     invariants: (s) => {
       check(s.name !== '' && s.name !== 'null').toBe(true);
       check([s.id, s.query]).not.toContain('null');
-      check(s.filters).toBeInstanceOf(Map);
+      check(s.filters).toBeInstanceOf(JsonRecord);
       check(isInt(s.matchesCount)).toBe(true);
     },
   }),

@@ -2,7 +2,7 @@
 // remember integer versus real), biased towards the awkward values the API is
 // known to send. Shared by the fromJson property tests.
 import * as fc from 'fast-check';
-import { JsonNumber, type JsonObject, type JsonValue } from '../../src/models/json_value';
+import { JsonNumber, type JsonObject, type JsonValue, JsonRecord } from '../../src/models/json_value';
 
 export const AWKWARD_TEXTS = [
   '', ' ', '  ', 'null', 'Null', 'true', 'TRUE', ' true', 'false', '0', '1', '12', '-3', '12.0', '12.5', '-12.5',
@@ -48,7 +48,7 @@ export const { jsonValue, jsonObject } = fc.letrec<{ jsonValue: JsonValue; jsonO
   jsonValue: fc.oneof({ depthSize: 'small' }, jsonScalar, tie('jsonObject'), fc.array(tie('jsonValue'), { maxLength: 4 })),
   jsonObject: fc
     .array(fc.tuple(anyKey, tie('jsonValue')), { maxLength: 6 })
-    .map((entries) => new Map(entries)),
+    .map((entries) => JsonRecord.from(entries)),
 }));
 
 /** Either `arbitrary` or, now and then, any JSON value at all. */
@@ -74,7 +74,7 @@ export function recordOf(
     { weight: 8, arbitrary: fc.constantFrom(...keys).chain((k) => fc.tuple(fc.constant(k), values[k] ?? mostly(jsonScalar))) },
     { weight: 1, arbitrary: fc.tuple(anyKey, jsonValue) },
   );
-  return fc.array(entry, { maxLength: keys.length + 2 }).map((entries) => new Map(entries));
+  return fc.array(entry, { maxLength: keys.length + 2 }).map((entries) => JsonRecord.from(entries));
 }
 
 /** One record to test: its factory, the inputs to feed it and what must hold of the result. */

@@ -1,13 +1,4 @@
-import {
-  decodeJson,
-  encodeJson,
-  JsonFormatError,
-  JsonNumber,
-  MAX_JSON_DEPTH,
-  toJsonValue,
-  type JsonObject,
-  type JsonValue,
-} from '../../src/models/json_value';
+import { decodeJson, encodeJson, JsonFormatError, JsonNumber, MAX_JSON_DEPTH, toJsonValue, type JsonObject, type JsonValue, JsonRecord } from '../../src/models/json_value';
 
 /** The error `decodeJson` raises for `text`, or null when it decodes. */
 function failure(text: string): JsonFormatError | null {
@@ -113,8 +104,51 @@ describe('objects', () => {
   test('"__proto__" is an ordinary key', () => {
     const map = decodeJson('{"__proto__":{"polluted":true},"constructor":1}') as JsonObject;
     expect([...map.keys()]).toEqual(['__proto__', 'constructor']);
-    expect(map.get('__proto__')).toBeInstanceOf(Map);
+    expect(map.get('__proto__')).toBeInstanceOf(JsonRecord);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('objects of one kind read right whether their keys match the last one or not', () => {
+    const wide = Array.from({ length: 20 }, (_, i) => `"k${i}":${i}`).join(',');
+    const list = decodeJson(
+      `[{"a":1,"b":2},{"a":3,"b":4},{"b":5,"a":6},{"a":7},{"a":8,"a":9,"b":0},{},{${wide}},{${wide},"k0":"last"}]`,
+    ) as JsonObject[];
+    expect(list.map((o) => [...o].map(([k, v]) => `${k}=${String(v)}`).join(' '))).toEqual([
+      'a=1 b=2',
+      'a=3 b=4',
+      'b=5 a=6',
+      'a=7',
+      'a=9 b=0',
+      '',
+      Array.from({ length: 20 }, (_, i) => `k${i}=${i}`).join(' '),
+      ['k0=last', ...Array.from({ length: 19 }, (_, i) => `k${i + 1}=${i + 1}`)].join(' '),
+    ]);
+    for (const [o, key, value] of [
+      [list[3], 'b', undefined],
+      [list[6], 'k19', '19'],
+      [list[6], 'k20', undefined],
+      [list[7], 'k0', 'last'],
+    ] as const) {
+      expect(o.has(key)).toBe(value !== undefined);
+      expect(o.get(key)?.toString()).toBe(value);
+    }
+  });
+
+  test('changing one object changes none that shares its keys', () => {
+    const [first, second, third] = decodeJson('[{"a":1,"b":2},{"a":3,"b":4},{"a":5,"b":6}]') as JsonObject[];
+    first.set('c', 'new').set('a', 'changed');
+    second.delete('a');
+    expect(encodeJson([first, second, third])).toBe('[{"a":"changed","b":2,"c":"new"},{"b":4},{"a":5,"b":6}]');
+    const copy = third.copy().set('b', null);
+    expect(encodeJson([third, copy])).toBe('[{"a":5,"b":6},{"a":5,"b":null}]');
+    // The next answer of the same kind reads as written.
+    expect(encodeJson(decodeJson('[{"a":7,"b":8}]'))).toBe('[{"a":7,"b":8}]');
+  });
+
+  test('a record made from entries holds a repeated key as a decoded one does', () => {
+    const made = JsonRecord.from([['a', '1'], ['b', '2'], ['a', '3']]);
+    expect([...made.entries()]).toEqual([['a', '3'], ['b', '2']]);
+    expect(made.size).toBe(2);
   });
 
   test('white space of all four kinds may stand between tokens', () => {
@@ -201,7 +235,7 @@ describe('toJsonValue', () => {
     const map = toJsonValue(new Map<unknown, unknown>([[2, n], ['x', { y: 1 }]])) as JsonObject;
     expect([...map.keys()]).toEqual(['2', 'x']);
     expect(map.get('2')).toBe(n);
-    expect(map.get('x')).toBeInstanceOf(Map);
+    expect(map.get('x')).toBeInstanceOf(JsonRecord);
   });
 
   test.each<[string, unknown]>([

@@ -1,5 +1,5 @@
 import { AppCategory } from '../../src/models/category';
-import { decodeJson, encodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
+import { decodeJson, encodeJson, JsonNumber, type JsonValue, JsonRecord, type JsonObject } from '../../src/models/json_value';
 import { IncompleteAnswerError, paginatedList } from '../../src/repositories/answer_unwrapping';
 import { Product, ProductCondition } from '../../src/models/product';
 import { Promotion } from '../../src/models/promotion';
@@ -110,13 +110,13 @@ describe('catalogue reads: what the app makes of the answer', () => {
   test('a long listing, parsed a slice at a time, gives the products one pass would', async () => {
     const seeded = (await repo().fetchProducts('popular', { forceRefresh: true })).length;
     const seededAnswer = await h.api.get('/products/', { queryParameters: { sort: 'popular' } });
-    const base = (seededAnswer as Map<string, JsonValue>).get('results') as JsonValue[];
+    const base = (seededAnswer as JsonObject).get('results') as JsonValue[];
     const results = Array.from({ length: 300 }, (_, i) => {
-      const p = new Map(base[i % seeded] as Map<string, JsonValue>);
+      const p = (base[i % seeded] as JsonObject).copy();
       p.set('id', new JsonNumber(String(90000 + i)));
       return p;
     });
-    const text = encodeJson(new Map<string, JsonValue>([['count', new JsonNumber('300')], ['results', results]]));
+    const text = encodeJson(JsonRecord.from([['count', new JsonNumber('300')], ['results', results]]));
     script('GET', '/products/', text);
     const products = await repo().fetchProducts('popular', { forceRefresh: true });
     expect(products).toEqual(paginatedList(decodeJson(text)).map((e) => Product.fromJson(e)));

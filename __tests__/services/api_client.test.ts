@@ -1,4 +1,4 @@
-import { decodeJson, JsonNumber, type JsonValue } from '../../src/models/json_value';
+import { decodeJson, isJsonObject, JsonNumber, JsonRecord, type JsonObject, type JsonValue } from '../../src/models/json_value';
 import { ApiClient, ApiException, encodeFormComponent, encodePathSegment } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
@@ -41,7 +41,7 @@ async function signIn(): Promise<{ access: string; refresh: string }> {
   return pair;
 }
 
-const entries = (value: JsonValue) => (value instanceof Map ? Object.fromEntries(value) : value);
+const entries = (value: JsonValue) => (isJsonObject(value) ? Object.fromEntries(value) : value);
 
 describe('addresses', () => {
   const local = new ApiClient(new DeviceIdentityStore(), { baseUri: 'https://shop.test/api/v1' });
@@ -106,7 +106,7 @@ describe('headers', () => {
       'x-device-id': deviceId,
     });
     expect(request.headers).not.toHaveProperty('authorization');
-    expect(answer).toBeInstanceOf(Map);
+    expect(answer).toBeInstanceOf(JsonRecord);
   });
 
   test('a guest call while signed in carries the bearer token', async () => {
@@ -180,9 +180,9 @@ describe('token renewal', () => {
   test('a 401 renews once with the refresh token and repeats with the new access token', async () => {
     const { access, refresh } = await signIn();
     market.expireAccessTokens();
-    const answer = (await client.get('/__echo/auth/', { requiresAuth: true })) as Map<string, JsonValue>;
+    const answer = (await client.get('/__echo/auth/', { requiresAuth: true })) as JsonObject;
 
-    expect(answer.get('user')).toBeInstanceOf(Map);
+    expect(answer.get('user')).toBeInstanceOf(JsonRecord);
     const [renewal] = refreshes();
     expect(refreshes()).toHaveLength(1);
     expect(renewal.body).toEqual({ refresh });
@@ -338,9 +338,9 @@ describe('answers', () => {
     if (expected === null) {
       expect(answer).toBeNull();
     } else {
-      expect(answer).toBeInstanceOf(Map);
-      const error = (answer as Map<string, JsonValue>).get('error') as string;
-      expect([...(answer as Map<string, JsonValue>).keys()]).toEqual(['error']);
+      expect(answer).toBeInstanceOf(JsonRecord);
+      const error = (answer as JsonObject).get('error') as string;
+      expect([...(answer as JsonObject).keys()]).toEqual(['error']);
       expect(error.startsWith(expected)).toBe(true);
     }
   });
@@ -349,7 +349,7 @@ describe('answers', () => {
     'JSON declared as %s is read as UTF-8',
     async (contentType) => {
       market.failNext({ path: '/__echo/', body: '{"name":"Kitenge – Dada é"}', contentType });
-      const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+      const answer = (await client.get('/__echo/')) as JsonObject;
       expect(answer.get('name')).toBe('Kitenge – Dada é');
     },
   );
@@ -367,7 +367,7 @@ describe('answers', () => {
 
     test('JSON declared as ISO-8859-1 is still read as UTF-8', async () => {
       market.failNext({ path: '/__echo/', body: '{"name":"Café"}', contentType: 'application/json; charset=iso-8859-1' });
-      const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+      const answer = (await client.get('/__echo/')) as JsonObject;
       expect(answer.get('name')).toBe('Café');
     });
 
@@ -375,14 +375,14 @@ describe('answers', () => {
       // "<html>" in UTF-16: read as UTF-8 it holds no "<html"; in the charset declared it is a page.
       const page = String.fromCharCode(...[...'<html>'].flatMap((c) => [c.charCodeAt(0), 0]));
       market.failNext({ path: '/__echo/', body: page, contentType: 'text/html; charset=utf-16le' });
-      const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+      const answer = (await client.get('/__echo/')) as JsonObject;
       expect(answer.get('error')).toBe(HTML_PAGE);
     });
   });
 
   test('a non-JSON answer names the parser error', async () => {
     market.failNext({ path: '/__echo/', body: '{"a":', contentType: 'application/json' });
-    const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+    const answer = (await client.get('/__echo/')) as JsonObject;
     let parserMessage = '';
     try {
       decodeJson('{"a":');
@@ -394,13 +394,13 @@ describe('answers', () => {
 
   test('an answer nested too deep is an invalid format, not a crash', async () => {
     market.failNext({ path: '/__echo/', body: '['.repeat(100_000), contentType: 'application/json' });
-    const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+    const answer = (await client.get('/__echo/')) as JsonObject;
     expect(answer.get('error')).toMatch(/^Invalid response format: Nesting too deep /);
   });
 
   test('numbers keep their kind and objects their key order', async () => {
     market.failNext({ path: '/__echo/', body: '{"10":12,"2":12.0}', contentType: 'application/json' });
-    const answer = (await client.get('/__echo/')) as Map<string, JsonValue>;
+    const answer = (await client.get('/__echo/')) as JsonObject;
     expect([...answer.keys()]).toEqual(['10', '2']);
     expect((answer.get('10') as JsonNumber).isInteger).toBe(true);
     expect((answer.get('2') as JsonNumber).isInteger).toBe(false);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { JsonRecord } from '../../src/models/json_value';
 import { ApiClient, ApiException } from '../../src/services/api_client';
 import { DeviceIdentityStore } from '../../src/services/device_identity_store';
 import { ErrorService } from '../../src/services/error_service';
@@ -115,7 +116,7 @@ test('an upload may take 30 s to start and 30 s more to finish', async () => {
   const outcome = track(upload(client));
   await jest.advanceTimersByTimeAsync(58_000);
   expect(outcome.error).toBeUndefined();
-  expect(outcome.value).toEqual(new Map([['results', []]]));
+  expect(outcome.value).toEqual(JsonRecord.from([['results', []]]));
 });
 
 test('a time-out in the repeat after a renewal fails with 0 and keeps the new access token', async () => {

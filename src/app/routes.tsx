@@ -1,6 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { isJsonNumber } from '../models/json_value';
+import { isJsonNumber, isMapLike } from '../models/json_value';
 import { textForm } from '../models/parse_rules';
 import { SupportInquiry } from '../models/support_inquiry';
 import { VisualSearchImageReference } from '../models/visual_search_result';
@@ -131,16 +131,16 @@ function page<P extends object>(settings: RouteSettings, screen: string, compone
 // ---------------------------------------------------------------------------
 // Argument readers
 
-/** A map argument: a Map, or a plain object literal. */
+/** A map argument: a Map or decoded object, or a plain object literal. */
 function isMapArgument(value: unknown): value is ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>> {
-  if (value instanceof Map) return true;
+  if (isMapLike(value)) return true;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
 function entry(map: ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>, key: string): unknown {
-  if (map instanceof Map) return map.get(key);
+  if (isMapLike(map)) return map.get(key);
   const record = map as Readonly<Record<string, unknown>>;
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }

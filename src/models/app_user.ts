@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_value';
+import { type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, readBool, readText } from './parse_rules';
 
 // The signed-in user. Its JSON form is what the session store keeps on the
@@ -35,7 +35,7 @@ export class AppUser implements AppUserFields {
   }
 
   static fromJson(json: unknown): AppUser {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new AppUser({
       id: readText(m.get('id')),
       email: readText(m.get('email')),
@@ -48,7 +48,7 @@ export class AppUser implements AppUserFields {
   }
 
   toJson(): JsonObject {
-    return new Map<string, string | boolean>([
+    return JsonRecord.from([
       ['id', this.id],
       ['email', this.email],
       ['phone_number', this.phoneNumber],

@@ -1,4 +1,4 @@
-import type { JsonValue } from './json_value';
+import { type JsonValue, JsonRecord } from './json_value';
 import { asJsonObject, field, readBool, readObject, readOptionalDate, readText } from './parse_rules';
 import { ApiDate } from './api_date';
 
@@ -53,7 +53,7 @@ export class BuyerNotification implements BuyerNotificationFields {
   }
 
   static fromJson(json: unknown): BuyerNotification {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new BuyerNotification({
       id: readText(m.get('id')),
       type: readText(field(m, 'notification_type', 'type'), { fallback: 'general' }),

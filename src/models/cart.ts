@@ -1,9 +1,9 @@
-import type { JsonObject, JsonValue } from './json_value';
+import { isJsonObject, type JsonObject, type JsonValue, JsonRecord } from './json_value';
 import { asJsonObject, readRecordList, readStrictInt } from './parse_rules';
 import { CartItem } from './cart_item';
 import { Promotion } from './promotion';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 // A present value is read as a strict integer (a wrong one gives 0); absent or null gives null.
 function sentAmount(value: JsonValue | undefined): number | null {
@@ -46,7 +46,7 @@ export class CartSnapshot {
       subtotal: sentAmount(o.get('subtotal')),
       deliveryFee: sentAmount(o.get('delivery_fee')),
       promotionDiscount: sentAmount(o.get('promotion_discount')),
-      bestPromotion: best instanceof Map ? Promotion.fromJson(best) : null,
+      bestPromotion: isJsonObject(best) ? Promotion.fromJson(best) : null,
       total: sentAmount(o.get('total')),
     });
   }

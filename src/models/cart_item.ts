@@ -1,11 +1,11 @@
-import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
+import { JsonNumber, type JsonObject, type JsonValue, isJsonObject, JsonRecord } from './json_value';
 import { asJsonObject, field, isPresent, readBool, readLenientInt, readObject, readOptionalDate, readOptionalText, readSelectedOptions, readText, textForm } from './parse_rules';
 import { apiEnumeration } from './enumeration';
 import { ApiDate } from './api_date';
 import { Product } from './product';
 import type { ProductVariant } from './product_variant';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 export type FulfillmentStatus = 'unfulfilled' | 'partial' | 'fulfilled';
 export const FulfillmentStatus = apiEnumeration<FulfillmentStatus>(
@@ -87,15 +87,15 @@ export class CartItem {
   static fromJson(json: unknown): CartItem {
     const o = asJsonObject(json) ?? EMPTY;
     const productValue = o.get('product');
-    const productMap: JsonObject = productValue instanceof Map ? new Map(productValue) : new Map();
+    const productMap: JsonObject = isJsonObject(productValue) ? productValue.copy() : JsonRecord.from();
     const seller = o.get('seller');
-    const sellerMap: JsonObject = seller instanceof Map ? seller : EMPTY;
+    const sellerMap: JsonObject = isJsonObject(seller) ? seller : EMPTY;
 
     const sellerNameSnapshot = readText(
       field(o, 'seller_name_snapshot', 'seller_name') ?? field(sellerMap, 'store_name', 'name'),
     );
     const productId = readText(
-      productValue instanceof Map ? productValue.get('id') : field(o, 'product_id', 'product'),
+      isJsonObject(productValue) ? productValue.get('id') : field(o, 'product_id', 'product'),
     );
     const linePrice = readLenientInt(
       field(o, 'unit_price_snapshot', 'unit_price', 'price_snapshot', 'product_price_snapshot', 'price') ??
@@ -117,10 +117,10 @@ export class CartItem {
     if (lineImage !== '' && !Array.isArray(productMap.get('images'))) productMap.set('images', [lineImage]);
 
     const variant = o.get('variant');
-    const variantMap: JsonObject = variant instanceof Map ? variant : EMPTY;
+    const variantMap: JsonObject = isJsonObject(variant) ? variant : EMPTY;
     const variantIdValue = isPresent(o.get('variant_id'))
       ? o.get('variant_id')
-      : variant instanceof Map
+      : isJsonObject(variant)
         ? variant.get('id')
         : variant;
 

@@ -1,3 +1,4 @@
+import { JsonRecord } from './json_value';
 import { asJsonObject, field, readText } from './parse_rules';
 
 // A catalogue category. Its icon is picked from the name; the names are those
@@ -52,7 +53,7 @@ export class AppCategory implements AppCategoryFields {
   }
 
   static fromJson(json: unknown): AppCategory {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     const name = readText(m.get('name'), { fallback: 'Fashion' });
     return new AppCategory({
       id: readText(m.get('id')),

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_value';
+import { type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, field, isObject, readDateOrNow, readOptionalDate, readStrictInt, readText } from './parse_rules';
 import { ApiDate } from './api_date';
 
@@ -46,7 +46,7 @@ export class ChatMessage {
   }
 
   static fromJson(json: unknown): ChatMessage {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new ChatMessage({
       id: readText(m.get('id')),
       conversationId: readText(m.get('conversation')),
@@ -127,7 +127,7 @@ export class ChatConversation implements ChatConversationFields {
   }
 
   static fromJson(json: unknown): ChatConversation {
-    const m: JsonObject = asJsonObject(json) ?? new Map();
+    const m: JsonObject = asJsonObject(json) ?? JsonRecord.from();
     const latest = m.get('latest_message');
     return new ChatConversation({
       id: readText(m.get('id')),

@@ -1,3 +1,4 @@
+import { JsonRecord } from './json_value';
 import { asJsonObject, readStrictInt, readStrictOptionalInt } from './parse_rules';
 
 // The delivery fee the checkout shows before the order is placed. The answer's
@@ -15,7 +16,7 @@ export class DeliveryEstimate {
   }
 
   static fromJson(json: unknown): DeliveryEstimate {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new DeliveryEstimate(readStrictInt(m.get('fee_kes')), readStrictOptionalInt(m.get('eta_minutes')));
   }
 }

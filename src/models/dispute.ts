@@ -1,8 +1,8 @@
-import type { JsonObject } from './json_value';
+import { type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, readOptionalDate, readText } from './parse_rules';
 import { ApiDate } from './api_date';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
   ['open', 'Open'],

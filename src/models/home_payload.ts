@@ -1,5 +1,5 @@
 import { AppCategory } from './category';
-import type { JsonObject } from './json_value';
+import { isJsonObject, type JsonObject, JsonRecord } from './json_value';
 import { Product } from './product';
 import { asJsonObject, field, readText } from './parse_rules';
 
@@ -22,7 +22,7 @@ export class HomeBanner {
   }
 
   static fromJson(json: unknown): HomeBanner {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new HomeBanner({
       id: readText(m.get('id')),
       title: readText(m.get('title')),
@@ -63,7 +63,7 @@ const EMPTY_FIELDS: HomePayloadFields = {
 // Only plain arrays count; object elements only.
 function objectsOf(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((e): e is JsonObject => e instanceof Map);
+  return value.filter((e): e is JsonObject => isJsonObject(e));
 }
 
 function frozen<T>(list: readonly T[]): readonly T[] {
@@ -99,7 +99,7 @@ export class HomePayload implements HomePayloadFields {
 
   /** Reads a "/home/" answer; keys other than the shelves are not read. */
   static fromJson(json: unknown): HomePayload {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     const products = (key: string) => objectsOf(m.get(key)).map((e) => Product.fromJson(e));
     return new HomePayload({
       banners: objectsOf(m.get('banners')).map((e) => HomeBanner.fromJson(e)),

@@ -1,7 +1,8 @@
 // The app's one JSON decoder. The API's answers are read by their JSON kind
 // (an integer `12` is not a real `12.0`) and by key order ("the first key"), so
-// numbers keep their source text and objects are Maps: a plain object would
-// reorder integer-like keys and let a "__proto__" key through.
+// numbers keep their source text and objects are `JsonRecord`s, which keep
+// their keys in the answer's order: a plain object would reorder integer-like
+// keys and let a "__proto__" key through.
 
 export class JsonNumber {
   /** The number exactly as the answer wrote it. */
@@ -34,7 +35,164 @@ export class JsonNumber {
   }
 }
 
-export type JsonObject = Map<string, JsonValue>;
+/**
+ * The keys of an object, in order. The objects of one kind in an answer list
+ * the same keys in the same order, so they share one of these and each keeps
+ * only its values: far cheaper to make than a Map per object.
+ */
+class JsonKeys {
+  readonly names: readonly string[];
+  private readonly index: Map<string, number>;
+
+  private constructor(names: readonly string[], index: Map<string, number>) {
+    this.names = names;
+    this.index = index;
+  }
+
+  /** Null when a name repeats: such an object is made by `JsonRecord.from`. */
+  static of(names: readonly string[]): JsonKeys | null {
+    const index = new Map<string, number>();
+    for (let i = 0; i < names.length; i++) {
+      if (index.has(names[i])) return null;
+      index.set(names[i], i);
+    }
+    return new JsonKeys(names, index);
+  }
+
+  static readonly NONE = JsonKeys.of([]) as JsonKeys;
+
+  /** Where `name` stands, -1 when absent. */
+  indexOf(name: string): number {
+    const names = this.names;
+    // A few keys are found faster by looking than by hashing.
+    if (names.length <= LOOKED_THROUGH) {
+      for (let i = 0; i < names.length; i++) if (names[i] === name) return i;
+      return -1;
+    }
+    const i = this.index.get(name);
+    return i === undefined ? -1 : i;
+  }
+
+  /** The same names with `name` added at the end. */
+  adding(name: string): JsonKeys {
+    return JsonKeys.of([...this.names, name]) as JsonKeys;
+  }
+
+  /** The same names without the one at `at`. */
+  removing(at: number): JsonKeys {
+    return JsonKeys.of(this.names.filter((_, i) => i !== at)) as JsonKeys;
+  }
+
+  /** Whether these are `names[start..end)`, in that order. */
+  sameAs(names: readonly string[], start: number, end: number): boolean {
+    const own = this.names;
+    if (own.length !== end - start) return false;
+    for (let i = 0; i < own.length; i++) if (own[i] !== names[start + i]) return false;
+    return true;
+  }
+}
+
+const LOOKED_THROUGH = 12;
+
+/**
+ * A JSON object: its keys in the order the text gave them, a repeated key at
+ * its first place with its last value (as a Map would hold it). Read it like a
+ * Map; `set` and `delete` change this object only, never others that share its
+ * keys.
+ */
+export class JsonRecord implements ReadonlyMap<string, JsonValue> {
+  private keyList: JsonKeys;
+  private readonly valueList: JsonValue[];
+
+  /** For the decoder; anything else makes one with `JsonRecord.from`. */
+  constructor(keys: JsonKeys, values: JsonValue[]) {
+    this.keyList = keys;
+    this.valueList = values;
+  }
+
+  /** An object of these entries, in this order; a repeated key keeps its first place and takes its last value. */
+  static from(entries: Iterable<readonly [string, JsonValue]> = []): JsonRecord {
+    const names: string[] = [];
+    const values: JsonValue[] = [];
+    const seen = new Map<string, number>();
+    for (const [key, value] of entries) {
+      const at = seen.get(key);
+      if (at !== undefined) {
+        values[at] = value;
+        continue;
+      }
+      seen.set(key, names.length);
+      names.push(key);
+      values.push(value);
+    }
+    return new JsonRecord(JsonKeys.of(names) as JsonKeys, values);
+  }
+
+  get size(): number {
+    return this.valueList.length;
+  }
+
+  get(key: string): JsonValue | undefined {
+    const i = this.keyList.indexOf(key);
+    return i < 0 ? undefined : this.valueList[i];
+  }
+
+  has(key: string): boolean {
+    return this.keyList.indexOf(key) >= 0;
+  }
+
+  set(key: string, value: JsonValue): this {
+    const i = this.keyList.indexOf(key);
+    if (i >= 0) {
+      this.valueList[i] = value;
+    } else {
+      this.keyList = this.keyList.adding(key);
+      this.valueList.push(value);
+    }
+    return this;
+  }
+
+  delete(key: string): boolean {
+    const i = this.keyList.indexOf(key);
+    if (i < 0) return false;
+    this.keyList = this.keyList.removing(i);
+    this.valueList.splice(i, 1);
+    return true;
+  }
+
+  /** A copy that can be changed without changing this one. */
+  copy(): JsonRecord {
+    return new JsonRecord(this.keyList, this.valueList.slice());
+  }
+
+  keys(): MapIterator<string> {
+    return this.keyList.names[Symbol.iterator]();
+  }
+
+  values(): MapIterator<JsonValue> {
+    return this.valueList[Symbol.iterator]();
+  }
+
+  entries(): MapIterator<[string, JsonValue]> {
+    const names = this.keyList.names;
+    return this.valueList.map((value, i): [string, JsonValue] => [names[i], value])[Symbol.iterator]();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, JsonValue]> {
+    return this.entries();
+  }
+
+  forEach(visit: (value: JsonValue, key: string, record: JsonRecord) => void): void {
+    const names = this.keyList.names;
+    this.valueList.forEach((value, i) => visit(value, names[i], this));
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'JsonRecord';
+  }
+}
+
+export type JsonObject = JsonRecord;
 export type JsonArray = JsonValue[];
 export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
 
@@ -46,7 +204,12 @@ export class JsonFormatError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return value instanceof Map;
+  return value instanceof JsonRecord;
+}
+
+/** A decoded object or a Map of our own (request bodies, arguments): anything read with `get` and iterated as entries. */
+export function isMapLike(value: unknown): value is ReadonlyMap<unknown, unknown> {
+  return value instanceof JsonRecord || value instanceof Map;
 }
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
@@ -73,6 +236,8 @@ class KeyNode {
   next: KeyNode | null = null;
   /** The first key of the last object under this key. */
   first: KeyNode | null = null;
+  /** The keys of the last object under this key, for the next one to share. */
+  keys: JsonKeys | null = null;
   /** Whether texts under this key are looked up among those read lately (see `sharedText`). */
   sharesTexts = true;
   textRepeats = 0;
@@ -146,6 +311,9 @@ class Parser {
   // (Never shortened within a document: a shorter length would give its room back, to be asked for again.)
   private stack: JsonValue[] = [];
   private stackTop = 0;
+  // Keys of the objects being read, innermost last.
+  private names: string[] = [];
+  private namesTop = 0;
   private newKeyNodes = 0;
 
   /** Reads one document; the parser keeps nothing of it afterwards. */
@@ -153,12 +321,14 @@ class Parser {
     this.text = text;
     this.pos = 0;
     this.stackTop = 0;
+    this.namesTop = 0;
     this.newKeyNodes = 0;
     try {
       return this.parseDocument();
     } finally {
       this.text = '';
       this.stack = [];
+      this.names = [];
     }
   }
 
@@ -229,13 +399,17 @@ class Parser {
   }
 
   private parseObject(depth: number, under: KeyNode): JsonObject {
-    const map: JsonObject = new Map();
     this.pos++;
     let c = this.skipWs();
     if (c === 0x7d) {
       this.pos++;
-      return map;
+      return new JsonRecord(JsonKeys.NONE, []);
     }
+    // Keys and values wait on the shared stacks, as array elements do.
+    const names = this.names;
+    const nameBase = this.namesTop;
+    const stack = this.stack;
+    const base = this.stackTop;
     let guess = under.first;
     let previous: KeyNode | null = null;
     for (;;) {
@@ -255,7 +429,9 @@ class Parser {
       if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
       this.pos++;
       this.skipWs();
-      map.set(key, this.parseValue(depth + 1, node));
+      names[this.namesTop++] = key;
+      const value = this.parseValue(depth + 1, node);
+      stack[this.stackTop++] = value;
       previous = node;
       guess = node.next;
       c = this.skipWs();
@@ -266,7 +442,18 @@ class Parser {
       }
       if (c === 0x7d) {
         this.pos++;
-        return map;
+        const nameEnd = this.namesTop;
+        const values = stack.slice(base, this.stackTop);
+        this.stackTop = base;
+        this.namesTop = nameBase;
+        // Objects of one kind share the keys of the last one when they match.
+        let keys = under.keys;
+        if (keys === null || !keys.sameAs(names, nameBase, nameEnd)) {
+          keys = JsonKeys.of(names.slice(nameBase, nameEnd));
+          if (keys === null) return JsonRecord.from(values.map((v, i): [string, JsonValue] => [names[nameBase + i], v]));
+          under.keys = keys;
+        }
+        return new JsonRecord(keys, values);
       }
       this.fail('Expected "," or "}"');
     }
@@ -537,23 +724,24 @@ export function toJsonValue(value: unknown): JsonValue {
   if (typeof value === 'number') return JsonNumber.of(value);
   if (typeof value === 'bigint') return new JsonNumber(value.toString());
   if (Array.isArray(value)) return value.map(toJsonValue);
+  if (value instanceof JsonRecord) return value;
   if (value instanceof Map) {
-    const map: JsonObject = new Map();
-    for (const [k, v] of value) map.set(String(k), toJsonValue(v));
-    return map;
+    const entries: [string, JsonValue][] = [];
+    for (const [k, v] of value) entries.push([String(k), toJsonValue(v)]);
+    return JsonRecord.from(entries);
   }
   if (typeof value === 'object') {
-    const map: JsonObject = new Map();
+    const entries: [string, JsonValue][] = [];
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (v !== undefined) map.set(k, toJsonValue(v));
+      if (v !== undefined) entries.push([k, toJsonValue(v)]);
     }
-    return map;
+    return JsonRecord.from(entries);
   }
   return null;
 }
 
 /**
- * Writes JSON text for a `JsonValue` or a plain value. Maps keep their order,
+ * Writes JSON text for a `JsonValue` or a plain value. Records and Maps keep their order,
  * JSON numbers their source text; `undefined` entries of plain objects are left out.
  */
 export function encodeJson(value: unknown): string {
@@ -563,9 +751,9 @@ export function encodeJson(value: unknown): string {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`;
-  if (value instanceof Map) {
+  if (value instanceof Map || value instanceof JsonRecord) {
     const parts: string[] = [];
-    for (const [k, v] of value) if (v !== undefined) parts.push(`${JSON.stringify(String(k))}:${encodeJson(v)}`);
+    for (const [k, v] of value as Iterable<[unknown, unknown]>) if (v !== undefined) parts.push(`${JSON.stringify(String(k))}:${encodeJson(v)}`);
     return `{${parts.join(',')}}`;
   }
   if (typeof value === 'object') {

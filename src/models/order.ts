@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json_value';
+import { type JsonObject, type JsonValue, JsonRecord } from './json_value';
 import { asJsonObject, field, readDateOrNow, readOptionalDate, readRecordList, readStrictInt, readText } from './parse_rules';
 import { apiEnumeration } from './enumeration';
 import { isUnderWayStatus } from './order_rules';
@@ -7,7 +7,7 @@ import { CartItem, FulfillmentStatus } from './cart_item';
 import { Delivery } from './delivery';
 import { Dispute } from './dispute';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 export type OrderStatus =
   | 'pending'

@@ -2,7 +2,7 @@
 // through exactly one of these, so a number sent as text, a truth value sent as
 // "TRUE" or a missing key all land on the same, predictable value.
 //
-// Values come from `decodeJson` (objects are Maps, numbers are JsonNumbers);
+// Values come from `decodeJson` (objects are JsonRecords, numbers are JsonNumbers);
 // `undefined` stands for an absent key. No reader throws.
 //
 // Integers are held as JavaScript numbers. The 64-bit range is checked exactly
@@ -10,7 +10,7 @@
 // Number.MAX_SAFE_INTEGER is held as the nearest double.
 
 import { ApiDate, parseIso8601 } from './api_date';
-import { JsonNumber, toJsonValue, type JsonObject, type JsonValue } from './json_value';
+import { isJsonObject, isMapLike, JsonNumber, JsonRecord, toJsonValue, type JsonObject, type JsonValue } from './json_value';
 
 // ---------------------------------------------------------------------------
 // Objects and fields
@@ -24,11 +24,11 @@ export function isPresent(value: unknown): boolean {
 }
 
 /**
- * The object a factory reads: a decoded Map as it is; a plain object (our own
+ * The object a factory reads: a decoded object as it is; a plain object or Map (our own
  * literals) converted once; anything else none.
  */
 export function asJsonObject(json: unknown): JsonObject | null {
-  if (json instanceof Map) return json as JsonObject;
+  if (isJsonObject(json)) return json as JsonObject;
   if (json !== null && typeof json === 'object' && !Array.isArray(json) && !(json instanceof JsonNumber)) {
     return toJsonValue(json) as JsonObject;
   }
@@ -41,10 +41,11 @@ export function asJsonObject(json: unknown): JsonObject | null {
  * is present the result is null if some key held null, else `undefined`.
  */
 export function field(json: unknown, k1: string, k2?: string, k3?: string, k4?: string, k5?: string): JsonValue | undefined {
-  if (!(json instanceof Map)) return undefined;
+  // Decoded objects, and the maps the models keep of them (a notification's data).
+  if (!isMapLike(json)) return undefined;
   // Keys one by one rather than a rest array: the hot parsers call this for
   // nearly every record, and the array would be made each time.
-  const o = json as JsonObject;
+  const o = json as ReadonlyMap<string, JsonValue>;
   const v1 = o.get(k1);
   if (isPresent(v1)) return v1;
   const v2 = valueAt(o, k2);
@@ -58,13 +59,13 @@ export function field(json: unknown, k1: string, k2?: string, k3?: string, k4?: 
   return v1 === null || v2 === null || v3 === null || v4 === null || v5 === null ? null : undefined;
 }
 
-function valueAt(o: JsonObject, key: string | undefined): JsonValue | undefined {
+function valueAt(o: ReadonlyMap<string, JsonValue>, key: string | undefined): JsonValue | undefined {
   return key === undefined ? undefined : o.get(key);
 }
 
 /** True when the value is a decoded JSON object. */
 export function isObject(value: unknown): value is JsonObject {
-  return value instanceof Map;
+  return isJsonObject(value);
 }
 
 // ---------------------------------------------------------------------------
@@ -180,7 +181,7 @@ export function textForm(value: unknown): string {
   }
   if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value instanceof Map) {
+  if (isMapLike(value)) {
     const parts: string[] = [];
     for (const [k, v] of value) parts.push(`${textForm(k)}: ${textForm(v)}`);
     return `{${parts.join(', ')}}`;
@@ -243,7 +244,7 @@ function lenientIntOrNull(value: unknown): number | null {
   // Absent, null and "" read as no number; spares the grammars below.
   if (value === undefined || value === null || value === '') return null;
   if (typeof value === 'number') return roundReal(value);
-  if (typeof value === 'boolean' || Array.isArray(value) || value instanceof Map) return null;
+  if (typeof value === 'boolean' || Array.isArray(value) || isMapLike(value)) return null;
   const text = textOrEmpty(value);
   const literal = parseIntegerLiteral(text);
   if (literal !== null) return literal;
@@ -346,7 +347,7 @@ export function readOptionalDate(value: unknown): ApiDate | null {
 
 /** object: a JSON object as it is (text keys, in order); anything else an empty map. */
 export function readObject(value: unknown): JsonObject {
-  return value instanceof Map ? (value as JsonObject) : new Map();
+  return isJsonObject(value) ? value : JsonRecord.from();
 }
 
 /** text list: trimmed text forms of the present elements, empties dropped; optionally without duplicates (first kept). */
@@ -434,28 +435,28 @@ export function sortInPlace<T>(list: T[], compare: (a: T, b: T) => number): T[] 
 export function readRecordList<T>(value: unknown, factory: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (const element of value) if (element instanceof Map) out.push(factory(element as JsonObject));
+  for (const element of value) if (isJsonObject(element)) out.push(factory(element as JsonObject));
   return out;
 }
 
 /** reference id: an object is replaced by its "id" member, then read as text, null word. */
 export function readReferenceId(value: unknown, options?: TextOptions): string {
-  const id = value instanceof Map ? (value as JsonObject).get('id') : value;
+  const id = isMapLike(value) ? value.get('id') : value;
   return readTextNullWord(id, options);
 }
 
 function selectedOptions(value: unknown, nullWord: boolean): Map<string, string> {
   const out = new Map<string, string>();
   const usable = (s: string): boolean => s !== '' && !(nullWord && s === 'null');
-  if (value instanceof Map) {
-    for (const [k, v] of value as JsonObject) {
+  if (isMapLike(value)) {
+    for (const [k, v] of value) {
       const key = textOrEmpty(k);
       const text = textOrEmpty(v);
       if (usable(key) && usable(text)) out.set(key, text);
     }
   } else if (Array.isArray(value)) {
     for (const element of value) {
-      if (!(element instanceof Map)) continue;
+      if (!(isJsonObject(element))) continue;
       const entry = element as JsonObject;
       const name = textOrEmpty(field(entry, 'option_name', 'name'));
       const text = textOrEmpty(entry.get('value'));

@@ -1,4 +1,4 @@
-import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
+import { JsonNumber, type JsonObject, type JsonValue, isJsonObject, JsonRecord } from './json_value';
 import { asJsonObject, field, isPresent, ListGatherer, readBool, readDateOrNow, readDecimal, readEnum, readLenientInt, readLenientOptionalInt, readText, readTextList, sortInPlace, textForm, TRUE_UNLESS_SAID, type EnumTable } from './parse_rules';
 import { apiEnumeration, enumMembers } from './enumeration';
 import { ApiDate } from './api_date';
@@ -10,7 +10,7 @@ import {
   type Selections,
 } from './product_variant';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 export type ProductCondition = 'newItem' | 'mtumba';
 // The first API text is also what the catalogue request and a saved search send.
@@ -177,7 +177,7 @@ function describe(value: unknown): string {
   if (value instanceof JsonNumber) return 'a number';
   if (typeof value === 'boolean') return 'a truth value';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof Map) return 'an object';
+  if (isJsonObject(value)) return 'an object';
   return typeof value;
 }
 
@@ -192,7 +192,7 @@ export class RecommendationReason {
   }
 
   static fromJson(json: unknown): RecommendationReason {
-    if (!(json instanceof Map)) return new RecommendationReason({ code: '', label: '' });
+    if (!(isJsonObject(json))) return new RecommendationReason({ code: '', label: '' });
     return new RecommendationReason({ code: readText(json.get('code')), label: readText(json.get('label')) });
   }
 }
@@ -323,7 +323,7 @@ export class Product {
     const mediaObjects = o.get('media_objects');
     if (Array.isArray(mediaObjects)) {
       for (const element of mediaObjects) {
-        if (!(element instanceof Map)) continue;
+        if (!(isJsonObject(element))) continue;
         const item = ProductMedia.fromJson(element);
         if (item.displayUrl !== '' || item.videoUrl !== '' || item.mediaUrl !== '') gatheredMedia.add(item);
       }
@@ -334,7 +334,7 @@ export class Product {
       for (const element of imageList) {
         if (!isPresent(element)) continue;
         let url: JsonValue | undefined = element;
-        if (element instanceof Map) {
+        if (isJsonObject(element)) {
           url = field(element, 'image_url', 'url', 'image');
           if (url === undefined) continue;
         }
@@ -346,7 +346,7 @@ export class Product {
     const imageObjects = o.get('image_objects');
     if (Array.isArray(imageObjects)) {
       for (const element of imageObjects) {
-        if (!(element instanceof Map)) continue;
+        if (!(isJsonObject(element))) continue;
         const item = ProductMedia.fromJson(element);
         const url = item.displayUrl;
         if (url === '') continue;
@@ -384,7 +384,7 @@ export class Product {
     const variantList = o.get('variants');
     if (Array.isArray(variantList)) {
       for (const element of variantList) {
-        if (!(element instanceof Map)) continue;
+        if (!(isJsonObject(element))) continue;
         const v = ProductVariant.fromJson(element);
         gatheredVariants.add(v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v);
       }
@@ -394,7 +394,7 @@ export class Product {
     gatheredOptions.start();
     const optionList = o.get('options');
     if (Array.isArray(optionList)) {
-      for (const element of optionList) if (element instanceof Map) gatheredOptions.add(ProductOption.fromJson(element));
+      for (const element of optionList) if (isJsonObject(element)) gatheredOptions.add(ProductOption.fromJson(element));
     }
     let options = gatheredOptions.take();
     if (options.length === 0) options = ProductOption.fromVariants(variants);
@@ -448,16 +448,16 @@ export class Product {
     const category = o.get('category');
     const categoryValue = isPresent(categoryName)
       ? categoryName
-      : category instanceof Map
+      : isJsonObject(category)
         ? category.get('name')
         : category;
     const seller = o.get('seller');
-    const sellerMap = seller instanceof Map ? seller : EMPTY;
-    const sellerIdValue = field(o, 'seller_id') ?? (seller instanceof Map ? seller.get('id') : undefined);
+    const sellerMap = isJsonObject(seller) ? seller : EMPTY;
+    const sellerIdValue = field(o, 'seller_id') ?? (isJsonObject(seller) ? seller.get('id') : undefined);
     const sellerNameValue = field(o, 'seller_name') ?? field(sellerMap, 'store_name', 'name');
 
     const reasonJson = o.get('recommendation_reason');
-    const reason = reasonJson instanceof Map ? RecommendationReason.fromJson(reasonJson) : null;
+    const reason = isJsonObject(reasonJson) ? RecommendationReason.fromJson(reasonJson) : null;
 
     const init = PRODUCT_INIT;
     init.id = readText(o.get('id'));

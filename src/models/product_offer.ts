@@ -1,9 +1,9 @@
-import type { JsonObject } from './json_value';
+import { type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, field, readDateOrNow, readLenientInt, readReferenceId, readSelectedOptionsNullWord, readTextNullWord } from './parse_rules';
 import { apiEnumeration } from './enumeration';
 import { ApiDate } from './api_date';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 export type ProductOfferStatus =
   | 'pending'

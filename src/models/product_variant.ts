@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_value';
+import { isJsonObject, type JsonObject, JsonRecord } from './json_value';
 import {
   asJsonObject,
   field,
@@ -15,7 +15,7 @@ import {
 /** Option name to chosen value, in insertion order. */
 export type Selections = ReadonlyMap<string, string>;
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 function sameIgnoringCase(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
@@ -111,7 +111,7 @@ function readOptionValues(value: unknown): ProductOptionValue[] {
   if (!Array.isArray(value)) return [];
   const out = gatheredProductOptionValues;
   out.start();
-  for (const element of value) if (element instanceof Map) out.add(ProductOptionValue.fromJson(element));
+  for (const element of value) if (isJsonObject(element)) out.add(ProductOptionValue.fromJson(element));
   return out.take();
 }
 
@@ -348,7 +348,7 @@ function readVariantOptionValues(value: unknown): readonly ProductVariantOptionV
   const out = gatheredOptionValues;
   out.start();
   for (const element of value) {
-    if (!(element instanceof Map)) continue;
+    if (!(isJsonObject(element))) continue;
     const ov = readOptionValue(element, true);
     if (ov.optionName !== '' && ov.value !== '') out.add(ov);
   }
@@ -370,7 +370,7 @@ function readVariantMedia(o: JsonObject, init: ProductVariantInit): void {
   const media = field(o, 'media_objects', 'images', 'media');
   if (Array.isArray(media)) {
     for (const element of media) {
-      if (element instanceof Map) {
+      if (isJsonObject(element)) {
         addOnce(mediaIds, element.get('id'));
         addOnce(mediaUrls, field(element, 'detail_url', 'image_url', 'media_url', 'url', 'image'));
       } else if (isPresent(element)) {

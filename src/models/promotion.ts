@@ -1,7 +1,7 @@
-import type { JsonObject } from './json_value';
+import { type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, readExactTrue, readStrictInt, readTrimmedText } from './parse_rules';
 
-const EMPTY: JsonObject = new Map();
+const EMPTY: JsonObject = JsonRecord.from();
 
 /** "KES " and the amount with a comma before every group of three digits. */
 function formatKes(amount: number): string {

@@ -1,4 +1,4 @@
-import type { JsonValue } from './json_value';
+import { type JsonValue, JsonRecord } from './json_value';
 import { asJsonObject, readBool, readObject, readStrictInt, readTextNullWord } from './parse_rules';
 
 // A saved catalogue search with its alert switch.
@@ -31,7 +31,7 @@ export class SavedSearch implements SavedSearchFields {
   }
 
   static fromJson(json: unknown): SavedSearch {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new SavedSearch({
       id: readTextNullWord(m.get('id')),
       name: readTextNullWord(m.get('name'), { fallback: 'Saved search' }),

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_value';
+import { type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, field, isPresent, readBool, readDecimal, readObject, readStrictInt, readText } from './parse_rules';
 
 // A shop profile with its policies. Policies arrive at the top level of the
@@ -80,7 +80,7 @@ export class Seller implements SellerFields {
   }
 
   static fromJson(json: unknown): Seller {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     const policies = readObject(m.get('shop_policies'));
     const [returnPolicy, deliveryPolicy, buyerGuidelines, issueResolutionPolicy] = POLICY_KEYS.map((key) =>
       policyText(m, policies, key),

@@ -1,3 +1,4 @@
+import { JsonRecord } from './json_value';
 import { asJsonObject, readOptionalDate, readRecordList, readText } from './parse_rules';
 import { ApiDate } from './api_date';
 
@@ -22,7 +23,7 @@ export class SupportMessage implements SupportMessageFields {
   }
 
   static fromJson(json: unknown): SupportMessage {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new SupportMessage({
       authorType: readText(m.get('author_type')),
       body: readText(m.get('body')),
@@ -77,7 +78,7 @@ export class SupportInquiry implements SupportInquiryFields {
   }
 
   static fromJson(json: unknown): SupportInquiry {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new SupportInquiry({
       id: readText(m.get('id')),
       subject: readText(m.get('subject')),

@@ -1,3 +1,4 @@
+import { JsonRecord } from './json_value';
 import { asJsonObject, readText } from './parse_rules';
 
 // An entry of the buyer's block list; its id is what lifts the block.
@@ -24,7 +25,7 @@ export class UserBlock implements UserBlockFields {
   }
 
   static fromJson(json: unknown): UserBlock {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new UserBlock({
       id: readText(m.get('id')),
       blockedEmail: readText(m.get('blocked_email')),

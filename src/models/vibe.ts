@@ -1,4 +1,4 @@
-import { JsonNumber, type JsonObject } from './json_value';
+import { JsonNumber, type JsonObject, JsonRecord } from './json_value';
 import { asJsonObject, isObject, readBool, readOptionalDate, readRecordList, readStrictInt, readStrictOptionalInt, readText } from './parse_rules';
 import { ApiDate } from './api_date';
 import { Product, ProductCondition, ProductMedia } from './product';
@@ -29,7 +29,7 @@ export class VibeSeller implements VibeSellerFields {
   }
 
   static fromJson(json: unknown): VibeSeller {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new VibeSeller({
       sellerId: readText(m.get('id')),
       sellerName: readText(m.get('store_name'), { fallback: 'Kelvora seller' }),
@@ -70,7 +70,7 @@ export class VibeProductTag implements VibeProductTagFields {
   }
 
   static fromJson(json: unknown): VibeProductTag {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new VibeProductTag({
       id: readText(m.get('id')),
       name: readText(m.get('name'), { fallback: 'Tagged product' }),
@@ -133,7 +133,7 @@ export class VibeClip implements VibeClipFields {
   }
 
   static fromJson(json: unknown): VibeClip {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     const seller = m.get('seller');
     return new VibeClip({
       id: readText(m.get('id')),
@@ -175,7 +175,7 @@ export class VibeFeedPage {
   }
 
   static fromJson(json: unknown): VibeFeedPage {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     return new VibeFeedPage(readRecordList(m.get('results'), VibeClip.fromJson), readStrictOptionalInt(m.get('next_offset')));
   }
 }
@@ -205,7 +205,7 @@ export class VibeClipEvent {
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = new Map();
+    const json: JsonObject = JsonRecord.from();
     json.set('event_type', this.eventType);
     if (this.watchSeconds !== null) json.set('watch_seconds', JsonNumber.of(this.watchSeconds));
     if (this.productId !== null && this.productId !== '') json.set('product_id', this.productId);

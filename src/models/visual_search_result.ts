@@ -1,3 +1,4 @@
+import { isJsonObject, JsonRecord } from './json_value';
 import {
   asJsonObject,
   readExactTrue,
@@ -88,7 +89,7 @@ export class VisualProductMatch {
 
   /** Throws only where `Product.fromJson` does (a media blur hash of the wrong type). */
   static fromJson(json: unknown): VisualProductMatch {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     const confident = m.get('is_confident_match');
     return new VisualProductMatch({
       product: Product.fromJson(readObject(m.get('product'))),
@@ -132,13 +133,13 @@ export class VisualSearchResult {
   }
 
   static fromJson(json: unknown): VisualSearchResult {
-    const m = asJsonObject(json) ?? new Map();
+    const m = asJsonObject(json) ?? JsonRecord.from();
     const confident: VisualProductMatch[] = [];
     const other: VisualProductMatch[] = [];
     const products = m.get('products');
     if (Array.isArray(products)) {
       for (const element of products) {
-        if (!(element instanceof Map) || element.size === 0) continue;
+        if (!(isJsonObject(element)) || element.size === 0) continue;
         const match = VisualProductMatch.fromJson(element);
         if (!canBeBoughtNow(match.product)) continue;
         (match.isConfidentMatch ? confident : other).push(match);

@@ -1,6 +1,6 @@
 import type { CartItem } from '../models/cart_item';
 import { ChatConversation, ChatMessage } from '../models/chat';
-import { decodeJson, type JsonObject, type JsonValue } from '../models/json_value';
+import { decodeJson, isJsonObject, JsonRecord, type JsonObject, type JsonValue } from '../models/json_value';
 import type { Order } from '../models/order';
 import { readText } from '../models/parse_rules';
 import { ApiDate } from '../models/api_date';
@@ -438,11 +438,11 @@ export class ChatProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    const frame: JsonObject = decoded instanceof Map ? decoded : new Map();
+    const frame: JsonObject = isJsonObject(decoded) ? decoded : JsonRecord.from();
     switch (readText(frame.get('type'))) {
       case 'chat.message': {
         const raw = frame.get('message');
-        if (!(raw instanceof Map) || raw.size === 0) return;
+        if (!(isJsonObject(raw)) || raw.size === 0) return;
         const message = ChatMessage.fromJson(raw);
         this._addMessage(message);
         if (message.conversationId === this._activeConversationId) void this.markConversationRead(message.conversationId);

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json_value';
 import type { CartItem } from '../models/cart_item';
 import type { Order } from '../models/order';
 import type { MarketplaceRepository } from '../repositories/marketplace_repository';
@@ -39,7 +40,7 @@ export type ReadBack<T> = T | typeof NOTHING_MADE | null;
 export function refusesState(error: unknown): boolean {
   if (!(error instanceof ApiException) || (error.statusCode !== 400 && error.statusCode !== 409)) return false;
   const body = error.details;
-  return body instanceof Map && [...body.keys()].every((key) => key === 'detail' || key === 'non_field_errors');
+  return isJsonObject(body) && [...body.keys()].every((key) => key === 'detail' || key === 'non_field_errors');
 }
 
 /** "Your cart is empty." to a checkout of lines: a resent request meeting the cart the first one emptied. */

@@ -1,9 +1,7 @@
-import type { JsonObject, JsonValue } from '../models/json_value';
+import { isJsonObject, type JsonObject, type JsonValue, JsonRecord } from '../models/json_value';
 import { readText } from '../models/parse_rules';
 
 // How every repository reads an answer before a record factory sees it.
-
-const EMPTY: JsonObject = new Map();
 
 /**
  * A 2xx answer that does not hold what the call must return: a page that is no
@@ -20,7 +18,7 @@ export class IncompleteAnswerError extends Error {
 
 /** An object as it is; any other answer becomes an empty object, so factories see their fallbacks. */
 export function mapOf(value: JsonValue | undefined): JsonObject {
-  return value instanceof Map ? value : new Map(EMPTY);
+  return isJsonObject(value) ? value : JsonRecord.from();
 }
 
 /** The record a call must return: made by the factory, and a failure when it has no id. */
@@ -28,7 +26,7 @@ export function requiredRecord<T extends { readonly id: string }>(
   answer: JsonValue | undefined,
   make: (json: JsonObject) => T,
 ): T {
-  if (!(answer instanceof Map)) throw new IncompleteAnswerError('record');
+  if (!(isJsonObject(answer))) throw new IncompleteAnswerError('record');
   const record = make(answer);
   if (record.id === '') throw new IncompleteAnswerError('record');
   return record;
@@ -52,7 +50,7 @@ export function paginatedList(answer: JsonValue | undefined): JsonObject[] {
 
 /** The first page as `paginatedList` reads it, or null when the answer holds none. */
 export function pageOf(answer: JsonValue | undefined): JsonObject[] | null {
-  if (answer instanceof Map) {
+  if (isJsonObject(answer)) {
     const results = answer.get('results');
     return Array.isArray(results) ? objectsOf(results) : null;
   }
@@ -65,5 +63,5 @@ export function listOf(value: JsonValue | undefined): JsonObject[] {
 }
 
 function objectsOf(values: JsonValue[]): JsonObject[] {
-  return values.filter((e): e is JsonObject => e instanceof Map);
+  return values.filter((e): e is JsonObject => isJsonObject(e));
 }

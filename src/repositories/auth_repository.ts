@@ -1,5 +1,5 @@
 import { AppUser } from '../models/app_user';
-import { decodeJson, encodeJson, type JsonValue } from '../models/json_value';
+import { decodeJson, encodeJson, type JsonValue, isJsonObject } from '../models/json_value';
 import { isPresent, textForm } from '../models/parse_rules';
 import { ApiException, type ApiClient } from '../services/api_client';
 import type { DeviceIdentityStore } from '../services/device_identity_store';
@@ -89,7 +89,7 @@ export class AuthRepository {
       let user: AppUser | null = null;
       try {
         decoded = decodeJson(saved);
-        if (decoded instanceof Map) user = AppUser.fromJson(decoded);
+        if (isJsonObject(decoded)) user = AppUser.fromJson(decoded);
       } catch {
         // An unreadable saved user cannot be trusted with the tokens beside it.
         await this.store.clearTokens();

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonNumber, isJsonObject, JsonFormatError, type JsonValue } from '../models/json_value';
+import { decodeJson, encodeJson, isJsonNumber, isJsonObject, isMapLike, JsonFormatError, JsonRecord, type JsonValue } from '../models/json_value';
 import type { DeviceIdentityStore } from './device_identity_store';
 import { ErrorService } from './error_service';
 import { systemTimers, type Timers } from '../utils/timers';
@@ -470,8 +470,8 @@ export class ApiClient {
     const charset = declaredCharset(answer.contentType);
     const text = charset === null || UTF8_NAMES.has(charset.toLowerCase()) ? utf8 : decodeText(answer.bytes, charset);
     if (text.length === 0) return null;
-    if (text.includes('<!doctype') || text.includes('<html')) return new Map([['error', HTML_PAGE]]);
-    return new Map([['error', `Invalid response format: ${failure.message}`]]);
+    if (text.includes('<!doctype') || text.includes('<html')) return JsonRecord.from([['error', HTML_PAGE]]);
+    return JsonRecord.from([['error', `Invalid response format: ${failure.message}`]]);
   }
 
   _errorMessage(body: JsonValue, status: number): string {
@@ -577,7 +577,7 @@ function appendFilePart(form: FormData, name: string, bytes: Uint8Array, fileNam
 
 function entriesOf<V>(values: ReadonlyMap<string, V> | Readonly<Record<string, V>> | undefined): [string, V][] {
   if (!values) return [];
-  if (values instanceof Map) return [...values.entries()];
+  if (isMapLike(values)) return [...(values as ReadonlyMap<string, V>).entries()];
   return Object.entries(values as Record<string, V>);
 }
 
@@ -632,7 +632,7 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (isJsonNumber(value)) return value.raw;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value instanceof Map) {
+  if (isMapLike(value)) {
     const entries = [...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`);
     return `{${entries.join(', ')}}`;
   }

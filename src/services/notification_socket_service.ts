@@ -1,5 +1,5 @@
 import { BuyerNotificationEvent } from '../models/buyer_notification_event';
-import { decodeJson, type JsonObject, type JsonValue } from '../models/json_value';
+import { decodeJson, type JsonObject, type JsonValue, isJsonObject, JsonRecord } from '../models/json_value';
 import { field, readText } from '../models/parse_rules';
 import type { ApiClient } from './api_client';
 import { whenOpen, type AppWebSocket, type BearerWebSocketFactory } from './app_web_socket';
@@ -81,14 +81,14 @@ export function notificationSocketUri(baseUri: string): string {
 
 /** The notification's data: nested "data" first, then its own fields, with "custom_data" over both. */
 export function notificationSocketData(notification: JsonObject): JsonObject {
-  const data: JsonObject = new Map();
+  const data: JsonObject = JsonRecord.from();
   const nested = notification.get('data');
-  if (nested instanceof Map) for (const [key, value] of mapOf(nested)) data.set(key, value);
+  if (isJsonObject(nested)) for (const [key, value] of mapOf(nested)) data.set(key, value);
   for (const [key, value] of notification) {
     if (value !== null && !data.has(key)) data.set(key, value);
   }
   const custom = data.get('custom_data');
-  if (custom instanceof Map) for (const [key, value] of mapOf(custom)) data.set(key, value);
+  if (isJsonObject(custom)) for (const [key, value] of mapOf(custom)) data.set(key, value);
   return data;
 }
 

@@ -1,5 +1,5 @@
 import type { AppUser } from '../models/app_user';
-import { isJsonNumber, toJsonValue, type JsonObject, type JsonValue } from '../models/json_value';
+import { isJsonNumber, toJsonValue, type JsonObject, type JsonValue, isJsonObject, JsonRecord } from '../models/json_value';
 import { field, readText } from '../models/parse_rules';
 import { encodePathSegment, type ApiClient } from './api_client';
 import type { ForegroundDisplayEvent, OneSignalSdk, PushNotificationView } from './onesignal_sdk_types';
@@ -58,35 +58,20 @@ function stringOf(value: unknown): string {
 
 /** A map with text keys: decoded objects as they are, other maps and plain objects converted, else empty. */
 export function mapOf(value: unknown): JsonObject {
-  if (value instanceof Map) {
-    let textKeys = true;
-    for (const key of value.keys()) {
-      if (typeof key !== 'string') {
-        textKeys = false;
-        break;
-      }
-    }
-    if (textKeys) return value as JsonObject;
-    const copy: JsonObject = new Map();
-    for (const [key, entry] of value) copy.set(String(key), toJsonValue(entry));
-    return copy;
-  }
+  if (isJsonObject(value)) return value;
+  // Other maps (keys as text) and plain objects.
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && !isJsonNumber(value)) {
     return toJsonValue(value) as JsonObject;
   }
-  return new Map();
-}
-
-function isMap(value: unknown): value is Map<unknown, unknown> {
-  return value instanceof Map;
+  return JsonRecord.from();
 }
 
 /** The push's additional data with its nested "data" and then "custom_data" maps merged over it. */
 export function notificationData(additionalData: unknown): JsonObject {
-  const data: JsonObject = new Map(mapOf(additionalData));
+  const data = mapOf(additionalData).copy();
   for (const key of ['data', 'custom_data']) {
     const nested = data.get(key);
-    if (isMap(nested)) {
+    if (isJsonObject(nested)) {
       for (const [k, v] of mapOf(nested)) data.set(k, v as JsonValue);
     }
   }
@@ -332,9 +317,9 @@ export class PushNotificationService implements PushNotifications {
     let elements: JsonValue[] = [];
     if (Array.isArray(answer)) {
       elements = answer;
-    } else if (isMap(answer)) {
+    } else if (isJsonObject(answer)) {
       const results = answer.get('results');
-      if (Array.isArray(results)) elements = results.filter((e) => isMap(e));
+      if (Array.isArray(results)) elements = results.filter((e) => isJsonObject(e));
     }
     for (const element of elements) {
       const record = mapOf(element);

@@ -1,5 +1,5 @@
 import { CartSnapshot } from '../../models/cart';
-import { type JsonValue } from '../../models/json_value';
+import { type JsonValue, isJsonObject } from '../../models/json_value';
 import { encodePathSegment } from '../../services/api_client';
 import { IncompleteAnswerError, mapOf } from '../answer_unwrapping';
 import { GUEST, nonEmpty, MarketplaceSection } from './marketplace_repository_core';
@@ -9,7 +9,7 @@ export class CartCalls extends MarketplaceSection {
   async fetchCart(): Promise<CartSnapshot> {
     const answer = await this.apiClient.get('/cart/', GUEST);
     // A cart answer without its lines is no empty cart.
-    if (!(answer instanceof Map) || !Array.isArray(answer.get('items'))) throw new IncompleteAnswerError('list');
+    if (!(isJsonObject(answer)) || !Array.isArray(answer.get('items'))) throw new IncompleteAnswerError('list');
     return CartSnapshot.fromJson(answer);
   }
 

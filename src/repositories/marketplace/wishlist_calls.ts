@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json_value';
 import { readExactTrue, readText } from '../../models/parse_rules';
 import { encodePathSegment } from '../../services/api_client';
 import { mapOf, paginatedList } from '../answer_unwrapping';
@@ -11,7 +12,7 @@ export class WishlistCalls extends MarketplaceSection {
     for (const entry of paginatedList(answer)) {
       const product = entry.get('product');
       // A bare id under "product" is not read; such an entry needs "product_id".
-      const id = product instanceof Map ? readText(product.get('id')) : readText(entry.get('product_id'));
+      const id = isJsonObject(product) ? readText(product.get('id')) : readText(entry.get('product_id'));
       if (id.length > 0) ids.add(id);
     }
     return ids;
