@@ -75,7 +75,7 @@ test.each<[string, string, string[]]>([
   // the shorter one a prefix of the longer.
   ['a key, then a longer one it begins', '[{"price":1},{"pricerr":2}]', ['price=1', 'pricerr=2']],
   ['a key, then a shorter one that begins it', '[{"sizebb":1},{"size":2},{"sizebb":3}]', ['sizebb=1', 'size=2', 'sizebb=3']],
-  ['texts that land in one slot of the shared text table', '[{"a":"aXcdef"},{"a":"aYcdef"},{"a":"aXcdef"},{"a":"aXcdeff"}]', ['a=aXcdef', 'a=aYcdef', 'a=aXcdef', 'a=aXcdeff']],
+  ['texts that differ in one character, or by one more', '[{"a":"aXcdef"},{"a":"aYcdef"},{"a":"aXcdef"},{"a":"aXcdeff"}]', ['a=aXcdef', 'a=aYcdef', 'a=aXcdef', 'a=aXcdeff']],
   ['a real, then a longer one it begins', '[{"a":1.5},{"a":1.5385}]', ['a=1.5', 'a=1.5385']],
   ['a negative integer, then a longer one it begins', '[{"a":-1},{"a":-14169},{"a":-1}]', ['a=-1', 'a=-14169', 'a=-1']],
 ])('%s: each reads as its own text', (_name, text, expected) => {
@@ -83,8 +83,7 @@ test.each<[string, string, string[]]>([
   expect(list.map((m) => [...m].map(([k, v]) => `${k}=${String(v)}`).join())).toEqual(expected);
 });
 
-test('texts under a key read right before and after the key stops sharing them', () => {
-  // Hundreds of never-repeated ids under "id", then repeated texts under it.
+test('hundreds of never-repeated texts under one key, then repeated ones, each read right', () => {
   const ids = Array.from({ length: 600 }, (_, i) => `id-${i}`);
   const texts = [...ids, 'Size', 'Size', 'M', 'id-7', 'id-7'];
   const list = decodeJson(JSON.stringify(texts.map((id) => ({ id })))) as JsonObject[];

@@ -238,10 +238,6 @@ class KeyNode {
   first: KeyNode | null = null;
   /** The keys of the last object under this key, for the next one to share. */
   keys: JsonKeys | null = null;
-  /** Whether texts under this key are looked up among those read lately (see `sharedText`). */
-  sharesTexts = true;
-  textRepeats = 0;
-  textMisses = 0;
 
   constructor(key: string, under: KeyNode | null) {
     this.key = key;
@@ -258,19 +254,14 @@ const ROOT_KEY = new KeyNode('', null);
 // Stands for keys too long or escaped to be shared; its children still guess.
 const OTHER_KEY = new KeyNode('', null);
 
-// An answer repeats the same keys, short numbers and short texts ("image",
-// "Size", "M") thousands of times: equal ones share one key node, one
-// (immutable) number or one string, so far fewer objects are made and kept (a
-// listing's tree then fits the young generation, and the collector copies it
-// once, not twice, while the models are built). Each table slot holds the last
-// one seen with its hash.
+// An answer repeats the same keys and short numbers thousands of times: equal
+// ones share one key node or one (immutable) number, so far fewer objects are
+// made and kept. Each table slot holds the last one seen with its hash. (Short
+// texts are not shared: looking them up cost more than the copies.)
 const SHARED_SLOTS = 4096;
 const SHARED_KEY_MAX_LENGTH = 32;
 const sharedKeys: (KeyNode | undefined)[] = new Array<KeyNode | undefined>(SHARED_SLOTS).fill(undefined);
 const SHARED_NUMBER_MAX_LENGTH = 12;
-const SHARED_TEXT_MAX_LENGTH = 12;
-const TEXT_MISSES_BEFORE_GIVING_UP = 256;
-const sharedTexts: (string | undefined)[] = new Array<string | undefined>(SHARED_SLOTS).fill(undefined);
 const sharedNumbers: (JsonNumber | undefined)[] = new Array<JsonNumber | undefined>(SHARED_SLOTS).fill(undefined);
 // Plain integers 0-9999 (prices, counts, ids): their text is one for each value.
 const SMALL_INTEGERS = 10000;
@@ -366,7 +357,7 @@ class Parser {
       case 0x5b: // [
         return this.parseArray(depth, under);
       case QUOTE:
-        return this.parseString(under);
+        return this.parseString();
       case 0x74: // t
         return this.literal('true', true);
       case 0x66: // f
@@ -417,7 +408,7 @@ class Parser {
       let node = guess !== null && this.takeKey(guess) ? guess : this.parseKey(under);
       let key: string;
       if (node === null) {
-        key = this.parseString(OTHER_KEY);
+        key = this.parseString();
         node = OTHER_KEY;
       } else {
         key = node.key;
@@ -499,7 +490,7 @@ class Parser {
     }
   }
 
-  private parseString(under: KeyNode): string {
+  private parseString(): string {
     const t = this.text;
     const start = this.pos + 1;
     let i = start;
@@ -511,33 +502,7 @@ class Parser {
       i++;
     }
     this.pos = i + 1;
-    const length = i - start;
-    if (length > SHARED_TEXT_MAX_LENGTH || length < 2 || !under.sharesTexts) return t.slice(start, i);
-    return this.sharedText(under, start, i);
-  }
-
-  /** The text from `start` to `end`, shared with an equal one read lately (under any key). */
-  private sharedText(under: KeyNode, start: number, end: number): string {
-    const t = this.text;
-    const length = end - start;
-    // Hashed on a few characters only: a wrong guess costs one comparison.
-    const slot =
-      (length * 0x9e3 +
-        t.charCodeAt(start) * 0x3b +
-        t.charCodeAt(end - 1) * 0x7f1 +
-        t.charCodeAt(end - 2) * 0x1f +
-        t.charCodeAt(start + (length >> 1)) * 0x29b) &
-      (SHARED_SLOTS - 1);
-    const known = sharedTexts[slot];
-    if (known !== undefined && known.length === length && sameText(t, start, known)) {
-      under.textRepeats++;
-      return known;
-    }
-    // Ids and codes never repeat: after enough of them their key stops looking.
-    if (++under.textMisses > TEXT_MISSES_BEFORE_GIVING_UP && under.textMisses > 4 * under.textRepeats) under.sharesTexts = false;
-    const fresh = t.slice(start, end);
-    sharedTexts[slot] = fresh;
-    return fresh;
+    return t.slice(start, i);
   }
 
   /**
