@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, JsonFormatError, JsonNumber, MAX_JSON_DEPTH, toJsonValue, type JsonObject, type JsonValue, JsonRecord } from '../../src/models/json_value';
+import { decodeJson, decodeJsonInSlices, encodeJson, JsonFormatError, JsonNumber, MAX_JSON_DEPTH, toJsonValue, type JsonObject, type JsonValue, JsonRecord } from '../../src/models/json_value';
 
 /** The error `decodeJson` raises for `text`, or null when it decodes. */
 function failure(text: string): JsonFormatError | null {
@@ -215,6 +215,67 @@ describe('nesting', () => {
     ['100,000 unclosed arrays', '['.repeat(100_000)],
   ])('%s raise the format error, not a stack overflow', (_name, text) => {
     expect(failure(text)?.message).toMatch(/^Nesting too deep \("[[{1]"\) at character \d+$/);
+  });
+});
+
+describe('decoding a long list in slices', () => {
+  // What a pacer that wants a pause before every element sees, and the error text or the value.
+  async function sliced(text: string, listKey = 'results'): Promise<{ value: string; pauses: number }> {
+    let pauses = 0;
+    try {
+      const value = await decodeJsonInSlices(text, listKey, () => {
+        pauses++;
+        // Another answer of the same kinds is decoded while this one waits.
+        return Promise.resolve().then(() => void decodeJson('{"results":[{"id":9,"name":"other"}],"count":1}'));
+      });
+      return { value: encodeJson(value), pauses };
+    } catch (error) {
+      return { value: (error as Error).message, pauses };
+    }
+  }
+
+  function atOnce(text: string): string {
+    try {
+      return encodeJson(decodeJson(text));
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  test.each<[string, string, number]>([
+    ['a page of results', '{"count":3,"results":[{"id":1,"name":"a"},{"id":2,"name":"b"} , {"id":3}],"next":null}', 2],
+    ['a plain list', ' [ {"id":1}, {"id":2}, 3 ] ', 2],
+    ['an empty list', '{"results":[]}', 0],
+    ['a list under another key only', '{"items":[1,2,3]}', 0],
+    ['results that are no list', '{"results":{"id":1}}', 0],
+    ['results twice, the last kept at the first place', '{"results":[1,2],"count":2,"results":[3]}', 1],
+    ['results deeper down, read at once', '{"page":{"results":[1,2,3]}}', 0],
+    ['a text', '"results"', 0],
+    ['an empty object', ' {} ', 0],
+  ])('%s reads as at once', async (_name, text, pauses) => {
+    expect(await sliced(text)).toEqual({ value: atOnce(text), pauses });
+  });
+
+  test.each([
+    '{"results":[{"id":1},',
+    '{"results":[{"id":1},]}',
+    '{"results":[{"id":1} {"id":2}]}',
+    '{"results":[{"id":1}]',
+    '{"results":[{"id":1}]} x',
+    '[1,2',
+    '{"results" [1]}',
+    '{results:[1]}',
+    '',
+  ])('%j fails with the same error as at once', async (text) => {
+    const { value } = await sliced(text);
+    expect(value).toBe(atOnce(text));
+    expect(() => decodeJson(text)).toThrow(JsonFormatError);
+  });
+
+  test('a pacer that is not due costs no pause', async () => {
+    const text = JSON.stringify({ results: Array.from({ length: 50 }, (_, i) => ({ id: i })) });
+    const value = await decodeJsonInSlices(text, 'results', () => null);
+    expect(encodeJson(value)).toBe(text);
   });
 });
 

@@ -326,15 +326,24 @@ describe('token renewal', () => {
 });
 
 describe('answers', () => {
-  test.each([
-    ['204 with a body', { bodyWith204: true }, null],
-    ['an empty 200', { empty: true, status: 200 }, null],
-    ['JSON null', { body: 'null', contentType: 'application/json' }, null],
-    ['a non-JSON 200', { body: 'OK', status: 200 }, 'Invalid response format: '],
-    ['an HTML 200', { html: true, status: 200 }, HTML_PAGE],
-  ])('%s', async (_name, rule, expected) => {
+  // A long list's answer is decoded in slices, and reads the same.
+  test.each(
+    (
+      [
+        ['204 with a body', { bodyWith204: true }, null],
+        ['an empty 200', { empty: true, status: 200 }, null],
+        ['JSON null', { body: 'null', contentType: 'application/json' }, null],
+        ['a non-JSON 200', { body: 'OK', status: 200 }, 'Invalid response format: '],
+        ['a list cut short', { body: '{"results":[{"id":1},', status: 200 }, 'Invalid response format: Unexpected character (end of input) at character 22'],
+        ['an HTML 200', { html: true, status: 200 }, HTML_PAGE],
+      ] as const
+    ).flatMap(([name, rule, expected]) => [
+      [name, 'at once', rule, expected, undefined],
+      [name, 'in slices', rule, expected, 'results'],
+    ]),
+  )('%s, decoded %s', async (_name, _how, rule, expected, longListKey) => {
     market.failNext({ path: '/__echo/', ...rule });
-    const answer = await client.get('/__echo/');
+    const answer = await client.get('/__echo/', { longListKey });
     if (expected === null) {
       expect(answer).toBeNull();
     } else {

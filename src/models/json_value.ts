@@ -323,6 +323,97 @@ class Parser {
     }
   }
 
+  /**
+   * Reads one document as `decode` does, but the list at its top (or under
+   * `listKey` in the object at its top) an element at a time, awaiting
+   * `pauseIfDue()` between elements whenever it answers a promise. Only for a
+   * parser of its own: the document stays in it across the pauses.
+   */
+  async decodeInSlices(text: string, listKey: string, pauseIfDue: () => Promise<void> | null): Promise<JsonValue> {
+    this.text = text;
+    this.pos = 0;
+    this.stackTop = 0;
+    this.namesTop = 0;
+    this.newKeyNodes = 0;
+    try {
+      const c = this.skipWs();
+      let value: JsonValue;
+      if (c === 0x5b) value = await this.listInSlices(0, ROOT_KEY, pauseIfDue);
+      else if (c === 0x7b) value = await this.objectInSlices(listKey, pauseIfDue);
+      else value = this.parseValue(0, ROOT_KEY);
+      this.skipWs();
+      if (this.pos < this.text.length) this.fail('Unexpected character');
+      return value;
+    } finally {
+      this.text = '';
+      this.stack = [];
+      this.names = [];
+    }
+  }
+
+  /** The object at the top, its `listKey` list read in slices; the rest as `parseObject` reads it. */
+  private async objectInSlices(listKey: string, pauseIfDue: () => Promise<void> | null): Promise<JsonObject> {
+    this.pos++;
+    let c = this.skipWs();
+    const entries: [string, JsonValue][] = [];
+    if (c === 0x7d) {
+      this.pos++;
+      return JsonRecord.from(entries);
+    }
+    for (;;) {
+      if (c !== QUOTE) this.fail('Expected a key');
+      let node = this.parseKey(ROOT_KEY);
+      let key: string;
+      if (node === null) {
+        key = this.parseString();
+        node = OTHER_KEY;
+      } else {
+        key = node.key;
+      }
+      if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
+      this.pos++;
+      const v = this.skipWs();
+      entries.push([key, key === listKey && v === 0x5b ? await this.listInSlices(1, node, pauseIfDue) : this.parseValue(1, node)]);
+      c = this.skipWs();
+      if (c === 0x2c) {
+        this.pos++;
+        c = this.skipWs();
+        continue;
+      }
+      if (c === 0x7d) {
+        this.pos++;
+        return JsonRecord.from(entries);
+      }
+      this.fail('Expected "," or "}"');
+    }
+  }
+
+  /** A list at `depth` as `parseArray` reads it, with a pause between elements when one is due. */
+  private async listInSlices(depth: number, under: KeyNode, pauseIfDue: () => Promise<void> | null): Promise<JsonArray> {
+    this.pos++;
+    const list: JsonArray = [];
+    if (this.skipWs() === 0x5d) {
+      this.pos++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.parseValue(depth + 1, under));
+      const c = this.skipWs();
+      if (c === 0x2c) {
+        this.pos++;
+        const pause = pauseIfDue();
+        if (pause !== null) await pause;
+        this.skipWs();
+        continue;
+      }
+      if (c === 0x5d) {
+        this.pos++;
+        return list;
+      }
+      this.fail('Expected "," or "]"');
+    }
+  }
+
   private parseDocument(): JsonValue {
     this.skipWs();
     const value = this.parseValue(0, ROOT_KEY);
@@ -676,6 +767,17 @@ const PARSER = new Parser();
 /** Parses JSON text into a `JsonValue`; throws `JsonFormatError` on malformed text. */
 export function decodeJson(text: string): JsonValue {
   return PARSER.decode(text);
+}
+
+/**
+ * `decodeJson` for a long answer: the list at its top, or under `listKey` in
+ * the object at its top, is read an element at a time, and `pauseIfDue()` is
+ * awaited between elements whenever it answers a promise (so the thread is
+ * handed back between slices). The same value, and the same error, as `decodeJson`.
+ */
+export function decodeJsonInSlices(text: string, listKey: string, pauseIfDue: () => Promise<void> | null): Promise<JsonValue> {
+  // A parser of its own: other answers are decoded during the pauses.
+  return new Parser().decodeInSlices(text, listKey, pauseIfDue);
 }
 
 /**

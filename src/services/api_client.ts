@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson, isJsonNumber, isJsonObject, isMapLike, JsonFormatError, JsonRecord, type JsonValue } from '../models/json_value';
+import { decodeJson, decodeJsonInSlices, encodeJson, isJsonNumber, isJsonObject, isMapLike, JsonFormatError, JsonRecord, type JsonValue } from '../models/json_value';
+import { slicePacer } from '../utils/parse_in_slices';
 import type { DeviceIdentityStore } from './device_identity_store';
 import { ErrorService } from './error_service';
 import { systemTimers, type Timers } from '../utils/timers';
@@ -82,6 +83,11 @@ export interface ApiClientOptions {
 export interface GetOptions {
   queryParameters?: QueryParameters;
   requiresAuth?: boolean;
+  /**
+   * The answer may be a long list, or hold one under this key: it is decoded a
+   * slice at a time, so taps and painting go on in between.
+   */
+  longListKey?: string;
 }
 
 export interface PostOptions {
@@ -139,6 +145,7 @@ interface SendRequest {
   query?: QueryParameters;
   timeoutMs: number;
   credentialCall?: boolean;
+  longListKey?: string;
 }
 
 interface RenewalEntry {
@@ -187,6 +194,7 @@ export class ApiClient {
       requiresAuth: options.requiresAuth ?? false,
       query: options.queryParameters,
       timeoutMs: DEFAULT_TIMEOUT_MS,
+      longListKey: options.longListKey,
     });
   }
 
@@ -259,7 +267,7 @@ export class ApiClient {
     const sessionBound = !(request.credentialCall && !(await this._hasStoredSession()));
     let sent = await attempt();
     if (sent.answer.status === 401 && sessionBound && (await this._refreshAccessToken())) sent = await attempt();
-    return this._completeResponse(sent.answer, await this._endsSession(sent, sessionBound));
+    return this._completeResponse(sent.answer, await this._endsSession(sent, sessionBound), request.longListKey);
   }
 
   // A final 401 ends the session it was sent with, not another: a call that
@@ -447,11 +455,12 @@ export class ApiClient {
     return Boolean(stored) && stored !== spent && Boolean(await this.store.getAccessToken());
   }
 
-  private async _completeResponse(answer: Answer, sessionBound: boolean): Promise<JsonValue> {
+  private async _completeResponse(answer: Answer, sessionBound: boolean, longListKey?: string): Promise<JsonValue> {
     if (answer.status === 401 && sessionBound) await this.endSession();
     if (answer.status === 204) return null;
-    const decoded = this._decode(answer);
-    if (answer.status >= 200 && answer.status <= 299) return decoded;
+    const ok = answer.status >= 200 && answer.status <= 299;
+    const decoded = ok && longListKey !== undefined ? await this._decodeInSlices(answer, longListKey) : this._decode(answer);
+    if (ok) return decoded;
     throw new ApiException(answer.status, this._errorMessage(decoded, answer.status), decoded);
   }
 
@@ -460,13 +469,26 @@ export class ApiClient {
     // turned into text once. Bytes that parse hold a JSON value, so their text
     // in the declared character set is not empty either.
     const utf8 = decodeText(answer.bytes, null);
-    let failure: JsonFormatError;
     try {
       return decodeJson(utf8);
     } catch (error) {
-      if (!(error instanceof JsonFormatError)) throw error;
-      failure = error;
+      return this._undecodable(answer, utf8, error);
     }
+  }
+
+  /** `_decode` with a long list read in slices. */
+  async _decodeInSlices(answer: { contentType: string | null; bytes: Uint8Array }, listKey: string): Promise<JsonValue> {
+    const utf8 = decodeText(answer.bytes, null);
+    try {
+      return await decodeJsonInSlices(utf8, listKey, slicePacer());
+    } catch (error) {
+      return this._undecodable(answer, utf8, error);
+    }
+  }
+
+  // What an answer that is no JSON stands for: nothing, or the error an HTML page or bad text gives.
+  private _undecodable(answer: { contentType: string | null; bytes: Uint8Array }, utf8: string, failure: unknown): JsonValue {
+    if (!(failure instanceof JsonFormatError)) throw failure;
     const charset = declaredCharset(answer.contentType);
     const text = charset === null || UTF8_NAMES.has(charset.toLowerCase()) ? utf8 : decodeText(answer.bytes, charset);
     if (text.length === 0) return null;

@@ -33,23 +33,35 @@ export function yieldToHost(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Asked between two pieces of work: null while the slice is within its budget,
+ * else a pause to await, after which the next slice starts.
+ */
+export function slicePacer(options: SliceOptions = {}): () => Promise<void> | null {
+  const now = options.now ?? defaultNow;
+  const pause = options.yieldToHost ?? yieldToHost;
+  const budget = options.budgetMs ?? SLICE_BUDGET_MS;
+  let sliceStart = now();
+  return () => {
+    if (now() - sliceStart < budget) return null;
+    return pause().then(() => {
+      sliceStart = now();
+    });
+  };
+}
+
 /** `elements.map(factory)`, in slices of at most one budget each; the first slice starts in a fresh task when `freshTask`. */
 export async function mapInSlices<E, T>(
   elements: readonly E[],
   factory: (element: E) => T,
   options: SliceOptions & { freshTask?: boolean } = {},
 ): Promise<T[]> {
-  const now = options.now ?? defaultNow;
-  const pause = options.yieldToHost ?? yieldToHost;
-  const budget = options.budgetMs ?? SLICE_BUDGET_MS;
-  if (options.freshTask) await pause();
+  if (options.freshTask) await (options.yieldToHost ?? yieldToHost)();
+  const pauseIfDue = slicePacer(options);
   const out: T[] = [];
-  let sliceStart = now();
   for (const element of elements) {
-    if (now() - sliceStart >= budget) {
-      await pause();
-      sliceStart = now();
-    }
+    const pause = pauseIfDue();
+    if (pause !== null) await pause;
     out.push(factory(element));
   }
   return out;

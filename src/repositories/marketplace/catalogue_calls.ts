@@ -22,8 +22,8 @@ export class CatalogueCalls extends MarketplaceSection {
       const cached = this._cached(key, isProductList);
       if (cached) return cached;
     }
-    const answer = await this.apiClient.get('/products/', { queryParameters: request.queryParameters, ...GUEST });
-    // A long listing was just decoded in this task: its products parse in later ones, a slice at a time.
+    // A listing of thousands is decoded, and its products made, a slice at a time.
+    const answer = await this.apiClient.get('/products/', { queryParameters: request.queryParameters, longListKey: 'results', ...GUEST });
     const elements = paginatedList(answer);
     const products = frozen(
       await mapInSlices(elements, (e) => Product.fromJson(e), { freshTask: elements.length > LONG_LISTING }),
