@@ -305,6 +305,8 @@ class Parser {
   // Keys of the objects being read, innermost last.
   private names: string[] = [];
   private namesTop = 0;
+  /** The text of the key `readMemberKey` read last. */
+  private key = '';
   private newKeyNodes = 0;
 
   /** Reads one document; the parser keeps nothing of it afterwards. */
@@ -354,38 +356,18 @@ class Parser {
   /** The object at the top, its `listKey` list read in slices; the rest as `parseObject` reads it. */
   private async objectInSlices(listKey: string, pauseIfDue: () => Promise<void> | null): Promise<JsonObject> {
     this.pos++;
-    let c = this.skipWs();
     const entries: [string, JsonValue][] = [];
-    if (c === 0x7d) {
+    if (this.skipWs() === 0x7d) {
       this.pos++;
       return JsonRecord.from(entries);
     }
-    for (;;) {
-      if (c !== QUOTE) this.fail('Expected a key');
-      let node = this.parseKey(ROOT_KEY);
-      let key: string;
-      if (node === null) {
-        key = this.parseString();
-        node = OTHER_KEY;
-      } else {
-        key = node.key;
-      }
-      if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
-      this.pos++;
-      const v = this.skipWs();
-      entries.push([key, key === listKey && v === 0x5b ? await this.listInSlices(1, node, pauseIfDue) : this.parseValue(1, node)]);
-      c = this.skipWs();
-      if (c === 0x2c) {
-        this.pos++;
-        c = this.skipWs();
-        continue;
-      }
-      if (c === 0x7d) {
-        this.pos++;
-        return JsonRecord.from(entries);
-      }
-      this.fail('Expected "," or "}"');
-    }
+    do {
+      const node = this.readMemberKey(ROOT_KEY, null);
+      const key = this.key;
+      const isList = key === listKey && this.text.charCodeAt(this.pos) === 0x5b;
+      entries.push([key, isList ? await this.listInSlices(1, node, pauseIfDue) : this.parseValue(1, node)]);
+    } while (this.moreAfter(0x7d));
+    return JsonRecord.from(entries);
   }
 
   /** A list at `depth` as `parseArray` reads it, with a pause between elements when one is due. */
@@ -396,22 +378,13 @@ class Parser {
       this.pos++;
       return list;
     }
-    for (;;) {
+    list.push(this.parseValue(depth + 1, under));
+    while (this.moreAfter(0x5d)) {
+      const pause = pauseIfDue();
+      if (pause !== null) await pause;
       list.push(this.parseValue(depth + 1, under));
-      const c = this.skipWs();
-      if (c === 0x2c) {
-        this.pos++;
-        const pause = pauseIfDue();
-        if (pause !== null) await pause;
-        this.skipWs();
-        continue;
-      }
-      if (c === 0x5d) {
-        this.pos++;
-        return list;
-      }
-      this.fail('Expected "," or "]"');
     }
+    return list;
   }
 
   private parseDocument(): JsonValue {
@@ -482,8 +455,7 @@ class Parser {
 
   private parseObject(depth: number, under: KeyNode): JsonObject {
     this.pos++;
-    let c = this.skipWs();
-    if (c === 0x7d) {
+    if (this.skipWs() === 0x7d) {
       this.pos++;
       return new JsonRecord(JsonKeys.NONE, []);
     }
@@ -494,51 +466,64 @@ class Parser {
     const base = this.stackTop;
     let guess = under.first;
     let previous: KeyNode | null = null;
-    for (;;) {
-      if (c !== QUOTE) this.fail('Expected a key');
-      let node = guess !== null && this.takeKey(guess) ? guess : this.parseKey(under);
-      let key: string;
-      if (node === null) {
-        key = this.parseString();
-        node = OTHER_KEY;
-      } else {
-        key = node.key;
-        if (node !== guess) {
-          if (previous === null) under.first = node;
-          else previous.next = node;
-        }
+    do {
+      const node = this.readMemberKey(under, guess);
+      if (node !== guess && node !== OTHER_KEY) {
+        if (previous === null) under.first = node;
+        else previous.next = node;
       }
-      if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
-      this.pos++;
-      this.skipWs();
-      names[this.namesTop++] = key;
-      const value = this.parseValue(depth + 1, node);
-      stack[this.stackTop++] = value;
+      names[this.namesTop++] = this.key;
+      stack[this.stackTop++] = this.parseValue(depth + 1, node);
       previous = node;
       guess = node.next;
-      c = this.skipWs();
-      if (c === 0x2c) {
-        this.pos++;
-        c = this.skipWs();
-        continue;
-      }
-      if (c === 0x7d) {
-        this.pos++;
-        const nameEnd = this.namesTop;
-        const values = stack.slice(base, this.stackTop);
-        this.stackTop = base;
-        this.namesTop = nameBase;
-        // Objects of one kind share the keys of the last one when they match.
-        let keys = under.keys;
-        if (keys === null || !keys.sameAs(names, nameBase, nameEnd)) {
-          keys = JsonKeys.of(names.slice(nameBase, nameEnd));
-          if (keys === null) return JsonRecord.from(values.map((v, i): [string, JsonValue] => [names[nameBase + i], v]));
-          under.keys = keys;
-        }
-        return new JsonRecord(keys, values);
-      }
-      this.fail('Expected "," or "}"');
+    } while (this.moreAfter(0x7d));
+    const nameEnd = this.namesTop;
+    const values = stack.slice(base, this.stackTop);
+    this.stackTop = base;
+    this.namesTop = nameBase;
+    // Objects of one kind share the keys of the last one when they match.
+    let keys = under.keys;
+    if (keys === null || !keys.sameAs(names, nameBase, nameEnd)) {
+      keys = JsonKeys.of(names.slice(nameBase, nameEnd));
+      if (keys === null) return JsonRecord.from(values.map((v, i): [string, JsonValue] => [names[nameBase + i], v]));
+      under.keys = keys;
     }
+    return new JsonRecord(keys, values);
+  }
+
+  /**
+   * A member's key and its ":", from the key's quote; `guess` is the key
+   * expected there. Answers the key's node (`OTHER_KEY` for a long or escaped
+   * key) and leaves the key's text in `key`.
+   */
+  private readMemberKey(under: KeyNode, guess: KeyNode | null): KeyNode {
+    if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key');
+    let node = guess !== null && this.takeKey(guess) ? guess : this.parseKey(under);
+    if (node === null) {
+      this.key = this.parseString();
+      node = OTHER_KEY;
+    } else {
+      this.key = node.key;
+    }
+    if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
+    this.pos++;
+    this.skipWs();
+    return node;
+  }
+
+  /** After a member or an element: true past a "," (and the white space after it), false past `close`. */
+  private moreAfter(close: number): boolean {
+    const c = this.skipWs();
+    if (c === 0x2c) {
+      this.pos++;
+      this.skipWs();
+      return true;
+    }
+    if (c === close) {
+      this.pos++;
+      return false;
+    }
+    return this.fail(close === 0x7d ? 'Expected "," or "}"' : 'Expected "," or "]"');
   }
 
   /** Reads the key at the opening quote if it is `node`'s key (and a plain one); else leaves the position. */
@@ -562,23 +547,11 @@ class Parser {
     // size: pushing onto a fresh array reserves room for 17 however few come.
     const stack = this.stack;
     const base = this.stackTop;
-    for (;;) {
-      const value = this.parseValue(depth + 1, under);
-      stack[this.stackTop++] = value;
-      const c = this.skipWs();
-      if (c === 0x2c) {
-        this.pos++;
-        this.skipWs();
-        continue;
-      }
-      if (c === 0x5d) {
-        this.pos++;
-        const list = stack.slice(base, this.stackTop);
-        this.stackTop = base;
-        return list;
-      }
-      this.fail('Expected "," or "]"');
-    }
+    do stack[this.stackTop++] = this.parseValue(depth + 1, under);
+    while (this.moreAfter(0x5d));
+    const list = stack.slice(base, this.stackTop);
+    this.stackTop = base;
+    return list;
   }
 
   private parseString(): string {
