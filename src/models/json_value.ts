@@ -311,18 +311,33 @@ class Parser {
 
   /** Reads one document; the parser keeps nothing of it afterwards. */
   decode(text: string): JsonValue {
+    this.open(text);
+    try {
+      return this.parseDocument();
+    } finally {
+      this.close();
+    }
+  }
+
+  private open(text: string): void {
     this.text = text;
     this.pos = 0;
     this.stackTop = 0;
     this.namesTop = 0;
     this.newKeyNodes = 0;
-    try {
-      return this.parseDocument();
-    } finally {
-      this.text = '';
-      this.stack = [];
-      this.names = [];
-    }
+  }
+
+  private close(): void {
+    this.text = '';
+    this.stack = [];
+    this.names = [];
+  }
+
+  /** `value`, once nothing but white space follows it. */
+  private ended<T extends JsonValue>(value: T): T {
+    this.skipWs();
+    if (this.pos < this.text.length) this.fail('Unexpected character');
+    return value;
   }
 
   /**
@@ -332,24 +347,14 @@ class Parser {
    * parser of its own: the document stays in it across the pauses.
    */
   async decodeInSlices(text: string, listKey: string, pauseIfDue: () => Promise<void> | null): Promise<JsonValue> {
-    this.text = text;
-    this.pos = 0;
-    this.stackTop = 0;
-    this.namesTop = 0;
-    this.newKeyNodes = 0;
+    this.open(text);
     try {
       const c = this.skipWs();
-      let value: JsonValue;
-      if (c === 0x5b) value = await this.listInSlices(0, ROOT_KEY, pauseIfDue);
-      else if (c === 0x7b) value = await this.objectInSlices(listKey, pauseIfDue);
-      else value = this.parseValue(0, ROOT_KEY);
-      this.skipWs();
-      if (this.pos < this.text.length) this.fail('Unexpected character');
-      return value;
+      if (c === 0x5b) return this.ended(await this.listInSlices(0, ROOT_KEY, pauseIfDue));
+      if (c === 0x7b) return this.ended(await this.objectInSlices(listKey, pauseIfDue));
+      return this.parseDocument();
     } finally {
-      this.text = '';
-      this.stack = [];
-      this.names = [];
+      this.close();
     }
   }
 
@@ -389,10 +394,7 @@ class Parser {
 
   private parseDocument(): JsonValue {
     this.skipWs();
-    const value = this.parseValue(0, ROOT_KEY);
-    this.skipWs();
-    if (this.pos < this.text.length) this.fail('Unexpected character');
-    return value;
+    return this.ended(this.parseValue(0, ROOT_KEY));
   }
 
   private fail(what: string): never {
