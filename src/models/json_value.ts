@@ -793,9 +793,9 @@ export function encodeJson(value: unknown): string {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',')}]`;
-  if (value instanceof Map || value instanceof JsonRecord) {
+  if (isMapLike(value)) {
     const parts: string[] = [];
-    for (const [k, v] of value as Iterable<[unknown, unknown]>) if (v !== undefined) parts.push(`${JSON.stringify(String(k))}:${encodeJson(v)}`);
+    for (const [k, v] of value) if (v !== undefined) parts.push(`${JSON.stringify(String(k))}:${encodeJson(v)}`);
     return `{${parts.join(',')}}`;
   }
   if (typeof value === 'object') {

@@ -456,7 +456,7 @@ function selectedOptions(value: unknown, nullWord: boolean): Map<string, string>
     }
   } else if (Array.isArray(value)) {
     for (const element of value) {
-      if (!(isJsonObject(element))) continue;
+      if (!isJsonObject(element)) continue;
       const entry = element as JsonObject;
       const name = textOrEmpty(field(entry, 'option_name', 'name'));
       const text = textOrEmpty(entry.get('value'));

@@ -192,7 +192,7 @@ export class RecommendationReason {
   }
 
   static fromJson(json: unknown): RecommendationReason {
-    if (!(isJsonObject(json))) return new RecommendationReason({ code: '', label: '' });
+    if (!isJsonObject(json)) return new RecommendationReason({ code: '', label: '' });
     return new RecommendationReason({ code: readText(json.get('code')), label: readText(json.get('label')) });
   }
 }
@@ -323,7 +323,7 @@ export class Product {
     const mediaObjects = o.get('media_objects');
     if (Array.isArray(mediaObjects)) {
       for (const element of mediaObjects) {
-        if (!(isJsonObject(element))) continue;
+        if (!isJsonObject(element)) continue;
         const item = ProductMedia.fromJson(element);
         if (item.displayUrl !== '' || item.videoUrl !== '' || item.mediaUrl !== '') gatheredMedia.add(item);
       }
@@ -346,7 +346,7 @@ export class Product {
     const imageObjects = o.get('image_objects');
     if (Array.isArray(imageObjects)) {
       for (const element of imageObjects) {
-        if (!(isJsonObject(element))) continue;
+        if (!isJsonObject(element)) continue;
         const item = ProductMedia.fromJson(element);
         const url = item.displayUrl;
         if (url === '') continue;
@@ -384,7 +384,7 @@ export class Product {
     const variantList = o.get('variants');
     if (Array.isArray(variantList)) {
       for (const element of variantList) {
-        if (!(isJsonObject(element))) continue;
+        if (!isJsonObject(element)) continue;
         const v = ProductVariant.fromJson(element);
         gatheredVariants.add(v.price < 1 && p > 0 ? v.copyWith({ price: p }) : v);
       }

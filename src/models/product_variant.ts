@@ -348,7 +348,7 @@ function readVariantOptionValues(value: unknown): readonly ProductVariantOptionV
   const out = gatheredOptionValues;
   out.start();
   for (const element of value) {
-    if (!(isJsonObject(element))) continue;
+    if (!isJsonObject(element)) continue;
     const ov = readOptionValue(element, true);
     if (ov.optionName !== '' && ov.value !== '') out.add(ov);
   }

@@ -139,7 +139,7 @@ export class VisualSearchResult {
     const products = m.get('products');
     if (Array.isArray(products)) {
       for (const element of products) {
-        if (!(isJsonObject(element)) || element.size === 0) continue;
+        if (!isJsonObject(element) || element.size === 0) continue;
         const match = VisualProductMatch.fromJson(element);
         if (!canBeBoughtNow(match.product)) continue;
         (match.isConfidentMatch ? confident : other).push(match);

@@ -442,7 +442,7 @@ export class ChatProvider extends ChangeNotifier {
     switch (readText(frame.get('type'))) {
       case 'chat.message': {
         const raw = frame.get('message');
-        if (!(isJsonObject(raw)) || raw.size === 0) return;
+        if (!isJsonObject(raw) || raw.size === 0) return;
         const message = ChatMessage.fromJson(raw);
         this._addMessage(message);
         if (message.conversationId === this._activeConversationId) void this.markConversationRead(message.conversationId);

@@ -26,7 +26,7 @@ export function requiredRecord<T extends { readonly id: string }>(
   answer: JsonValue | undefined,
   make: (json: JsonObject) => T,
 ): T {
-  if (!(isJsonObject(answer))) throw new IncompleteAnswerError('record');
+  if (!isJsonObject(answer)) throw new IncompleteAnswerError('record');
   const record = make(answer);
   if (record.id === '') throw new IncompleteAnswerError('record');
   return record;

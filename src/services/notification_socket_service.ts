@@ -83,12 +83,12 @@ export function notificationSocketUri(baseUri: string): string {
 export function notificationSocketData(notification: JsonObject): JsonObject {
   const data: JsonObject = JsonRecord.from();
   const nested = notification.get('data');
-  if (isJsonObject(nested)) for (const [key, value] of mapOf(nested)) data.set(key, value);
+  if (isJsonObject(nested)) for (const [key, value] of nested) data.set(key, value);
   for (const [key, value] of notification) {
     if (value !== null && !data.has(key)) data.set(key, value);
   }
   const custom = data.get('custom_data');
-  if (isJsonObject(custom)) for (const [key, value] of mapOf(custom)) data.set(key, value);
+  if (isJsonObject(custom)) for (const [key, value] of custom) data.set(key, value);
   return data;
 }
 

@@ -1,6 +1,6 @@
 import type { AppUser } from '../models/app_user';
-import { isJsonNumber, toJsonValue, type JsonObject, type JsonValue, isJsonObject, JsonRecord } from '../models/json_value';
-import { field, readText } from '../models/parse_rules';
+import { isJsonObject, JsonRecord, type JsonObject, type JsonValue } from '../models/json_value';
+import { asJsonObject, field, readText } from '../models/parse_rules';
 import { encodePathSegment, type ApiClient } from './api_client';
 import type { ForegroundDisplayEvent, OneSignalSdk, PushNotificationView } from './onesignal_sdk_types';
 import { Preferences } from './preferences';
@@ -58,12 +58,7 @@ function stringOf(value: unknown): string {
 
 /** A map with text keys: decoded objects as they are, other maps and plain objects converted, else empty. */
 export function mapOf(value: unknown): JsonObject {
-  if (isJsonObject(value)) return value;
-  // Other maps (keys as text) and plain objects.
-  if (value !== null && typeof value === 'object' && !Array.isArray(value) && !isJsonNumber(value)) {
-    return toJsonValue(value) as JsonObject;
-  }
-  return JsonRecord.from();
+  return asJsonObject(value) ?? JsonRecord.from();
 }
 
 /** The push's additional data with its nested "data" and then "custom_data" maps merged over it. */
@@ -72,7 +67,7 @@ export function notificationData(additionalData: unknown): JsonObject {
   for (const key of ['data', 'custom_data']) {
     const nested = data.get(key);
     if (isJsonObject(nested)) {
-      for (const [k, v] of mapOf(nested)) data.set(k, v as JsonValue);
+      for (const [k, v] of nested) data.set(k, v);
     }
   }
   return data;

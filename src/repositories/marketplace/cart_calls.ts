@@ -9,7 +9,7 @@ export class CartCalls extends MarketplaceSection {
   async fetchCart(): Promise<CartSnapshot> {
     const answer = await this.apiClient.get('/cart/', GUEST);
     // A cart answer without its lines is no empty cart.
-    if (!(isJsonObject(answer)) || !Array.isArray(answer.get('items'))) throw new IncompleteAnswerError('list');
+    if (!isJsonObject(answer) || !Array.isArray(answer.get('items'))) throw new IncompleteAnswerError('list');
     return CartSnapshot.fromJson(answer);
   }
 
