@@ -223,6 +223,51 @@ export const tests = [
     },
   },
   {
+    name: "a card's picture shows its blur-hash until it comes, then fades in; drawn once, it shows at once the next time",
+    async run({ page, appUrl }) {
+      let release;
+      const released = new Promise((resolve) => (release = resolve));
+      await page.route('**/media/products/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.wishlist').click();
+      await page.getByTestId('wishlist.empty.categories').click();
+      const cell = page.getByTestId('listing.grid.cell').first();
+      await cell.waitFor({ timeout: 15000 });
+      const cardId = await cell.locator('[data-testid^="productCard."]').first().getAttribute('data-testid');
+      const picture = page.getByTestId(`${cardId}.picture.picture`);
+      const opacity = () => picture.evaluate((img) => getComputedStyle(img).opacity);
+      await page.getByTestId(`${cardId}.picture.blurhash`).waitFor();
+      assert.equal(await opacity(), '0', 'the picture is hidden while its request is held');
+
+      release();
+      await page.getByTestId(`${cardId}.picture.blurhash`).waitFor({ state: 'detached' });
+      await poll(async () => (await opacity()) === '1', () => 'the picture never faded in');
+
+      // Back on the listing, the card is made anew: its picture is in memory and needs no placeholder.
+      await page.evaluate((id) => {
+        const seen = [];
+        window.__placeholdersSeen = seen;
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              for (const el of [node, ...node.querySelectorAll('[data-testid]')]) if (el.dataset?.testid === `${id}.picture.blurhash`) seen.push(el);
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, cardId);
+      await page.getByTestId('listing.back').click();
+      await page.getByTestId('main.tabs.wishlist').click();
+      await page.getByTestId('wishlist.empty.categories').click();
+      await picture.waitFor({ timeout: 15000 });
+      assert.equal(await opacity(), '1');
+      assert.equal(await page.evaluate(() => window.__placeholdersSeen.length), 0, 'no placeholder was drawn for a picture drawn before');
+    },
+  },
+  {
     name: 'wishlist a product from the listing and find it in the Wishlist tab',
     async run({ page, appUrl, market, screenshot }) {
       await start(page, appUrl);

@@ -24,9 +24,24 @@ export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type
 // kept from address to address as a grid recycles its cells. The placeholder
 // goes the moment the picture is drawn, so it is drawn plainly, without a fade
 // of its own. The browser's HTTP cache keeps each picture under its address.
+// A picture this page has drawn before is in the browser's memory and shows in
+// the frame it is mounted in: it is drawn at once, with no placeholder and no
+// fade, so a grid recycling its cells over pictures seen before does no more
+// than swap addresses.
+
+const KEPT_DRAWN = 1000;
+const drawnPictures = new Set<string>();
+
+function rememberDrawn(uri: string): void {
+  if (drawnPictures.has(uri)) return;
+  if (drawnPictures.size >= KEPT_DRAWN) drawnPictures.delete(drawnPictures.values().next().value as string);
+  drawnPictures.add(uri);
+}
 
 export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed, children }: FashionImageProps) {
-  const { phase, loaded, onLoad, onError } = useFashionImageLoad(url, onFailed, false);
+  const { phase, loaded: loadedHere, onLoad, onError } = useFashionImageLoad(url, onFailed, false);
+  const drawnBefore = phase.kind === 'drawing' && drawnPictures.has(phase.uri);
+  const loaded = loadedHere || drawnBefore;
 
   if (phase.kind === 'failed') return (
       <FailedFashionImage radius={radius} style={style} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -43,12 +58,17 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
     >
       {phase.kind === 'drawing'
         ? unstable_createElement('img', {
+            // An element per address: a recycled frame never shows the last picture while the next one comes.
+            key: phase.uri,
             src: phase.uri,
             // The frame carries the name, when there is one; the picture itself is decoration.
             alt: '',
             draggable: false,
             loading: 'lazy',
-            onLoad,
+            onLoad: loaded ? undefined : () => {
+              rememberDrawn(phase.uri);
+              onLoad();
+            },
             onError,
             style: [
               styles.fill,
@@ -61,7 +81,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
                 // A new address hides the last picture at once; the new one fades in from nothing.
                 opacity: loaded ? 1 : 0,
                 transitionProperty: 'opacity',
-                transitionDuration: loaded ? `${AppMotion.duration(FADE_IN_MS)}ms` : '0ms',
+                transitionDuration: loadedHere ? `${AppMotion.duration(FADE_IN_MS)}ms` : '0ms',
                 transitionTimingFunction: 'linear',
               } as object,
             ],
