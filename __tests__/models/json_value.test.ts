@@ -157,6 +157,7 @@ describe('objects', () => {
     ['more keys than the last one', '[{"a":1},{"a":2,"b":3},{"a":4,"b":5,"c":6}]'],
     ['another key in the middle', '[{"a":1,"b":2,"c":3},{"a":4,"x":5,"c":6},{"a":7,"b":8,"c":9}]'],
     ['a key repeated where the last one had another', '[{"a":1,"b":2,"c":3},{"a":4,"b":5,"a":6}]'],
+    ['two key lists in turn', '[{"a":1,"b":2},{"a":3},{"a":4,"b":5},{"a":6},{"b":7,"a":8},{"a":9,"b":0}]'],
     ['a key written escaped', '[{"a":1,"b":2},{"\\u0061":3,"b":4}]'],
     ['white space before a ":"', '[{"a":1,"b":2},{"a" :3,"b"\n:4}]'],
     ['white space around every token', ' [ { "a" : 1 , "b" : [ 2 , { "c" : 3 } ] } ,\n\t{\r\n"a":4,"b":[]} ] '],

@@ -272,6 +272,8 @@ class KeyNode {
   first: KeyNode | null = null;
   /** The keys of the last object under this key, for the next one to share. */
   keys: JsonKeys | null = null;
+  /** The keys of the last object here that had others: objects that leave out a key or two come in a few kinds. */
+  formerKeys: JsonKeys | null = null;
 
   constructor(key: string, under: KeyNode | null) {
     this.key = key;
@@ -322,6 +324,13 @@ function isDigit(c: number): boolean {
 function asPropertyName(key: string): string {
   // A computed name defines an own property, "__proto__" included.
   return Object.keys({ [key]: 0 })[0];
+}
+
+/** Whether `names` are `stack[start..start + count)`, in that order. */
+function sameNames(names: readonly string[], stack: readonly string[], start: number, count: number): boolean {
+  if (names.length !== count) return false;
+  for (let i = 0; i < count; i++) if (names[i] !== stack[start + i]) return false;
+  return true;
 }
 
 /** Whether `text` holds `part` at `at`; on these short texts a loop beats `startsWith`. */
@@ -540,8 +549,15 @@ class Parser {
       // Fewer keys than the last one's: the names so far are its first ones.
       for (let k = 0; k < count; k++) names[nameBase + k] = known[k];
     }
+    const former = under.formerKeys;
+    if (former !== null && sameNames(former.names, names, nameBase, count)) {
+      under.formerKeys = expected;
+      under.keys = former;
+      return new JsonRecord(former, values);
+    }
     const keys = JsonKeys.of(names.slice(nameBase, nameBase + count));
     if (keys === null) return JsonRecord.from(values.map((v, i): [string, JsonValue] => [names[nameBase + i], v]));
+    under.formerKeys = expected;
     under.keys = keys;
     return new JsonRecord(keys, values);
   }
