@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { decodeJson, decodeJsonInSlices, encodeJson, JsonFormatError, JsonNumber, MAX_JSON_DEPTH, toJsonValue, type JsonObject, type JsonValue, JsonRecord } from '../../src/models/json_value';
 
 /** The error `decodeJson` raises for `text`, or null when it decodes. */
@@ -148,6 +149,63 @@ describe('objects', () => {
     const made = JsonRecord.from([['a', '1'], ['b', '2'], ['a', '3']]);
     expect([...made.entries()]).toEqual([['a', '3'], ['b', '2']]);
     expect(made.size).toBe(2);
+  });
+
+  test.each<[string, string]>([
+    ['the last one\'s keys', '[{"a":1,"b":2},{"a":3,"b":4}]'],
+    ['fewer keys than the last one', '[{"a":1,"b":2,"c":3},{"a":4,"b":5},{"a":6}]'],
+    ['more keys than the last one', '[{"a":1},{"a":2,"b":3},{"a":4,"b":5,"c":6}]'],
+    ['another key in the middle', '[{"a":1,"b":2,"c":3},{"a":4,"x":5,"c":6},{"a":7,"b":8,"c":9}]'],
+    ['a key repeated where the last one had another', '[{"a":1,"b":2,"c":3},{"a":4,"b":5,"a":6}]'],
+    ['two key lists in turn', '[{"a":1,"b":2},{"a":3},{"a":4,"b":5},{"a":6},{"b":7,"a":8},{"a":9,"b":0}]'],
+    ['a key written escaped', '[{"a":1,"b":2},{"\\u0061":3,"b":4}]'],
+    ['white space before a ":"', '[{"a":1,"b":2},{"a" :3,"b"\n:4}]'],
+    ['white space around every token', ' [ { "a" : 1 , "b" : [ 2 , { "c" : 3 } ] } ,\n\t{\r\n"a":4,"b":[]} ] '],
+    ['a key of the root kind in a nested object', '[{"a":{"a":{"a":1,"b":2},"b":3},"b":4},{"a":5,"b":6}]'],
+  ])('objects of one kind with %s read as written', (_name, text) => {
+    expect(encodeJson(decodeJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+    // The same again, with the decoder's guesses from the first time.
+    expect(encodeJson(decodeJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  test('records of one kind answer every read from their own entries, whatever is asked in whatever order', () => {
+    // Records share key lists, which remember the order they were asked in;
+    // more than 12 keys are looked up another way than fewer.
+    const pool = ['a', 'b', 'c', 'd', ...Array.from({ length: 14 }, (_, i) => `k${i}`)];
+    const keyList = fc.shuffledSubarray(pool, { minLength: 1 });
+    const reads = fc.array(fc.constantFrom(...pool, 'absent', '__proto__'), { maxLength: 80 });
+    fc.assert(
+      fc.property(fc.array(keyList, { minLength: 1, maxLength: 3 }), fc.array(fc.nat(8), { minLength: 1, maxLength: 12 }), reads, fc.array(fc.nat(11), { maxLength: 30 }), (kinds, picks, names, jumps) => {
+        // Records of a few key lists, consecutive ones often the same.
+        const rows = picks.map((k, i) => kinds[k % kinds.length].map((key, j): [string, number] => [key, i * 100 + j]));
+        const list = decodeJson(JSON.stringify(rows.map((row) => Object.fromEntries(row)))) as JsonObject[];
+        const maps = rows.map((row) => new Map(row));
+        // Each record read by the same names, as a model does, then reads that hop between records.
+        for (let r = 0; r < list.length; r++) {
+          for (const name of names) {
+            if (list[r].get(name)?.toString() !== maps[r].get(name)?.toString()) return false;
+          }
+        }
+        let r = 0;
+        for (const [k, jump] of jumps.entries()) {
+          r = (r + jump) % list.length;
+          const name = names.length === 0 ? 'a' : names[(k * 7) % names.length];
+          if (list[r].get(name)?.toString() !== maps[r].get(name)?.toString()) return false;
+          if (list[r].has(name) !== maps[r].has(name)) return false;
+        }
+        // A change to one record is read back from it alone.
+        list[0].set('absent', 'set').delete(rows[0][0][0]);
+        maps[0].set('absent', -1);
+        maps[0].delete(rows[0][0][0]);
+        for (let i = 0; i < list.length; i++) {
+          for (const name of [...names, 'absent', rows[0][0][0]]) {
+            if (list[i].has(name) !== maps[i].has(name)) return false;
+          }
+        }
+        return true;
+      }),
+      { numRuns: 300 },
+    );
   });
 
   test('white space of all four kinds may stand between tokens', () => {

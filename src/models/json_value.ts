@@ -43,6 +43,14 @@ export class JsonNumber {
 class JsonKeys {
   readonly names: readonly string[];
   private readonly index: Map<string, number>;
+  // The names `find` was asked for lately, in order, and their places. A model
+  // reads every record of one kind by the same names in the same order, so
+  // the next name asked is nearly always the one after the last, or the first.
+  // Only a memo of `indexOf` over names that never change: whatever order the
+  // records are read in, an answer is the same as `indexOf`'s.
+  private readonly asked: string[] = [];
+  private readonly places: number[] = [];
+  private cursor = 0;
 
   private constructor(names: readonly string[], index: Map<string, number>) {
     this.names = names;
@@ -73,6 +81,38 @@ class JsonKeys {
     return i === undefined ? -1 : i;
   }
 
+  /** Where `name` stands, -1 when absent: `indexOf` for the models' reads, in the order they came last. */
+  find(name: string): number {
+    // Kept short, so that it is inlined where the models read.
+    const at = this.cursor;
+    const asked = this.asked;
+    if (at < asked.length && asked[at] === name) {
+      this.cursor = at + 1;
+      return this.places[at];
+    }
+    return this.findOutOfTurn(name, at);
+  }
+
+  private findOutOfTurn(name: string, at: number): number {
+    const asked = this.asked;
+    // A record of the kind begins, or the last one skipped a name here.
+    if (asked.length > 0 && asked[0] === name) {
+      this.cursor = 1;
+      return this.places[0];
+    }
+    if (at + 1 < asked.length && asked[at + 1] === name) {
+      this.cursor = at + 2;
+      return this.places[at + 1];
+    }
+    const place = this.indexOf(name);
+    if (at < ASKED_REMEMBERED) {
+      asked[at] = name;
+      this.places[at] = place;
+      this.cursor = at + 1;
+    }
+    return place;
+  }
+
   /** The same names with `name` added at the end. */
   adding(name: string): JsonKeys {
     return JsonKeys.of([...this.names, name]) as JsonKeys;
@@ -82,17 +122,11 @@ class JsonKeys {
   removing(at: number): JsonKeys {
     return JsonKeys.of(this.names.filter((_, i) => i !== at)) as JsonKeys;
   }
-
-  /** Whether these are `names[start..end)`, in that order. */
-  sameAs(names: readonly string[], start: number, end: number): boolean {
-    const own = this.names;
-    if (own.length !== end - start) return false;
-    for (let i = 0; i < own.length; i++) if (own[i] !== names[start + i]) return false;
-    return true;
-  }
 }
 
 const LOOKED_THROUGH = 12;
+// More names than a model asks of one record.
+const ASKED_REMEMBERED = 64;
 
 /**
  * A JSON object: its keys in the order the text gave them, a repeated key at
@@ -133,7 +167,7 @@ export class JsonRecord implements ReadonlyMap<string, JsonValue> {
   }
 
   get(key: string): JsonValue | undefined {
-    const i = this.keyList.indexOf(key);
+    const i = this.keyList.find(key);
     return i < 0 ? undefined : this.valueList[i];
   }
 
@@ -227,7 +261,7 @@ export const MAX_JSON_DEPTH = 512;
  */
 class KeyNode {
   readonly key: string;
-  /** The key's character codes and its closing quote, compared with the text faster than the string's own. */
+  /** The key's character codes, its closing quote and a ":", compared with the text faster than the string's own. */
   readonly codes: number[];
   /** The key whose value holds objects with this key (the document's root for the top). */
   readonly under: KeyNode | null;
@@ -238,12 +272,15 @@ class KeyNode {
   first: KeyNode | null = null;
   /** The keys of the last object under this key, for the next one to share. */
   keys: JsonKeys | null = null;
+  /** The keys of the last object here that had others: objects that leave out a key or two come in a few kinds. */
+  formerKeys: JsonKeys | null = null;
 
   constructor(key: string, under: KeyNode | null) {
     this.key = key;
     this.codes = [];
     for (let k = 0; k < key.length; k++) this.codes.push(key.charCodeAt(k));
-    this.codes.push(0x22); // the closing quote
+    // The closing quote and the ":" that nearly always follows it at once.
+    this.codes.push(0x22, 0x3a);
     this.under = under;
     this.serial = keyNodeCount++;
   }
@@ -287,6 +324,13 @@ function isDigit(c: number): boolean {
 function asPropertyName(key: string): string {
   // A computed name defines an own property, "__proto__" included.
   return Object.keys({ [key]: 0 })[0];
+}
+
+/** Whether `names` are `stack[start..start + count)`, in that order. */
+function sameNames(names: readonly string[], stack: readonly string[], start: number, count: number): boolean {
+  if (names.length !== count) return false;
+  for (let i = 0; i < count; i++) if (names[i] !== stack[start + i]) return false;
+  return true;
 }
 
 /** Whether `text` holds `part` at `at`; on these short texts a loop beats `startsWith`. */
@@ -369,7 +413,7 @@ class Parser {
     do {
       const node = this.readMemberKey(ROOT_KEY, null);
       const key = this.key;
-      const isList = key === listKey && this.text.charCodeAt(this.pos) === 0x5b;
+      const isList = key === listKey && this.skipWs() === 0x5b;
       entries.push([key, isList ? await this.listInSlices(1, node, pauseIfDue) : this.parseValue(1, node)]);
     } while (this.moreAfter(0x7d));
     return JsonRecord.from(entries);
@@ -416,8 +460,11 @@ class Parser {
 
   /** A value standing under the key `under`. */
   private parseValue(depth: number, under: KeyNode): JsonValue {
+    // White space after a ":" or a "," is skipped here, where a value begins.
+    let c = this.text.charCodeAt(this.pos);
+    if (c <= 0x20) c = this.skipWs();
     if (depth > MAX_JSON_DEPTH) this.fail('Nesting too deep');
-    switch (this.text.charCodeAt(this.pos)) {
+    switch (c) {
       case 0x7b: // {
         return this.parseObject(depth, under);
       case 0x5b: // [
@@ -461,11 +508,16 @@ class Parser {
       this.pos++;
       return new JsonRecord(JsonKeys.NONE, []);
     }
-    // Keys and values wait on the shared stacks, as array elements do.
+    // Values wait on the shared stack, as array elements do. Objects of one
+    // kind share the keys of the last one while theirs match it; the names
+    // are kept (on their own stack) only from where they stop matching.
+    const expected = under.keys;
     const names = this.names;
     const nameBase = this.namesTop;
     const stack = this.stack;
     const base = this.stackTop;
+    let matching = expected !== null;
+    let count = 0;
     let guess = under.first;
     let previous: KeyNode | null = null;
     do {
@@ -474,51 +526,73 @@ class Parser {
         if (previous === null) under.first = node;
         else previous.next = node;
       }
-      names[this.namesTop++] = this.key;
+      const key = this.key;
+      if (matching) {
+        const known = (expected as JsonKeys).names;
+        if (count >= known.length || known[count] !== key) {
+          matching = false;
+          for (let k = 0; k < count; k++) names[this.namesTop++] = known[k];
+        }
+      }
+      if (!matching) names[this.namesTop++] = key;
+      count++;
       stack[this.stackTop++] = this.parseValue(depth + 1, node);
       previous = node;
       guess = node.next;
     } while (this.moreAfter(0x7d));
-    const nameEnd = this.namesTop;
     const values = stack.slice(base, this.stackTop);
     this.stackTop = base;
     this.namesTop = nameBase;
-    // Objects of one kind share the keys of the last one when they match.
-    let keys = under.keys;
-    if (keys === null || !keys.sameAs(names, nameBase, nameEnd)) {
-      keys = JsonKeys.of(names.slice(nameBase, nameEnd));
-      if (keys === null) return JsonRecord.from(values.map((v, i): [string, JsonValue] => [names[nameBase + i], v]));
-      under.keys = keys;
+    if (matching) {
+      const known = (expected as JsonKeys).names;
+      if (count === known.length) return new JsonRecord(expected as JsonKeys, values);
+      // Fewer keys than the last one's: the names so far are its first ones.
+      for (let k = 0; k < count; k++) names[nameBase + k] = known[k];
     }
+    const former = under.formerKeys;
+    if (former !== null && sameNames(former.names, names, nameBase, count)) {
+      under.formerKeys = expected;
+      under.keys = former;
+      return new JsonRecord(former, values);
+    }
+    const keys = JsonKeys.of(names.slice(nameBase, nameBase + count));
+    if (keys === null) return JsonRecord.from(values.map((v, i): [string, JsonValue] => [names[nameBase + i], v]));
+    under.formerKeys = expected;
+    under.keys = keys;
     return new JsonRecord(keys, values);
   }
 
   /**
-   * A member's key and its ":", from the key's quote; `guess` is the key
-   * expected there. Answers the key's node (`OTHER_KEY` for a long or escaped
-   * key) and leaves the key's text in `key`.
+   * A member's key and its ":", from the key's quote or white space before
+   * it; `guess` is the key expected there. Answers the key's node
+   * (`OTHER_KEY` for a long or escaped key) and leaves the key's text in `key`.
    */
   private readMemberKey(under: KeyNode, guess: KeyNode | null): KeyNode {
-    if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key');
-    let node = guess !== null && this.takeKey(guess) ? guess : this.parseKey(under);
+    let c = this.text.charCodeAt(this.pos);
+    if (c !== QUOTE && (c > 0x20 || this.skipWs() !== QUOTE)) this.fail('Expected a key');
+    if (guess !== null && this.takeKey(guess)) {
+      this.key = guess.key;
+      return guess;
+    }
+    let node = this.parseKey(under);
     if (node === null) {
       this.key = this.parseString();
       node = OTHER_KEY;
     } else {
       this.key = node.key;
     }
-    if (this.skipWs() !== 0x3a) this.fail('Expected ":"');
+    c = this.text.charCodeAt(this.pos);
+    if (c !== 0x3a && (c > 0x20 || this.skipWs() !== 0x3a)) this.fail('Expected ":"');
     this.pos++;
-    this.skipWs();
     return node;
   }
 
-  /** After a member or an element: true past a "," (and the white space after it), false past `close`. */
+  /** After a member or an element: true past a ",", false past `close`. */
   private moreAfter(close: number): boolean {
-    const c = this.skipWs();
+    let c = this.text.charCodeAt(this.pos);
+    if (c <= 0x20) c = this.skipWs();
     if (c === 0x2c) {
       this.pos++;
-      this.skipWs();
       return true;
     }
     if (c === close) {
@@ -528,7 +602,10 @@ class Parser {
     return this.fail(close === 0x7d ? 'Expected "," or "}"' : 'Expected "," or "]"');
   }
 
-  /** Reads the key at the opening quote if it is `node`'s key (and a plain one); else leaves the position. */
+  /**
+   * Reads the key at the opening quote and the ":" right after it if it is
+   * `node`'s key (and a plain one); else leaves the position.
+   */
   private takeKey(node: KeyNode): boolean {
     const t = this.text;
     const codes = node.codes;
