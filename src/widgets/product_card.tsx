@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from '../base/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../base/theme_tokens';
@@ -298,6 +298,11 @@ const PILLS = {
   mtumba: { icon: 'recycling_outlined', color: AppPalette.goldInk, fill: AppPalette.goldFill, border: AppPalette.goldLine },
 } as const;
 
+// In the browser a view is its own stacking context (z-index 0). The pill's
+// made every part of the card after it a composited layer of its own in a
+// scrolling grid; it draws the same without one, as nothing in it is stacked.
+const PILL_STACKING = Platform.OS === 'web' ? ({ zIndex: 'auto' } as object) : null;
+
 function conditionPill(condition: ProductCondition, compact: boolean, testID: string, glyphs: boolean) {
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
   return (
@@ -307,6 +312,7 @@ function conditionPill(condition: ProductCondition, compact: boolean, testID: st
         styles.pill,
         { backgroundColor: look.fill, borderColor: look.border },
         compact ? styles.pillCompact : styles.pillNormal,
+        PILL_STACKING,
       ]}
       testID={testID}
     >
