@@ -464,7 +464,7 @@ export class ApiClient {
     throw new ApiException(answer.status, this._errorMessage(decoded, answer.status), decoded);
   }
 
-  _decode(answer: { contentType: string | null; bytes: Uint8Array }): JsonValue {
+  private _decode(answer: { contentType: string | null; bytes: Uint8Array }): JsonValue {
     // JSON is read as UTF-8 whatever the answer declares, and a 3 MB listing is
     // turned into text once. Bytes that parse hold a JSON value, so their text
     // in the declared character set is not empty either.
@@ -477,7 +477,7 @@ export class ApiClient {
   }
 
   /** `_decode` with a long list read in slices. */
-  async _decodeInSlices(answer: { contentType: string | null; bytes: Uint8Array }, listKey: string): Promise<JsonValue> {
+  private async _decodeInSlices(answer: { contentType: string | null; bytes: Uint8Array }, listKey: string): Promise<JsonValue> {
     const utf8 = decodeText(answer.bytes, null);
     try {
       return await decodeJsonInSlices(utf8, listKey, slicePacer());
