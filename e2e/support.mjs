@@ -98,9 +98,10 @@ export async function textOf(page, testID) {
 export async function poll(check, failure) {
   const deadline = Date.now() + 10000;
   for (;;) {
-    const result = check();
+    // A check may ask the page, and so answer later.
+    const result = await check();
     if (result) return result;
-    if (Date.now() > deadline) throw new Error(failure());
+    if (Date.now() > deadline) throw new Error(await failure());
     await new Promise((r) => setTimeout(r, 100));
   }
 }
