@@ -268,6 +268,45 @@ export const tests = [
     },
   },
   {
+    name: 'a listing cell that grows after it is laid out moves the cell under it down',
+    async run({ page, appUrl }) {
+      await start(page, appUrl);
+      await page.getByTestId('main.tabs.wishlist').click();
+      await page.getByTestId('wishlist.empty.categories').click();
+      await page.getByTestId('listing.grid.cell').first().waitFor({ timeout: 15000 });
+      // The first cell and the one under it in the same column, as the page lays them out.
+      const column = () =>
+        page.evaluate(() => {
+          const cells = [...document.querySelectorAll('[data-testid="listing.grid.cell"]')].map((cell) => cell.getBoundingClientRect());
+          const first = cells.reduce((a, b) => (b.top < a.top || (b.top === a.top && b.left < a.left) ? b : a));
+          const under = cells.filter((r) => Math.abs(r.left - first.left) < 1 && r.top > first.top).sort((a, b) => a.top - b.top)[0];
+          return { firstBottom: first.bottom, underTop: under.top };
+        });
+      const before = await column();
+      assert.ok(before.underTop >= before.firstBottom, 'the cells do not overlap');
+
+      // A card that grows on its own, outside a render of the grid (as a late font or picture would make it).
+      await page.evaluate(() => {
+        const cells = [...document.querySelectorAll('[data-testid="listing.grid.cell"]')];
+        const first = cells.reduce((a, b) => {
+          const ra = a.getBoundingClientRect();
+          const rb = b.getBoundingClientRect();
+          return rb.top < ra.top || (rb.top === ra.top && rb.left < ra.left) ? b : a;
+        });
+        const extra = document.createElement('div');
+        extra.style.height = '120px';
+        first.firstElementChild.append(extra);
+      });
+      await poll(
+        async () => {
+          const after = await column();
+          return after.firstBottom - before.firstBottom > 119 && after.underTop - before.underTop > 119 && after.underTop >= after.firstBottom;
+        },
+        async () => `the cell under the grown one stayed where it was: ${JSON.stringify({ before, after: await column() })}`,
+      );
+    },
+  },
+  {
     name: 'wishlist a product from the listing and find it in the Wishlist tab',
     async run({ page, appUrl, market, screenshot }) {
       await start(page, appUrl);

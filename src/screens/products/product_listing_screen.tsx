@@ -18,6 +18,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
 import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
 import { leafIcon, leafText, useLeafIconFont } from '../../widgets/ui/leaf_parts';
+import { GridCellFrame } from '../../widgets/ui/grid_cell_frame';
 import { grownTouchArea, grownTouchHeight } from '../../widgets/ui/touch';
 import { AppSpinner } from '../../widgets/ui/spinner';
 import { LoadFailedState } from '../../widgets/load_failed_state';
@@ -347,6 +348,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         numColumns={2}
         data={shown}
         keyExtractor={(item) => item.id}
+        CellRendererComponent={GridCellFrame}
         renderItem={({ item }) => (
           <View style={[styles.cell, CELL_CONTAINMENT]} testID="listing.grid.cell">
             <ProductCard product={item} compact={false} useAspectRatio />

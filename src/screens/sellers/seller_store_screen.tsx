@@ -21,6 +21,7 @@ import { SafetyActionSheet } from '../../widgets/safety_action_sheet';
 import { SellerPolicyBlock } from '../../widgets/seller_policy_block';
 import { AppIconButton, AppOutlinedButton } from '../../widgets/ui/buttons';
 import { AppSpinner } from '../../widgets/ui/spinner';
+import { GridCellFrame } from '../../widgets/ui/grid_cell_frame';
 import { LoadFailedState } from '../../widgets/load_failed_state';
 import { showSnackBar } from '../../widgets/ui/snack_bar_host';
 import { _copyPromotionCode } from '../../widgets/copy_promotion_code';
@@ -237,6 +238,7 @@ export function SellerStoreScreen({ sellerId, sellerName }: SellerStoreScreenPro
         data={sellerId === '' ? [] : products}
         numColumns={2}
         keyExtractor={(item) => item.id}
+        CellRendererComponent={GridCellFrame}
         renderItem={({ item, index }) => (
           <View style={[styles.cell, index % 2 === 0 ? styles.cellLeft : styles.cellRight]}>
             <View style={{ width: cellWidth, height: cellHeight }} testID="sellerStore.product">
