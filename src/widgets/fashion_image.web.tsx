@@ -1,5 +1,4 @@
 import { View } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 
 import { AppMotion } from '../base/motion';
 import { AppColors } from '../base/theme_tokens';
@@ -13,7 +12,7 @@ import {
   useFashionImageLoad,
   type FashionImageProps,
 } from './fashion_image_shared';
-import { leafIcon, useLeafIconFont } from './ui/leaf_parts';
+import { leafElement, leafIcon, leafWebStyles, useLeafIconFont } from './ui/leaf_parts.web';
 
 export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type FashionImageFit, type FashionImageProps } from './fashion_image_shared';
 
@@ -49,28 +48,33 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
       </FailedFashionImage>
     );
 
-  return (
-    <View
-      style={[styles.frame, { borderRadius: radius }, style]}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
-      testID={testID}
-    >
+  // The frame is one plain element: it reports no layout and answers no touch of its own.
+  return leafElement(
+    'div',
+    { role: accessibilityLabel ? 'img' : undefined, 'aria-label': accessibilityLabel, 'data-testid': testID },
+    [leafWebStyles.view, styles.frame, { borderRadius: radius }, style],
+    <>
       {phase.kind === 'drawing'
-        ? unstable_createElement('img', {
-            // An element per address: a recycled frame never shows the last picture while the next one comes.
-            key: phase.uri,
-            src: phase.uri,
-            // The frame carries the name, when there is one; the picture itself is decoration.
-            alt: '',
-            draggable: false,
-            loading: 'lazy',
-            onLoad: loaded ? undefined : () => {
-              rememberDrawn(phase.uri);
-              onLoad();
+        ? leafElement(
+            'img',
+            {
+              // An element per address: a recycled frame never shows the last picture while the next one comes.
+              key: phase.uri,
+              src: phase.uri,
+              // The frame carries the name, when there is one; the picture itself is decoration.
+              alt: '',
+              draggable: false,
+              loading: 'lazy',
+              onLoad: loaded
+                ? undefined
+                : () => {
+                    rememberDrawn(phase.uri);
+                    onLoad();
+                  },
+              onError,
+              'data-testid': testID ? `${testID}.picture` : undefined,
             },
-            onError,
-            style: [
+            [
               styles.fill,
               {
                 width: '100%',
@@ -85,12 +89,11 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
                 transitionTimingFunction: 'linear',
               } as object,
             ],
-            testID: testID ? `${testID}.picture` : undefined,
-          })
+          )
         : null}
       {!loaded ? <Placeholder blurhash={blurhash} testID={testID} /> : null}
       {children}
-    </View>
+    </>,
   );
 }
 

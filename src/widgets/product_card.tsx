@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, useCallback, useRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../base/navigation';
 import { AppColors, AppPalette, AppRadii, AppSpacing, AppShades, withAlpha } from '../base/theme_tokens';
@@ -9,7 +9,7 @@ import type { CartProvider } from '../providers/cart_provider';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
-import { leafIcon, leafIconButton, leafIconLabel, leafPressArea, leafText, useLeafIconFont } from './ui/leaf_parts';
+import { leafBox, leafIcon, leafIconButton, leafIconLabel, leafPressArea, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
 import { grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
 import { useMountedRef } from './use_mounted_ref';
@@ -171,95 +171,104 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
 
   const open = onTap ?? (() => AppNavigator.pushNamed('/product-details', product.id));
 
-  return (
-    <View style={[styles.card, !useAspectRatio && styles.fillCell, compact ? styles.cardCompact : styles.cardNormal]} testID={id}>
-      {leafPressArea({ onPress: open, accessibilityLabel: product.name, testID: `${id}.open` })}
-      {/* The overlays lie straight in the picture's frame and the texts straight in the card: a card is drawn thousands of times in a scroll. */}
-      <FashionImage
-        url={preview?.displayUrl ?? ''}
-        blurhash={preview?.blurhash}
-        radius={3}
-        fit="cover"
-        style={[useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
-        testID={`${id}.picture`}
-      >
-        {preview?.type === ProductMediaType.video ? (
-          <View pointerEvents="none" style={styles.play} testID={`${id}.image.play`}>
-            {leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs)}
-          </View>
-        ) : null}
-        {!purchasable ? (
-          <View pointerEvents="none" style={styles.veil} testID={`${id}.soldOut`}>
-            <Text style={styles.veilText}>Sold Out</Text>
-          </View>
-        ) : null}
-        {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
-        {mediaCount > 1
-          ? leafIconLabel(
-              {
-                icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
-                label: mediaCount,
-                style: styles.mediaCount,
-                labelStyle: styles.mediaCountText,
-                testID: `${id}.mediaCount`,
-              },
-              glyphs,
-            )
-          : null}
-        {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
-        {leafIconButton(
-          {
-            icon: { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
-            onPress: () => void wishlistForTap.toggle(product.id),
-            accessibilityLabel: wishlisted ? 'Remove from wishlist' : 'Wishlist',
-            accessibilityState: { selected: wishlisted },
-            style: styles.heart,
-            testID: `${id}.wishlist`,
-          },
-          glyphs,
-        )}
-      </FashionImage>
-      {leafText({
-        style: compact ? styles.nameCompact : styles.name,
-        numberOfLines: compact ? 1 : 2,
-        testID: `${id}.name`,
-        children: product.name,
-      })}
-      {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
-      {/* The price is never cut: it wraps in its own box, the chip and the button stay beside it. */}
-      <View pointerEvents="box-none" style={[styles.priceRow, compact && styles.priceRowCompact]}>
-        <PriceRangeText
-          minAmount={product.minPrice}
-          maxAmount={product.maxPrice}
-          fontSize={cardPriceFontSize(product, compact)}
-          numberOfLines={0}
-          style={compact ? styles.priceCompact : styles.price}
-          testID={`${id}.price`}
-        />
-        {product.discountPercent > 0
-          ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
-          : null}
-        {leafIconButton(
-          {
-            icon: { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
-            onPress: purchasable ? () => void addToCart(product) : undefined,
-            disabled: !purchasable,
-            accessibilityLabel: inCart ? 'In cart' : 'Add to cart',
-            accessibilityState: { disabled: !purchasable },
-            style: [
-              compact ? styles.cartButtonCompact : styles.cartButton,
-              compact ? CART_TOUCH_COMPACT : CART_TOUCH,
-              { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
-            ],
-            testID: `${id}.addToCart`,
-          },
-          glyphs,
-        )}
-      </View>
-      {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
-      {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
-    </View>
-  );
+  return leafBox({
+    style: [styles.card, !useAspectRatio && styles.fillCell, compact ? styles.cardCompact : styles.cardNormal],
+    testID: id,
+    children: (
+      <>
+        {leafPressArea({ onPress: open, accessibilityLabel: product.name, testID: `${id}.open` })}
+        {/* The overlays lie straight in the picture's frame and the texts straight in the card: a card is drawn thousands of times in a scroll. */}
+        <FashionImage
+          url={preview?.displayUrl ?? ''}
+          blurhash={preview?.blurhash}
+          radius={3}
+          fit="cover"
+          style={[useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
+          testID={`${id}.picture`}
+        >
+          {preview?.type === ProductMediaType.video
+            ? leafBox({
+                pointerEvents: 'none',
+                style: styles.play,
+                testID: `${id}.image.play`,
+                children: leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs),
+              })
+            : null}
+          {!purchasable ? leafBox({ pointerEvents: 'none', style: styles.veil, testID: `${id}.soldOut`, children: leafText({ style: styles.veilText, children: 'Sold Out' }) }) : null}
+          {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
+          {mediaCount > 1
+            ? leafIconLabel(
+                {
+                  icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
+                  label: mediaCount,
+                  style: styles.mediaCount,
+                  labelStyle: styles.mediaCountText,
+                  testID: `${id}.mediaCount`,
+                },
+                glyphs,
+              )
+            : null}
+          {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
+          {leafIconButton(
+            {
+              icon: { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
+              onPress: () => void wishlistForTap.toggle(product.id),
+              accessibilityLabel: wishlisted ? 'Remove from wishlist' : 'Wishlist',
+              accessibilityState: { selected: wishlisted },
+              style: styles.heart,
+              testID: `${id}.wishlist`,
+            },
+            glyphs,
+          )}
+        </FashionImage>
+        {leafText({
+          style: compact ? styles.nameCompact : styles.name,
+          numberOfLines: compact ? 1 : 2,
+          testID: `${id}.name`,
+          children: product.name,
+        })}
+        {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
+        {/* The price is never cut: it wraps in its own box, the chip and the button stay beside it. */}
+        {leafBox({
+          pointerEvents: 'box-none',
+          style: [styles.priceRow, compact && styles.priceRowCompact],
+          children: (
+            <>
+              <PriceRangeText
+                minAmount={product.minPrice}
+                maxAmount={product.maxPrice}
+                fontSize={cardPriceFontSize(product, compact)}
+                numberOfLines={0}
+                style={compact ? styles.priceCompact : styles.price}
+                testID={`${id}.price`}
+              />
+              {product.discountPercent > 0
+                ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+                : null}
+              {leafIconButton(
+                {
+                  icon: { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
+                  onPress: purchasable ? () => void addToCart(product) : undefined,
+                  disabled: !purchasable,
+                  accessibilityLabel: inCart ? 'In cart' : 'Add to cart',
+                  accessibilityState: { disabled: !purchasable },
+                  style: [
+                    compact ? styles.cartButtonCompact : styles.cartButton,
+                    compact ? CART_TOUCH_COMPACT : CART_TOUCH,
+                    { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
+                  ],
+                  testID: `${id}.addToCart`,
+                },
+                glyphs,
+              )}
+            </>
+          ),
+        })}
+        {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
+        {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
+      </>
+    ),
+  });
 });
 
 // The cart buttons are drawn 30 and 24 px square; their touch is 48.
@@ -283,14 +292,19 @@ function cardBadgeText(label: string, testID: string) {
 
 function colorSwatchStrip(hexes: readonly string[], testID: string) {
   const rest = hexes.length - 4;
-  return (
-    <View pointerEvents="none" style={[styles.swatches, { paddingRight: rest > 0 ? 5 : 4 }]} testID={testID}>
-      {hexes.slice(0, 4).map((hex, i) => (
-        <View key={`${hex}:${i}`} style={[styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }]} testID={`${testID}.dot`} />
-      ))}
-      {rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null}
-    </View>
-  );
+  return leafBox({
+    pointerEvents: 'none',
+    style: [styles.swatches, rest > 0 ? styles.swatchesMore : styles.swatchesFew],
+    testID,
+    children: (
+      <>
+        {hexes.slice(0, 4).map((hex, i) => (
+          <Fragment key={`${hex}:${i}`}>{leafBox({ style: [styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }], testID: `${testID}.dot` })}</Fragment>
+        ))}
+        {rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null}
+      </>
+    ),
+  });
 }
 
 const PILLS = {
@@ -305,21 +319,17 @@ const PILL_STACKING = Platform.OS === 'web' ? ({ zIndex: 'auto' } as object) : n
 
 function conditionPill(condition: ProductCondition, compact: boolean, testID: string, glyphs: boolean) {
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
-  return (
-    <View
-      pointerEvents="none"
-      style={[
-        styles.pill,
-        { backgroundColor: look.fill, borderColor: look.border },
-        compact ? styles.pillCompact : styles.pillNormal,
-        PILL_STACKING,
-      ]}
-      testID={testID}
-    >
-      {leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs)}
-      {leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: ProductCondition.label(condition) })}
-    </View>
-  );
+  return leafBox({
+    pointerEvents: 'none',
+    style: [styles.pill, { backgroundColor: look.fill, borderColor: look.border }, compact ? styles.pillCompact : styles.pillNormal, PILL_STACKING],
+    testID,
+    children: (
+      <>
+        {leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs)}
+        {leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: ProductCondition.label(condition) })}
+      </>
+    ),
+  });
 }
 
 // The picture's frame sized by the card, not by itself; taps on it reach the card's open area.
@@ -415,6 +425,9 @@ const styles = StyleSheet.create({
     paddingTop: 3,
     paddingBottom: 3,
   },
+  // A "+N" after the dots takes a little more room on the right.
+  swatchesFew: { paddingRight: 4 },
+  swatchesMore: { paddingRight: 5 },
   dot: { width: 11, height: 11, borderRadius: 5.5, borderWidth: 1, borderColor: AppColors.white },
   swatchRest: { marginLeft: 1, color: AppColors.white, fontSize: 9, fontWeight: '900' },
   name: { marginTop: 7, fontSize: 13, fontWeight: '900', lineHeight: 13 * 1.05, color: AppColors.ink, pointerEvents: 'none' },

@@ -17,7 +17,7 @@ import { CategoryCircle } from '../../widgets/category_circle';
 import { EmptyState } from '../../widgets/empty_state';
 import { ProductCard } from '../../widgets/product_card';
 import { AppOutlinedButton, AppTextButton } from '../../widgets/ui/buttons';
-import { leafIcon, leafText, useLeafIconFont } from '../../widgets/ui/leaf_parts';
+import { leafBox, leafIcon, leafText, useLeafIconFont } from '../../widgets/ui/leaf_parts';
 import { GridCellFrame } from '../../widgets/ui/grid_cell_frame';
 import { grownTouchArea, grownTouchHeight } from '../../widgets/ui/touch';
 import { AppSpinner } from '../../widgets/ui/spinner';
@@ -349,11 +349,9 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         data={shown}
         keyExtractor={(item) => item.id}
         CellRendererComponent={GridCellFrame}
-        renderItem={({ item }) => (
-          <View style={[styles.cell, CELL_CONTAINMENT]} testID="listing.grid.cell">
-            <ProductCard product={item} compact={false} useAspectRatio />
-          </View>
-        )}
+        renderItem={({ item }) =>
+          leafBox({ style: [styles.cell, CELL_CONTAINMENT], testID: 'listing.grid.cell', children: <ProductCard product={item} compact={false} useAspectRatio /> })
+        }
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.grid}

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, Text, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../app_icons';
@@ -22,6 +22,23 @@ export function leafText({ children, style, numberOfLines, testID }: LeafTextPro
     <Text style={style} numberOfLines={numberOfLines} ellipsizeMode="tail" testID={testID}>
       {children}
     </Text>
+  );
+}
+
+export interface LeafBoxProps {
+  readonly style?: StyleProp<ViewStyle>;
+  /** "none": taps pass through it; "box-none": through it, not through what it holds. */
+  readonly pointerEvents?: 'none' | 'box-none';
+  readonly testID?: string;
+  readonly children?: ReactNode;
+}
+
+/** A plain box of a tile (a row, a pill, the tile itself). */
+export function leafBox({ style, pointerEvents, testID, children }: LeafBoxProps): ReactElement {
+  return (
+    <View pointerEvents={pointerEvents} style={style} testID={testID}>
+      {children}
+    </View>
   );
 }
 

@@ -1,25 +1,85 @@
 import * as Font from 'expo-font';
-import { useEffect, useState, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement } from 'react-native-web';
 
 import { appIconCharacter, appIconFonts } from '../app_icons';
-import type { LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
+import type { LeafBoxProps, LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
-export type { LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
+export type { LeafBoxProps, LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
 // In the browser a React Native text is five fibers (the component, two
 // context providers for nesting and writing direction, and the element); a
 // tile holds a dozen. These never have text around them and are left to right,
 // so each is one element here, styled as React Native's own text element is.
+//
+// react-native-web turns a style into class names and an inline style again
+// on every render, property by property. A tile's parts come in a few dozen
+// looks, so each look is turned once and kept, keyed by what its styles hold.
+
+type ResolvedStyle = readonly [className: string | undefined, style: Record<string, unknown> | undefined];
+
+// The style sheet itself is a function in the browser: styles in, class names and inline style out.
+const resolveWithSheet = StyleSheet as unknown as (style: unknown) => [string, Record<string, unknown> | null];
+// Each style's content has a number; numbers are never given twice, so one kept
+// for a style object stays true after the tables below are emptied. Styles are
+// not changed once made.
+const partIds = new WeakMap<object, number>();
+const contentIds = new Map<string, number>();
+let nextPartId = 1;
+const resolvedLooks = new Map<string, ResolvedStyle>();
+const KEPT_LOOKS = 2000;
+
+function partId(style: object): number {
+  let id = partIds.get(style);
+  if (id === undefined) {
+    // By content: a style made afresh in each render finds the look of the last one.
+    const content = JSON.stringify(style);
+    id = contentIds.get(content);
+    if (id === undefined) {
+      if (contentIds.size >= KEPT_LOOKS) contentIds.clear();
+      id = nextPartId++;
+      contentIds.set(content, id);
+    }
+    partIds.set(style, id);
+  }
+  return id;
+}
+
+function lookKey(style: unknown, key: string): string {
+  if (style === null || style === undefined || style === false || typeof style !== 'object') return key;
+  if (!Array.isArray(style)) return `${key}${partId(style)},`;
+  for (const part of style) key = lookKey(part, key);
+  return key;
+}
+
+/** A style's class names and inline style, as react-native-web draws it. */
+export function resolveLeafStyle(style: unknown): ResolvedStyle {
+  const key = lookKey(style, '');
+  let look = resolvedLooks.get(key);
+  if (look === undefined) {
+    const [className, inline] = resolveWithSheet(style);
+    look = [className === '' ? undefined : className, inline ?? undefined];
+    if (resolvedLooks.size >= KEPT_LOOKS) resolvedLooks.clear();
+    resolvedLooks.set(key, look);
+  }
+  return look;
+}
+
+/** One element of a tile: its own attributes, its style as kept looks, and its content. */
+export function leafElement(tag: 'div' | 'button' | 'img', attributes: Record<string, unknown>, style: unknown, children?: ReactNode): ReactElement {
+  const [className, inline] = resolveLeafStyle(style);
+  return createElement(tag, { ...attributes, className, style: inline }, children);
+}
 
 export function leafText({ children, style, numberOfLines, testID }: LeafTextProps): ReactElement {
   const lines = numberOfLines ?? 0;
-  return unstable_createElement('div', {
-    style: [styles.text, lines === 1 && styles.oneLine, lines > 1 && [styles.multiLine, { WebkitLineClamp: lines }], style],
-    testID,
-    children,
-  });
+  return leafElement('div', { 'data-testid': testID }, [styles.text, lines === 1 && styles.oneLine, lines > 1 && [styles.multiLine, { WebkitLineClamp: lines }], style], children);
+}
+
+/** A view as one element: no layout reporter, responder or measuring methods, which a tile's boxes never use. */
+export function leafBox({ style, pointerEvents, testID, children }: LeafBoxProps): ReactElement {
+  const touch = pointerEvents === 'none' ? styles.untouchable : pointerEvents === 'box-none' ? styles.passThrough : null;
+  return leafElement('div', { 'data-testid': testID }, [styles.view, touch, style], children);
 }
 
 const FAMILIES = Object.keys(appIconFonts);
@@ -46,25 +106,25 @@ export function useLeafIconFont(): boolean {
 
 export function leafIcon({ name, size, color, style }: LeafIconProps, fontReady: boolean): ReactElement {
   const glyph = appIconCharacter(name);
-  return unstable_createElement('div', {
-    style: [styles.text, styles.glyph, { fontSize: size, color }, style, { fontFamily: glyph.fontFamily }],
-    children: fontReady ? glyph.text : '',
-  });
+  return leafElement('div', {}, [styles.text, styles.glyph, { fontSize: size, color }, style, { fontFamily: glyph.fontFamily }], fontReady ? glyph.text : '');
 }
 
 /** A tile's open area as one element: a link that answers a click and Enter, without a pressable's trackers. */
 export function leafPressArea({ onPress, accessibilityLabel, testID }: LeafPressAreaProps): ReactElement {
-  return unstable_createElement('div', {
-    role: 'link',
-    'aria-label': accessibilityLabel,
-    tabIndex: 0,
-    onClick: () => onPress(),
-    onKeyDown: (event: { key: string }) => {
-      if (event.key === 'Enter') onPress();
+  return leafElement(
+    'div',
+    {
+      role: 'link',
+      'aria-label': accessibilityLabel,
+      tabIndex: 0,
+      onClick: () => onPress(),
+      onKeyDown: (event: { key: string }) => {
+        if (event.key === 'Enter') onPress();
+      },
+      'data-testid': testID,
     },
-    style: [styles.view, styles.pressable, StyleSheet.absoluteFill],
-    testID,
-  });
+    [styles.view, styles.pressable, StyleSheet.absoluteFill],
+  );
 }
 
 /**
@@ -72,16 +132,15 @@ export function leafPressArea({ onPress, accessibilityLabel, testID }: LeafPress
  * out in its row after the icon as a text element of its own would be.
  */
 export function leafIconLabel({ icon, label, style, labelStyle, testID }: LeafIconLabelProps, fontReady: boolean): ReactElement {
-  return unstable_createElement('div', {
-    style: [styles.text, styles.view, styles.untouchable, style, labelStyle],
-    testID,
-    children: (
-      <>
-        {leafIcon(icon, fontReady)}
-        {String(label)}
-      </>
-    ),
-  });
+  return leafElement(
+    'div',
+    { 'data-testid': testID },
+    [styles.text, styles.view, styles.untouchable, style, labelStyle],
+    <>
+      {leafIcon(icon, fontReady)}
+      {String(label)}
+    </>,
+  );
 }
 
 /**
@@ -93,26 +152,21 @@ export function leafIconLabel({ icon, label, style, labelStyle, testID }: LeafIc
 export function leafIconButton({ icon, onPress, disabled = false, accessibilityLabel, style, testID }: LeafIconButtonProps, fontReady: boolean): ReactElement {
   const glyph = appIconCharacter(icon.name);
   const off = disabled || onPress === undefined;
-  return unstable_createElement('button', {
-    type: 'button',
-    role: 'button',
-    'aria-label': accessibilityLabel,
-    'aria-disabled': off ? true : undefined,
-    disabled: off ? true : undefined,
-    tabIndex: off ? -1 : 0,
-    onClick: off ? undefined : () => onPress?.(),
-    style: [
-      styles.view,
-      off ? styles.passThrough : styles.pressable,
-      style,
-      styles.glyph,
-      { fontSize: icon.size, color: icon.color },
-      icon.style,
-      { fontFamily: glyph.fontFamily },
-    ],
-    testID,
-    children: fontReady ? glyph.text : '',
-  });
+  return leafElement(
+    'button',
+    {
+      type: 'button',
+      role: 'button',
+      'aria-label': accessibilityLabel,
+      'aria-disabled': off ? true : undefined,
+      disabled: off ? true : undefined,
+      tabIndex: off ? -1 : 0,
+      onClick: off ? undefined : () => onPress?.(),
+      'data-testid': testID,
+    },
+    [styles.view, off ? styles.passThrough : styles.pressable, style, styles.glyph, { fontSize: icon.size, color: icon.color }, icon.style, { fontFamily: glyph.fontFamily }],
+    fontReady ? glyph.text : '',
+  );
 }
 
 // As react-native-web draws a text that has no text around it.
