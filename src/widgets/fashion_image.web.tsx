@@ -12,7 +12,7 @@ import {
   useFashionImageLoad,
   type FashionImageProps,
 } from './fashion_image_shared';
-import { leafElement, leafIcon, leafWebStyles, useLeafIconFont } from './ui/leaf_parts.web';
+import { leafChildren, leafElement, leafIcon, leafWebStyles, useLeafIconFont } from './ui/leaf_parts.web';
 
 export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type FashionImageFit, type FashionImageProps } from './fashion_image_shared';
 
@@ -53,47 +53,45 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
     'div',
     { role: accessibilityLabel ? 'img' : undefined, 'aria-label': accessibilityLabel, 'data-testid': testID },
     [leafWebStyles.view, styles.frame, { borderRadius: radius }, style],
-    <>
-      {phase.kind === 'drawing'
-        ? leafElement(
-            'img',
+    phase.kind === 'drawing'
+      ? leafElement(
+          'img',
+          {
+            // An element per address: a recycled frame never shows the last picture while the next one comes.
+            key: phase.uri,
+            src: phase.uri,
+            // The frame carries the name, when there is one; the picture itself is decoration.
+            alt: '',
+            draggable: false,
+            loading: 'lazy',
+            onLoad: loaded
+              ? undefined
+              : () => {
+                  rememberDrawn(phase.uri);
+                  onLoad();
+                },
+            onError,
+            'data-testid': testID ? `${testID}.picture` : undefined,
+          },
+          [
+            styles.fill,
             {
-              // An element per address: a recycled frame never shows the last picture while the next one comes.
-              key: phase.uri,
-              src: phase.uri,
-              // The frame carries the name, when there is one; the picture itself is decoration.
-              alt: '',
-              draggable: false,
-              loading: 'lazy',
-              onLoad: loaded
-                ? undefined
-                : () => {
-                    rememberDrawn(phase.uri);
-                    onLoad();
-                  },
-              onError,
-              'data-testid': testID ? `${testID}.picture` : undefined,
-            },
-            [
-              styles.fill,
-              {
-                width: '100%',
-                height: '100%',
-                // Taps go to the frame and what holds it, as with the phone's picture.
-                pointerEvents: 'none',
-                objectFit: fit,
-                // A new address hides the last picture at once; the new one fades in from nothing.
-                opacity: loaded ? 1 : 0,
-                transitionProperty: 'opacity',
-                transitionDuration: loadedHere ? `${AppMotion.duration(FADE_IN_MS)}ms` : '0ms',
-                transitionTimingFunction: 'linear',
-              } as object,
-            ],
-          )
-        : null}
-      {!loaded ? <Placeholder blurhash={blurhash} testID={testID} /> : null}
-      {children}
-    </>,
+              width: '100%',
+              height: '100%',
+              // Taps go to the frame and what holds it, as with the phone's picture.
+              pointerEvents: 'none',
+              objectFit: fit,
+              // A new address hides the last picture at once; the new one fades in from nothing.
+              opacity: loaded ? 1 : 0,
+              transitionProperty: 'opacity',
+              transitionDuration: loadedHere ? `${AppMotion.duration(FADE_IN_MS)}ms` : '0ms',
+              transitionTimingFunction: 'linear',
+            } as object,
+          ],
+        )
+      : null,
+    !loaded ? <Placeholder blurhash={blurhash} testID={testID} /> : null,
+    ...leafChildren(children),
   );
 }
 

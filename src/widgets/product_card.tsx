@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../base/navigation';
@@ -174,100 +174,98 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
   return leafBox({
     style: [styles.card, !useAspectRatio && styles.fillCell, compact ? styles.cardCompact : styles.cardNormal],
     testID: id,
-    children: (
-      <>
-        {leafPressArea({ onPress: open, accessibilityLabel: product.name, testID: `${id}.open` })}
-        {/* The overlays lie straight in the picture's frame and the texts straight in the card: a card is drawn thousands of times in a scroll. */}
-        <FashionImage
-          url={preview?.displayUrl ?? ''}
-          blurhash={preview?.blurhash}
-          radius={3}
-          fit="cover"
-          style={[useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
-          testID={`${id}.picture`}
-        >
-          {preview?.type === ProductMediaType.video
-            ? leafBox({
-                pointerEvents: 'none',
-                style: styles.play,
-                testID: `${id}.image.play`,
-                children: leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs),
-              })
-            : null}
-          {!purchasable ? leafBox({ pointerEvents: 'none', style: styles.veil, testID: `${id}.soldOut`, children: leafText({ style: styles.veilText, children: 'Sold Out' }) }) : null}
-          {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
-          {mediaCount > 1
-            ? leafIconLabel(
-                {
-                  icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
-                  label: mediaCount,
-                  style: styles.mediaCount,
-                  labelStyle: styles.mediaCountText,
-                  testID: `${id}.mediaCount`,
-                },
-                glyphs,
-              )
-            : null}
-          {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
-          {leafIconButton(
+    children: [
+      leafPressArea({ onPress: open, accessibilityLabel: product.name, testID: `${id}.open` }),
+      // The overlays lie straight in the picture's frame and the texts straight in the card: a card is drawn thousands of times in a scroll.
+      <FashionImage
+        key="picture"
+        url={preview?.displayUrl ?? ''}
+        blurhash={preview?.blurhash}
+        radius={3}
+        fit="cover"
+        style={[useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
+        testID={`${id}.picture`}
+      >
+        {preview?.type === ProductMediaType.video
+          ? leafBox({
+              pointerEvents: 'none',
+              style: styles.play,
+              testID: `${id}.image.play`,
+              children: leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs),
+            })
+          : null}
+        {!purchasable ? leafBox({ pointerEvents: 'none', style: styles.veil, testID: `${id}.soldOut`, children: leafText({ style: styles.veilText, children: 'Sold Out' }) }) : null}
+        {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
+        {mediaCount > 1
+          ? leafIconLabel(
+              {
+                icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
+                label: mediaCount,
+                style: styles.mediaCount,
+                labelStyle: styles.mediaCountText,
+                testID: `${id}.mediaCount`,
+              },
+              glyphs,
+            )
+          : null}
+        {swatches.length > 1 ? colorSwatchStrip(swatches, `${id}.swatches`) : null}
+        {leafIconButton(
+          {
+            icon: { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
+            onPress: () => void wishlistForTap.toggle(product.id),
+            accessibilityLabel: wishlisted ? 'Remove from wishlist' : 'Wishlist',
+            accessibilityState: { selected: wishlisted },
+            style: styles.heart,
+            testID: `${id}.wishlist`,
+          },
+          glyphs,
+        )}
+      </FashionImage>,
+      leafText({
+        style: compact ? styles.nameCompact : styles.name,
+        numberOfLines: compact ? 1 : 2,
+        testID: `${id}.name`,
+        children: product.name,
+      }),
+      !compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null,
+      // The price is never cut: it wraps in its own box, the chip and the button stay beside it.
+      leafBox({
+        pointerEvents: 'box-none',
+        style: [styles.priceRow, compact && styles.priceRowCompact],
+        children: [
+          <PriceRangeText
+            key="price"
+            minAmount={product.minPrice}
+            maxAmount={product.maxPrice}
+            fontSize={cardPriceFontSize(product, compact)}
+            numberOfLines={0}
+            style={compact ? styles.priceCompact : styles.price}
+            testID={`${id}.price`}
+          />,
+          product.discountPercent > 0
+            ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+            : null,
+          leafIconButton(
             {
-              icon: { name: wishlisted ? 'favorite' : 'favorite_border', size: 22, color: wishlisted ? AppColors.pink : AppColors.white, style: styles.heartShadow },
-              onPress: () => void wishlistForTap.toggle(product.id),
-              accessibilityLabel: wishlisted ? 'Remove from wishlist' : 'Wishlist',
-              accessibilityState: { selected: wishlisted },
-              style: styles.heart,
-              testID: `${id}.wishlist`,
+              icon: { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
+              onPress: purchasable ? () => void addToCart(product) : undefined,
+              disabled: !purchasable,
+              accessibilityLabel: inCart ? 'In cart' : 'Add to cart',
+              accessibilityState: { disabled: !purchasable },
+              style: [
+                compact ? styles.cartButtonCompact : styles.cartButton,
+                compact ? CART_TOUCH_COMPACT : CART_TOUCH,
+                { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
+              ],
+              testID: `${id}.addToCart`,
             },
             glyphs,
-          )}
-        </FashionImage>
-        {leafText({
-          style: compact ? styles.nameCompact : styles.name,
-          numberOfLines: compact ? 1 : 2,
-          testID: `${id}.name`,
-          children: product.name,
-        })}
-        {!compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null}
-        {/* The price is never cut: it wraps in its own box, the chip and the button stay beside it. */}
-        {leafBox({
-          pointerEvents: 'box-none',
-          style: [styles.priceRow, compact && styles.priceRowCompact],
-          children: (
-            <>
-              <PriceRangeText
-                minAmount={product.minPrice}
-                maxAmount={product.maxPrice}
-                fontSize={cardPriceFontSize(product, compact)}
-                numberOfLines={0}
-                style={compact ? styles.priceCompact : styles.price}
-                testID={`${id}.price`}
-              />
-              {product.discountPercent > 0
-                ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
-                : null}
-              {leafIconButton(
-                {
-                  icon: { name: inCart ? 'shopping_bag' : 'add_shopping_cart', size: compact ? 17 : 21, color: purchasable ? AppColors.ink : AppPalette.silver },
-                  onPress: purchasable ? () => void addToCart(product) : undefined,
-                  disabled: !purchasable,
-                  accessibilityLabel: inCart ? 'In cart' : 'Add to cart',
-                  accessibilityState: { disabled: !purchasable },
-                  style: [
-                    compact ? styles.cartButtonCompact : styles.cartButton,
-                    compact ? CART_TOUCH_COMPACT : CART_TOUCH,
-                    { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
-                  ],
-                  testID: `${id}.addToCart`,
-                },
-                glyphs,
-              )}
-            </>
           ),
-        })}
-        {conditionPill(product.condition, compact, `${id}.condition`, glyphs)}
-        {stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null}
-      </>
-    ),
+        ],
+      }),
+      conditionPill(product.condition, compact, `${id}.condition`, glyphs),
+      stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null,
+    ],
   });
 });
 
@@ -296,14 +294,11 @@ function colorSwatchStrip(hexes: readonly string[], testID: string) {
     pointerEvents: 'none',
     style: [styles.swatches, rest > 0 ? styles.swatchesMore : styles.swatchesFew],
     testID,
-    children: (
-      <>
-        {hexes.slice(0, 4).map((hex, i) => (
-          <Fragment key={`${hex}:${i}`}>{leafBox({ style: [styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }], testID: `${testID}.dot` })}</Fragment>
-        ))}
-        {rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null}
-      </>
-    ),
+    // At most four dots in a fixed order: children written out one by one, without keys.
+    children: [
+      ...hexes.slice(0, 4).map((hex) => leafBox({ style: [styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }], testID: `${testID}.dot` })),
+      rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null,
+    ],
   });
 }
 
@@ -323,12 +318,10 @@ function conditionPill(condition: ProductCondition, compact: boolean, testID: st
     pointerEvents: 'none',
     style: [styles.pill, { backgroundColor: look.fill, borderColor: look.border }, compact ? styles.pillCompact : styles.pillNormal, PILL_STACKING],
     testID,
-    children: (
-      <>
-        {leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs)}
-        {leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: ProductCondition.label(condition) })}
-      </>
-    ),
+    children: [
+      leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs),
+      leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: ProductCondition.label(condition) }),
+    ],
   });
 }
 

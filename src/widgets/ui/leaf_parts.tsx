@@ -1,7 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, View, type AccessibilityState, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../app_icons';
+import { leafChildren } from './leaf_children';
 import { CardPressArea, type CardPressAreaProps } from './touch';
 
 // Short texts and icons inside tiles that a grid draws by the thousand. They
@@ -30,16 +31,13 @@ export interface LeafBoxProps {
   /** "none": taps pass through it; "box-none": through it, not through what it holds. */
   readonly pointerEvents?: 'none' | 'box-none';
   readonly testID?: string;
-  readonly children?: ReactNode;
+  /** A list is the box's children in a fixed order, as if written out one by one (no keys, no fragment). */
+  readonly children?: ReactNode | readonly ReactNode[];
 }
 
 /** A plain box of a tile (a row, a pill, the tile itself). */
 export function leafBox({ style, pointerEvents, testID, children }: LeafBoxProps): ReactElement {
-  return (
-    <View pointerEvents={pointerEvents} style={style} testID={testID}>
-      {children}
-    </View>
-  );
+  return createElement(View, { pointerEvents, style, testID }, ...leafChildren(children));
 }
 
 export interface LeafIconProps {

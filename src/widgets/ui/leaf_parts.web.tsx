@@ -3,8 +3,10 @@ import { createElement, useEffect, useState, type ReactElement, type ReactNode }
 import { StyleSheet } from 'react-native';
 
 import { appIconCharacter, appIconFonts } from '../app_icons';
+import { leafChildren } from './leaf_children';
 import type { LeafBoxProps, LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
+export { leafChildren } from './leaf_children';
 export type { LeafBoxProps, LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
 // In the browser a React Native text is five fibers (the component, two
@@ -66,9 +68,9 @@ export function resolveLeafStyle(style: unknown): ResolvedStyle {
 }
 
 /** One element of a tile: its own attributes, its style as kept looks, and its content. */
-export function leafElement(tag: 'div' | 'button' | 'img', attributes: Record<string, unknown>, style: unknown, children?: ReactNode): ReactElement {
+export function leafElement(tag: 'div' | 'button' | 'img', attributes: Record<string, unknown>, style: unknown, ...children: ReactNode[]): ReactElement {
   const [className, inline] = resolveLeafStyle(style);
-  return createElement(tag, { ...attributes, className, style: inline }, children);
+  return createElement(tag, { ...attributes, className, style: inline }, ...children);
 }
 
 export function leafText({ children, style, numberOfLines, testID }: LeafTextProps): ReactElement {
@@ -79,7 +81,7 @@ export function leafText({ children, style, numberOfLines, testID }: LeafTextPro
 /** A view as one element: no layout reporter, responder or measuring methods, which a tile's boxes never use. */
 export function leafBox({ style, pointerEvents, testID, children }: LeafBoxProps): ReactElement {
   const touch = pointerEvents === 'none' ? styles.untouchable : pointerEvents === 'box-none' ? styles.passThrough : null;
-  return leafElement('div', { 'data-testid': testID }, [styles.view, touch, style], children);
+  return leafElement('div', { 'data-testid': testID }, [styles.view, touch, style], ...leafChildren(children));
 }
 
 const FAMILIES = Object.keys(appIconFonts);
@@ -136,10 +138,8 @@ export function leafIconLabel({ icon, label, style, labelStyle, testID }: LeafIc
     'div',
     { 'data-testid': testID },
     [styles.text, styles.view, styles.untouchable, style, labelStyle],
-    <>
-      {leafIcon(icon, fontReady)}
-      {String(label)}
-    </>,
+    leafIcon(icon, fontReady),
+    String(label),
   );
 }
 
