@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -152,11 +153,14 @@ describe('collapsing header', () => {
 describe('banner carousel', () => {
   const banner = (id: string, title: string, target = `product:${id}`) => new HomeBanner({ id, title, subtitle: '', imageUrl: '', targetUrl: target });
 
-  function renderCarousel(banners: readonly HomeBanner[], handlers = { open: jest.fn(), click: jest.fn() }) {
+  function renderCarousel(banners: readonly HomeBanner[], handlers = { open: jest.fn(), click: jest.fn() }, navigation: object | null = null) {
+    const carousel = (list: readonly HomeBanner[]) => (
+      <HomeBannerCarousel banners={list} visibility={1} width={412} onOpenTarget={handlers.open} onBannerClick={handlers.click} />
+    );
     const ui = (list: readonly HomeBanner[]) => (
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
         <PaperProvider theme={AppTheme.light()}>
-          <HomeBannerCarousel banners={list} visibility={1} width={412} onOpenTarget={handlers.open} onBannerClick={handlers.click} />
+          {navigation === null ? carousel(list) : <NavigationContext.Provider value={navigation as never}>{carousel(list)}</NavigationContext.Provider>}
         </PaperProvider>
       </SafeAreaProvider>
     );
@@ -185,6 +189,37 @@ describe('banner carousel', () => {
     renderCarousel([banner('1', 'Only')]);
     await act(async () => jest.advanceTimersByTimeAsync(12000));
     expect(label()).toBe('Only');
+  });
+
+  test('the pages stand still while a screen covers the home, and turn again once it is back', async () => {
+    // The home's route as its navigator reports it: focused or covered, with focus and blur events.
+    let focused = true;
+    const listeners = new Set<() => void>();
+    const route = {
+      isFocused: () => focused,
+      addListener: (_event: string, listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const setFocused = (value: boolean) =>
+      act(() => {
+        focused = value;
+        for (const listener of [...listeners]) listener();
+      });
+    renderCarousel([banner('1', 'First'), banner('2', 'Second')], undefined, route);
+    await act(async () => jest.advanceTimersByTimeAsync(4000));
+    expect(label()).toBe('Second');
+
+    setFocused(false);
+    await act(async () => jest.advanceTimersByTimeAsync(12000));
+    expect(label()).toBe('Second');
+
+    setFocused(true);
+    await act(async () => jest.advanceTimersByTimeAsync(3999));
+    expect(label()).toBe('Second');
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(label()).toBe('First');
   });
 
   test('a list shrinking below the page reached starts again at the first page', async () => {

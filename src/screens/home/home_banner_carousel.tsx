@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppMotion } from '../../base/motion';
+import { useRouteFocused } from '../../base/navigation';
 import type { HomeBanner } from '../../models/home_payload';
 import { FashionImage } from '../../widgets/fashion_image';
 import { bannerSlides, currentSlideLabel, fallbackAssetForPage, type BannerSlide, type FallbackBannerAsset } from './home_banner_slides';
@@ -54,7 +55,11 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
     offset.setValue(-index * width);
   }, [index, width, offset]);
 
+  // The pages turn only while the home is on screen: a screen opened over it
+  // (a listing, a product) stops the timer and its animation.
+  const shown = useRouteFocused();
   useEffect(() => {
+    if (!shown) return;
     mounted.current = true;
     const timer = setInterval(() => {
       const { count, width: pageWidth } = layout.current;
@@ -77,8 +82,11 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
       mounted.current = false;
       clearInterval(timer);
       offset.stopAnimation();
+      // A page stopped half way is shown where it was going.
+      if (animatingTo.current !== null) offset.setValue(-animatingTo.current * layout.current.width);
+      animatingTo.current = null;
     };
-  }, [offset]);
+  }, [offset, shown]);
 
   const shownIndex = Math.min(Math.max(index, 0), slides.length - 1);
 
