@@ -12,6 +12,7 @@ import {
   useFashionImageLoad,
   type FashionImageProps,
 } from './fashion_image_shared';
+import { keptStyle } from './ui/kept_styles';
 import { leafChildren, leafElement, leafIcon, leafWebStyles, useLeafIconFont } from './ui/leaf_parts.web';
 
 export { fashionImageProvider, precacheFashionImages, setFashionImageStore, type FashionImageFit, type FashionImageProps } from './fashion_image_shared';
@@ -37,6 +38,22 @@ function rememberDrawn(uri: string): void {
   drawnPictures.add(uri);
 }
 
+/** The picture's own style, one kept object per look. */
+function pictureLook(fit: string, shown: boolean, fadeMs: number): object {
+  return keptStyle(`picture:${fit}:${shown}:${fadeMs}`, () => ({
+    width: '100%',
+    height: '100%',
+    // Taps go to the frame and what holds it, as with the phone's picture.
+    pointerEvents: 'none',
+    objectFit: fit,
+    // A new address hides the last picture at once; the new one fades in from nothing.
+    opacity: shown ? 1 : 0,
+    transitionProperty: 'opacity',
+    transitionDuration: `${fadeMs}ms`,
+    transitionTimingFunction: 'linear',
+  }));
+}
+
 export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, accessibilityLabel, testID, onError: onFailed, children }: FashionImageProps) {
   const { phase, loaded: loadedHere, onLoad, onError } = useFashionImageLoad(url, onFailed, false);
   const drawnBefore = phase.kind === 'drawing' && drawnPictures.has(phase.uri);
@@ -52,7 +69,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
   return leafElement(
     'div',
     { role: accessibilityLabel ? 'img' : undefined, 'aria-label': accessibilityLabel, 'data-testid': testID },
-    [leafWebStyles.view, styles.frame, { borderRadius: radius }, style],
+    [leafWebStyles.view, styles.frame, keptStyle(`radius:${radius}`, () => ({ borderRadius: radius })), style],
     phase.kind === 'drawing'
       ? leafElement(
           'img',
@@ -73,21 +90,7 @@ export function FashionImage({ url, blurhash, radius = 0, fit = 'cover', style, 
             onError,
             'data-testid': testID ? `${testID}.picture` : undefined,
           },
-          [
-            styles.fill,
-            {
-              width: '100%',
-              height: '100%',
-              // Taps go to the frame and what holds it, as with the phone's picture.
-              pointerEvents: 'none',
-              objectFit: fit,
-              // A new address hides the last picture at once; the new one fades in from nothing.
-              opacity: loaded ? 1 : 0,
-              transitionProperty: 'opacity',
-              transitionDuration: loadedHere ? `${AppMotion.duration(FADE_IN_MS)}ms` : '0ms',
-              transitionTimingFunction: 'linear',
-            } as object,
-          ],
+          [styles.fill, pictureLook(fit, loaded, loadedHere ? AppMotion.duration(FADE_IN_MS) : 0)],
         )
       : null,
     !loaded ? <Placeholder blurhash={blurhash} testID={testID} /> : null,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../base/theme_tokens';
+import { keptStyle } from './ui/kept_styles';
 import { leafText } from './ui/leaf_parts';
 
 // Every amount of money the app shows goes through formatKes.
@@ -56,9 +57,11 @@ export interface PriceRangeTextProps {
 export function PriceRangeText({ minAmount, maxAmount, fontSize, numberOfLines = 1, color, style, testID }: PriceRangeTextProps) {
   const primary = useAppTheme().colors.primary;
   return (
-    leafText({ style: [styles.price, { fontSize, color: color ?? primary }, style], numberOfLines, testID, children: formatKesRange(minAmount, maxAmount) })
+    leafText({ style: [styles.price, priceLook(fontSize, color ?? primary), style], numberOfLines, testID, children: formatKesRange(minAmount, maxAmount) })
   );
 }
+
+const priceLook = (fontSize: number, color: string) => keptStyle(`price:${fontSize}:${color}`, () => ({ fontSize, color }));
 
 const styles = StyleSheet.create({
   price: { fontWeight: '900' },

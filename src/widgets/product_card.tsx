@@ -9,6 +9,7 @@ import type { CartProvider } from '../providers/cart_provider';
 import { FashionImage } from './fashion_image';
 import { PriceRangeText } from './price_text';
 import { showProductVariantChoiceSheet } from './product_variant_picker';
+import { keptStyle } from './ui/kept_styles';
 import { leafBox, leafIcon, leafIconButton, leafIconLabel, leafPressArea, leafText, useLeafIconFont } from './ui/leaf_parts';
 import { showSnackBar } from './ui/snack_bar_host';
 import { grownTouchArea, MIN_TOUCH_TARGET } from './ui/touch';
@@ -183,7 +184,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         blurhash={preview?.blurhash}
         radius={3}
         fit="cover"
-        style={[useAspectRatio ? { aspectRatio: cardAspectRatio(product) } : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
+        style={[useAspectRatio ? aspectLook(cardAspectRatio(product)) : styles.pictureFill, compact ? styles.pictureCompact : styles.picture]}
         testID={`${id}.picture`}
       >
         {preview?.type === ProductMediaType.video
@@ -199,7 +200,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         {mediaCount > 1
           ? leafIconLabel(
               {
-                icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white },
+                icon: { name: 'photo_library_outlined', size: 12, color: AppColors.white, style: IN_FLOW },
                 label: mediaCount,
                 style: styles.mediaCount,
                 labelStyle: styles.mediaCountText,
@@ -222,16 +223,16 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         )}
       </FashionImage>,
       leafText({
-        style: compact ? styles.nameCompact : styles.name,
+        style: [compact ? styles.nameCompact : styles.name, IN_FLOW],
         numberOfLines: compact ? 1 : 2,
         testID: `${id}.name`,
         children: product.name,
       }),
-      !compact ? leafText({ style: styles.subtitle, numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null,
+      !compact ? leafText({ style: [styles.subtitle, IN_FLOW], numberOfLines: 1, testID: `${id}.subtitle`, children: cardSubtitle(product) }) : null,
       // The price is never cut: it wraps in its own box, the chip and the button stay beside it.
       leafBox({
         pointerEvents: 'box-none',
-        style: [styles.priceRow, compact && styles.priceRowCompact],
+        style: [styles.priceRow, compact && styles.priceRowCompact, IN_FLOW],
         children: [
           <PriceRangeText
             key="price"
@@ -239,11 +240,11 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
             maxAmount={product.maxPrice}
             fontSize={cardPriceFontSize(product, compact)}
             numberOfLines={0}
-            style={compact ? styles.priceCompact : styles.price}
+            style={[compact ? styles.priceCompact : styles.price, IN_FLOW]}
             testID={`${id}.price`}
           />,
           product.discountPercent > 0
-            ? leafText({ style: compact ? styles.discountCompact : styles.discount, testID: `${id}.discount`, children: `-${product.discountPercent}%` })
+            ? leafText({ style: [compact ? styles.discountCompact : styles.discount, IN_FLOW], testID: `${id}.discount`, children: `-${product.discountPercent}%` })
             : null,
           leafIconButton(
             {
@@ -255,7 +256,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
               style: [
                 compact ? styles.cartButtonCompact : styles.cartButton,
                 compact ? CART_TOUCH_COMPACT : CART_TOUCH,
-                { marginLeft: (compact ? 3 : 6) - (compact ? CART_GROW_COMPACT : CART_GROW) },
+                compact ? CART_GAP_COMPACT : CART_GAP,
               ],
               testID: `${id}.addToCart`,
             },
@@ -264,16 +265,29 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
         ],
       }),
       conditionPill(product.condition, compact, `${id}.condition`, glyphs),
-      stock !== null ? leafText({ style: styles.stock, numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null,
+      stock !== null ? leafText({ style: [styles.stock, IN_FLOW], numberOfLines: 1, testID: `${id}.stock`, children: stock }) : null,
     ],
   });
 });
+
+// In the browser every view and text is positioned, and every view is a
+// stacking context (z-index 0): each is a paint layer of its own that the
+// browser walks again in every frame of a scroll, and the condition pill's made
+// the parts after it composited layers. The card's parts in flow hold nothing
+// placed against them and nothing is stacked on them: they are drawn in flow,
+// under the card's open area. Its buttons stay placed, above that area.
+const IN_FLOW = Platform.OS === 'web' ? ({ position: 'static', zIndex: 'auto' } as object) : null;
 
 // The cart buttons are drawn 30 and 24 px square; their touch is 48.
 const CART_TOUCH = grownTouchArea(30);
 const CART_TOUCH_COMPACT = grownTouchArea(24);
 const CART_GROW = (MIN_TOUCH_TARGET - 30) / 2;
 const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
+// 6 and 3 px from the price to the drawn button.
+const CART_GAP = { marginLeft: 6 - CART_GROW };
+const CART_GAP_COMPACT = { marginLeft: 3 - CART_GROW_COMPACT };
+
+const aspectLook = (aspectRatio: number) => keptStyle(`aspect:${aspectRatio}`, () => ({ aspectRatio }));
 
 // The card's parts are drawn inside its own render, not mounted as components
 // of their own: each would be one more fiber in every card.
@@ -281,7 +295,7 @@ const CART_GROW_COMPACT = (MIN_TOUCH_TARGET - 24) / 2;
 function cardBadgeText(label: string, testID: string) {
   const look = badgeStyleForLabel(label);
   return leafText({
-    style: [styles.badge, { backgroundColor: look.fill, borderColor: look.border, color: look.text }],
+    style: [styles.badge, keptStyle(`badge:${look.fill}:${look.border}:${look.text}`, () => ({ backgroundColor: look.fill, borderColor: look.border, color: look.text }))],
     numberOfLines: 1,
     testID,
     children: label,
@@ -296,31 +310,35 @@ function colorSwatchStrip(hexes: readonly string[], testID: string) {
     testID,
     // At most four dots in a fixed order: children written out one by one, without keys.
     children: [
-      ...hexes.slice(0, 4).map((hex) => leafBox({ style: [styles.dot, { backgroundColor: argbToCss(parseHexColor(hex)) }], testID: `${testID}.dot` })),
+      ...hexes.slice(0, 4).map((hex) => leafBox({ style: [styles.dot, keptStyle(`dot:${hex}`, () => ({ backgroundColor: argbToCss(parseHexColor(hex)) })), IN_FLOW], testID: `${testID}.dot` })),
       rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null,
     ],
   });
 }
 
+const pillLook = (icon: 'auto_awesome' | 'recycling_outlined', color: string, fill: string, border: string) => ({
+  icon,
+  color,
+  box: { backgroundColor: fill, borderColor: border },
+  text: { color, fontSize: 11 },
+  textCompact: { color, fontSize: 9.5 },
+});
+
 const PILLS = {
-  newItem: { icon: 'auto_awesome', color: AppColors.ink, fill: AppPalette.limeFill, border: AppPalette.limeLine },
-  mtumba: { icon: 'recycling_outlined', color: AppPalette.goldInk, fill: AppPalette.goldFill, border: AppPalette.goldLine },
+  newItem: pillLook('auto_awesome', AppColors.ink, AppPalette.limeFill, AppPalette.limeLine),
+  mtumba: pillLook('recycling_outlined', AppPalette.goldInk, AppPalette.goldFill, AppPalette.goldLine),
 } as const;
 
-// In the browser a view is its own stacking context (z-index 0). The pill's
-// made every part of the card after it a composited layer of its own in a
-// scrolling grid; it draws the same without one, as nothing in it is stacked.
-const PILL_STACKING = Platform.OS === 'web' ? ({ zIndex: 'auto' } as object) : null;
 
 function conditionPill(condition: ProductCondition, compact: boolean, testID: string, glyphs: boolean) {
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;
   return leafBox({
     pointerEvents: 'none',
-    style: [styles.pill, { backgroundColor: look.fill, borderColor: look.border }, compact ? styles.pillCompact : styles.pillNormal, PILL_STACKING],
+    style: [styles.pill, look.box, compact ? styles.pillCompact : styles.pillNormal, IN_FLOW],
     testID,
     children: [
-      leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color }, glyphs),
-      leafText({ style: [styles.pillText, { color: look.color, fontSize: compact ? 9.5 : 11 }], numberOfLines: 1, children: ProductCondition.label(condition) }),
+      leafIcon({ name: look.icon, size: compact ? 10 : 12, color: look.color, style: IN_FLOW }, glyphs),
+      leafText({ style: [styles.pillText, compact ? look.textCompact : look.text, IN_FLOW], numberOfLines: 1, children: ProductCondition.label(condition) }),
     ],
   });
 }

@@ -349,6 +349,7 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         data={shown}
         keyExtractor={(item) => item.id}
         CellRendererComponent={GridCellFrame}
+        overrideProps={GRID_SCROLLER}
         renderItem={({ item }) =>
           leafBox({ style: [styles.cell, CELL_CONTAINMENT], testID: 'listing.grid.cell', children: <ProductCard product={item} compact={false} useAspectRatio /> })
         }
@@ -587,6 +588,11 @@ const SHELF_TOUCH = grownTouchHeight(38);
 // In the browser a cell is laid out and painted on its own: a scroll that fills
 // cells then restyles and lays out only them, not the whole grid around them.
 const CELL_CONTAINMENT = Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null;
+
+// In the browser the grid's scroller paints the page's colour itself. Opaque,
+// it is scrolled by the compositor without react-native-web's translateZ(0),
+// which made the browser give the cards' parts composited layers of their own.
+const GRID_SCROLLER = Platform.OS === 'web' ? { style: { transform: 'none', backgroundColor: AppColors.page } } : undefined;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },

@@ -3,6 +3,7 @@ import { createElement, useEffect, useState, type ReactElement, type ReactNode }
 import { StyleSheet } from 'react-native';
 
 import { appIconCharacter, appIconFonts } from '../app_icons';
+import { keptStyle } from './kept_styles';
 import { leafChildren } from './leaf_children';
 import type { LeafBoxProps, LeafIconButtonProps, LeafIconLabelProps, LeafIconProps, LeafPressAreaProps, LeafTextProps } from './leaf_parts';
 
@@ -75,7 +76,7 @@ export function leafElement(tag: 'div' | 'button' | 'img', attributes: Record<st
 
 export function leafText({ children, style, numberOfLines, testID }: LeafTextProps): ReactElement {
   const lines = numberOfLines ?? 0;
-  return leafElement('div', { 'data-testid': testID }, [styles.text, lines === 1 && styles.oneLine, lines > 1 && [styles.multiLine, { WebkitLineClamp: lines }], style], children);
+  return leafElement('div', { 'data-testid': testID }, [styles.text, lines === 1 && styles.oneLine, lines > 1 && [styles.multiLine, keptStyle(`clamp:${lines}`, () => ({ WebkitLineClamp: lines }))], style], children);
 }
 
 /** A view as one element: no layout reporter, responder or measuring methods, which a tile's boxes never use. */
@@ -106,9 +107,12 @@ export function useLeafIconFont(): boolean {
   return loaded;
 }
 
+const glyphLook = (size: number, color: string) => keptStyle(`glyph:${size}:${color}`, () => ({ fontSize: size, color }));
+const familyLook = (fontFamily: string) => keptStyle(`family:${fontFamily}`, () => ({ fontFamily }));
+
 export function leafIcon({ name, size, color, style }: LeafIconProps, fontReady: boolean): ReactElement {
   const glyph = appIconCharacter(name);
-  return leafElement('div', {}, [styles.text, styles.glyph, { fontSize: size, color }, style, { fontFamily: glyph.fontFamily }], fontReady ? glyph.text : '');
+  return leafElement('div', {}, [styles.text, styles.glyph, glyphLook(size, color), style, familyLook(glyph.fontFamily)], fontReady ? glyph.text : '');
 }
 
 /** A tile's open area as one element: a link that answers a click and Enter, without a pressable's trackers. */
@@ -164,7 +168,7 @@ export function leafIconButton({ icon, onPress, disabled = false, accessibilityL
       onClick: off ? undefined : () => onPress?.(),
       'data-testid': testID,
     },
-    [styles.view, off ? styles.passThrough : styles.pressable, style, styles.glyph, { fontSize: icon.size, color: icon.color }, icon.style, { fontFamily: glyph.fontFamily }],
+    [styles.view, off ? styles.passThrough : styles.pressable, style, styles.glyph, glyphLook(icon.size, icon.color), icon.style, familyLook(glyph.fontFamily)],
     fontReady ? glyph.text : '',
   );
 }
