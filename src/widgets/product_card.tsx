@@ -195,7 +195,7 @@ export const ProductCard = memo(function ProductCard({ product, compact = false,
               children: leafIcon({ name: 'play_arrow', size: 22, color: AppColors.white }, glyphs),
             })
           : null}
-        {!purchasable ? leafBox({ pointerEvents: 'none', style: styles.veil, testID: `${id}.soldOut`, children: leafText({ style: styles.veilText, children: 'Sold Out' }) }) : null}
+        {!purchasable ? leafBox({ pointerEvents: 'none', style: styles.veil, testID: `${id}.soldOut`, children: leafText({ style: [styles.veilText, IN_FLOW], children: 'Sold Out' }) }) : null}
         {badge !== null ? cardBadgeText(badge, `${id}.badge`) : null}
         {mediaCount > 1
           ? leafIconLabel(
@@ -311,7 +311,7 @@ function colorSwatchStrip(hexes: readonly string[], testID: string) {
     // At most four dots in a fixed order: children written out one by one, without keys.
     children: [
       ...hexes.slice(0, 4).map((hex) => leafBox({ style: [styles.dot, keptStyle(`dot:${hex}`, () => ({ backgroundColor: argbToCss(parseHexColor(hex)) })), IN_FLOW], testID: `${testID}.dot` })),
-      rest > 0 ? leafText({ style: styles.swatchRest, children: `+${rest}` }) : null,
+      rest > 0 ? leafText({ style: [styles.swatchRest, IN_FLOW], children: `+${rest}` }) : null,
     ],
   });
 }
@@ -328,7 +328,6 @@ const PILLS = {
   newItem: pillLook('auto_awesome', AppColors.ink, AppPalette.limeFill, AppPalette.limeLine),
   mtumba: pillLook('recycling_outlined', AppPalette.goldInk, AppPalette.goldFill, AppPalette.goldLine),
 } as const;
-
 
 function conditionPill(condition: ProductCondition, compact: boolean, testID: string, glyphs: boolean) {
   const look = condition === ProductCondition.newItem ? PILLS.newItem : PILLS.mtumba;

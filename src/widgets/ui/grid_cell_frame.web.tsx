@@ -1,6 +1,8 @@
 import { useCallback, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { leafWebStyles, resolveLeafStyle } from './leaf_parts.web';
+
 // The frame a virtualised grid puts around each cell, as one plain element.
 // The list's own frame is a full view whose size watcher measures the cell's
 // place on the page in a task of its own each time it resizes, which a
@@ -45,34 +47,13 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref !== null && ref !== undefined) (ref as { current: T | null }).current = value;
 }
 
-// As react-native-web draws a view.
-const VIEW: CSSProperties = {
-  alignContent: 'flex-start',
-  alignItems: 'stretch',
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  listStyle: 'none',
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  textDecoration: 'none',
-  zIndex: 0,
-};
-
-function frameStyle(style: CellStyle | undefined): CSSProperties {
-  const css: Record<string, unknown> = { ...VIEW };
-  if (style !== undefined) {
-    for (const key of Object.keys(style)) {
-      const value = style[key];
-      if (typeof value === 'number' || typeof value === 'string') css[key] = value;
-    }
+/** The list's place and size for the cell, over a view's own look (the frame's class names). */
+function frameStyle(style: CellStyle | undefined): CSSProperties | undefined {
+  if (style === undefined) return undefined;
+  const css: Record<string, unknown> = {};
+  for (const key of Object.keys(style)) {
+    const value = style[key];
+    if (typeof value === 'number' || typeof value === 'string') css[key] = value;
   }
   return css as CSSProperties;
 }
@@ -96,7 +77,7 @@ function GridCellFrameWeb({ ref, style, onLayout, children }: GridCellFrameProps
     [ref, onLayout],
   );
   return (
-    <div ref={attach} style={frameStyle(style)}>
+    <div ref={attach} className={resolveLeafStyle(leafWebStyles.view)[0]} style={frameStyle(style)}>
       {children}
     </div>
   );
