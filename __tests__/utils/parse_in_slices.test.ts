@@ -19,11 +19,12 @@ describe('mapInSlices', () => {
   const elements = Array.from({ length: 10 }, (_, i) => i);
 
   test.each<[string, number, boolean, number[]]>([
-    // name, clock step per read, fresh task, elements done at each pause
+    // name, clock step per read, tasks of its own, elements done at each pause
     ['within one budget: one go', 0, false, []],
-    ['a fresh task first, then one go', 0, true, [0]],
+    ['tasks of its own: a fresh task before and after one go', 0, true, [0, 10]],
     ['past the budget: a pause before each later slice', 10, false, [2, 5, 8]],
-  ])('%s', async (_name, step, freshTask, pausesAt) => {
+    ['past the budget in tasks of its own', 10, true, [0, 2, 5, 8, 10]],
+  ])('%s', async (_name, step, ownTasks, pausesAt) => {
     const h = harness(step);
     const out = await mapInSlices(
       elements,
@@ -31,7 +32,7 @@ describe('mapInSlices', () => {
         h.done.push(e);
         return `#${e}`;
       },
-      { now: h.now, yieldToHost: h.yieldToHost, budgetMs: 25, freshTask },
+      { now: h.now, yieldToHost: h.yieldToHost, budgetMs: 25, ownTasks },
     );
     expect(out).toEqual(elements.map((e) => `#${e}`));
     expect(h.pauses).toEqual(pausesAt);

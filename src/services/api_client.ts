@@ -478,9 +478,11 @@ export class ApiClient {
 
   /** `_decode` with a long list read in slices. */
   private async _decodeInSlices(answer: { contentType: string | null; bytes: Uint8Array }, listKey: string): Promise<JsonValue> {
+    // The text's making counts in the first slice's budget.
+    const pacer = slicePacer();
     const utf8 = decodeText(answer.bytes, null);
     try {
-      return await decodeJsonInSlices(utf8, listKey, slicePacer());
+      return await decodeJsonInSlices(utf8, listKey, pacer);
     } catch (error) {
       return this._undecodable(answer, utf8, error);
     }

@@ -50,19 +50,26 @@ export function slicePacer(options: SliceOptions = {}): () => Promise<void> | nu
   };
 }
 
-/** `elements.map(factory)`, in slices of at most one budget each; the first slice starts in a fresh task when `freshTask`. */
+/**
+ * `elements.map(factory)`, in slices of at most one budget each. With
+ * `ownTasks` the first slice starts in a fresh task and the caller goes on in
+ * another: the last slice and what is made of the result (a render of
+ * thousands of products) would together run past the budget.
+ */
 export async function mapInSlices<E, T>(
   elements: readonly E[],
   factory: (element: E) => T,
-  options: SliceOptions & { freshTask?: boolean } = {},
+  options: SliceOptions & { ownTasks?: boolean } = {},
 ): Promise<T[]> {
-  if (options.freshTask) await (options.yieldToHost ?? yieldToHost)();
+  const pause = options.yieldToHost ?? yieldToHost;
+  if (options.ownTasks) await pause();
   const pauseIfDue = slicePacer(options);
   const out: T[] = [];
   for (const element of elements) {
-    const pause = pauseIfDue();
-    if (pause !== null) await pause;
+    const due = pauseIfDue();
+    if (due !== null) await due;
     out.push(factory(element));
   }
+  if (options.ownTasks) await pause();
   return out;
 }

@@ -26,7 +26,7 @@ export class CatalogueCalls extends MarketplaceSection {
     const answer = await this.apiClient.get('/products/', { queryParameters: request.queryParameters, longListKey: 'results', ...GUEST });
     const elements = paginatedList(answer);
     const products = frozen(
-      await mapInSlices(elements, (e) => Product.fromJson(e), { freshTask: elements.length > LONG_LISTING }),
+      await mapInSlices(elements, (e) => Product.fromJson(e), { ownTasks: elements.length > LONG_LISTING }),
     );
     this._remember(key, products, PRODUCTS_LIFETIME_MS);
     return products;

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -289,6 +289,10 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
   const { shelf, setShelf, selectShelf, clearSearch, toggleCategory } = useListingFilters(product);
   const { initialSearch, initialSearchPending, openProductSearch } = useListingSearch(product, { search, source, autoFocusSearch }, setShelf);
   const { showSaveSearch, showFilters } = useListingSheets(product, selectShelf);
+  // The tap that opens the listing draws its app bar only. The tools and the
+  // grid follow in a render of their own, which hands the thread back between
+  // components, so that tap stays one short task.
+  const bodyShown = useDeferredValue(true, false);
   const fieldText = initialSearchPending ? initialSearch : view.searchQuery;
 
   const requestFailed = !view.isLoading && view.catalogRequestFailed;
@@ -343,23 +347,25 @@ export function ProductListingScreen({ search, source, autoFocusSearch }: Produc
         <AppBarBackAction onPress={() => AppNavigator.pop()} accessibilityLabel="Back" testID="listing.back" />
         <Appbar.Content title="Browse" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <FlashList
-        masonry
-        numColumns={2}
-        data={shown}
-        keyExtractor={(item) => item.id}
-        CellRendererComponent={GridCellFrame}
-        overrideProps={GRID_SCROLLER}
-        renderItem={({ item }) =>
-          leafBox({ style: [styles.cell, CELL_CONTAINMENT], testID: 'listing.grid.cell', children: <ProductCard product={item} compact={false} useAspectRatio /> })
-        }
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.grid}
-        keyboardDismissMode="on-drag"
-        alwaysBounceVertical
-        testID="listing.grid"
-      />
+      {bodyShown ? (
+        <FlashList
+          masonry
+          numColumns={2}
+          data={shown}
+          keyExtractor={(item) => item.id}
+          CellRendererComponent={GridCellFrame}
+          overrideProps={GRID_SCROLLER}
+          renderItem={({ item }) =>
+            leafBox({ style: [styles.cell, CELL_CONTAINMENT], testID: 'listing.grid.cell', children: <ProductCard product={item} compact={false} useAspectRatio /> })
+          }
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.grid}
+          keyboardDismissMode="on-drag"
+          alwaysBounceVertical
+          testID="listing.grid"
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
