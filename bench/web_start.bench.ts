@@ -6,9 +6,9 @@
 //      the time from the last frame that drew the splash to the first frame that
 //      draws a home tile;
 //   3. the full listing opening on 2,000 products: the longest task until its
-//      first cell shows, and what one product card costs (React fibers and DOM
-//      elements in a grid cell); then a 45,000 px scroll: cells mounted, frame
-//      times.
+//      first cell shows (read from a trace: the Long Tasks API starts at 50 ms),
+//      and what one product card costs (React fibers and DOM elements in a grid
+//      cell); then a 45,000 px scroll: cells mounted, frame times.
 // Each figure is printed beside its goal, as the median and the spread of the
 // rounds. BENCH_ROUNDS sets the count. The build before the card work
 // (BENCH_BASELINE, a8935e3 unless set; a932c27 is the one from before the
@@ -24,6 +24,7 @@ import {
   answerCatalogueWith,
   listingCardCost,
   listingScrollOffset,
+  longestTaskTraced,
   openFullListing,
   startWebBench,
   wheelListing,
@@ -146,10 +147,7 @@ async function round(bench: Awaited<ReturnType<typeof startWebBench>>, origin: s
     // 3. The full listing over 2,000 products, then a long scroll.
     await page.waitForTimeout(1000);
     await answerCatalogueWith(page, catalogue);
-    const opening = await page.evaluate(() => performance.now());
-    await openFullListing(page, '2.0k styles');
-    const opened = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-    const listingLongestTaskMs = longestTask((await probe(page)).longTasks, opening, opened);
+    const listingLongestTaskMs = await longestTaskTraced(page, () => openFullListing(page, '2.0k styles'));
     await page.waitForTimeout(1000);
     const card = await listingCardCost(page);
     await page.evaluate(() => {

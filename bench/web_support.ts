@@ -143,3 +143,57 @@ export async function listingCardCost(page: Page): Promise<{ fibers: number; dom
     return { fibers: median(fibers), domNodes: median(cells.map((cell) => cell.querySelectorAll('*').length)) };
   });
 }
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+}
+
+/**
+ * Runs `act` and answers the longest task of the page's main thread from its
+ * start to the frame after it, in ms, read from a browser trace. The Long Tasks
+ * API leaves out every task under 50 ms, so it cannot tell 49 ms from none.
+ */
+export async function longestTaskTraced(page: Page, act: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReturnAsStream' });
+    await page.evaluate(() => performance.mark('bench:from'));
+    await act();
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve(void performance.mark('bench:to')))));
+    const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await complete;
+    if (stream === undefined) throw new Error('the trace came back without its stream');
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream });
+      text += chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+    const from = events.find((e) => e.name === 'bench:from');
+    const to = events.find((e) => e.name === 'bench:to');
+    if (from === undefined || to === undefined) throw new Error('the trace holds no marks of the measured stretch');
+    // Tasks on the thread that set the marks; a task the thread runs inside another is part of it.
+    const tasks = events
+      .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.pid === from.pid && e.tid === from.tid)
+      .sort((a, b) => a.ts - b.ts);
+    let longest = 0;
+    let end = -Infinity;
+    for (const task of tasks) {
+      const duration = task.dur ?? 0;
+      if (task.ts < end) continue;
+      end = task.ts + duration;
+      if (end >= from.ts && task.ts <= to.ts) longest = Math.max(longest, duration / 1000);
+    }
+    return longest;
+  } finally {
+    await cdp.detach();
+  }
+}
