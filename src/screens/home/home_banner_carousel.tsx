@@ -36,7 +36,6 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
   // A shorter list than the page reached starts again at the first page.
   if (index >= slides.length && index !== 0) setIndex(0);
   const [offset] = useState(() => new Animated.Value(0));
-  const mounted = useRef(false);
   // The page the timer last moved to; ticks read it, not the rendered state.
   const page = useRef(0);
   const animatingTo = useRef<number | null>(null);
@@ -60,10 +59,9 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
   const shown = useRouteFocused();
   useEffect(() => {
     if (!shown) return;
-    mounted.current = true;
     const timer = setInterval(() => {
       const { count, width: pageWidth } = layout.current;
-      if (!mounted.current || count <= 1 || pageWidth <= 0) return;
+      if (count <= 1 || pageWidth <= 0) return;
       const next = (page.current + 1) % count;
       page.current = next;
       animatingTo.current = next;
@@ -79,7 +77,6 @@ function HomeBannerCarouselImpl({ banners, visibility, width, onOpenTarget, onBa
       });
     }, BANNER_INTERVAL_MS);
     return () => {
-      mounted.current = false;
       clearInterval(timer);
       offset.stopAnimation();
       // A page stopped half way is shown where it was going.
